@@ -1,0 +1,75 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Settings come from the environment at build time; none is committed. This file is
+// loaded by Node on its own, so the checks live here rather than in src/.
+
+export const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8787';
+export const DEFAULT_HTTP_TIMEOUT_MS = 20_000;
+
+// The device token travels with every request, so plain http is only for this machine
+// and the Android emulator's alias of its host.
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '10.0.2.2']);
+
+export function checkApiBaseUrl(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(
+      `ZELVO_API_BASE_URL must be an absolute https URL; got ${JSON.stringify(value)}`,
+    );
+  }
+  if (url.protocol === 'https:') return value;
+  if (url.protocol === 'http:') {
+    if (LOOPBACK_HOSTS.has(url.hostname)) return value;
+    throw new Error(
+      `ZELVO_API_BASE_URL must use https; plain http is accepted only for localhost, 127.0.0.1 or 10.0.2.2 (got host "${url.hostname}")`,
+    );
+  }
+  throw new Error(`ZELVO_API_BASE_URL must be an https URL; got protocol "${url.protocol}"`);
+}
+
+export function checkHttpTimeout(value: string | undefined): number {
+  if (value === undefined || value === '') return DEFAULT_HTTP_TIMEOUT_MS;
+  const ms = Number(value);
+  if (!Number.isInteger(ms) || ms <= 0) {
+    throw new Error(
+      `ZELVO_HTTP_TIMEOUT_MS must be a positive whole number of milliseconds; got ${JSON.stringify(value)}`,
+    );
+  }
+  return ms;
+}
+
+export function extraFromEnvironment(env: Record<string, string | undefined>) {
+  const pushProjectId = env.ZELVO_PUSH_PROJECT_ID?.trim();
+  return {
+    apiBaseUrl: checkApiBaseUrl(env.ZELVO_API_BASE_URL?.trim() || DEFAULT_API_BASE_URL),
+    httpTimeoutMs: checkHttpTimeout(env.ZELVO_HTTP_TIMEOUT_MS?.trim()),
+    ...(pushProjectId ? { eas: { projectId: pushProjectId } } : {}),
+  };
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const googleMapsKey = process.env.ZELVO_GOOGLE_MAPS_API_KEY?.trim();
+  return {
+    ...config,
+    name: 'Zelvo',
+    slug: 'zelvo',
+    scheme: 'zelvo',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'dark',
+    android: {
+      package: 'app.zelvo',
+      ...(googleMapsKey ? { config: { googleMaps: { apiKey: googleMapsKey } } } : {}),
+    },
+    web: { output: 'single', bundler: 'metro' },
+    plugins: [
+      ['expo-router', { root: './src/routes' }],
+      'expo-secure-store',
+      'expo-notifications',
+      ['expo-splash-screen', { backgroundColor: '#0B0F14' }],
+    ],
+    extra: extraFromEnvironment(process.env),
+  };
+};

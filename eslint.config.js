@@ -1,0 +1,108 @@
+// Layer boundaries are enforced here: see README "Layers".
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+// Expo and React Native modules that reach a device facility: only src/platform may import them.
+const deviceModules = [
+  'expo-secure-store',
+  'expo-crypto',
+  'expo-notifications',
+  'expo-haptics',
+  'expo-clipboard',
+  'expo-constants',
+  'expo-linking',
+  'expo-device',
+  '@react-native-async-storage/async-storage',
+  'react-native-maps',
+];
+const deviceMembersOfReactNative = [
+  'Vibration',
+  'AppState',
+  'Linking',
+  'Share',
+  'Clipboard',
+  'PermissionsAndroid',
+  'NativeModules',
+];
+
+// Each layer and the layers it must not import (imports point down the list).
+const layers = {
+  routes: [],
+  components: ['routes'],
+  state: ['routes', 'components'],
+  runtime: ['routes', 'components', 'state'],
+  notify: ['routes', 'components', 'state', 'runtime', 'presentation'],
+  core: ['routes', 'components', 'state', 'runtime', 'notify', 'presentation'],
+  presentation: ['routes', 'components', 'state', 'runtime', 'notify', 'platform'],
+  platform: ['routes', 'components', 'state', 'runtime', 'notify', 'core', 'presentation'],
+};
+const zones = Object.entries(layers).flatMap(([layer, above]) =>
+  above.map((from) => ({ target: `./src/${layer}`, from: `./src/${from}` })),
+);
+// Presentation uses only the record types of core.
+zones.push({ target: './src/presentation', from: './src/core', except: ['./records.ts'] });
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*', 'coverage/*', 'test-results/*'],
+  },
+  {
+    rules: {
+      'import/no-restricted-paths': ['error', { zones }],
+      'import/no-cycle': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...deviceModules.map((name) => ({
+              name,
+              message: 'Device facilities are reached only through src/platform ports.',
+            })),
+            {
+              name: 'react-native',
+              importNames: deviceMembersOfReactNative,
+              message: 'Device facilities are reached only through src/platform ports.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: [
+      'src/platform/**',
+      'src/state/**',
+      'src/runtime/**',
+      'src/routes/**',
+      'src/components/**',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...deviceModules.map((name) => ({
+              name,
+              message: 'Device facilities are reached only through src/platform ports.',
+            })),
+            {
+              name: 'react',
+              message: 'Only screens, components, hooks and React adapters use React.',
+            },
+            { name: 'react-native', message: 'Only screens and components use React Native.' },
+          ],
+        },
+      ],
+    },
+  },
+]);

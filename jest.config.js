@@ -1,0 +1,21 @@
+// Two kinds of test: pure logic, models and integration run in plain Node; anything that
+// renders runs under jest-expo's Android preset.
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/{src,service,bench}/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      moduleNameMapper,
+    },
+    {
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/{src,app.config}/**/*.test.tsx', '<rootDir>/src/**/*.android.test.ts'],
+      moduleNameMapper,
+    },
+  ],
+};
