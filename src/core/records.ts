@@ -1,0 +1,239 @@
+/**
+ * The tracking service's records and live messages, and the two bodies the app sends.
+ *
+ * Readers never throw on what the service sends. An optional member that is missing, null,
+ * the empty text or of another JSON type counts as not given and is left out of the record.
+ * A record that lacks a member it always carries (a trip without a positive whole id, a
+ * position without numeric coordinates) is rejected whole: the reader yields null, so nothing
+ * downstream ever holds a corrupt value.
+ */
+
+export type TripStatus = 'pending' | 'tracking' | 'completed' | 'lost' | 'cancelled';
+export type AlertSeverity = 'info' | 'warning' | 'critical';
+
+/** A status text as received: one of `TripStatus`, or another text kept unchanged. */
+export type StatusText = TripStatus | (string & {});
+/** A severity text as received: one of `AlertSeverity`, or another text kept unchanged. */
+export type SeverityText = AlertSeverity | (string & {});
+
+export const TRIP_STATUSES: readonly TripStatus[] = [
+  'pending',
+  'tracking',
+  'completed',
+  'lost',
+  'cancelled',
+];
+
+export interface RoutePoint {
+  readonly lat: number;
+  readonly lng: number;
+}
+
+export interface TripPosition {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly timestamp: string;
+  readonly speed_kmh?: number;
+  readonly eta_minutes?: number;
+  readonly distance_to_dest_km?: number;
+}
+
+export interface Trip {
+  readonly id: number;
+  readonly status: StatusText;
+  readonly platform?: string;
+  readonly driver_name?: string;
+  readonly driver_photo?: string;
+  readonly vehicle_model?: string;
+  readonly vehicle_plate?: string;
+  readonly origin_address?: string;
+  readonly destination_address?: string;
+  readonly origin_lat?: number;
+  readonly origin_lng?: number;
+  readonly destination_lat?: number;
+  readonly destination_lng?: number;
+  readonly original_route?: readonly RoutePoint[];
+  readonly current_position?: TripPosition;
+  readonly created_at: string;
+}
+
+export interface TripAlert {
+  readonly id?: number | string;
+  readonly alert_type?: string;
+  readonly severity?: SeverityText;
+  readonly title?: string;
+  readonly message?: string;
+  readonly created_at: string;
+}
+
+export type LiveMessage =
+  | { readonly type: 'position'; readonly data: TripPosition }
+  | { readonly type: 'trip_status'; readonly status: StatusText }
+  | { readonly type: 'alert'; readonly data: TripAlert };
+
+/** A ride is active while it is being followed or about to be. */
+export function isActiveStatus(status: StatusText): boolean {
+  return status === 'tracking' || status === 'pending';
+}
+
+type JsonObject = Readonly<Record<string, unknown>>;
+
+function asObject(value: unknown): JsonObject | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as JsonObject)
+    : null;
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function num(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/** Copies the given members, leaving out those that are not given. */
+function defined<T extends object>(record: T): T {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(record)) {
+    if (value !== undefined) out[key] = value;
+  }
+  return out as T;
+}
+
+export function readRoutePoint(value: unknown): RoutePoint | null {
+  const o = asObject(value);
+  if (!o) return null;
+  const lat = num(o.lat);
+  const lng = num(o.lng);
+  return lat === undefined || lng === undefined ? null : { lat, lng };
+}
+
+export function readTripPosition(value: unknown): TripPosition | null {
+  const o = asObject(value);
+  if (!o) return null;
+  const latitude = num(o.latitude);
+  const longitude = num(o.longitude);
+  const timestamp = typeof o.timestamp === 'string' ? o.timestamp : undefined;
+  if (latitude === undefined || longitude === undefined || timestamp === undefined) return null;
+  return defined({
+    latitude,
+    longitude,
+    timestamp,
+    speed_kmh: num(o.speed_kmh),
+    eta_minutes: num(o.eta_minutes),
+    distance_to_dest_km: num(o.distance_to_dest_km),
+  });
+}
+
+/** A route that is not an array counts as not given; points that cannot be read are left out. */
+function readRoute(value: unknown): readonly RoutePoint[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const points: RoutePoint[] = [];
+  for (const item of value) {
+    const point = readRoutePoint(item);
+    if (point) points.push(point);
+  }
+  return points;
+}
+
+export function readTrip(value: unknown): Trip | null {
+  const o = asObject(value);
+  if (!o) return null;
+  const id = o.id;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) return null;
+  if (typeof o.status !== 'string' || typeof o.created_at !== 'string') return null;
+  return defined({
+    id,
+    status: o.status,
+    platform: text(o.platform),
+    driver_name: text(o.driver_name),
+    driver_photo: text(o.driver_photo),
+    vehicle_model: text(o.vehicle_model),
+    vehicle_plate: text(o.vehicle_plate),
+    origin_address: text(o.origin_address),
+    destination_address: text(o.destination_address),
+    origin_lat: num(o.origin_lat),
+    origin_lng: num(o.origin_lng),
+    destination_lat: num(o.destination_lat),
+    destination_lng: num(o.destination_lng),
+    original_route: readRoute(o.original_route),
+    current_position: readTripPosition(o.current_position) ?? undefined,
+    created_at: o.created_at,
+  });
+}
+
+export function readTripAlert(value: unknown): TripAlert | null {
+  const o = asObject(value);
+  if (!o) return null;
+  if (typeof o.created_at !== 'string') return null;
+  const id =
+    typeof o.id === 'string' || num(o.id) !== undefined ? (o.id as number | string) : undefined;
+  return defined({
+    id,
+    alert_type: text(o.alert_type),
+    severity: text(o.severity),
+    title: text(o.title),
+    message: text(o.message),
+    created_at: o.created_at,
+  });
+}
+
+/** Reads a list answer; elements that cannot be read are left out, a non-list is empty. */
+function readList<T>(value: unknown, read: (item: unknown) => T | null): T[] {
+  if (!Array.isArray(value)) return [];
+  const out: T[] = [];
+  for (const item of value) {
+    const record = read(item);
+    if (record) out.push(record);
+  }
+  return out;
+}
+
+export const readTrips = (value: unknown): Trip[] => readList(value, readTrip);
+export const readTripPositions = (value: unknown): TripPosition[] =>
+  readList(value, readTripPosition);
+export const readTripAlerts = (value: unknown): TripAlert[] => readList(value, readTripAlert);
+
+/**
+ * Reads one parsed live message. Yields null for a message that changes nothing: another
+ * type, no type, a status that is not a text of the message itself, or data that cannot be
+ * read as its record.
+ */
+export function readLiveMessage(value: unknown): LiveMessage | null {
+  const o = asObject(value);
+  if (!o) return null;
+  switch (o.type) {
+    case 'position': {
+      const data = readTripPosition(o.data);
+      return data ? { type: 'position', data } : null;
+    }
+    case 'trip_status':
+      return typeof o.status === 'string' && o.status !== ''
+        ? { type: 'trip_status', status: o.status }
+        : null;
+    case 'alert': {
+      const data = readTripAlert(o.data);
+      return data ? { type: 'alert', data } : null;
+    }
+    default:
+      return null;
+  }
+}
+
+/** The create body, members in the service's order; no "fcm_token" at all without a token. */
+export function createTripBody(shareLink: string, pushToken?: string | null): string {
+  return JSON.stringify({
+    share_link: shareLink,
+    ...(pushToken ? { fcm_token: pushToken } : {}),
+    privacy_consent: true,
+  });
+}
+
+export interface TripUpdate {
+  readonly fcm_token: string;
+}
+
+export function updateTripBody(update: TripUpdate): string {
+  return JSON.stringify({ fcm_token: update.fcm_token });
+}
