@@ -1,0 +1,103 @@
+import type { HttpPort } from '@/platform/ports';
+import type { Settings } from '@/platform/settings';
+
+import type { DeviceIdentity } from './identity';
+import {
+  createTripBody,
+  readTrip,
+  readTripAlerts,
+  readTripPositions,
+  readTrips,
+  updateTripBody,
+  type Trip,
+  type TripAlert,
+  type TripPosition,
+  type TripUpdate,
+} from './records';
+
+export interface RequestOptions {
+  readonly method?: string;
+  readonly body?: string;
+}
+
+export type Request = (path: string, options?: RequestOptions) => Promise<unknown>;
+
+export interface Api {
+  createTrip(shareLink: string, pushToken?: string | null): Promise<Trip>;
+  listTrips(status?: string): Promise<Trip[]>;
+  getTrip(tripId: number): Promise<Trip>;
+  updateTrip(tripId: number, update: TripUpdate): Promise<void>;
+  cancelTrip(tripId: number): Promise<void>;
+  getTripAlerts(tripId: number): Promise<TripAlert[]>;
+  getTripPositions(tripId: number): Promise<TripPosition[]>;
+  healthCheck(): Promise<unknown>;
+}
+
+export interface ServiceClient {
+  readonly request: Request;
+  readonly api: Api;
+}
+
+/** A trip answer that lacks what every trip carries cannot be used; say so plainly. */
+export const INVALID_TRIP_MESSAGE = 'Resposta inválida do serviço';
+
+function tripOrFail(value: unknown): Trip {
+  const trip = readTrip(value);
+  if (!trip) throw new Error(INVALID_TRIP_MESSAGE);
+  return trip;
+}
+
+export function createApi(deps: {
+  http: HttpPort;
+  identity: Pick<DeviceIdentity, 'getDeviceToken'>;
+  settings: Pick<Settings, 'apiBaseUrl'>;
+}): ServiceClient {
+  const { http, identity, settings } = deps;
+
+  const request: Request = async (path, options = {}) => {
+    const url = settings.apiBaseUrl + path;
+    const token = await identity.getDeviceToken();
+    const response = await http.send({
+      url,
+      method: options.method ?? 'GET',
+      headers: { 'Content-Type': 'application/json', 'X-Device-Token': token },
+      ...(options.body !== undefined ? { body: options.body } : {}),
+    });
+    if (response.status >= 200 && response.status <= 299) {
+      if (response.status === 204) return null;
+      return response.json();
+    }
+    let text: string;
+    try {
+      text = await response.text();
+    } catch {
+      text = 'Unknown error';
+    }
+    throw new Error(`API Error ${response.status}: ${text}`);
+  };
+
+  const api: Api = {
+    createTrip: async (shareLink, pushToken) =>
+      tripOrFail(
+        await request('/api/trips/', {
+          method: 'POST',
+          body: createTripBody(shareLink, pushToken),
+        }),
+      ),
+    listTrips: async (status) =>
+      readTrips(await request(status ? `/api/trips/?status_filter=${status}` : '/api/trips/')),
+    getTrip: async (tripId) => tripOrFail(await request(`/api/trips/${tripId}`)),
+    updateTrip: async (tripId, update) => {
+      await request(`/api/trips/${tripId}`, { method: 'PATCH', body: updateTripBody(update) });
+    },
+    cancelTrip: async (tripId) => {
+      await request(`/api/trips/${tripId}`, { method: 'DELETE' });
+    },
+    getTripAlerts: async (tripId) => readTripAlerts(await request(`/api/trips/${tripId}/alerts`)),
+    getTripPositions: async (tripId) =>
+      readTripPositions(await request(`/api/trips/${tripId}/positions`)),
+    healthCheck: () => request('/health'),
+  };
+
+  return { request, api };
+}

@@ -1,0 +1,2 @@
+// The phone's platform; the web build resolves device.web.ts instead.
+export { createExpoPlatform as createDevicePlatform } from './expo';

@@ -1,0 +1,31 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Crypto from 'expo-crypto';
+import * as SecureStore from 'expo-secure-store';
+
+import type { Platform } from '../ports';
+import { expoBuildSettings } from './buildSettings';
+import { consoleLog } from '../shared/consoleLog';
+import { createFetchHttp } from '../shared/fetchHttp';
+import { createWebSocketPort } from '../shared/globalWebSocket';
+import { systemClock } from '../shared/systemClock';
+
+export function createExpoPlatform(): Platform {
+  const settings = expoBuildSettings.read();
+  return {
+    http: createFetchHttp({ timeoutMs: settings.httpTimeoutMs }),
+    webSocket: createWebSocketPort(),
+    secureStore: {
+      getItem: (key) => SecureStore.getItemAsync(key),
+      setItem: (key, value) => SecureStore.setItemAsync(key, value),
+    },
+    keyValueStore: {
+      getItem: (key) => AsyncStorage.getItem(key),
+      setItem: (key, value) => AsyncStorage.setItem(key, value),
+      removeItem: (key) => AsyncStorage.removeItem(key),
+    },
+    random: { getRandomBytes: (count) => Crypto.getRandomBytesAsync(count) },
+    clock: systemClock,
+    log: consoleLog,
+    buildSettings: { read: () => settings },
+  };
+}

@@ -1,0 +1,95 @@
+/**
+ * The app's narrow view of the phone's facilities. Each port holds only the operations the
+ * app uses; `expo`, `web` and `fake` adapters implement them.
+ */
+import type { Settings } from './settings';
+
+export interface HttpRequest {
+  readonly url: string;
+  readonly method: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body?: string;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  /** The body as text; fails when the body could not be read. */
+  text(): Promise<string>;
+  /** The body parsed as JSON; fails with the parser's error on a body that is not JSON. */
+  json(): Promise<unknown>;
+}
+
+export interface HttpPort {
+  /** One HTTP exchange; fails on a network failure or when the exchange takes too long. */
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export type SocketData =
+  { readonly kind: 'text'; readonly text: string } | { readonly kind: 'binary' };
+
+export interface SocketHandlers {
+  onOpen(): void;
+  onMessage(data: SocketData): void;
+  onError(reason: unknown): void;
+  onClose(): void;
+}
+
+export interface SocketConnection {
+  isOpen(): boolean;
+  /** Sends a text frame; the caller checks `isOpen` first. */
+  send(text: string): void;
+  close(): void;
+  /** Stops delivering events to the handlers given at connect. */
+  detach(): void;
+}
+
+export interface WebSocketPort {
+  /** Creates a connection offering the subprotocols in order; throws when it cannot be created. */
+  connect(url: string, protocols: readonly string[], handlers: SocketHandlers): SocketConnection;
+}
+
+export interface SecureStorePort {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+export interface KeyValueStorePort {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export interface RandomPort {
+  /** Cryptographically random bytes. */
+  getRandomBytes(count: number): Promise<Uint8Array>;
+}
+
+export interface Timer {
+  cancel(): void;
+}
+
+export interface ClockPort {
+  now(): number;
+  setTimeout(callback: () => void, ms: number): Timer;
+  setInterval(callback: () => void, ms: number): Timer;
+}
+
+export interface LogPort {
+  /** The developer log at warning level; messages begin with a bracketed tag. */
+  warn(message: string, ...details: unknown[]): void;
+}
+
+export interface BuildSettingsPort {
+  read(): Settings;
+}
+
+export interface Platform {
+  readonly http: HttpPort;
+  readonly webSocket: WebSocketPort;
+  readonly secureStore: SecureStorePort;
+  readonly keyValueStore: KeyValueStorePort;
+  readonly random: RandomPort;
+  readonly clock: ClockPort;
+  readonly log: LogPort;
+  readonly buildSettings: BuildSettingsPort;
+}

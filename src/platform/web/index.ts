@@ -1,0 +1,33 @@
+import type { KeyValueStorePort, Platform } from '../ports';
+import { expoBuildSettings } from '../expo/buildSettings';
+import { consoleLog } from '../shared/consoleLog';
+import { createFetchHttp } from '../shared/fetchHttp';
+import { createWebSocketPort } from '../shared/globalWebSocket';
+import { systemClock } from '../shared/systemClock';
+
+/** localStorage under a prefix, so the two stores never share a key. */
+function localStore(prefix: string): KeyValueStorePort {
+  const storage = () => globalThis.localStorage;
+  return {
+    getItem: async (key) => storage().getItem(prefix + key),
+    setItem: async (key, value) => storage().setItem(prefix + key, value),
+    removeItem: async (key) => storage().removeItem(prefix + key),
+  };
+}
+
+export function createWebPlatform(): Platform {
+  const settings = expoBuildSettings.read();
+  return {
+    http: createFetchHttp({ timeoutMs: settings.httpTimeoutMs }),
+    webSocket: createWebSocketPort(),
+    // The browser has no secure store; a separate prefix keeps the one-time move meaningful.
+    secureStore: localStore('zelvo.secure.'),
+    keyValueStore: localStore(''),
+    random: {
+      getRandomBytes: async (count) => globalThis.crypto.getRandomValues(new Uint8Array(count)),
+    },
+    clock: systemClock,
+    log: consoleLog,
+    buildSettings: { read: () => settings },
+  };
+}

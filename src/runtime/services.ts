@@ -1,0 +1,20 @@
+import { createApi, type Api, type Request } from '@/core/api';
+import { createDeviceIdentity, type DeviceIdentity } from '@/core/identity';
+import type { Platform } from '@/platform/ports';
+import type { Settings } from '@/platform/settings';
+
+/** Everything the screens and models use, built once per running app. */
+export interface Services {
+  readonly platform: Platform;
+  readonly settings: Settings;
+  readonly identity: DeviceIdentity;
+  readonly request: Request;
+  readonly api: Api;
+}
+
+export function createServices(platform: Platform): Services {
+  const settings = platform.buildSettings.read();
+  const identity = createDeviceIdentity(platform);
+  const { request, api } = createApi({ http: platform.http, identity, settings });
+  return { platform, settings, identity, request, api };
+}
