@@ -1,0 +1,167 @@
+import {
+  createTripBody,
+  readLiveMessage,
+  readTrip,
+  readTripAlert,
+  readTripAlerts,
+  readTripPosition,
+  readTrips,
+  updateTripBody,
+} from './records';
+
+const trip = { id: 7, status: 'tracking', created_at: '2026-01-15T12:00:00Z' };
+const position = { latitude: -8.05, longitude: -34.9, timestamp: '2026-01-15T12:00:03Z' };
+
+describe('readTrip', () => {
+  it('keeps every member of a full record', () => {
+    const full = {
+      ...trip,
+      platform: '99',
+      driver_name: 'Ana',
+      driver_photo: 'https://img.test/a.png',
+      vehicle_model: 'Onix',
+      vehicle_plate: 'RIO2A18',
+      origin_address: 'Boa Viagem',
+      destination_address: 'Recife Antigo',
+      origin_lat: -8.1,
+      origin_lng: -34.89,
+      destination_lat: -8.06,
+      destination_lng: -34.87,
+      original_route: [
+        { lat: -8.1, lng: -34.89 },
+        { lat: -8.06, lng: -34.87 },
+      ],
+      current_position: { ...position, speed_kmh: 0, eta_minutes: 4.5, distance_to_dest_km: 1.2 },
+      unknown_member: 'ignored',
+    };
+    const { unknown_member: _ignored, ...expected } = full;
+    expect(readTrip(full)).toEqual(expected);
+  });
+
+  it.each([
+    ['the empty driver name', { driver_name: '' }],
+    ['a null coordinate', { origin_lat: null }],
+    ['a number given as text', { origin_lat: '-8.1' }],
+    ['a text given as number', { driver_name: 42 }],
+    ['a route that is not a list', { original_route: 'none' }],
+    ['a position without coordinates', { current_position: { timestamp: 'x' } }],
+    ['a null position', { current_position: null }],
+  ])('treats %s as not given', (_name, member) => {
+    expect(readTrip({ ...trip, ...member })).toEqual(trip);
+  });
+
+  it('keeps a speed of 0 and an origin pair with only one half as given members', () => {
+    const read = readTrip({ ...trip, origin_lat: -8.1, origin_lng: null });
+    expect(read).toEqual({ ...trip, origin_lat: -8.1 });
+    expect(readTripPosition({ ...position, speed_kmh: 0 })?.speed_kmh).toBe(0);
+  });
+
+  it('leaves out route points that cannot be read', () => {
+    const read = readTrip({ ...trip, original_route: [{ lat: 1, lng: 2 }, { lat: 'x' }, null] });
+    expect(read?.original_route).toEqual([{ lat: 1, lng: 2 }]);
+  });
+
+  it.each([
+    ['no id', { id: undefined }],
+    ['a text id', { id: '7' }],
+    ['a zero id', { id: 0 }],
+    ['a fractional id', { id: 1.5 }],
+    ['no status', { status: null }],
+    ['no creation time', { created_at: undefined }],
+  ])('rejects a trip with %s', (_name, member) => {
+    expect(readTrip({ ...trip, ...member })).toBeNull();
+  });
+
+  it.each([null, 'text', 3, [trip]])('rejects the non-object %p', (value) => {
+    expect(readTrip(value)).toBeNull();
+  });
+
+  it('keeps a status outside the known set unchanged', () => {
+    expect(readTrip({ ...trip, status: 'paused' })?.status).toBe('paused');
+  });
+});
+
+describe('readTripPosition', () => {
+  it.each([
+    ['text coordinates', { latitude: '-8.05' }],
+    ['a missing longitude', { longitude: undefined }],
+    ['no timestamp', { timestamp: null }],
+  ])('rejects a position with %s', (_name, member) => {
+    expect(readTripPosition({ ...position, ...member })).toBeNull();
+  });
+});
+
+describe('readTripAlert', () => {
+  const alert = { created_at: '2026-01-15T12:01:00Z', alert_type: 'high_speed', title: 'Alta' };
+
+  it.each([
+    ['a number id', 3, 3],
+    ['a text id', 'a-3', 'a-3'],
+    ['no id', undefined, undefined],
+    ['an object id', { x: 1 }, undefined],
+  ])('reads %s', (_name, id, expected) => {
+    expect(readTripAlert({ ...alert, id })?.id).toBe(expected);
+  });
+
+  it('keeps an unknown severity as text and rejects an alert without a creation time', () => {
+    expect(readTripAlert({ ...alert, severity: 'severe' })?.severity).toBe('severe');
+    expect(readTripAlert({ ...alert, created_at: 5 })).toBeNull();
+  });
+});
+
+describe('lists', () => {
+  it('keeps the order received and leaves out unreadable elements', () => {
+    const list = [{ ...trip, id: 2 }, { id: 'bad' }, { ...trip, id: 1 }];
+    expect(readTrips(list).map((t) => t.id)).toEqual([2, 1]);
+  });
+
+  it.each([null, {}, 'x'])('reads the non-list %p as empty', (value) => {
+    expect(readTrips(value)).toEqual([]);
+    expect(readTripAlerts(value)).toEqual([]);
+  });
+});
+
+describe('readLiveMessage', () => {
+  it.each([
+    ['a position', { type: 'position', data: position }, { type: 'position', data: position }],
+    [
+      'a status',
+      { type: 'trip_status', status: 'completed' },
+      { type: 'trip_status', status: 'completed' },
+    ],
+    [
+      'an alert',
+      { type: 'alert', data: { created_at: 'x', title: 'T' } },
+      { type: 'alert', data: { created_at: 'x', title: 'T' } },
+    ],
+    ['a status inside data', { type: 'trip_status', data: { status: 'completed' } }, null],
+    ['a position without coordinates', { type: 'position', data: { timestamp: 'x' } }, null],
+    ['another type', { type: 'pong' }, null],
+    ['no type', { data: position }, null],
+    ['a list', [1, 2], null],
+  ])('reads %s', (_name, value, expected) => {
+    expect(readLiveMessage(value)).toEqual(expected);
+  });
+});
+
+describe('request bodies', () => {
+  it.each([
+    [
+      'without a push token',
+      undefined,
+      '{"share_link":"https://m.uber.com/x","privacy_consent":true}',
+    ],
+    ['with an empty token', '', '{"share_link":"https://m.uber.com/x","privacy_consent":true}'],
+    [
+      'with a push token',
+      'tok',
+      '{"share_link":"https://m.uber.com/x","fcm_token":"tok","privacy_consent":true}',
+    ],
+  ])('serialises the create body %s', (_name, token, expected) => {
+    expect(createTripBody('https://m.uber.com/x', token)).toBe(expected);
+  });
+
+  it('serialises the update body with its single member', () => {
+    expect(updateTripBody({ fcm_token: 'tok' })).toBe('{"fcm_token":"tok"}');
+  });
+});
