@@ -2,7 +2,10 @@
  * The app's narrow view of the phone's facilities. Each port holds only the operations the
  * app uses; `expo`, `web` and `fake` adapters implement them.
  */
+import type { HapticsPort } from './haptics';
+import type { NotificationsPort } from './notifications';
 import type { Settings } from './settings';
+import type { VibrationPort } from './vibration';
 
 export interface HttpRequest {
   readonly url: string;
@@ -92,4 +95,7 @@ export interface Platform {
   readonly clock: ClockPort;
   readonly log: LogPort;
   readonly buildSettings: BuildSettingsPort;
+  readonly notifications: NotificationsPort;
+  readonly vibration: VibrationPort;
+  readonly haptics: HapticsPort;
 }

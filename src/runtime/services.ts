@@ -1,5 +1,7 @@
 import { createApi, type Api, type Request } from '@/core/api';
 import { createDeviceIdentity, type DeviceIdentity } from '@/core/identity';
+import { createAlertSignals, type AlertSignals } from '@/notify/alertSignals';
+import { createNotificationService, type NotificationService } from '@/notify/notificationService';
 import type { Platform } from '@/platform/ports';
 import type { Settings } from '@/platform/settings';
 
@@ -10,11 +12,15 @@ export interface Services {
   readonly identity: DeviceIdentity;
   readonly request: Request;
   readonly api: Api;
+  readonly notifications: NotificationService;
+  readonly alertSignals: AlertSignals;
 }
 
 export function createServices(platform: Platform): Services {
   const settings = platform.buildSettings.read();
   const identity = createDeviceIdentity(platform);
   const { request, api } = createApi({ http: platform.http, identity, settings });
-  return { platform, settings, identity, request, api };
+  const notifications = createNotificationService({ ...platform, settings });
+  const alertSignals = createAlertSignals(platform);
+  return { platform, settings, identity, request, api, notifications, alertSignals };
 }

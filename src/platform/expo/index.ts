@@ -4,6 +4,9 @@ import * as SecureStore from 'expo-secure-store';
 
 import type { Platform } from '../ports';
 import { expoBuildSettings } from './buildSettings';
+import { expoHaptics } from './haptics';
+import { createExpoNotifications } from './notifications';
+import { expoVibration } from './vibration';
 import { consoleLog } from '../shared/consoleLog';
 import { createFetchHttp } from '../shared/fetchHttp';
 import { createWebSocketPort } from '../shared/globalWebSocket';
@@ -27,5 +30,8 @@ export function createExpoPlatform(): Platform {
     clock: systemClock,
     log: consoleLog,
     buildSettings: { read: () => settings },
+    notifications: createExpoNotifications(),
+    vibration: expoVibration,
+    haptics: expoHaptics,
   };
 }

@@ -3,13 +3,18 @@ import type { Settings } from '../settings';
 import { FakeClock } from './clock';
 import { FakeHttp } from './http';
 import { FakeLog } from './log';
+import { FakeNotifications, type DeviceEvent } from './notifications';
 import { FakeRandom, FakeStore } from './stores';
+import { FakeHaptics, FakeVibration } from './vibration';
 import { FakeWebSocket } from './webSocket';
 
 export { FakeClock, flushPromises } from './clock';
 export { FakeHttp, deferred, json } from './http';
 export type { Deferred, FakeReply } from './http';
 export { FakeLog } from './log';
+export { FakeNotifications } from './notifications';
+export type { DeviceEvent, NotificationOperation } from './notifications';
+export { FakeHaptics, FakeVibration } from './vibration';
 export { FakeRandom, FakeStore } from './stores';
 export { FakeSocket, FakeWebSocket } from './webSocket';
 
@@ -27,10 +32,16 @@ export interface FakePlatform extends Platform {
   readonly random: FakeRandom;
   readonly clock: FakeClock;
   readonly log: FakeLog;
+  readonly notifications: FakeNotifications;
+  readonly vibration: FakeVibration;
+  readonly haptics: FakeHaptics;
+  /** Notifications, vibrations and haptics in the order they happened. */
+  readonly deviceEvents: DeviceEvent[];
 }
 
 export function createFakePlatform(settings: Partial<Settings> = {}): FakePlatform {
   const all = { ...fakeSettings, ...settings };
+  const deviceEvents: DeviceEvent[] = [];
   return {
     http: new FakeHttp(),
     webSocket: new FakeWebSocket(),
@@ -40,5 +51,9 @@ export function createFakePlatform(settings: Partial<Settings> = {}): FakePlatfo
     clock: new FakeClock(),
     log: new FakeLog(),
     buildSettings: { read: () => all },
+    notifications: new FakeNotifications(deviceEvents),
+    vibration: new FakeVibration(deviceEvents),
+    haptics: new FakeHaptics(deviceEvents),
+    deviceEvents,
   };
 }

@@ -4,6 +4,8 @@ import { consoleLog } from '../shared/consoleLog';
 import { createFetchHttp } from '../shared/fetchHttp';
 import { createWebSocketPort } from '../shared/globalWebSocket';
 import { systemClock } from '../shared/systemClock';
+import { createWebNotifications } from './notifications';
+import { createWebHaptics, createWebVibration } from './vibration';
 
 /** localStorage under a prefix, so the two stores never share a key. */
 function localStore(prefix: string): KeyValueStorePort {
@@ -29,5 +31,8 @@ export function createWebPlatform(): Platform {
     clock: systemClock,
     log: consoleLog,
     buildSettings: { read: () => settings },
+    notifications: createWebNotifications(),
+    vibration: createWebVibration(),
+    haptics: createWebHaptics(),
   };
 }

@@ -1,0 +1,132 @@
+import type { SeverityText } from '@/core/records';
+import type { NotificationChannelSettings, NotificationsPort } from '@/platform/notifications';
+import type { LogPort } from '@/platform/ports';
+import type { VibrationPort } from '@/platform/vibration';
+import { ALERTS_CHANNEL_ID } from './notificationService';
+
+export const CRITICAL_CHANNEL_ID = 'zelvo_critical_v2';
+
+/** Pause first, then alternating; each plays once. A Map, so "toString" is not a severity. */
+export const SEVERITY_PATTERNS: ReadonlyMap<string, readonly number[]> = new Map([
+  ['critical', [0, 500, 200, 500, 200, 800]],
+  ['warning', [0, 300, 150, 300]],
+  ['info', [0, 150]],
+]);
+
+export const TRIP_COMPLETED_PATTERN: readonly number[] = [0, 200, 100, 200, 100, 400];
+
+const NOTIFICATION_FAILED = '[AlertSound] Erro na notificação local:';
+const VIBRATION_FAILED = '[AlertSound] Erro na vibração:';
+
+export interface AlertSignals {
+  /** Vibrates at once by severity and, unless `notify` is false, posts a notification. Never fails. */
+  fireAlert(
+    severity: SeverityText | undefined,
+    title: string,
+    message: string,
+    notify?: boolean,
+  ): Promise<void>;
+  fireTripCompleted(place?: string): Promise<void>;
+  fireTripLost(): Promise<void>;
+  /** Stops any vibration in progress. */
+  stopAlert(): void;
+}
+
+export interface AlertSignalPorts {
+  readonly notifications: NotificationsPort;
+  readonly vibration: VibrationPort;
+  readonly log: LogPort;
+}
+
+/** The channel an alert of this severity goes to, with the settings it is configured with. */
+export function alertChannelFor(severity: string | undefined): {
+  id: string;
+  settings: NotificationChannelSettings;
+} {
+  if (severity === 'critical') {
+    return {
+      id: CRITICAL_CHANNEL_ID,
+      settings: {
+        name: 'Alertas Críticos',
+        importance: 'max',
+        sound: 'default',
+        enableVibrate: true,
+        vibrationPattern: SEVERITY_PATTERNS.get('critical'),
+        enableLights: true,
+        lightColor: '#FF0000',
+      },
+    };
+  }
+  const pattern = severity === undefined ? undefined : SEVERITY_PATTERNS.get(severity);
+  return {
+    id: ALERTS_CHANNEL_ID,
+    settings: {
+      name: 'Alertas Zelvo',
+      importance: severity === 'warning' ? 'high' : 'default',
+      sound: 'default',
+      enableVibrate: true,
+      ...(pattern ? { vibrationPattern: pattern } : {}),
+      enableLights: false,
+      lightColor: '#3B82F6',
+    },
+  };
+}
+
+export function createAlertSignals({
+  notifications,
+  vibration,
+  log,
+}: AlertSignalPorts): AlertSignals {
+  // The signal must not fail its caller; a vibration the phone refuses is only logged.
+  function vibrate(start: () => void): void {
+    try {
+      start();
+    } catch (error) {
+      log.warn(VIBRATION_FAILED, error);
+    }
+  }
+
+  function vibrateForSeverity(severity: string | undefined): void {
+    const pattern = severity === undefined ? undefined : SEVERITY_PATTERNS.get(severity);
+    vibrate(() => (pattern ? vibration.vibratePattern(pattern) : vibration.vibrateDefault()));
+  }
+
+  async function showLocalNotification(title: string, body: string, severity: string | undefined) {
+    const channel = alertChannelFor(severity);
+    try {
+      await notifications.setChannel(channel.id, channel.settings);
+      await notifications.postNow({
+        title,
+        body,
+        sound: 'default',
+        priority: severity === 'critical' ? 'max' : 'high',
+        channelId: channel.id,
+      });
+    } catch (error) {
+      log.warn(NOTIFICATION_FAILED, error);
+    }
+  }
+
+  return {
+    async fireAlert(severity, title, message, notify = true) {
+      vibrateForSeverity(severity);
+      if (notify) await showLocalNotification(title, message, severity);
+    },
+    async fireTripCompleted(place) {
+      vibrate(() => vibration.vibratePattern(TRIP_COMPLETED_PATTERN));
+      const body = place ? `Chegou em: ${place}` : 'O passageiro chegou ao destino.';
+      await showLocalNotification('✅ Corrida finalizada!', body, 'info');
+    },
+    async fireTripLost() {
+      vibrateForSeverity('critical');
+      await showLocalNotification(
+        '⚠️ Sinal perdido!',
+        'Não foi possível rastrear a corrida. Verifique.',
+        'critical',
+      );
+    },
+    stopAlert() {
+      vibrate(() => vibration.cancel());
+    },
+  };
+}

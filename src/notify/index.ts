@@ -1,0 +1,2 @@
+export * from './alertSignals';
+export * from './notificationService';

@@ -1,0 +1,209 @@
+import type { StatusText, Trip } from '@/core/records';
+import type {
+  NotificationChannelSettings,
+  NotificationData,
+  NotificationListener,
+  NotificationsPort,
+  Subscription,
+} from '@/platform/notifications';
+import type { ClockPort, KeyValueStorePort, LogPort, SecureStorePort } from '@/platform/ports';
+import type { Settings } from '@/platform/settings';
+
+export const TRACKING_CHANNEL_ID = 'zelvo_tracking_v2';
+export const COMPLETED_CHANNEL_ID = 'zelvo_completed_v2';
+export const ALERTS_CHANNEL_ID = 'zelvo_alerts_v2';
+
+/** Configured in this order, each waited for. */
+export const STATUS_CHANNELS: readonly (readonly [string, NotificationChannelSettings])[] = [
+  [
+    TRACKING_CHANNEL_ID,
+    {
+      name: 'Corridas em andamento',
+      description: 'Atualizações quando uma corrida começa a ser acompanhada.',
+      importance: 'high',
+      sound: 'default',
+      enableVibrate: true,
+      vibrationPattern: [0, 220, 120, 220],
+      lightColor: '#6574FF',
+    },
+  ],
+  [
+    COMPLETED_CHANNEL_ID,
+    {
+      name: 'Corridas concluídas',
+      description: 'Confirmações quando uma corrida chega ao fim.',
+      importance: 'high',
+      sound: 'default',
+      enableVibrate: true,
+      vibrationPattern: [0, 180, 100, 180, 100, 320],
+      lightColor: '#34D399',
+    },
+  ],
+  [
+    ALERTS_CHANNEL_ID,
+    {
+      name: 'Alertas Zelvo',
+      importance: 'max',
+      sound: 'default',
+      enableVibrate: true,
+      vibrationPattern: [0, 300, 150, 300],
+      lightColor: '#FB5C67',
+    },
+  ],
+];
+
+/** The push token lets its holder notify this phone, so it lives in the secure store. */
+export const PUSH_TOKEN_KEY = 'zelvo_push_token_v1';
+
+export function statusMarkKey(tripId: number, status: string): string {
+  return `zelvo:notified:${tripId}:${status}`;
+}
+
+/** The data every status notification carries; the shell reads it back from any notification. */
+export interface StatusNotificationData {
+  readonly trip_id: number;
+  readonly alert_type: string;
+  readonly severity: 'info';
+  readonly title: string;
+  readonly message: string;
+}
+
+const FOREGROUND = { showBanner: true, showList: true, playSound: true, setBadge: false } as const;
+
+const NO_PROJECT_ID =
+  '[Notifications] Identificador do projeto push ausente; sem token push, as notificações locais continuam ativas.';
+const TOKEN_FAILED = '[Notifications] Não foi possível obter o token push:';
+
+export interface NotificationService {
+  configureNotificationChannels(): Promise<void>;
+  /** The push token, or null; never fails. */
+  getPushToken(askPermission?: boolean): Promise<string | null>;
+  /** Sets the foreground policy (for good) and passes received data on until removed. */
+  setupNotificationHandlers(onData?: NotificationListener): Subscription;
+  /** Taps on any notification, local or pushed, with its data. */
+  onNotificationTapped(listener: NotificationListener): Subscription;
+  /** True when it posted, false when the ride's status was already announced. */
+  notifyTripStatus(trip: Trip, status: StatusText, force?: boolean): Promise<boolean>;
+  markTripStatusNotificationSeen(tripId: number, status: string): Promise<void>;
+  /** The one place the last push token is saved, for the shell and the home screen alike. */
+  savePushToken(token: string): Promise<void>;
+}
+
+export interface NotificationServicePorts {
+  readonly notifications: NotificationsPort;
+  readonly keyValueStore: KeyValueStorePort;
+  readonly secureStore: SecureStorePort;
+  readonly clock: ClockPort;
+  readonly log: LogPort;
+  readonly settings: Pick<Settings, 'pushProjectId'>;
+}
+
+function statusTexts(trip: Trip, status: StatusText): { title: string; body: string } {
+  if (status === 'tracking') {
+    const driver = trip.driver_name || 'Motorista confirmado';
+    const plate = trip.vehicle_plate ? ` • ${trip.vehicle_plate}` : '';
+    return { title: 'Corrida em andamento', body: `${driver}${plate}. Acompanhamento ativo.` };
+  }
+  return {
+    title: 'Corrida concluída',
+    body: trip.destination_address
+      ? `Chegada confirmada em ${trip.destination_address}.`
+      : 'A corrida chegou ao fim com segurança.',
+  };
+}
+
+export function createNotificationService(ports: NotificationServicePorts): NotificationService {
+  const { notifications, keyValueStore, secureStore, clock, log, settings } = ports;
+  // The status monitor can have two checks in flight; calls for one ride and status take turns.
+  const inFlight = new Map<string, Promise<boolean>>();
+
+  const nowIso = () => new Date(clock.now()).toISOString();
+
+  async function configureNotificationChannels(): Promise<void> {
+    for (const [id, channel] of STATUS_CHANNELS) await notifications.setChannel(id, channel);
+  }
+
+  async function getPushToken(askPermission = true): Promise<string | null> {
+    try {
+      let permission = await notifications.getPermission();
+      if (permission !== 'granted' && askPermission) {
+        permission = await notifications.requestPermission();
+      }
+      if (permission !== 'granted') return null;
+      await configureNotificationChannels();
+      const projectId = settings.pushProjectId;
+      if (!projectId) {
+        log.warn(NO_PROJECT_ID);
+        return null;
+      }
+      return (await notifications.getPushToken(projectId)) || null;
+    } catch (error) {
+      log.warn(TOKEN_FAILED, error);
+      return null;
+    }
+  }
+
+  function setupNotificationHandlers(onData?: NotificationListener): Subscription {
+    notifications.setForegroundPresentation(FOREGROUND);
+    return notifications.addReceivedListener((data) => onData?.(data));
+  }
+
+  async function post(trip: Trip, status: StatusText, key: string, force: boolean) {
+    if (!force && (await keyValueStore.getItem(key))) return false;
+    const { title, body } = statusTexts(trip, status);
+    await configureNotificationChannels();
+    const data: StatusNotificationData & NotificationData = {
+      trip_id: trip.id,
+      alert_type: `trip_${status}`,
+      severity: 'info',
+      title,
+      message: body,
+    };
+    await notifications.postNow({
+      title,
+      body,
+      sound: 'default',
+      priority: 'high',
+      channelId: status === 'tracking' ? TRACKING_CHANNEL_ID : COMPLETED_CHANNEL_ID,
+      data,
+    });
+    // Only after the post: a failure before here leaves no mark, so the next check retries.
+    await keyValueStore.setItem(key, nowIso());
+    return true;
+  }
+
+  async function notifyTripStatus(trip: Trip, status: StatusText, force = false) {
+    const key = statusMarkKey(trip.id, status);
+    if (!force) {
+      // Wait for the call ahead. If it posted, or found the mark, this one has nothing to
+      // announce; if it failed, nothing was announced for sure, so this one tries itself.
+      for (let ahead = inFlight.get(key); ahead; ahead = inFlight.get(key)) {
+        const settled = await ahead.then(
+          () => true,
+          () => false,
+        );
+        if (settled) return false;
+      }
+    }
+    const attempt: Promise<boolean> = post(trip, status, key, force).finally(() => {
+      // Cleared before any waiter resumes, so exactly one of them takes the next turn.
+      if (inFlight.get(key) === attempt) inFlight.delete(key);
+    });
+    inFlight.set(key, attempt);
+    return attempt;
+  }
+
+  async function markTripStatusNotificationSeen(tripId: number, status: string) {
+    await keyValueStore.setItem(statusMarkKey(tripId, status), nowIso());
+  }
+
+  return {
+    configureNotificationChannels,
+    getPushToken,
+    setupNotificationHandlers,
+    onNotificationTapped: (listener) => notifications.addTappedListener(listener),
+    notifyTripStatus,
+    markTripStatusNotificationSeen,
+    savePushToken: (token) => secureStore.setItem(PUSH_TOKEN_KEY, token),
+  };
+}

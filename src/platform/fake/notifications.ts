@@ -1,0 +1,153 @@
+import type {
+  ForegroundPresentation,
+  LocalNotification,
+  NotificationChannelSettings,
+  NotificationData,
+  NotificationListener,
+  NotificationPermission,
+  NotificationsPort,
+  Subscription,
+} from '../notifications';
+import { deferred, type Deferred } from './http';
+
+/** What the phone was made to do, in order, across notifications, vibration and haptics. */
+export type DeviceEvent =
+  | { readonly kind: 'permissionPrompt'; readonly answer: NotificationPermission }
+  | {
+      readonly kind: 'channel';
+      readonly id: string;
+      readonly settings: NotificationChannelSettings;
+    }
+  | { readonly kind: 'post'; readonly notification: LocalNotification }
+  | { readonly kind: 'presentation'; readonly presentation: ForegroundPresentation }
+  | { readonly kind: 'pushToken'; readonly projectId: string }
+  | { readonly kind: 'vibratePattern'; readonly pattern: readonly number[] }
+  | { readonly kind: 'vibrateDefault' }
+  | { readonly kind: 'cancelVibration' }
+  | { readonly kind: 'haptic'; readonly type: 'success' | 'warning' | 'error' | 'lightImpact' };
+
+export type NotificationOperation =
+  'getPermission' | 'requestPermission' | 'setChannel' | 'postNow' | 'getPushToken';
+
+/**
+ * Scriptable notifications: a test sets the permission and the answer to the dialog, fails
+ * or holds any call, and emits received or tapped notifications. Successful calls that
+ * change the phone are recorded in the shared event list; a failed call records nothing.
+ */
+export class FakeNotifications implements NotificationsPort {
+  permission: NotificationPermission = 'undetermined';
+  /** What the user answers when the dialog is shown. */
+  promptAnswer: NotificationPermission = 'granted';
+  /** Null stands for a platform without push service. */
+  pushToken: string | null = 'ExponentPushToken[fake-0001]';
+  presentation: ForegroundPresentation | null = null;
+
+  private readonly received = new Set<NotificationListener>();
+  private readonly tapped = new Set<NotificationListener>();
+  private readonly failures = new Map<NotificationOperation, { error: Error; once: boolean }>();
+  private readonly holds = new Map<NotificationOperation, Deferred<void>[]>();
+
+  constructor(readonly events: DeviceEvent[] = []) {}
+
+  /** Makes every later call of `op` fail (until `heal`), or only the next one. */
+  fail(op: NotificationOperation, error = new Error(`${op} failed`), once = false): void {
+    this.failures.set(op, { error, once });
+  }
+
+  failNext(op: NotificationOperation, error = new Error(`${op} failed`)): void {
+    this.fail(op, error, true);
+  }
+
+  heal(op?: NotificationOperation): void {
+    if (op) this.failures.delete(op);
+    else this.failures.clear();
+  }
+
+  /** Holds the next call of `op` until the returned release is called. */
+  hold(op: NotificationOperation): () => void {
+    const gate = deferred<void>();
+    const queue = this.holds.get(op) ?? [];
+    queue.push(gate);
+    this.holds.set(op, queue);
+    return () => gate.resolve();
+  }
+
+  get channels(): { id: string; settings: NotificationChannelSettings }[] {
+    return this.events.flatMap((e) => (e.kind === 'channel' ? [e] : []));
+  }
+
+  get posts(): LocalNotification[] {
+    return this.events.flatMap((e) => (e.kind === 'post' ? [e.notification] : []));
+  }
+
+  /** Received and tapped listeners not yet removed: what a leak check counts. */
+  get liveListeners(): number {
+    return this.received.size + this.tapped.size;
+  }
+
+  emitReceived(data: NotificationData | null): void {
+    for (const listener of [...this.received]) listener(data);
+  }
+
+  emitTapped(data: NotificationData | null): void {
+    for (const listener of [...this.tapped]) listener(data);
+  }
+
+  async getPermission(): Promise<NotificationPermission> {
+    await this.enter('getPermission');
+    return this.permission;
+  }
+
+  async requestPermission(): Promise<NotificationPermission> {
+    await this.enter('requestPermission');
+    // Like the phone, a settled answer is returned without showing the dialog again.
+    if (this.permission !== 'undetermined') return this.permission;
+    this.permission = this.promptAnswer;
+    this.events.push({ kind: 'permissionPrompt', answer: this.promptAnswer });
+    return this.permission;
+  }
+
+  async setChannel(id: string, settings: NotificationChannelSettings): Promise<void> {
+    await this.enter('setChannel');
+    this.events.push({ kind: 'channel', id, settings });
+  }
+
+  async postNow(notification: LocalNotification): Promise<void> {
+    await this.enter('postNow');
+    this.events.push({ kind: 'post', notification });
+  }
+
+  setForegroundPresentation(presentation: ForegroundPresentation): void {
+    this.presentation = presentation;
+    this.events.push({ kind: 'presentation', presentation });
+  }
+
+  addReceivedListener(listener: NotificationListener): Subscription {
+    return subscribe(this.received, listener);
+  }
+
+  addTappedListener(listener: NotificationListener): Subscription {
+    return subscribe(this.tapped, listener);
+  }
+
+  async getPushToken(projectId: string): Promise<string | null> {
+    await this.enter('getPushToken');
+    this.events.push({ kind: 'pushToken', projectId });
+    return this.pushToken;
+  }
+
+  private async enter(op: NotificationOperation): Promise<void> {
+    const gate = this.holds.get(op)?.shift();
+    if (gate) await gate.promise;
+    const failure = this.failures.get(op);
+    if (!failure) return;
+    if (failure.once) this.failures.delete(op);
+    throw failure.error;
+  }
+}
+
+function subscribe(listeners: Set<NotificationListener>, listener: NotificationListener) {
+  const entry: NotificationListener = (data) => listener(data);
+  listeners.add(entry);
+  return { remove: () => void listeners.delete(entry) };
+}

@@ -1,0 +1,68 @@
+/** Local notifications, their Android channels, permission and the push token. */
+
+export type NotificationPermission = 'granted' | 'denied' | 'undetermined';
+
+/** How strongly a channel interrupts the user, from Android's importance scale. */
+export type ChannelImportance = 'default' | 'high' | 'max';
+
+/** A notification's own priority, which Android uses below API 26 and for heads-up. */
+export type NotificationPriority = 'default' | 'high' | 'max';
+
+/** The data record a notification carries; pushed ones come from the tracking service. */
+export type NotificationData = Readonly<Record<string, unknown>>;
+
+export interface NotificationChannelSettings {
+  readonly name: string;
+  readonly description?: string;
+  readonly importance: ChannelImportance;
+  /** Only the platform's default notification sound is used. */
+  readonly sound: 'default';
+  readonly enableVibrate: boolean;
+  /** Milliseconds, pause first, then alternating; absent leaves the platform's pattern. */
+  readonly vibrationPattern?: readonly number[];
+  /** Absent leaves the platform's choice. */
+  readonly enableLights?: boolean;
+  readonly lightColor: string;
+}
+
+export interface LocalNotification {
+  readonly title: string;
+  readonly body: string;
+  readonly sound: 'default';
+  readonly priority: NotificationPriority;
+  readonly channelId: string;
+  readonly data?: NotificationData;
+}
+
+/** What a notification that arrives while the app is in front does. */
+export interface ForegroundPresentation {
+  readonly showBanner: boolean;
+  readonly showList: boolean;
+  readonly playSound: boolean;
+  readonly setBadge: boolean;
+}
+
+export interface Subscription {
+  remove(): void;
+}
+
+/** Called with the notification's data record, or null when it carries none. */
+export type NotificationListener = (data: NotificationData | null) => void;
+
+export interface NotificationsPort {
+  getPermission(): Promise<NotificationPermission>;
+  /** Shows the system's permission dialog when the platform still may, and gives the answer. */
+  requestPermission(): Promise<NotificationPermission>;
+  /** Creates or updates a channel; which settings an existing channel still takes is Android's rule. */
+  setChannel(id: string, settings: NotificationChannelSettings): Promise<void>;
+  /** Posts a notification at once, with no trigger or delay. */
+  postNow(notification: LocalNotification): Promise<void>;
+  /** App-wide and lasting: it stays set when listeners go. */
+  setForegroundPresentation(presentation: ForegroundPresentation): void;
+  /** Notifications that arrive while the app runs, local or pushed. */
+  addReceivedListener(listener: NotificationListener): Subscription;
+  /** The user tapped a notification. */
+  addTappedListener(listener: NotificationListener): Subscription;
+  /** This device's push token under the project identifier; null where there is no push service. */
+  getPushToken(projectId: string): Promise<string | null>;
+}
