@@ -1,5 +1,39 @@
 import { Stack } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+
+import { AppShell } from '@/components/shell/AppShell';
+import { Colors, FontWeight } from '@/presentation/theme';
+import { ServicesProvider } from '@/runtime/context';
+import { deviceServices } from '@/runtime/device';
+
+// Held before anything is drawn; released once the font has loaded.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export default function RootLayout() {
-  return <Stack />;
+  return (
+    <ServicesProvider services={deviceServices()}>
+      <AppShell>
+        <Stack
+          screenOptions={{
+            headerShown: false,
+            contentStyle: { backgroundColor: Colors.bg.primary },
+            animation: 'slide_from_right',
+          }}
+        >
+          <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+          <Stack.Screen
+            name="trip/[id]"
+            options={{
+              headerShown: true,
+              title: 'Detalhes da corrida',
+              headerStyle: { backgroundColor: Colors.bg.secondary },
+              headerTintColor: Colors.text.primary,
+              headerTitleStyle: { fontWeight: FontWeight.semibold },
+              presentation: 'card',
+            }}
+          />
+        </Stack>
+      </AppShell>
+    </ServicesProvider>
+  );
 }

@@ -1,0 +1,31 @@
+import { useFonts } from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, type ReactNode } from 'react';
+import { View } from 'react-native';
+
+import { Colors } from '@/presentation/theme';
+
+const FONTS = { SpaceMono: require('../../../assets/fonts/SpaceMono-Regular.ttf') };
+
+/**
+ * The root of the app: nothing is drawn until the font has loaded (the splash stays up), then
+ * the root view. A font that fails to load must not keep the splash up forever, so a failed
+ * load draws the app as well.
+ */
+export function AppShell({ children }: { children: ReactNode }) {
+  const [fontLoaded, fontError] = useFonts(FONTS);
+  const ready = fontLoaded || fontError !== null;
+
+  useEffect(() => {
+    if (ready) SplashScreen.hideAsync().catch(() => undefined);
+  }, [ready]);
+
+  if (!ready) return null;
+  return (
+    <View style={{ flex: 1, backgroundColor: Colors.bg.primary }}>
+      <StatusBar style="light" />
+      {children}
+    </View>
+  );
+}

@@ -1,0 +1,31 @@
+import type { Api } from '@/core/api';
+import { isActiveStatus } from '@/core/records';
+
+export interface StartupDeps {
+  readonly configureNotificationChannels: () => Promise<void>;
+  readonly getPushToken: (askPermission: boolean) => Promise<string | null>;
+  readonly savePushToken: (token: string) => Promise<void>;
+  readonly api: Pick<Api, 'listTrips' | 'updateTrip'>;
+}
+
+/**
+ * The shell's background start-up: channels, the push token without a permission dialog, and
+ * that token handed to every ride still pending or tracking. Nobody waits for it, so every
+ * failure ends it silently; the next start tries again.
+ */
+export async function initialize(deps: StartupDeps): Promise<void> {
+  try {
+    await deps.configureNotificationChannels();
+    const token = await deps.getPushToken(false);
+    if (!token) return;
+    await deps.savePushToken(token);
+    const trips = await deps.api.listTrips().catch(() => []);
+    await Promise.allSettled(
+      trips
+        .filter((trip) => isActiveStatus(trip.status))
+        .map((trip) => deps.api.updateTrip(trip.id, { fcm_token: token })),
+    );
+  } catch {
+    // Start-up work nobody waits for; a failure leaves nothing to undo.
+  }
+}

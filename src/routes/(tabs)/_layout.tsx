@@ -1,0 +1,49 @@
+import { Tabs } from 'expo-router';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { TabIcon } from '@/components/shell/TabIcon';
+import { tabBarGeometry } from '@/components/shell/tabBarGeometry';
+import { Colors, FontSize, FontWeight } from '@/presentation/theme';
+
+const TABS = [
+  { name: 'index', title: 'Início', headerTitle: 'Zelvo', icon: '⌂' },
+  { name: 'map', title: 'Ao vivo', headerTitle: 'Acompanhamento ao vivo', icon: '⌖' },
+  { name: 'history', title: 'Histórico', headerTitle: 'Histórico', icon: '↶' },
+] as const;
+
+export default function TabLayout() {
+  const { bottom } = useSafeAreaInsets();
+  return (
+    <Tabs
+      screenOptions={{
+        headerShadowVisible: false,
+        headerStyle: { backgroundColor: Colors.bg.secondary },
+        headerTintColor: Colors.text.primary,
+        headerTitleStyle: { fontWeight: FontWeight.bold, fontSize: FontSize.lg },
+        sceneStyle: { backgroundColor: Colors.bg.primary },
+        tabBarStyle: {
+          backgroundColor: Colors.bg.secondary,
+          borderTopWidth: 1,
+          borderTopColor: Colors.border.subtle,
+          ...tabBarGeometry(bottom),
+        },
+        tabBarActiveTintColor: Colors.text.accent,
+        tabBarInactiveTintColor: Colors.text.tertiary,
+        tabBarLabelStyle: { fontSize: FontSize.xs, fontWeight: FontWeight.medium, marginTop: 2 },
+      }}
+    >
+      {TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{
+            title: tab.title,
+            headerTitle: tab.headerTitle,
+            tabBarAccessibilityLabel: tab.title,
+            tabBarIcon: ({ focused }) => <TabIcon icon={tab.icon} focused={focused} />,
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}

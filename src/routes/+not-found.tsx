@@ -1,0 +1,53 @@
+import { Stack, useRouter } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentation/theme';
+
+export default function NotFoundScreen() {
+  const router = useRouter();
+  return (
+    <View style={styles.container}>
+      <Stack.Screen options={{ title: 'Página não encontrada' }} />
+      <Text style={styles.glyph} accessibilityElementsHidden importantForAccessibility="no">
+        🔍
+      </Text>
+      <Text style={styles.heading} accessibilityRole="header">
+        Página não encontrada
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => router.replace('/')}
+        style={({ pressed }) => [
+          styles.button,
+          pressed && { opacity: 0.86, transform: [{ scale: 0.99 }] },
+        ]}
+      >
+        <Text style={styles.buttonText}>← Voltar ao início</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.bg.primary,
+    padding: Spacing.xl,
+    gap: Spacing.lg,
+  },
+  glyph: { fontSize: 48 },
+  heading: { color: Colors.text.primary, fontSize: FontSize.xl, fontWeight: FontWeight.bold },
+  button: {
+    backgroundColor: Colors.brand.primary,
+    borderRadius: BorderRadius.md,
+    paddingHorizontal: Spacing.xl,
+    paddingVertical: Spacing.md,
+  },
+  buttonText: {
+    color: Colors.text.primary,
+    fontSize: FontSize.md,
+    fontWeight: FontWeight.semibold,
+  },
+});

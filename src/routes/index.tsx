@@ -1,9 +1,0 @@
-import { Text, View } from 'react-native';
-
-export default function HomeScreen() {
-  return (
-    <View>
-      <Text>Início</Text>
-    </View>
-  );
-}
