@@ -1,10 +1,15 @@
 import { useFonts } from 'expo-font';
+import { router } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { Colors } from '@/presentation/theme';
+import { useServices } from '@/runtime/context';
+
+import { initialize } from './initialize';
+import { onReceivedNotification, onTappedNotification } from './notificationData';
 
 const FONTS = { SpaceMono: require('../../../assets/fonts/SpaceMono-Regular.ttf') };
 
@@ -14,8 +19,30 @@ const FONTS = { SpaceMono: require('../../../assets/fonts/SpaceMono-Regular.ttf'
  * load draws the app as well.
  */
 export function AppShell({ children }: { children: ReactNode }) {
+  const services = useServices();
   const [fontLoaded, fontError] = useFonts(FONTS);
   const ready = fontLoaded || fontError !== null;
+
+  // Right after the first (empty) drawing, without waiting for the font.
+  useEffect(() => {
+    const { notifications, api } = services;
+    const received = notifications.setupNotificationHandlers((data) =>
+      onReceivedNotification(data, notifications.markTripStatusNotificationSeen),
+    );
+    const tapped = notifications.onNotificationTapped((data) =>
+      onTappedNotification(data, (path) => router.push(path)),
+    );
+    void initialize({
+      configureNotificationChannels: notifications.configureNotificationChannels,
+      getPushToken: notifications.getPushToken,
+      savePushToken: notifications.savePushToken,
+      api,
+    });
+    return () => {
+      received.remove();
+      tapped.remove();
+    };
+  }, [services]);
 
   useEffect(() => {
     if (ready) SplashScreen.hideAsync().catch(() => undefined);
