@@ -1,0 +1,67 @@
+/**
+ * Dates and times as the "pt-BR" locale writes them, in the device's time zone. The
+ * formatters are built on first use, not at import, and kept: building one is far dearer
+ * than formatting with it.
+ */
+import { readInstant } from './instant';
+
+/** Shown where a timestamp cannot be read as an instant. */
+export const UNREADABLE_TIME = '—';
+
+const START_OPTIONS: Intl.DateTimeFormatOptions = {
+  day: '2-digit',
+  month: '2-digit',
+  year: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+};
+
+const ALERT_OPTIONS: Intl.DateTimeFormatOptions = {
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+};
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(kind: 'start' | 'alert', timeZone: string | undefined): Intl.DateTimeFormat {
+  const key = `${kind} ${timeZone ?? ''}`;
+  let cached = formatters.get(key);
+  if (!cached) {
+    const options = kind === 'start' ? START_OPTIONS : ALERT_OPTIONS;
+    cached = new Intl.DateTimeFormat('pt-BR', { ...options, timeZone });
+    formatters.set(key, cached);
+  }
+  return cached;
+}
+
+function formatInstant(
+  kind: 'start' | 'alert',
+  timestamp: string | null | undefined,
+  timeZone: string | undefined,
+): string {
+  const at = readInstant(timestamp);
+  return at === undefined ? UNREADABLE_TIME : formatter(kind, timeZone).format(at);
+}
+
+/**
+ * The ride's start as two-digit day, month, year, hour and minute ("23/12/26, 09:14"); the
+ * locale data decides the punctuation.
+ */
+export function formatStartedAt(timestamp: string | null | undefined): string {
+  return formatInstant('start', timestamp, undefined);
+}
+
+/** An alert's time on the 24-hour clock with seconds ("08:05:09"). */
+export function formatAlertTime(timestamp: string | null | undefined): string {
+  return formatInstant('alert', timestamp, undefined);
+}
+
+// The same in a given IANA zone, so that tests need not depend on the machine's zone. Kept
+// apart from the two above so that passing them to `map` can never hand over a zone.
+export const formatStartedAtInZone = (timestamp: string, timeZone: string): string =>
+  formatInstant('start', timestamp, timeZone);
+export const formatAlertTimeInZone = (timestamp: string, timeZone: string): string =>
+  formatInstant('alert', timestamp, timeZone);
