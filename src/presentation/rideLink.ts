@@ -38,7 +38,8 @@ export function isRideLinkWith(text: string, Url: UrlParser | undefined): boolea
     return false;
   }
   if (protocol !== 'https:' || !isPlainAsciiHost(hostname)) return false;
-  if (!isPlainAsciiHost(writtenHost(text))) return false;
+  // Most texts are plain ASCII throughout; only the others need the written host found.
+  if (MAYBE_NON_ASCII.test(text) && !isPlainAsciiHost(writtenHost(text))) return false;
   return rideLinkHosts.some((entry) => hostname === entry || hostname.endsWith('.' + entry));
 }
 
@@ -48,6 +49,8 @@ export function isRideLink(text: string): boolean {
 
 // A character above 0x7F, a percent escape of such a byte, or a punycode label.
 const NON_ASCII_HOST = /[\u0080-\uffff]|%[89a-f][0-9a-f]|(?:^|\.)xn--/i;
+// A text without either of these cannot write a host that the parser maps to ASCII.
+const MAYBE_NON_ASCII = /[\u0080-\uffff%]/;
 
 function isPlainAsciiHost(host: string): boolean {
   return !NON_ASCII_HOST.test(host);

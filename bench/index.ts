@@ -1,0 +1,11 @@
+// Runs every benchmark and prints its lines; see `npm run bench`.
+import { benchPresentation } from './presentation';
+
+async function main(): Promise<void> {
+  for (const line of await benchPresentation()) process.stdout.write(`${line}\n`);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${String(error)}\n`);
+  process.exitCode = 1;
+});
