@@ -1,0 +1,127 @@
+/**
+ * A typed client for the service's control interface (started with `control: true`), so
+ * tests steer it by name rather than by hand-written URLs.
+ */
+
+export interface Connections {
+  /** Live connections of the ride open now. */
+  readonly open: number;
+  /** Texts received from clients on the ride's connections, oldest first. */
+  readonly received: readonly string[];
+}
+
+export interface Upgrades {
+  readonly accepted: number;
+  readonly refused: number;
+}
+
+export interface StepResult {
+  /** The kind of event applied, or null when the script had ended. */
+  readonly applied: 'status' | 'position' | 'alert' | null;
+  readonly remaining: number;
+}
+
+export interface ScriptState {
+  readonly paused: boolean;
+  readonly remaining: number;
+}
+
+export interface FailRequests {
+  readonly count: number;
+  /** Default 500. */
+  readonly status?: number;
+  /** Exact body text; default empty. */
+  readonly body?: string;
+}
+
+export interface ControlClient {
+  /** Closes every live connection of the ride (normal close, from the service). */
+  dropConnections(tripId: number): Promise<{ closed: number }>;
+  /** Refuses the next `count` WebSocket upgrades with 503. */
+  refuseUpgrades(count: number): Promise<void>;
+  /** The next `count` REST requests answer `status` with exactly `body`. */
+  failRequests(options: FailRequests): Promise<void>;
+  /** Sends a raw text frame on every live connection of the ride. */
+  sendText(tripId: number, text: string): Promise<{ sent: number }>;
+  /** Sends a raw binary frame on every live connection of the ride. */
+  sendBinary(tripId: number, bytes: Uint8Array): Promise<{ sent: number }>;
+  /** Sets the ride's status and announces it; a status other than pending or tracking ends its script. */
+  setStatus(tripId: number, status: string): Promise<unknown>;
+  pause(tripId: number): Promise<ScriptState>;
+  /** Applies exactly the next event of the ride's script. */
+  step(tripId: number): Promise<StepResult>;
+  resume(tripId: number): Promise<ScriptState>;
+  /** While silent nothing at all is sent on the ride's connections, and they stay open. */
+  silence(tripId: number, silent: boolean): Promise<void>;
+  connections(tripId: number): Promise<Connections>;
+  upgrades(): Promise<Upgrades>;
+  /** The push token the ride was given, if any. */
+  pushToken(tripId: number): Promise<string | null>;
+  /** Polls `connections` until `test` holds; fails after `timeoutMs`. */
+  waitForConnections(
+    tripId: number,
+    test: (connections: Connections) => boolean,
+    timeoutMs?: number,
+  ): Promise<Connections>;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+export function createControlClient(baseUrl: string): ControlClient {
+  const root = baseUrl.replace(/\/$/, '') + '/control';
+
+  async function call<T>(path: string, body?: unknown): Promise<T> {
+    const response = await fetch(root + path, {
+      method: body === undefined ? 'GET' : 'POST',
+      ...(body === undefined
+        ? {}
+        : { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`Control ${path} failed: ${response.status} ${text}`);
+    return JSON.parse(text) as T;
+  }
+
+  const trip = (id: number, action: string) => `/trips/${id}/${action}`;
+
+  const client: ControlClient = {
+    dropConnections: (id) => call(trip(id, 'drop'), {}),
+    refuseUpgrades: async (count) => {
+      await call('/refuse-upgrades', { count });
+    },
+    failRequests: async (options) => {
+      await call('/fail-requests', options);
+    },
+    sendText: (id, text) => call(trip(id, 'send'), { text }),
+    sendBinary: (id, bytes) => call(trip(id, 'send'), { binary: toBase64(bytes) }),
+    setStatus: (id, status) => call(trip(id, 'status'), { status }),
+    pause: (id) => call(trip(id, 'pause'), {}),
+    step: (id) => call(trip(id, 'step'), {}),
+    resume: (id) => call(trip(id, 'resume'), {}),
+    silence: async (id, silent) => {
+      await call(trip(id, 'silence'), { silent });
+    },
+    connections: (id) => call(trip(id, 'connections')),
+    upgrades: () => call('/upgrades'),
+    pushToken: async (id) =>
+      (await call<{ fcm_token: string | null }>(trip(id, 'push-token'))).fcm_token,
+    waitForConnections: async (id, test, timeoutMs = 5_000) => {
+      const deadline = Date.now() + timeoutMs;
+      for (;;) {
+        const connections = await client.connections(id);
+        if (test(connections)) return connections;
+        if (Date.now() > deadline) {
+          throw new Error(
+            `Connections of trip ${id} never matched: ${JSON.stringify(connections)}`,
+          );
+        }
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    },
+  };
+  return client;
+}

@@ -1,0 +1,123 @@
+/** The control interface under /control/, for tests that need to steer the service. */
+
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { HttpError, asObject, parseId, readJson, sendJson } from './http';
+import type { Ride, Rides } from './rides';
+
+export interface Faults {
+  /** Upgrades still to refuse with 503. */
+  refuseUpgrades: number;
+  /** REST requests still to fail, and how. */
+  failRequests: { count: number; status: number; body: string };
+  readonly upgrades: { accepted: number; refused: number };
+}
+
+function count(body: Record<string, unknown>): number {
+  const value = body.count;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
+    throw new HttpError(422, 'count must be a whole number, 0 or more');
+  }
+  return value;
+}
+
+function closeAll(ride: Ride): number {
+  let closed = 0;
+  for (const socket of ride.sockets) {
+    if (socket.readyState > 1) continue;
+    socket.close(1000, 'Closed by the service');
+    closed++;
+  }
+  return closed;
+}
+
+type TripAction = (ride: Ride, body: Record<string, unknown>) => unknown;
+
+const TRIP_ACTIONS: Readonly<Record<string, TripAction>> = {
+  drop: (ride) => ({ closed: closeAll(ride) }),
+  send: (ride, body) => {
+    const { text, binary } = body;
+    if (typeof text === 'string' && binary === undefined) return { sent: ride.sendRaw(text) };
+    if (typeof binary === 'string' && text === undefined) {
+      return { sent: ride.sendRaw(Buffer.from(binary, 'base64')) };
+    }
+    throw new HttpError(422, 'Give either "text" or "binary" (base64)');
+  },
+  status: (ride, body) => {
+    if (typeof body.status !== 'string' || body.status === '') {
+      throw new HttpError(422, 'status must be a non-empty text');
+    }
+    ride.setStatus(body.status);
+    return ride.trip;
+  },
+  pause: (ride) => {
+    ride.pause();
+    return { paused: true, remaining: ride.remaining };
+  },
+  resume: (ride) => {
+    ride.resume();
+    return { paused: false, remaining: ride.remaining };
+  },
+  step: (ride) => ({ applied: ride.step(), remaining: ride.remaining }),
+  silence: (ride, body) => {
+    if (typeof body.silent !== 'boolean') throw new HttpError(422, 'silent must be true or false');
+    ride.silent = body.silent;
+    return { silent: ride.silent };
+  },
+};
+
+const TRIP_QUERIES: Readonly<Record<string, (ride: Ride) => unknown>> = {
+  connections: (ride) => ({ open: ride.openConnections(), received: ride.received }),
+  'push-token': (ride) => ({ fcm_token: ride.fcmToken ?? null }),
+};
+
+const TRIP_PATH = /^\/control\/trips\/([^/]+)\/([a-z-]+)\/?$/;
+
+export async function handleControl(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  rides: Rides,
+  faults: Faults,
+): Promise<void> {
+  const method = req.method ?? 'GET';
+  const trip = TRIP_PATH.exec(path);
+  if (trip) {
+    const name = trip[2] as string;
+    const action = TRIP_ACTIONS[name];
+    const query = TRIP_QUERIES[name];
+    if (!action && !query) throw new HttpError(404, 'Not Found');
+    if (method !== (action ? 'POST' : 'GET')) throw new HttpError(405, 'Method Not Allowed');
+    const id = parseId(trip[1] as string);
+    const ride = id === undefined ? undefined : rides.get(id);
+    if (!ride) throw new HttpError(404, 'Trip not found');
+    if (query) return sendJson(res, 200, query(ride));
+    const body = asObject(await readJson(req, {}));
+    return sendJson(res, 200, (action as TripAction)(ride, body));
+  }
+
+  switch (path.replace(/\/$/, '')) {
+    case '/control/upgrades':
+      if (method !== 'GET') throw new HttpError(405, 'Method Not Allowed');
+      return sendJson(res, 200, faults.upgrades);
+    case '/control/refuse-upgrades': {
+      if (method !== 'POST') throw new HttpError(405, 'Method Not Allowed');
+      faults.refuseUpgrades = count(asObject(await readJson(req)));
+      return sendJson(res, 200, { count: faults.refuseUpgrades });
+    }
+    case '/control/fail-requests': {
+      if (method !== 'POST') throw new HttpError(405, 'Method Not Allowed');
+      const body = asObject(await readJson(req));
+      const status = body.status ?? 500;
+      const text = body.body ?? '';
+      if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
+        throw new HttpError(422, 'status must be an HTTP status from 200 to 599');
+      }
+      if (typeof text !== 'string') throw new HttpError(422, 'body must be a text');
+      faults.failRequests = { count: count(body), status, body: text };
+      return sendJson(res, 200, { count: faults.failRequests.count });
+    }
+    default:
+      throw new HttpError(404, 'Not Found');
+  }
+}

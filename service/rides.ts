@@ -1,0 +1,260 @@
+/**
+ * The rides the service follows, in memory, each with its records, its running script and
+ * its live connections. Rides belong to a device key (a hash of the device token: the token
+ * itself is never kept).
+ */
+
+import { WebSocket } from 'ws';
+
+import type { LatLng } from './geo';
+import { buildScenario, type AlertDraft, type Platform, type ScenarioEvent } from './scenario';
+
+export interface PositionRecord {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly timestamp: string;
+  readonly speed_kmh: number;
+  readonly eta_minutes: number;
+  readonly distance_to_dest_km: number;
+}
+
+export interface AlertRecord extends AlertDraft {
+  readonly id: number;
+  readonly created_at: string;
+}
+
+export interface TripRecord {
+  readonly id: number;
+  readonly status: string;
+  readonly platform: Platform;
+  readonly driver_name: string;
+  readonly vehicle_model: string;
+  readonly vehicle_plate: string;
+  readonly origin_address: string;
+  readonly destination_address: string;
+  readonly origin_lat: number;
+  readonly origin_lng: number;
+  readonly destination_lat: number;
+  readonly destination_lng: number;
+  readonly original_route: readonly LatLng[];
+  readonly current_position?: PositionRecord;
+  readonly created_at: string;
+}
+
+export type StepResult = ScenarioEvent['kind'] | null;
+
+export class Ride {
+  readonly id: number;
+  readonly deviceKey: string;
+  trip: TripRecord;
+  fcmToken: string | undefined;
+  readonly positions: PositionRecord[] = [];
+  /** Oldest first; answered reversed. */
+  readonly alerts: AlertRecord[] = [];
+  readonly sockets = new Set<WebSocket>();
+  readonly received: string[] = [];
+  silent = false;
+  paused = false;
+
+  private readonly events: readonly ScenarioEvent[];
+  private next = 0;
+  private timer: NodeJS.Timeout | undefined;
+  private lastStampMs = 0;
+
+  constructor(
+    private readonly owner: Rides,
+    init: {
+      id: number;
+      deviceKey: string;
+      shareLink: string;
+      platform: Platform;
+      fcmToken?: string;
+    },
+  ) {
+    this.id = init.id;
+    this.deviceKey = init.deviceKey;
+    this.fcmToken = init.fcmToken;
+    const { content, events } = buildScenario(init.shareLink, init.platform);
+    this.events = events;
+    this.trip = {
+      id: init.id,
+      status: 'pending',
+      ...content,
+      created_at: new Date(owner.now()).toISOString(),
+    };
+    this.schedule();
+  }
+
+  get remaining(): number {
+    return this.events.length - this.next;
+  }
+
+  /** Sends a live message on every connection of the ride, unless it is silenced. */
+  broadcast(message: unknown): number {
+    return this.sendRaw(JSON.stringify(message));
+  }
+
+  sendRaw(data: string | Buffer): number {
+    if (this.silent) return 0;
+    let sent = 0;
+    for (const socket of this.sockets) {
+      if (socket.readyState !== WebSocket.OPEN) continue;
+      socket.send(data, { binary: typeof data !== 'string' });
+      sent++;
+    }
+    return sent;
+  }
+
+  openConnections(): number {
+    let open = 0;
+    for (const socket of this.sockets) if (socket.readyState === WebSocket.OPEN) open++;
+    return open;
+  }
+
+  /** A status set from outside the script; a ride no longer active stops its script. */
+  setStatus(status: string): void {
+    this.announceStatus(status);
+    if (status !== 'pending' && status !== 'tracking') this.stop();
+  }
+
+  pause(): void {
+    this.paused = true;
+    this.clearTimer();
+  }
+
+  resume(): void {
+    if (!this.paused) return;
+    this.paused = false;
+    this.schedule();
+  }
+
+  /** Applies the next event at once; a running script then waits its usual delay again. */
+  step(): StepResult {
+    this.clearTimer();
+    const kind = this.applyNext();
+    this.schedule();
+    return kind;
+  }
+
+  stop(): void {
+    this.clearTimer();
+    this.next = this.events.length;
+  }
+
+  dispose(): void {
+    this.clearTimer();
+    for (const socket of this.sockets) socket.terminate();
+    this.sockets.clear();
+  }
+
+  private announceStatus(status: string): void {
+    this.trip = { ...this.trip, status };
+    this.broadcast({ type: 'trip_status', status });
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private schedule(): void {
+    const event = this.events[this.next];
+    if (!event || this.paused) return;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.applyNext();
+      this.schedule();
+    }, event.delayMs / this.owner.timeScale);
+  }
+
+  /** Strictly increasing per ride, so no two samples share a timestamp text. */
+  private stamp(): string {
+    this.lastStampMs = Math.max(this.owner.now(), this.lastStampMs + 1);
+    return new Date(this.lastStampMs).toISOString();
+  }
+
+  private applyNext(): StepResult {
+    const event = this.events[this.next];
+    if (!event) return null;
+    this.next++;
+    switch (event.kind) {
+      case 'status':
+        this.announceStatus(event.status);
+        break;
+      case 'position': {
+        const position: PositionRecord = {
+          latitude: event.sample.latitude,
+          longitude: event.sample.longitude,
+          timestamp: this.stamp(),
+          speed_kmh: event.sample.speed_kmh,
+          eta_minutes: event.sample.eta_minutes,
+          distance_to_dest_km: event.sample.distance_to_dest_km,
+        };
+        this.positions.push(position);
+        this.trip = { ...this.trip, current_position: position };
+        this.broadcast({ type: 'position', data: position });
+        break;
+      }
+      case 'alert': {
+        const alert: AlertRecord = {
+          id: this.owner.nextAlertId(),
+          ...event.alert,
+          created_at: new Date(this.owner.now()).toISOString(),
+        };
+        this.alerts.push(alert);
+        this.broadcast({ type: 'alert', data: alert });
+        break;
+      }
+    }
+    return event.kind;
+  }
+}
+
+export class Rides {
+  private readonly rides = new Map<number, Ride>();
+  private lastTripId = 0;
+  private lastAlertId = 0;
+
+  constructor(
+    readonly timeScale: number,
+    readonly now: () => number = Date.now,
+  ) {}
+
+  create(init: {
+    deviceKey: string;
+    shareLink: string;
+    platform: Platform;
+    fcmToken?: string;
+  }): Ride {
+    const ride = new Ride(this, { id: ++this.lastTripId, ...init });
+    this.rides.set(ride.id, ride);
+    return ride;
+  }
+
+  get(id: number): Ride | undefined {
+    return this.rides.get(id);
+  }
+
+  /** A ride of this device, or nothing: another device's ride is indistinguishable from none. */
+  owned(id: number, deviceKey: string): Ride | undefined {
+    const ride = this.rides.get(id);
+    return ride && ride.deviceKey === deviceKey ? ride : undefined;
+  }
+
+  /** The device's rides, newest first. */
+  list(deviceKey: string, status?: string): Ride[] {
+    return [...this.rides.values()]
+      .filter((ride) => ride.deviceKey === deviceKey)
+      .filter((ride) => status === undefined || ride.trip.status === status)
+      .sort((a, b) => b.id - a.id);
+  }
+
+  nextAlertId(): number {
+    return ++this.lastAlertId;
+  }
+
+  dispose(): void {
+    for (const ride of this.rides.values()) ride.dispose();
+    this.rides.clear();
+  }
+}

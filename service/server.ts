@@ -1,0 +1,228 @@
+/**
+ * The local tracking service: the REST interface and the live channel that the app expects,
+ * over rides that a scripted scenario drives. A development and test stand-in for the real
+ * service; it keeps everything in memory and logs nothing.
+ */
+
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+
+import { WebSocketServer, type WebSocket } from 'ws';
+
+import { MIN_TOKEN_LENGTH, deviceKey, handleApi } from './api';
+import { handleControl, type Faults } from './controlRoutes';
+import { HttpError, parseId, sendEmpty, sendError, sendJson, sendText } from './http';
+import { Rides, type Ride } from './rides';
+
+export interface ServiceOptions {
+  /** 0 takes a free port. */
+  readonly port?: number;
+  readonly host?: string;
+  /** 1 is real time; 50 runs every interval fifty times faster. */
+  readonly timeScale?: number;
+  /** Enables the /control/ interface, for loopback clients only. */
+  readonly control?: boolean;
+}
+
+export interface RunningService {
+  /** http://HOST:PORT, no trailing slash. */
+  readonly baseUrl: string;
+  readonly port: number;
+  /** Closes every connection and timer. */
+  close(): Promise<void>;
+}
+
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_HOST = '127.0.0.1';
+export const SUBPROTOCOL = 'zelvo-v1';
+const DEVICE_PREFIX = 'device.';
+/** Enough to see the keep-alive arrive without growing without bound. */
+const MAX_RECEIVED = 1000;
+
+const STATUS_TEXT: Readonly<Record<number, string>> = {
+  401: 'Unauthorized',
+  404: 'Not Found',
+  503: 'Service Unavailable',
+};
+
+function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return address === '::1' || v4.startsWith('127.');
+}
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return DEFAULT_HOST;
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/** A refused upgrade: a plain HTTP answer, then the socket goes. */
+function refuse(socket: Duplex, status: number): void {
+  const body = JSON.stringify({ detail: STATUS_TEXT[status] ?? 'Refused' });
+  socket.once('finish', () => socket.destroy());
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_TEXT[status] ?? 'Refused'}\r\n` +
+      'Connection: close\r\n' +
+      'Content-Type: application/json\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n` +
+      body,
+  );
+}
+
+function offeredProtocols(req: IncomingMessage): string[] {
+  const header = req.headers['sec-websocket-protocol'];
+  if (typeof header !== 'string') return [];
+  return header
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+}
+
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
+  const timeScale = options.timeScale ?? 1;
+  if (!Number.isFinite(timeScale) || timeScale <= 0) {
+    throw new Error('timeScale must be a positive number');
+  }
+  const host = options.host ?? DEFAULT_HOST;
+  const controlEnabled = options.control === true;
+  const rides = new Rides(timeScale);
+  const faults: Faults = {
+    refuseUpgrades: 0,
+    failRequests: { count: 0, status: 500, body: '' },
+    upgrades: { accepted: 0, refused: 0 },
+  };
+  const sockets = new Set<WebSocket>();
+  const pendingRefusals = new Set<Duplex>();
+
+  const wss = new WebSocketServer({
+    noServer: true,
+    handleProtocols: (protocols) => (protocols.has(SUBPROTOCOL) ? SUBPROTOCOL : false),
+  });
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://service.local');
+    const path = url.pathname;
+    const method = req.method ?? 'GET';
+
+    if (path === '/control' || path.startsWith('/control/')) {
+      if (!controlEnabled || !isLoopback(req.socket.remoteAddress)) {
+        return sendError(res, 404, 'Not Found');
+      }
+      if (method === 'OPTIONS') return sendEmpty(res, 204);
+      return handleControl(req, res, path, rides, faults);
+    }
+    if (method === 'OPTIONS') return sendEmpty(res, 204);
+
+    const failure = faults.failRequests;
+    if (failure.count > 0) {
+      failure.count--;
+      req.resume();
+      return sendText(res, failure.status, failure.body);
+    }
+
+    if (path === '/health' || path === '/health/') {
+      if (method !== 'GET') throw new HttpError(405, 'Method Not Allowed');
+      return sendJson(res, 200, { status: 'ok' });
+    }
+
+    const header = req.headers['x-device-token'];
+    const key = deviceKey(typeof header === 'string' ? header : undefined);
+    if (!key) throw new HttpError(401, 'Missing or invalid X-Device-Token');
+    if (!(await handleApi(req, res, url, rides, key))) throw new HttpError(404, 'Not Found');
+  }
+
+  const server = createServer((req, res) => {
+    route(req, res).catch((error: unknown) => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      req.resume();
+      if (error instanceof HttpError) sendError(res, error.status, error.detail);
+      else sendError(res, 500, 'Internal Server Error');
+    });
+  });
+
+  function refuseUpgrade(socket: Duplex, status: number): void {
+    faults.upgrades.refused++;
+    pendingRefusals.add(socket);
+    socket.once('close', () => pendingRefusals.delete(socket));
+    refuse(socket, status);
+  }
+
+  function attach(ws: WebSocket, ride: Ride): void {
+    sockets.add(ws);
+    ride.sockets.add(ws);
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) return;
+      const text = (
+        Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as Buffer)
+      ).toString('utf8');
+      ride.received.push(text);
+      if (ride.received.length > MAX_RECEIVED) ride.received.shift();
+      if (text === 'ping' && !ride.silent) ws.send(JSON.stringify({ type: 'pong' }));
+    });
+    ws.on('error', () => ws.terminate());
+    ws.on('close', () => {
+      sockets.delete(ws);
+      ride.sockets.delete(ws);
+    });
+  }
+
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    if (faults.refuseUpgrades > 0) {
+      faults.refuseUpgrades--;
+      return refuseUpgrade(socket, 503);
+    }
+    const path = new URL(req.url ?? '/', 'http://service.local').pathname;
+    const match = /^\/ws\/trip\/([^/]+)\/?$/.exec(path);
+    if (!match) return refuseUpgrade(socket, 404);
+
+    const protocols = offeredProtocols(req);
+    const device = protocols.find((p) => p.startsWith(DEVICE_PREFIX));
+    const token = device?.slice(DEVICE_PREFIX.length);
+    const key =
+      protocols.includes(SUBPROTOCOL) && token && token.length >= MIN_TOKEN_LENGTH
+        ? deviceKey(token)
+        : undefined;
+    if (!key) return refuseUpgrade(socket, 401);
+
+    const id = parseId(match[1] as string);
+    const ride = id === undefined ? undefined : rides.owned(id, key);
+    if (!ride) return refuseUpgrade(socket, 404);
+
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      faults.upgrades.accepted++;
+      attach(ws, ride);
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? DEFAULT_PORT, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+
+  let closing: Promise<void> | undefined;
+  const close = (): Promise<void> => {
+    closing ??= (async () => {
+      rides.dispose();
+      for (const ws of sockets) ws.terminate();
+      sockets.clear();
+      for (const socket of pendingRefusals) socket.destroy();
+      pendingRefusals.clear();
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeAllConnections();
+      await closed;
+    })();
+    return closing;
+  };
+
+  return { baseUrl: `http://${urlHost(host)}:${port}`, port, close };
+}
