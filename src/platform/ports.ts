@@ -2,6 +2,7 @@
  * The app's narrow view of the phone's facilities. Each port holds only the operations the
  * app uses; `expo`, `web` and `fake` adapters implement them.
  */
+import type { AppLifecyclePort } from './appLifecycle';
 import type { HapticsPort } from './haptics';
 import type { NotificationsPort } from './notifications';
 import type { Settings } from './settings';
@@ -98,4 +99,5 @@ export interface Platform {
   readonly notifications: NotificationsPort;
   readonly vibration: VibrationPort;
   readonly haptics: HapticsPort;
+  readonly appLifecycle: AppLifecyclePort;
 }

@@ -3,6 +3,7 @@ import * as Crypto from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 
 import type { Platform } from '../ports';
+import { expoAppLifecycle } from './appLifecycle';
 import { expoBuildSettings } from './buildSettings';
 import { expoHaptics } from './haptics';
 import { createExpoNotifications } from './notifications';
@@ -33,5 +34,6 @@ export function createExpoPlatform(): Platform {
     notifications: createExpoNotifications(),
     vibration: expoVibration,
     haptics: expoHaptics,
+    appLifecycle: expoAppLifecycle,
   };
 }

@@ -1,5 +1,6 @@
 import type { Platform } from '../ports';
 import type { Settings } from '../settings';
+import { FakeAppLifecycle } from './appLifecycle';
 import { FakeClock } from './clock';
 import { FakeHttp } from './http';
 import { FakeLog } from './log';
@@ -8,6 +9,7 @@ import { FakeRandom, FakeStore } from './stores';
 import { FakeHaptics, FakeVibration } from './vibration';
 import { FakeWebSocket } from './webSocket';
 
+export { FakeAppLifecycle } from './appLifecycle';
 export { FakeClock, flushPromises } from './clock';
 export { FakeHttp, deferred, json } from './http';
 export type { Deferred, FakeReply } from './http';
@@ -35,6 +37,7 @@ export interface FakePlatform extends Platform {
   readonly notifications: FakeNotifications;
   readonly vibration: FakeVibration;
   readonly haptics: FakeHaptics;
+  readonly appLifecycle: FakeAppLifecycle;
   /** Notifications, vibrations and haptics in the order they happened. */
   readonly deviceEvents: DeviceEvent[];
 }
@@ -54,6 +57,7 @@ export function createFakePlatform(settings: Partial<Settings> = {}): FakePlatfo
     notifications: new FakeNotifications(deviceEvents),
     vibration: new FakeVibration(deviceEvents),
     haptics: new FakeHaptics(deviceEvents),
+    appLifecycle: new FakeAppLifecycle(),
     deviceEvents,
   };
 }

@@ -4,6 +4,7 @@ import { consoleLog } from '../shared/consoleLog';
 import { createFetchHttp } from '../shared/fetchHttp';
 import { createWebSocketPort } from '../shared/globalWebSocket';
 import { systemClock } from '../shared/systemClock';
+import { createWebAppLifecycle } from './appLifecycle';
 import { createWebNotifications } from './notifications';
 import { createWebHaptics, createWebVibration } from './vibration';
 
@@ -34,5 +35,6 @@ export function createWebPlatform(): Platform {
     notifications: createWebNotifications(),
     vibration: createWebVibration(),
     haptics: createWebHaptics(),
+    appLifecycle: createWebAppLifecycle(),
   };
 }
