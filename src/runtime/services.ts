@@ -1,5 +1,6 @@
 import { createApi, type Api, type Request } from '@/core/api';
 import { createDeviceIdentity, type DeviceIdentity } from '@/core/identity';
+import { createTripChannel, type TripChannel } from '@/core/tripChannel';
 import { createAlertSignals, type AlertSignals } from '@/notify/alertSignals';
 import { createNotificationService, type NotificationService } from '@/notify/notificationService';
 import type { Platform } from '@/platform/ports';
@@ -12,6 +13,7 @@ export interface Services {
   readonly identity: DeviceIdentity;
   readonly request: Request;
   readonly api: Api;
+  readonly tripChannel: TripChannel;
   readonly notifications: NotificationService;
   readonly alertSignals: AlertSignals;
 }
@@ -20,7 +22,8 @@ export function createServices(platform: Platform): Services {
   const settings = platform.buildSettings.read();
   const identity = createDeviceIdentity(platform);
   const { request, api } = createApi({ http: platform.http, identity, settings });
+  const tripChannel = createTripChannel({ ...platform, identity, settings });
   const notifications = createNotificationService({ ...platform, settings });
   const alertSignals = createAlertSignals(platform);
-  return { platform, settings, identity, request, api, notifications, alertSignals };
+  return { platform, settings, identity, request, api, tripChannel, notifications, alertSignals };
 }
