@@ -1,0 +1,192 @@
+import { createControlClient, type ControlClient } from './control';
+import { isLoopback } from './server';
+import {
+  connect,
+  device,
+  isType,
+  liveUrl,
+  send,
+  serviceForEachTest,
+  upgradeStatus,
+  type Device,
+} from './testkit';
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('without the control flag', () => {
+  const service = serviceForEachTest();
+
+  it.each([
+    ['GET', '/control/upgrades'],
+    ['POST', '/control/refuse-upgrades'],
+    ['OPTIONS', '/control/trips/1/drop'],
+  ])('answers %s %s with 404', async (method, path) => {
+    const answer = await send(service().baseUrl + path, {
+      method,
+      body: method === 'POST' ? '{"count":1}' : undefined,
+    });
+    expect(answer.status).toBe(404);
+  });
+});
+
+it.each([
+  ['127.0.0.1', true],
+  ['127.5.6.7', true],
+  ['::1', true],
+  ['::ffff:127.0.0.1', true],
+  ['10.0.0.2', false],
+  ['::ffff:192.168.1.4', false],
+  ['fe80::1', false],
+  [undefined, false],
+])('takes %s for loopback: %s', (address, expected) => {
+  expect(isLoopback(address)).toBe(expected);
+});
+
+describe('with the control flag', () => {
+  // 40 times faster: pending lasts 100 ms, positions come every 75 ms.
+  const service = serviceForEachTest({ control: true, timeScale: 40 });
+  let control: ControlClient;
+  let me: Device;
+  let tripId: number;
+
+  beforeEach(async () => {
+    control = createControlClient(service().baseUrl);
+    me = device(service());
+    tripId = (await me.createTrip()).id as number;
+    await control.pause(tripId);
+  });
+
+  it('drops every connection of the ride with a normal close, and only those', async () => {
+    const other = (await me.createTrip()).id as number;
+    const a = await connect(service(), tripId, me.token);
+    const b = await connect(service(), tripId, me.token);
+    const c = await connect(service(), other, me.token);
+    expect(await control.connections(tripId)).toEqual({ open: 2, received: [] });
+
+    expect(await control.dropConnections(tripId)).toEqual({ closed: 2 });
+    expect(await Promise.all([a.closed, b.closed])).toEqual([{ code: 1000 }, { code: 1000 }]);
+    expect((await control.connections(tripId)).open).toBe(0);
+    expect((await control.connections(other)).open).toBe(1);
+    c.ws.close();
+  });
+
+  it('refuses exactly the next N upgrades with 503 and counts them', async () => {
+    await control.refuseUpgrades(2);
+    const url = liveUrl(service(), tripId);
+    const protocols = ['zelvo-v1', `device.${me.token}`];
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push(await upgradeStatus(url, protocols));
+    expect(statuses).toEqual([503, 503, 101]);
+    expect(await control.upgrades()).toEqual({ accepted: 1, refused: 2 });
+  });
+
+  it('fails exactly the next N REST requests with the given status and body', async () => {
+    await control.failRequests({ count: 2, status: 503, body: 'Serviço indisponível' });
+    const base = service().baseUrl;
+    // Neither a preflight nor a control call uses up a failure.
+    expect((await send(base + '/api/trips/', { method: 'OPTIONS' })).status).toBe(204);
+    await control.upgrades();
+
+    const failed = [await me.request('/api/trips/'), await send(base + '/health')];
+    for (const answer of failed) {
+      expect([answer.status, answer.text]).toEqual([503, 'Serviço indisponível']);
+      expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+    }
+    expect((await me.request('/api/trips/')).status).toBe(200);
+  });
+
+  it('fails with a JSON body labelled as JSON, and an empty one by default', async () => {
+    await control.failRequests({ count: 1, status: 500, body: '{"detail":"boom"}' });
+    const json = await me.request('/api/trips/');
+    expect([json.status, json.text, json.headers.get('content-type')]).toEqual([
+      500,
+      '{"detail":"boom"}',
+      'application/json',
+    ]);
+    await control.failRequests({ count: 1 });
+    const empty = await me.request('/api/trips/');
+    expect([empty.status, empty.text]).toEqual([500, '']);
+  });
+
+  it('sends raw text and binary frames to every connection of the ride', async () => {
+    const a = await connect(service(), tripId, me.token);
+    const b = await connect(service(), tripId, me.token);
+    expect(await control.sendText(tripId, 'não é JSON {')).toEqual({ sent: 2 });
+    expect(await control.sendBinary(tripId, Uint8Array.from([0, 255, 10]))).toEqual({ sent: 2 });
+    await control.sendText(tripId, '{"type":"pong"}');
+    await Promise.all([a, b].map((live) => live.waitFor(isType('pong'))));
+    for (const live of [a, b]) {
+      expect(live.frames).toEqual(['não é JSON {', Buffer.from([0, 255, 10]), '{"type":"pong"}']);
+      live.ws.close();
+    }
+  });
+
+  it('sets a status on the record and the channel, and a lost ride reports nothing more', async () => {
+    const live = await connect(service(), tripId, me.token);
+    expect(await control.setStatus(tripId, 'lost')).toMatchObject({ id: tripId, status: 'lost' });
+    expect(await live.waitFor(isType('trip_status'))).toEqual({
+      type: 'trip_status',
+      status: 'lost',
+    });
+    expect((await me.request(`/api/trips/${tripId}`)).json).toMatchObject({ status: 'lost' });
+    expect(await control.step(tripId)).toEqual({ applied: null, remaining: 0 });
+    live.ws.close();
+  });
+
+  it('pauses the script, applies one event per step, and resumes', async () => {
+    const live = await connect(service(), tripId, me.token);
+    await sleep(300);
+    expect(live.messages).toEqual([]);
+    expect((await me.request(`/api/trips/${tripId}`)).json).toMatchObject({ status: 'pending' });
+
+    expect((await control.step(tripId)).applied).toBe('status');
+    expect((await control.step(tripId)).applied).toBe('position');
+    await live.waitFor(isType('position'));
+    expect(live.messages.map((m) => (m as { type: string }).type)).toEqual([
+      'trip_status',
+      'position',
+    ]);
+    expect((await me.request(`/api/trips/${tripId}/positions`)).json).toHaveLength(1);
+
+    await control.resume(tripId);
+    await live.waitFor(() => live.messages.filter(isType('position')).length >= 3);
+    live.ws.close();
+  });
+
+  it('keeps a silenced ride open but sends nothing on it, not even a pong', async () => {
+    const live = await connect(service(), tripId, me.token);
+    await control.silence(tripId, true);
+    live.ws.send('ping');
+    await control.step(tripId);
+    await control.sendText(tripId, 'hello');
+    await control.waitForConnections(tripId, (c) => c.received.length === 1);
+    await sleep(100);
+    expect(live.frames).toEqual([]);
+    expect(await control.connections(tripId)).toEqual({ open: 1, received: ['ping'] });
+
+    await control.silence(tripId, false);
+    live.ws.send('ping');
+    await live.waitFor(isType('pong'));
+    // What fell into the silence is gone, not queued.
+    expect(live.frames).toEqual(['{"type":"pong"}']);
+    live.ws.close();
+  });
+
+  it.each([
+    ['/refuse-upgrades', { count: -1 }, 422],
+    ['/refuse-upgrades', {}, 422],
+    ['/fail-requests', { count: 1, status: 99 }, 422],
+    ['/trips/1/send', { text: 'a', binary: 'AA==' }, 422],
+    ['/trips/1/status', { status: '' }, 422],
+    ['/trips/1/silence', { silent: 'yes' }, 422],
+    ['/trips/999/drop', {}, 404],
+    ['/trips/1/explode', {}, 404],
+    ['/nothing', {}, 404],
+  ])('answers POST %s %j with %i', async (path, body, status) => {
+    const answer = await send(`${service().baseUrl}/control${path}`, {
+      method: 'POST',
+      body: JSON.stringify(body),
+    });
+    expect(answer.status).toBe(status);
+  });
+});
