@@ -1,24 +1,47 @@
-import * as Notifications from 'expo-notifications';
+import type * as NotificationsModule from 'expo-notifications';
 
 import type {
   ChannelImportance,
   NotificationData,
+  NotificationListener,
   NotificationPermission,
   NotificationPriority,
   NotificationsPort,
+  Subscription,
 } from '../notifications';
 
-const IMPORTANCE: Record<ChannelImportance, Notifications.AndroidImportance> = {
-  default: Notifications.AndroidImportance.DEFAULT,
-  high: Notifications.AndroidImportance.HIGH,
-  max: Notifications.AndroidImportance.MAX,
-};
+type Module = typeof NotificationsModule;
 
-const PRIORITY: Record<NotificationPriority, Notifications.AndroidNotificationPriority> = {
-  default: Notifications.AndroidNotificationPriority.DEFAULT,
-  high: Notifications.AndroidNotificationPriority.HIGH,
-  max: Notifications.AndroidNotificationPriority.MAX,
-};
+// Loaded on first use, not at import: the module registers a push-token listener as it loads,
+// and it throws on load in Expo Go on Android (and under jest-expo, which passes for Expo Go).
+// There every call then fails like any other platform failure instead of the app not starting.
+let loading: Promise<Module> | null = null;
+function loadExpoNotifications(): Promise<Module> {
+  loading ??= import('expo-notifications');
+  return loading;
+}
+
+function importanceOf(N: Module, importance: ChannelImportance) {
+  switch (importance) {
+    case 'default':
+      return N.AndroidImportance.DEFAULT;
+    case 'high':
+      return N.AndroidImportance.HIGH;
+    case 'max':
+      return N.AndroidImportance.MAX;
+  }
+}
+
+function priorityOf(N: Module, priority: NotificationPriority) {
+  switch (priority) {
+    case 'default':
+      return N.AndroidNotificationPriority.DEFAULT;
+    case 'high':
+      return N.AndroidNotificationPriority.HIGH;
+    case 'max':
+      return N.AndroidNotificationPriority.MAX;
+  }
+}
 
 function permissionOf(response: { status: string; granted: boolean }): NotificationPermission {
   if (response.granted) return 'granted';
@@ -30,16 +53,42 @@ function dataOf(content: { data?: Record<string, unknown> | null }): Notificatio
   return typeof data === 'object' && data !== null ? data : null;
 }
 
-export function createExpoNotifications(): NotificationsPort {
+/** A subscription that can be removed before the module has loaded. */
+function lateSubscription(
+  load: () => Promise<Module>,
+  subscribe: (N: Module) => { remove(): void },
+): Subscription {
+  let removed = false;
+  let inner: { remove(): void } | null = null;
+  load().then(
+    (N) => {
+      if (!removed) inner = subscribe(N);
+    },
+    // Without the module nothing is ever delivered; the failure shows in the async calls.
+    () => undefined,
+  );
   return {
-    getPermission: async () => permissionOf(await Notifications.getPermissionsAsync()),
+    remove() {
+      removed = true;
+      inner?.remove();
+      inner = null;
+    },
+  };
+}
+
+export function createExpoNotifications(
+  load: () => Promise<Module> = loadExpoNotifications,
+): NotificationsPort {
+  return {
+    getPermission: async () => permissionOf(await (await load()).getPermissionsAsync()),
     // On Android 13 and later this is the POST_NOTIFICATIONS runtime prompt.
-    requestPermission: async () => permissionOf(await Notifications.requestPermissionsAsync()),
+    requestPermission: async () => permissionOf(await (await load()).requestPermissionsAsync()),
 
     async setChannel(id, settings) {
-      await Notifications.setNotificationChannelAsync(id, {
+      const N = await load();
+      await N.setNotificationChannelAsync(id, {
         name: settings.name,
-        importance: IMPORTANCE[settings.importance],
+        importance: importanceOf(N, settings.importance),
         sound: settings.sound,
         enableVibrate: settings.enableVibrate,
         ...(settings.description !== undefined ? { description: settings.description } : {}),
@@ -50,12 +99,13 @@ export function createExpoNotifications(): NotificationsPort {
     },
 
     async postNow(notification) {
-      await Notifications.scheduleNotificationAsync({
+      const N = await load();
+      await N.scheduleNotificationAsync({
         content: {
           title: notification.title,
           body: notification.body,
           sound: notification.sound,
-          priority: PRIORITY[notification.priority],
+          priority: priorityOf(N, notification.priority),
           ...(notification.data ? { data: { ...notification.data } } : {}),
         },
         // A trigger with only a channel id posts at once on that channel; a null trigger
@@ -66,31 +116,34 @@ export function createExpoNotifications(): NotificationsPort {
 
     setForegroundPresentation(presentation) {
       // shouldShowAlert is deprecated (and warns when set); banner and list replace it.
-      const behavior: Notifications.NotificationBehavior = {
+      const behavior: NotificationsModule.NotificationBehavior = {
         shouldShowBanner: presentation.showBanner,
         shouldShowList: presentation.showList,
         shouldPlaySound: presentation.playSound,
         shouldSetBadge: presentation.setBadge,
       };
-      Notifications.setNotificationHandler({ handleNotification: async () => behavior });
+      load().then(
+        (N) => N.setNotificationHandler({ handleNotification: async () => behavior }),
+        () => undefined,
+      );
     },
 
-    addReceivedListener(listener) {
-      const subscription = Notifications.addNotificationReceivedListener((notification) =>
-        listener(dataOf(notification.request.content)),
-      );
-      return { remove: () => subscription.remove() };
-    },
+    addReceivedListener: (listener: NotificationListener) =>
+      lateSubscription(load, (N) =>
+        N.addNotificationReceivedListener((notification) =>
+          listener(dataOf(notification.request.content)),
+        ),
+      ),
 
-    addTappedListener(listener) {
-      const subscription = Notifications.addNotificationResponseReceivedListener((response) =>
-        listener(dataOf(response.notification.request.content)),
-      );
-      return { remove: () => subscription.remove() };
-    },
+    addTappedListener: (listener: NotificationListener) =>
+      lateSubscription(load, (N) =>
+        N.addNotificationResponseReceivedListener((response) =>
+          listener(dataOf(response.notification.request.content)),
+        ),
+      ),
 
     // The Expo push token, which the tracking service can address through Expo's push service.
     getPushToken: async (projectId) =>
-      (await Notifications.getExpoPushTokenAsync({ projectId })).data,
+      (await (await load()).getExpoPushTokenAsync({ projectId })).data,
   };
 }

@@ -73,7 +73,9 @@ export class FakeNotifications implements NotificationsPort {
   }
 
   get channels(): { id: string; settings: NotificationChannelSettings }[] {
-    return this.events.flatMap((e) => (e.kind === 'channel' ? [e] : []));
+    return this.events.flatMap((e) =>
+      e.kind === 'channel' ? [{ id: e.id, settings: e.settings }] : [],
+    );
   }
 
   get posts(): LocalNotification[] {

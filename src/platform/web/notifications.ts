@@ -51,7 +51,10 @@ export function createWebNotifications(
 
   return {
     channels,
-    getPermission: async () => permissionOf(api()?.permission),
+    async getPermission() {
+      const Notification = api();
+      return Notification ? permissionOf(Notification.permission) : 'denied';
+    },
     async requestPermission() {
       const Notification = api();
       if (!Notification) return 'denied';

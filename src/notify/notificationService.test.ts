@@ -1,0 +1,420 @@
+import type { Trip } from '@/core/records';
+import type { NotificationOperation } from '@/platform/fake';
+import type { NotificationPermission } from '@/platform/notifications';
+import { createFakePlatform, flushPromises } from '@/platform/fake';
+import type { Settings } from '@/platform/settings';
+
+import {
+  createNotificationService,
+  PUSH_TOKEN_KEY,
+  STATUS_CHANNELS,
+  statusMarkKey,
+} from './notificationService';
+
+const TOKEN = 'ExponentPushToken[fake-0001]';
+const START_ISO = '2026-01-15T12:00:00.000Z';
+
+function setup(settings: Partial<Settings> = {}) {
+  const platform = createFakePlatform(settings);
+  const service = createNotificationService({
+    ...platform,
+    settings: platform.buildSettings.read(),
+  });
+  return { platform, service, fake: platform.notifications, store: platform.keyValueStore };
+}
+
+const trip = (fields: Partial<Trip> = {}): Trip => ({
+  id: 42,
+  status: 'tracking',
+  created_at: '2026-01-15T11:00:00.000Z',
+  ...fields,
+});
+
+const channelEvents = STATUS_CHANNELS.map(([id, settings]) => ({ kind: 'channel', id, settings }));
+
+describe('configureNotificationChannels', () => {
+  it('configures the three channels in order with their settings', async () => {
+    const { service, fake } = setup();
+    await service.configureNotificationChannels();
+    expect(fake.channels).toEqual([
+      {
+        id: 'zelvo_tracking_v2',
+        settings: {
+          name: 'Corridas em andamento',
+          description: 'Atualizações quando uma corrida começa a ser acompanhada.',
+          importance: 'high',
+          sound: 'default',
+          enableVibrate: true,
+          vibrationPattern: [0, 220, 120, 220],
+          lightColor: '#6574FF',
+        },
+      },
+      {
+        id: 'zelvo_completed_v2',
+        settings: {
+          name: 'Corridas concluídas',
+          description: 'Confirmações quando uma corrida chega ao fim.',
+          importance: 'high',
+          sound: 'default',
+          enableVibrate: true,
+          vibrationPattern: [0, 180, 100, 180, 100, 320],
+          lightColor: '#34D399',
+        },
+      },
+      {
+        id: 'zelvo_alerts_v2',
+        settings: {
+          name: 'Alertas Zelvo',
+          importance: 'max',
+          sound: 'default',
+          enableVibrate: true,
+          vibrationPattern: [0, 300, 150, 300],
+          lightColor: '#FB5C67',
+        },
+      },
+    ]);
+  });
+
+  it('stops at the first failure and passes it on', async () => {
+    const { service, fake } = setup();
+    const refusal = new Error('channel refused');
+    fake.failNext('setChannel', refusal);
+    await expect(service.configureNotificationChannels()).rejects.toBe(refusal);
+    expect(fake.channels).toEqual([]);
+  });
+});
+
+describe('notifyTripStatus', () => {
+  it.each([
+    [
+      'tracking with driver and plate',
+      trip({ driver_name: 'João', vehicle_plate: 'ABC1D23' }),
+      'tracking',
+      'Corrida em andamento',
+      'João • ABC1D23. Acompanhamento ativo.',
+      'zelvo_tracking_v2',
+    ],
+    [
+      'tracking with a driver and no plate',
+      trip({ driver_name: 'João' }),
+      'tracking',
+      'Corrida em andamento',
+      'João. Acompanhamento ativo.',
+      'zelvo_tracking_v2',
+    ],
+    [
+      'tracking with neither',
+      trip(),
+      'tracking',
+      'Corrida em andamento',
+      'Motorista confirmado. Acompanhamento ativo.',
+      'zelvo_tracking_v2',
+    ],
+    [
+      'tracking with an empty name and a plate',
+      trip({ driver_name: '', vehicle_plate: 'ABC1D23' }),
+      'tracking',
+      'Corrida em andamento',
+      'Motorista confirmado • ABC1D23. Acompanhamento ativo.',
+      'zelvo_tracking_v2',
+    ],
+    [
+      'completed with a destination',
+      trip({ destination_address: 'Av. Boa Viagem, 100' }),
+      'completed',
+      'Corrida concluída',
+      'Chegada confirmada em Av. Boa Viagem, 100.',
+      'zelvo_completed_v2',
+    ],
+    [
+      'completed without a destination',
+      trip({ destination_address: '' }),
+      'completed',
+      'Corrida concluída',
+      'A corrida chegou ao fim com segurança.',
+      'zelvo_completed_v2',
+    ],
+    [
+      'another status, treated as completed',
+      trip(),
+      'lost',
+      'Corrida concluída',
+      'A corrida chegou ao fim com segurança.',
+      'zelvo_completed_v2',
+    ],
+  ])('%s', async (_, ride, status, title, body, channelId) => {
+    const { service, platform, store } = setup();
+    await expect(service.notifyTripStatus(ride, status)).resolves.toBe(true);
+    expect(platform.deviceEvents).toEqual([
+      ...channelEvents,
+      {
+        kind: 'post',
+        notification: {
+          title,
+          body,
+          sound: 'default',
+          priority: 'high',
+          channelId,
+          data: {
+            trip_id: 42,
+            alert_type: `trip_${status}`,
+            severity: 'info',
+            title,
+            message: body,
+          },
+        },
+      },
+    ]);
+    expect(store.data.get(`zelvo:notified:42:${status}`)).toBe(START_ISO);
+  });
+
+  it('announces a ride and status once; force posts again and rewrites the mark', async () => {
+    const { service, fake, store, platform } = setup();
+    expect(await service.notifyTripStatus(trip(), 'tracking')).toBe(true);
+    expect(await service.notifyTripStatus(trip(), 'tracking')).toBe(false);
+    expect(fake.posts).toHaveLength(1);
+
+    platform.clock.advance(60_000);
+    expect(await service.notifyTripStatus(trip(), 'tracking', true)).toBe(true);
+    expect(fake.posts).toHaveLength(2);
+    expect(store.data.get(statusMarkKey(42, 'tracking'))).toBe('2026-01-15T12:01:00.000Z');
+  });
+
+  it('posts nothing for a status marked seen, while the other status still posts', async () => {
+    const { service, fake, store } = setup();
+    await service.markTripStatusNotificationSeen(42, 'tracking');
+    expect(store.data.get('zelvo:notified:42:tracking')).toBe(START_ISO);
+
+    expect(await service.notifyTripStatus(trip(), 'tracking')).toBe(false);
+    expect(await service.notifyTripStatus(trip(), 'completed')).toBe(true);
+    expect(fake.posts.map((p) => p.channelId)).toEqual(['zelvo_completed_v2']);
+  });
+
+  it('writes the mark only once the post has completed', async () => {
+    const { service, fake, store } = setup();
+    const release = fake.hold('postNow');
+    const call = service.notifyTripStatus(trip(), 'tracking');
+    await flushPromises();
+    expect(fake.posts).toEqual([]);
+    expect(store.data.has(statusMarkKey(42, 'tracking'))).toBe(false);
+
+    release();
+    await expect(call).resolves.toBe(true);
+    expect(store.data.get(statusMarkKey(42, 'tracking'))).toBe(START_ISO);
+  });
+
+  it.each<[string, (ctx: ReturnType<typeof setup>, failure: Error) => void]>([
+    ['the mark cannot be read', ({ store }, e) => store.fail('get', e)],
+    ['a channel cannot be configured', ({ fake }, e) => fake.failNext('setChannel', e)],
+    ['the post fails', ({ fake }, e) => fake.failNext('postNow', e)],
+  ])('passes the failure on when %s, leaving no mark for the retry', async (_, breakIt) => {
+    const ctx = setup();
+    const failure = new Error('refused');
+    breakIt(ctx, failure);
+    await expect(ctx.service.notifyTripStatus(trip(), 'tracking')).rejects.toBe(failure);
+    expect(ctx.fake.posts).toEqual([]);
+    expect(ctx.store.data.has(statusMarkKey(42, 'tracking'))).toBe(false);
+
+    ctx.store.heal();
+    await expect(ctx.service.notifyTripStatus(trip(), 'tracking')).resolves.toBe(true);
+    expect(ctx.fake.posts).toHaveLength(1);
+  });
+
+  it('fails after the post when the mark cannot be written, and a later call posts again', async () => {
+    const { service, fake, store } = setup();
+    store.fail('set');
+    await expect(service.notifyTripStatus(trip(), 'completed')).rejects.toThrow('store set failed');
+    expect(fake.posts).toHaveLength(1);
+
+    store.heal();
+    await expect(service.notifyTripStatus(trip(), 'completed')).resolves.toBe(true);
+    expect(fake.posts).toHaveLength(2);
+  });
+
+  describe('overlapping calls for one ride and status', () => {
+    it('post once: the second waits for the first and reports nothing new', async () => {
+      const { service, fake, store } = setup();
+      const results = await Promise.all([
+        service.notifyTripStatus(trip(), 'tracking'),
+        service.notifyTripStatus(trip(), 'tracking'),
+      ]);
+      expect(results).toEqual([true, false]);
+      expect(fake.posts).toHaveLength(1);
+      // The waiting call never read the mark: it learnt the answer from the first.
+      expect(store.count('get')).toBe(1);
+    });
+
+    it('when the first fails, exactly one waiting call tries again', async () => {
+      const { service, fake } = setup();
+      const release = fake.hold('postNow');
+      const first = service.notifyTripStatus(trip(), 'tracking');
+      const second = service.notifyTripStatus(trip(), 'tracking');
+      const third = service.notifyTripStatus(trip(), 'tracking');
+      await flushPromises();
+      fake.failNext('postNow', new Error('post refused'));
+      release();
+
+      await expect(first).rejects.toThrow('post refused');
+      await expect(Promise.all([second, third])).resolves.toEqual([true, false]);
+      expect(fake.posts).toHaveLength(1);
+    });
+
+    it('do not hold up another status or another ride', async () => {
+      const { service, fake } = setup();
+      const release = fake.hold('postNow');
+      const tracking = service.notifyTripStatus(trip(), 'tracking');
+      const others = Promise.all([
+        service.notifyTripStatus(trip(), 'completed'),
+        service.notifyTripStatus(trip({ id: 7 }), 'tracking'),
+      ]);
+      await expect(others).resolves.toEqual([true, true]);
+      release();
+      await expect(tracking).resolves.toBe(true);
+      expect(fake.posts.map((p) => p.data?.trip_id)).toEqual([42, 7, 42]);
+    });
+  });
+});
+
+describe('markTripStatusNotificationSeen', () => {
+  it('rewrites an existing mark and passes a store failure on', async () => {
+    const { service, store, platform } = setup();
+    await service.markTripStatusNotificationSeen(17, 'completed');
+    platform.clock.advance(5_000);
+    await service.markTripStatusNotificationSeen(17, 'completed');
+    expect(store.data.get('zelvo:notified:17:completed')).toBe('2026-01-15T12:00:05.000Z');
+
+    store.fail('set');
+    await expect(service.markTripStatusNotificationSeen(17, 'tracking')).rejects.toThrow(
+      'store set failed',
+    );
+  });
+});
+
+describe('getPushToken', () => {
+  const prompt = (answer: string) => ({ kind: 'permissionPrompt', answer });
+  const token = { kind: 'pushToken', projectId: 'test-project' };
+
+  // [case, askPermission, permission now, the user's answer to a dialog, events, result]
+  it.each<
+    [string, boolean, NotificationPermission, NotificationPermission, unknown[], string | null]
+  >([
+    [
+      'asks, and the user allows',
+      true,
+      'undetermined',
+      'granted',
+      [prompt('granted'), ...channelEvents, token],
+      TOKEN,
+    ],
+    ['asks, and the user refuses', true, 'undetermined', 'denied', [prompt('denied')], null],
+    ['already refused: no dialog', true, 'denied', 'granted', [], null],
+    ['must not ask and nothing decided yet', false, 'undetermined', 'granted', [], null],
+    [
+      'must not ask, already granted',
+      false,
+      'granted',
+      'granted',
+      [...channelEvents, token],
+      TOKEN,
+    ],
+  ])('%s', async (_, ask, permission, answer, events, expected) => {
+    const { service, fake, platform } = setup();
+    fake.permission = permission;
+    fake.promptAnswer = answer;
+    await expect(service.getPushToken(ask)).resolves.toBe(expected);
+    expect(platform.deviceEvents).toEqual(events);
+    expect(platform.log.lines).toEqual([]);
+  });
+
+  it('asks for permission when called without an argument', async () => {
+    const { service, fake } = setup();
+    await expect(service.getPushToken()).resolves.toBe(TOKEN);
+    expect(fake.events[0]).toEqual(prompt('granted'));
+  });
+
+  it('without a project identifier configures the channels, warns and gives none', async () => {
+    const { service, fake, platform } = setup({ pushProjectId: null });
+    fake.permission = 'granted';
+    await expect(service.getPushToken(false)).resolves.toBeNull();
+    expect(platform.deviceEvents).toEqual(channelEvents);
+    expect(platform.log.lines).toHaveLength(1);
+    expect(platform.log.lines[0]).toMatch(/^\[Notifications\] /);
+  });
+
+  it('gives none on a platform without push service', async () => {
+    const { service, fake, platform } = setup();
+    fake.permission = 'granted';
+    fake.pushToken = null;
+    await expect(service.getPushToken(false)).resolves.toBeNull();
+    expect(platform.log.lines).toEqual([]);
+  });
+
+  it.each<NotificationOperation>([
+    'getPermission',
+    'requestPermission',
+    'setChannel',
+    'getPushToken',
+  ])('never fails: a failing %s gives none and the warning with the error', async (op) => {
+    const { service, fake, platform } = setup();
+    fake.fail(op, new Error(`${op} broke`));
+    await expect(service.getPushToken(true)).resolves.toBeNull();
+    expect(platform.log.lines).toEqual([
+      `[Notifications] Não foi possível obter o token push: ${op} broke`,
+    ]);
+  });
+});
+
+describe('setupNotificationHandlers', () => {
+  it('sets the foreground policy and passes received data on until removed', async () => {
+    const { service, fake } = setup();
+    const seen: unknown[] = [];
+    const subscription = service.setupNotificationHandlers((data) => seen.push(data));
+    expect(fake.presentation).toEqual({
+      showBanner: true,
+      showList: true,
+      playSound: true,
+      setBadge: false,
+    });
+
+    fake.emitReceived({ trip_id: 17, alert_type: 'trip_completed' });
+    fake.emitReceived(null);
+    subscription.remove();
+    fake.emitReceived({ trip_id: 18 });
+
+    expect(seen).toEqual([{ trip_id: 17, alert_type: 'trip_completed' }, null]);
+    expect(fake.liveListeners).toBe(0);
+    expect(fake.presentation).not.toBeNull();
+  });
+
+  it('without a handler still sets the policy and passes data to nobody', () => {
+    const { service, fake } = setup();
+    const subscription = service.setupNotificationHandlers();
+    expect(fake.presentation).not.toBeNull();
+    expect(() => fake.emitReceived({ trip_id: 1 })).not.toThrow();
+    subscription.remove();
+    expect(fake.liveListeners).toBe(0);
+  });
+
+  it('hands taps to their listener until it is removed', () => {
+    const { service, fake } = setup();
+    const taps: unknown[] = [];
+    const subscription = service.onNotificationTapped((data) => taps.push(data));
+    fake.emitTapped({ trip_id: 17 });
+    subscription.remove();
+    fake.emitTapped({ trip_id: 18 });
+    expect(taps).toEqual([{ trip_id: 17 }]);
+    expect(fake.liveListeners).toBe(0);
+  });
+});
+
+describe('savePushToken', () => {
+  it('keeps the token in the secure store only, and passes a failure on', async () => {
+    const { service, platform } = setup();
+    await service.savePushToken(TOKEN);
+    expect(platform.secureStore.data.get(PUSH_TOKEN_KEY)).toBe(TOKEN);
+    expect(platform.keyValueStore.calls).toEqual([]);
+
+    platform.secureStore.fail('set');
+    await expect(service.savePushToken(TOKEN)).rejects.toThrow('store set failed');
+  });
+});

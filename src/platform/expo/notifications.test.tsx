@@ -1,0 +1,155 @@
+import type * as NotificationsModule from 'expo-notifications';
+import { Vibration } from 'react-native';
+
+import { createExpoNotifications } from './notifications';
+import { expoVibration } from './vibration';
+
+/** The module's surface that the adapter uses, with the enum values of its type definitions. */
+function expoModule() {
+  const listeners = {
+    received: [] as ((n: unknown) => void)[],
+    tapped: [] as ((r: unknown) => void)[],
+  };
+  const subscribe = (list: ((e: unknown) => void)[]) =>
+    jest.fn((listener: (e: unknown) => void) => {
+      list.push(listener);
+      return { remove: () => void list.splice(list.indexOf(listener), 1) };
+    });
+  const module = {
+    AndroidImportance: { DEFAULT: 5, HIGH: 6, MAX: 7 },
+    AndroidNotificationPriority: { DEFAULT: 'default', HIGH: 'high', MAX: 'max' },
+    setNotificationChannelAsync: jest.fn(async () => null),
+    scheduleNotificationAsync: jest.fn(async () => 'id'),
+    setNotificationHandler: jest.fn(),
+    getPermissionsAsync: jest.fn(),
+    requestPermissionsAsync: jest.fn(),
+    getExpoPushTokenAsync: jest.fn(async () => ({ type: 'expo', data: 'ExponentPushToken[x]' })),
+    addNotificationReceivedListener: subscribe(listeners.received),
+    addNotificationResponseReceivedListener: subscribe(listeners.tapped),
+  };
+  const port = createExpoNotifications(async () => module as unknown as typeof NotificationsModule);
+  return { module, port, listeners };
+}
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+const content = (data?: unknown) => ({ request: { content: { title: 't', body: 'b', data } } });
+
+describe('expo notifications adapter', () => {
+  it('configures a channel with Android importance and only the settings given', async () => {
+    const { module, port } = expoModule();
+    await port.setChannel('zelvo_alerts_v2', {
+      name: 'Alertas Zelvo',
+      importance: 'max',
+      sound: 'default',
+      enableVibrate: true,
+      vibrationPattern: [0, 300, 150, 300],
+      lightColor: '#FB5C67',
+    });
+    expect(module.setNotificationChannelAsync).toHaveBeenCalledWith('zelvo_alerts_v2', {
+      name: 'Alertas Zelvo',
+      importance: 7,
+      sound: 'default',
+      enableVibrate: true,
+      vibrationPattern: [0, 300, 150, 300],
+      lightColor: '#FB5C67',
+    });
+  });
+
+  it('posts at once on the given channel', async () => {
+    const { module, port } = expoModule();
+    await port.postNow({
+      title: 'Corrida concluída',
+      body: 'A corrida chegou ao fim com segurança.',
+      sound: 'default',
+      priority: 'high',
+      channelId: 'zelvo_completed_v2',
+      data: { trip_id: 42 },
+    });
+    expect(module.scheduleNotificationAsync).toHaveBeenCalledWith({
+      content: {
+        title: 'Corrida concluída',
+        body: 'A corrida chegou ao fim com segurança.',
+        sound: 'default',
+        priority: 'high',
+        data: { trip_id: 42 },
+      },
+      trigger: { channelId: 'zelvo_completed_v2' },
+    });
+  });
+
+  it('answers the foreground policy without the deprecated alert flag', async () => {
+    const { module, port } = expoModule();
+    port.setForegroundPresentation({
+      showBanner: true,
+      showList: true,
+      playSound: true,
+      setBadge: false,
+    });
+    await settle();
+    const handler = module.setNotificationHandler.mock.calls[0]?.[0];
+    await expect(handler?.handleNotification({})).resolves.toEqual({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    });
+  });
+
+  it('hands on the content data, and a listener removed before the module loads never subscribes', async () => {
+    const { port, listeners } = expoModule();
+    const seen: unknown[] = [];
+    port.addReceivedListener((d) => seen.push(d));
+    port.addTappedListener((d) => seen.push(d)).remove();
+    await settle();
+    expect(listeners.tapped).toHaveLength(0);
+
+    listeners.received[0]?.(content({ trip_id: 17 }));
+    listeners.received[0]?.(content(undefined));
+    expect(seen).toEqual([{ trip_id: 17 }, null]);
+  });
+
+  it.each([
+    [{ status: 'granted', granted: true }, 'granted'],
+    [{ status: 'undetermined', granted: false }, 'undetermined'],
+    [{ status: 'denied', granted: false }, 'denied'],
+  ])('reads permission %p as %p', async (response, expected) => {
+    const { module, port } = expoModule();
+    module.getPermissionsAsync.mockResolvedValueOnce(response);
+    await expect(port.getPermission()).resolves.toBe(expected);
+  });
+
+  it('gives the Expo push token for the project identifier', async () => {
+    const { module, port } = expoModule();
+    await expect(port.getPushToken('proj-1')).resolves.toBe('ExponentPushToken[x]');
+    expect(module.getExpoPushTokenAsync).toHaveBeenCalledWith({ projectId: 'proj-1' });
+  });
+
+  it('fails each call, without failing the sync ones, when the module cannot load', async () => {
+    const port = createExpoNotifications(() => Promise.reject(new Error('Expo Go')));
+    expect(() =>
+      port.setForegroundPresentation({
+        showBanner: true,
+        showList: true,
+        playSound: true,
+        setBadge: false,
+      }),
+    ).not.toThrow();
+    port.addReceivedListener(() => undefined).remove();
+    await expect(
+      port.postNow({ title: 't', body: 'b', sound: 'default', priority: 'high', channelId: 'c' }),
+    ).rejects.toThrow('Expo Go');
+    await settle();
+  });
+});
+
+describe('expo vibration adapter', () => {
+  it('plays a pattern once, the default, and cancels', () => {
+    const vibrate = jest.spyOn(Vibration, 'vibrate').mockImplementation(() => {});
+    const cancel = jest.spyOn(Vibration, 'cancel').mockImplementation(() => {});
+    expoVibration.vibratePattern([0, 150]);
+    expoVibration.vibrateDefault();
+    expoVibration.cancel();
+    expect(vibrate.mock.calls).toEqual([[[0, 150], false], []]);
+    expect(cancel).toHaveBeenCalledTimes(1);
+  });
+});
