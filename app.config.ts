@@ -61,6 +61,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'dark',
     android: {
       package: 'app.zelvo',
+      // Alert signals vibrate through React Native's Vibration module.
+      permissions: ['android.permission.VIBRATE'],
       ...(googleMapsKey ? { config: { googleMaps: { apiKey: googleMapsKey } } } : {}),
     },
     web: { output: 'single', bundler: 'metro' },
