@@ -52,8 +52,8 @@ describe('with the control flag', () => {
   beforeEach(async () => {
     control = createControlClient(service().baseUrl);
     me = device(service());
+    await control.pauseNewTrips(true);
     tripId = (await me.createTrip()).id as number;
-    await control.pause(tripId);
   });
 
   it('drops every connection of the ride with a normal close, and only those', async () => {
@@ -133,7 +133,7 @@ describe('with the control flag', () => {
     live.ws.close();
   });
 
-  it('pauses the script, applies one event per step, and resumes', async () => {
+  it('holds new rides, applies one event per step, pauses and resumes', async () => {
     const live = await connect(service(), tripId, me.token);
     await sleep(300);
     expect(live.messages).toEqual([]);
@@ -150,6 +150,11 @@ describe('with the control flag', () => {
 
     await control.resume(tripId);
     await live.waitFor(() => live.messages.filter(isType('position')).length >= 3);
+    await control.pause(tripId);
+    await sleep(50);
+    const seen = live.messages.length;
+    await sleep(300);
+    expect(live.messages).toHaveLength(seen);
     live.ws.close();
   });
 

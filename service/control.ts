@@ -48,6 +48,8 @@ export interface ControlClient {
   /** Sets the ride's status and announces it; a status other than pending or tracking ends its script. */
   setStatus(tripId: number, status: string): Promise<unknown>;
   pause(tripId: number): Promise<ScriptState>;
+  /** Rides created from now on start with their script paused (until `resume` or `step`). */
+  pauseNewTrips(paused: boolean): Promise<void>;
   /** Applies exactly the next event of the ride's script. */
   step(tripId: number): Promise<StepResult>;
   resume(tripId: number): Promise<ScriptState>;
@@ -100,6 +102,9 @@ export function createControlClient(baseUrl: string): ControlClient {
     sendBinary: (id, bytes) => call(trip(id, 'send'), { binary: toBase64(bytes) }),
     setStatus: (id, status) => call(trip(id, 'status'), { status }),
     pause: (id) => call(trip(id, 'pause'), {}),
+    pauseNewTrips: async (paused) => {
+      await call('/new-trips', { paused });
+    },
     step: (id) => call(trip(id, 'step'), {}),
     resume: (id) => call(trip(id, 'resume'), {}),
     silence: async (id, silent) => {

@@ -100,6 +100,13 @@ export async function handleControl(
     case '/control/upgrades':
       if (method !== 'GET') throw new HttpError(405, 'Method Not Allowed');
       return sendJson(res, 200, faults.upgrades);
+    case '/control/new-trips': {
+      if (method !== 'POST') throw new HttpError(405, 'Method Not Allowed');
+      const { paused } = asObject(await readJson(req));
+      if (typeof paused !== 'boolean') throw new HttpError(422, 'paused must be true or false');
+      rides.pauseNewRides = paused;
+      return sendJson(res, 200, { paused });
+    }
     case '/control/refuse-upgrades': {
       if (method !== 'POST') throw new HttpError(405, 'Method Not Allowed');
       faults.refuseUpgrades = count(asObject(await readJson(req)));

@@ -82,6 +82,7 @@ export class Ride {
       ...content,
       created_at: new Date(owner.now()).toISOString(),
     };
+    this.paused = owner.pauseNewRides;
     this.schedule();
   }
 
@@ -214,6 +215,8 @@ export class Rides {
   private readonly rides = new Map<number, Ride>();
   private lastTripId = 0;
   private lastAlertId = 0;
+  /** New rides wait for a resume or a step: lets a test connect before anything happens. */
+  pauseNewRides = false;
 
   constructor(
     readonly timeScale: number,
