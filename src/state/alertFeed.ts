@@ -1,0 +1,214 @@
+/**
+ * The alert feed: one ride's alerts, fetched every 30 s and added live from the ride's
+ * channel, with a count of the live ones not yet marked read.
+ *
+ *   detached ──attach──▶ idle       (no usable ride: nothing runs)
+ *            ──attach──▶ following  (subscription + 30 s refresh)
+ *   any ──detach──▶ detached
+ *
+ * Each attach makes a new attachment record; a fetch applies its answer only while the
+ * record it started under is still current.
+ */
+import type { Api } from '@/core/api';
+import { readLiveMessage, type SeverityText, type TripAlert } from '@/core/records';
+import type { ConnectTripWS, TripSubscription } from '@/core/tripChannel';
+import type { ClockPort, Timer } from '@/platform/ports';
+
+import { call, failureMessage, Listeners, usableTripId } from './inputs';
+
+export const ALERTS_REFRESH_MS = 30_000;
+export const ALERTS_LIMIT = 100;
+export const ALERTS_FAILED = 'Erro ao carregar alertas';
+
+export interface AlertFeedDeps {
+  readonly api: Pick<Api, 'getTripAlerts'>;
+  readonly connectTripWS: ConnectTripWS;
+  readonly clock: Pick<ClockPort, 'setInterval'>;
+  /** Vibrates by severity; the feed never waits for it and nothing it does fails the feed. */
+  readonly fireAlert: (
+    severity: SeverityText | undefined,
+    title: string,
+    message: string,
+    notify?: boolean,
+  ) => unknown;
+}
+
+export interface AlertValues {
+  readonly alerts: readonly TripAlert[];
+  readonly unreadCount: number;
+  readonly latestAlert: TripAlert | null;
+  readonly isLoading: boolean;
+  readonly error: string | null;
+}
+
+export interface AlertOperations {
+  /** Fetches the list now; completes when the answer has been handled; never fails. */
+  refetch(): Promise<void>;
+  markAllRead(): void;
+}
+
+export type AlertsState = AlertValues & AlertOperations;
+
+export interface AlertFeed {
+  attach(tripId: number | null | undefined): void;
+  /** Re-attaches when the ride differs from the one followed. */
+  setTripId(tripId: number | null | undefined): void;
+  detach(): void;
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly getSnapshot: () => AlertsState;
+}
+
+type Link =
+  | { readonly kind: 'idle' }
+  | {
+      readonly kind: 'following';
+      readonly subscription: TripSubscription;
+      readonly refresh: Timer;
+    };
+
+interface Attachment {
+  readonly tripId: number | null;
+  link: Link;
+}
+
+type Held = Omit<AlertValues, 'latestAlert'>;
+
+const IDLE: Link = { kind: 'idle' };
+const NO_ALERTS: readonly TripAlert[] = Object.freeze([]);
+
+/** The first alert of each id stays, order kept; alerts without an id share one. */
+export function dedupeAlerts(alerts: readonly TripAlert[]): TripAlert[] {
+  const seen = new Set<TripAlert['id']>();
+  const kept: TripAlert[] = [];
+  for (const alert of alerts) {
+    if (seen.has(alert.id)) continue;
+    seen.add(alert.id);
+    kept.push(alert);
+  }
+  return kept;
+}
+
+export function createAlertFeed(deps: AlertFeedDeps): AlertFeed {
+  const { api, connectTripWS, clock, fireAlert } = deps;
+  const listeners = new Listeners();
+
+  let attachment: Attachment | null = null;
+  let held: Held = { alerts: NO_ALERTS, unreadCount: 0, isLoading: false, error: null };
+
+  function update(patch: Partial<Held>): void {
+    let changed = false;
+    for (const key of Object.keys(patch) as (keyof Held)[]) {
+      if (!Object.is(patch[key], held[key])) changed = true;
+    }
+    if (!changed) return;
+    held = { ...held, ...patch };
+    snapshot = snapshotOf(held);
+    listeners.emit();
+  }
+
+  async function fetchAlerts(att: Attachment, tripId: number): Promise<void> {
+    update({ isLoading: true });
+    let outcome: { alerts: readonly TripAlert[] } | { failure: unknown };
+    try {
+      outcome = { alerts: await call(() => api.getTripAlerts(tripId)) };
+    } catch (failure) {
+      outcome = { failure };
+    }
+    if (!attachment) return;
+    if (attachment !== att) {
+      update({ isLoading: false });
+      return;
+    }
+    if ('failure' in outcome) {
+      update({ isLoading: false, error: failureMessage(outcome.failure, ALERTS_FAILED) });
+    } else {
+      update({
+        isLoading: false,
+        alerts: Object.freeze(dedupeAlerts(outcome.alerts)),
+        error: null,
+      });
+    }
+  }
+
+  function onChannelMessage(att: Attachment, value: unknown): void {
+    if (attachment !== att) return;
+    const message = readLiveMessage(value);
+    if (message?.type !== 'alert') return;
+    const alert = message.data;
+    const duplicate = alert.id !== undefined && held.alerts.some((a) => a.id === alert.id);
+    if (!duplicate) {
+      const alerts = [alert, ...held.alerts];
+      if (alerts.length > ALERTS_LIMIT) alerts.length = ALERTS_LIMIT;
+      update({ alerts: Object.freeze(alerts), unreadCount: held.unreadCount + 1 });
+    }
+    // Duplicates vibrate too: the service sent the alert again, the user should feel it.
+    signal(alert);
+  }
+
+  function signal(alert: TripAlert): void {
+    try {
+      const pending = fireAlert(alert.severity, alert.title ?? '', alert.message ?? '', false);
+      if (pending instanceof Promise) pending.catch(() => undefined);
+    } catch {
+      // A vibration the phone refuses must not stop the feed.
+    }
+  }
+
+  function attach(tripId: number | null | undefined): void {
+    detach();
+    const id = usableTripId(tripId);
+    const att: Attachment = { tripId: id, link: IDLE };
+    attachment = att;
+    if (id === null) return;
+    void fetchAlerts(att, id);
+    const subscription = connectTripWS(id, (value) => onChannelMessage(att, value));
+    const refresh = clock.setInterval(() => void fetchAlerts(att, id), ALERTS_REFRESH_MS);
+    att.link = { kind: 'following', subscription, refresh };
+  }
+
+  function detach(): void {
+    const att = attachment;
+    if (!att) return;
+    attachment = null;
+    if (att.link.kind === 'following') {
+      att.link.refresh.cancel();
+      att.link.subscription.close();
+    }
+    att.link = IDLE;
+  }
+
+  function setTripId(tripId: number | null | undefined): void {
+    if (attachment && attachment.tripId === usableTripId(tripId)) return;
+    attach(tripId);
+  }
+
+  const operations: AlertOperations = {
+    async refetch() {
+      const att = attachment;
+      if (att?.tripId == null) return;
+      await fetchAlerts(att, att.tripId);
+    },
+    markAllRead() {
+      update({ unreadCount: 0 });
+    },
+  };
+
+  function snapshotOf(values: Held): AlertsState {
+    return Object.freeze({
+      ...values,
+      latestAlert: values.alerts[0] ?? null,
+      refetch: operations.refetch,
+      markAllRead: operations.markAllRead,
+    });
+  }
+
+  let snapshot: AlertsState = snapshotOf(held);
+
+  return {
+    attach,
+    setTripId,
+    detach,
+    subscribe: listeners.subscribe,
+    getSnapshot: () => snapshot,
+  };
+}

@@ -1,0 +1,126 @@
+/**
+ * The trip status monitor: lists every ride of the device every 8 s, at attach and each time
+ * the app becomes active, and hands each ride that turned "tracking" or "completed" to the
+ * status notification, once per change.
+ *
+ * Listings run side by side, so a return to the foreground never waits for a slow tick, but
+ * their results are compared and recorded one pass at a time, and a listing older than one
+ * already applied is dropped. Two passes therefore never see the same change unrecorded,
+ * and an old answer never winds a ride back to a status it has left (which would announce
+ * the same change again on the next pass).
+ */
+import type { Api } from '@/core/api';
+import type { StatusText, Trip } from '@/core/records';
+import type { AppLifecyclePort, AppLifecycleSubscription } from '@/platform/appLifecycle';
+import type { ClockPort, Timer } from '@/platform/ports';
+
+import { call } from './inputs';
+
+export const STATUS_POLL_MS = 8_000;
+
+export interface StatusMonitorDeps {
+  readonly api: Pick<Api, 'listTrips'>;
+  readonly notifyTripStatus: (trip: Trip, status: StatusText) => Promise<unknown>;
+  readonly clock: Pick<ClockPort, 'setInterval'>;
+  readonly appLifecycle: AppLifecyclePort;
+}
+
+export interface StatusMonitor {
+  attach(): void;
+  detach(): void;
+  /** One pass now; resolves when it has been handled, never fails. */
+  check(): Promise<void>;
+}
+
+/** One attachment: what it has seen lives and dies with it. */
+interface Session {
+  stopped: boolean;
+  readonly timer: Timer;
+  readonly lifecycle: AppLifecycleSubscription;
+  readonly lastKnown: Map<number, StatusText>;
+  baselineTaken: boolean;
+  /** Passes started, and the newest one whose listing has been applied. */
+  started: number;
+  applied: number;
+  /** The compare-and-record steps of passes, one after another. */
+  turn: Promise<void>;
+}
+
+const ANNOUNCED: readonly StatusText[] = ['tracking', 'completed'];
+
+export function createStatusMonitor(deps: StatusMonitorDeps): StatusMonitor {
+  const { api, notifyTripStatus, clock, appLifecycle } = deps;
+  let session: Session | null = null;
+
+  async function pass(s: Session): Promise<void> {
+    s.started += 1;
+    const order = s.started;
+    let trips: readonly Trip[];
+    try {
+      trips = await call(() => api.listTrips());
+    } catch {
+      // The next tick or return to the foreground tries again.
+      return;
+    }
+    const mine = s.turn.then(() => apply(s, order, trips));
+    // A turn that failed must not hold up the ones queued behind it.
+    s.turn = mine.catch(() => undefined);
+    await s.turn;
+  }
+
+  async function apply(s: Session, order: number, trips: readonly Trip[]): Promise<void> {
+    if (s.stopped || order < s.applied) return;
+    s.applied = order;
+    if (!s.baselineTaken) {
+      for (const trip of trips) s.lastKnown.set(trip.id, trip.status);
+      s.baselineTaken = true;
+      return;
+    }
+    for (const trip of trips) {
+      const last = s.lastKnown.get(trip.id);
+      if (last !== undefined && last !== trip.status && ANNOUNCED.includes(trip.status)) {
+        try {
+          await notifyTripStatus(trip, trip.status);
+        } catch {
+          // This ride and the rest keep their old status, so the next pass retries them.
+          return;
+        }
+      }
+      s.lastKnown.set(trip.id, trip.status);
+    }
+  }
+
+  function check(): Promise<void> {
+    const s = session;
+    return s ? pass(s) : Promise.resolve();
+  }
+
+  function attach(): void {
+    detach();
+    const s: Session = {
+      stopped: false,
+      timer: clock.setInterval(() => void pass(s), STATUS_POLL_MS),
+      lifecycle: appLifecycle.onChange((state) => {
+        if (state === 'active') void pass(s);
+      }),
+      lastKnown: new Map(),
+      baselineTaken: false,
+      started: 0,
+      applied: 0,
+      turn: Promise.resolve(),
+    };
+    session = s;
+    void pass(s);
+  }
+
+  function detach(): void {
+    const s = session;
+    if (!s) return;
+    session = null;
+    s.stopped = true;
+    s.timer.cancel();
+    s.lifecycle.remove();
+  }
+
+  return { attach, detach, check };
+}

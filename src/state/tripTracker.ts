@@ -1,0 +1,346 @@
+/**
+ * The trip tracker: one ride's record, latest position and trail, kept current from loads
+ * and the ride's live channel, with polling while the channel is down.
+ *
+ * The link to the ride is an explicit state machine:
+ *
+ *   detached ──attach──▶ idle                       (no ride, or autoConnect off)
+ *            ──attach──▶ down (no poll yet) ──error/close──▶ down (polling)
+ *                        down ──open──▶ up ──error/close──▶ down (polling)
+ *                        up | down ──cancel succeeds──▶ cancelled (keeps its poll)
+ *   any ──detach──▶ detached
+ *
+ * Every attach makes a new attachment record; loads, cancels and channel callbacks hold
+ * the record they started under and drop their results once it is no longer current.
+ */
+import type { Api } from '@/core/api';
+import { readLiveMessage, type Trip, type TripPosition } from '@/core/records';
+import type { ConnectTripWS, TripSubscription } from '@/core/tripChannel';
+import type { ClockPort, Timer } from '@/platform/ports';
+
+import { call, failureMessage, Listeners, usableTripId } from './inputs';
+import { hasCoordinates, Trail, TrailView } from './positions';
+
+export const DEFAULT_POLL_INTERVAL_MS = 10_000;
+export const LOAD_FAILED = 'Erro ao carregar corrida';
+export const START_FAILED = 'Erro ao iniciar tracking';
+export const CANCEL_FAILED = 'Erro ao cancelar';
+
+export interface TripTrackerDeps {
+  readonly api: Pick<Api, 'getTrip' | 'getTripPositions' | 'createTrip' | 'cancelTrip'>;
+  readonly connectTripWS: ConnectTripWS;
+  readonly clock: Pick<ClockPort, 'setInterval'>;
+}
+
+export interface TripOptions {
+  readonly autoConnect?: boolean;
+  readonly pollInterval?: number;
+}
+
+export interface TripTrackerInput extends TripOptions {
+  readonly tripId?: number | null;
+}
+
+export interface TripValues {
+  readonly trip: Trip | null;
+  readonly position: TripPosition | null;
+  /** Oldest first, without repeated samples. */
+  readonly positions: readonly TripPosition[];
+  readonly isLoading: boolean;
+  readonly isConnected: boolean;
+  readonly error: string | null;
+}
+
+export interface TripOperations {
+  /** Loads the ride again; never fails. */
+  refetch(): Promise<void>;
+  /** Registers a ride; fails with the service's failure after recording it. */
+  startTracking(shareLink: string, pushToken?: string | null): Promise<Trip>;
+  /** Asks the service to cancel the ride; never fails. */
+  cancelTracking(): Promise<void>;
+}
+
+/** What a screen reads: the held values and the operations, replaced when a value changes. */
+export type TripState = TripValues & TripOperations;
+
+export interface TripTracker {
+  /** Starts following the input; a tracker already attached is detached first. */
+  attach(input: TripTrackerInput): void;
+  /** Re-attaches when the input differs from the one followed; otherwise does nothing. */
+  setInput(input: TripTrackerInput): void;
+  detach(): void;
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly getSnapshot: () => TripState;
+}
+
+interface Input {
+  readonly tripId: number | null;
+  readonly autoConnect: boolean;
+  readonly pollInterval: number;
+}
+
+type Link =
+  | { readonly kind: 'idle' }
+  | { readonly kind: 'down'; readonly poll: Timer | null }
+  | { readonly kind: 'up' }
+  | { readonly kind: 'cancelled'; readonly poll: Timer | null };
+
+interface Attachment {
+  readonly input: Input;
+  link: Link;
+  /** Set once `connectTripWS` returns; callbacks may arrive before that. */
+  subscription: TripSubscription | null;
+}
+
+/** Everything but the trail, which the snapshot reads through its window. */
+interface Held {
+  readonly trip: Trip | null;
+  readonly position: TripPosition | null;
+  readonly isLoading: boolean;
+  readonly isConnected: boolean;
+  readonly error: string | null;
+}
+
+const IDLE: Link = { kind: 'idle' };
+
+function normalise(input: TripTrackerInput): Input {
+  return {
+    tripId: usableTripId(input.tripId),
+    autoConnect: input.autoConnect ?? true,
+    pollInterval: input.pollInterval ?? DEFAULT_POLL_INTERVAL_MS,
+  };
+}
+
+function sameInput(a: Input, b: Input): boolean {
+  return (
+    a.tripId === b.tripId && a.autoConnect === b.autoConnect && a.pollInterval === b.pollInterval
+  );
+}
+
+function snapshotOf(held: Held, trail: TrailView, operations: TripOperations): TripState {
+  return Object.freeze({
+    trip: held.trip,
+    position: held.position,
+    get positions() {
+      return trail.toArray();
+    },
+    isLoading: held.isLoading,
+    isConnected: held.isConnected,
+    error: held.error,
+    refetch: operations.refetch,
+    startTracking: operations.startTracking,
+    cancelTracking: operations.cancelTracking,
+  });
+}
+
+export function createTripTracker(deps: TripTrackerDeps): TripTracker {
+  const { api, connectTripWS, clock } = deps;
+  const listeners = new Listeners();
+
+  let attachment: Attachment | null = null;
+  let held: Held = {
+    trip: null,
+    position: null,
+    isLoading: false,
+    isConnected: false,
+    error: null,
+  };
+  let trail = new Trail();
+  let view = trail.view;
+
+  /** Applies the changed values; a new snapshot only when one of them really differs. */
+  function update(patch: Partial<Held>, nextView: TrailView = view): void {
+    let changed = nextView !== view;
+    for (const key of Object.keys(patch) as (keyof Held)[]) {
+      if (!Object.is(patch[key], held[key])) changed = true;
+    }
+    if (!changed) return;
+    held = { ...held, ...patch };
+    view = nextView;
+    snapshot = snapshotOf(held, view, operations);
+    listeners.emit();
+  }
+
+  // ---- loads ----
+
+  async function load(att: Attachment, tripId: number): Promise<void> {
+    update({ isLoading: true });
+    // A failed positions request is an empty trail; it never fails the load.
+    const positionsAnswer = call(() => api.getTripPositions(tripId)).catch(
+      (): TripPosition[] => [],
+    );
+    let outcome: { trip: Trip; list: readonly TripPosition[] } | { failure: unknown };
+    try {
+      const trip = await call(() => api.getTrip(tripId));
+      outcome = { trip, list: await positionsAnswer };
+    } catch (failure) {
+      outcome = { failure };
+    }
+    if (attachment !== att) {
+      // Asked for another ride, or for a tracker that went away.
+      update({ isLoading: false });
+      return;
+    }
+    if ('failure' in outcome) {
+      update({ isLoading: false, error: failureMessage(outcome.failure, LOAD_FAILED) });
+      return;
+    }
+    const list = outcome.list.filter(hasCoordinates);
+    trail = Trail.from(list);
+    const current = outcome.trip.current_position;
+    update(
+      {
+        trip: outcome.trip,
+        position: hasCoordinates(current) ? current : (list[list.length - 1] ?? null),
+        error: null,
+        isLoading: false,
+      },
+      trail.view,
+    );
+  }
+
+  function startPolling(att: Attachment, tripId: number): Timer {
+    return clock.setInterval(() => void load(att, tripId), att.input.pollInterval);
+  }
+
+  // ---- the live channel ----
+
+  function following(att: Attachment): boolean {
+    return attachment === att && (att.link.kind === 'up' || att.link.kind === 'down');
+  }
+
+  function onChannelOpen(att: Attachment, tripId: number): void {
+    if (!following(att)) return;
+    if (att.link.kind === 'down') att.link.poll?.cancel();
+    att.link = { kind: 'up' };
+    update({ isConnected: true });
+    void load(att, tripId);
+  }
+
+  function onChannelDown(att: Attachment, tripId: number): void {
+    if (!following(att)) return;
+    if (att.link.kind === 'up' || (att.link.kind === 'down' && att.link.poll === null)) {
+      att.link = { kind: 'down', poll: startPolling(att, tripId) };
+    }
+    update({ isConnected: false });
+  }
+
+  function onChannelMessage(att: Attachment, tripId: number, value: unknown): void {
+    if (!following(att)) return;
+    // A position without numeric coordinates reads as no message at all.
+    const message = readLiveMessage(value);
+    if (!message) return;
+    switch (message.type) {
+      case 'position': {
+        const data = message.data;
+        const ownTrip = held.trip?.id === tripId ? held.trip : null;
+        update(
+          {
+            position: data,
+            ...(ownTrip ? { trip: { ...ownTrip, current_position: data } } : {}),
+          },
+          trail.append(data) ? trail.view : view,
+        );
+        return;
+      }
+      case 'trip_status': {
+        const ownTrip = held.trip?.id === tripId ? held.trip : null;
+        if (ownTrip && ownTrip.status !== message.status) {
+          update({ trip: { ...ownTrip, status: message.status } });
+        }
+        return;
+      }
+      case 'alert':
+        // The alert feed's business.
+        return;
+    }
+  }
+
+  // ---- lifecycle ----
+
+  function attach(input: TripTrackerInput): void {
+    detach();
+    const normal = normalise(input);
+    const att: Attachment = { input: normal, link: IDLE, subscription: null };
+    attachment = att;
+    const { tripId } = normal;
+    if (tripId === null || !normal.autoConnect) return;
+    att.link = { kind: 'down', poll: null };
+    void load(att, tripId);
+    // An already open connection reports its open during this call.
+    att.subscription = connectTripWS(
+      tripId,
+      (value) => onChannelMessage(att, tripId, value),
+      () => onChannelDown(att, tripId),
+      () => onChannelDown(att, tripId),
+      () => onChannelOpen(att, tripId),
+    );
+  }
+
+  function detach(): void {
+    const att = attachment;
+    if (!att) return;
+    attachment = null;
+    att.subscription?.close();
+    if (att.link.kind === 'down' || att.link.kind === 'cancelled') att.link.poll?.cancel();
+    att.link = IDLE;
+    update({ isConnected: false });
+  }
+
+  function setInput(input: TripTrackerInput): void {
+    if (attachment && sameInput(attachment.input, normalise(input))) return;
+    attach(input);
+  }
+
+  // ---- operations ----
+
+  const operations: TripOperations = {
+    async refetch() {
+      const att = attachment;
+      if (att?.input.tripId == null) return;
+      await load(att, att.input.tripId);
+    },
+
+    async startTracking(shareLink, pushToken) {
+      update({ isLoading: true, error: null });
+      try {
+        const trip = await call(() => api.createTrip(shareLink, pushToken));
+        update({ trip, isLoading: false });
+        return trip;
+      } catch (failure) {
+        update({ error: failureMessage(failure, START_FAILED), isLoading: false });
+        throw failure;
+      }
+    },
+
+    async cancelTracking() {
+      const att = attachment;
+      const tripId = att?.input.tripId;
+      if (!att || tripId == null) return;
+      try {
+        await call(() => api.cancelTrip(tripId));
+      } catch (failure) {
+        if (attachment === att) update({ error: failureMessage(failure, CANCEL_FAILED) });
+        return;
+      }
+      if (attachment !== att) return;
+      if (held.trip?.id === tripId && held.trip.status !== 'cancelled') {
+        update({ trip: { ...held.trip, status: 'cancelled' } });
+      }
+      // Only this tracker leaves: the alert feed keeps the ride's connection.
+      if (att.link.kind === 'up') att.link = { kind: 'cancelled', poll: null };
+      else if (att.link.kind === 'down') att.link = { kind: 'cancelled', poll: att.link.poll };
+      att.subscription?.close();
+    },
+  };
+
+  let snapshot: TripState = snapshotOf(held, view, operations);
+
+  return {
+    attach,
+    setInput,
+    detach,
+    subscribe: listeners.subscribe,
+    getSnapshot: () => snapshot,
+  };
+}

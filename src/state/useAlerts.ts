@@ -1,0 +1,25 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+import { useServices } from '@/runtime/context';
+
+import { createAlertFeed, type AlertsState } from './alertFeed';
+import { usableTripId } from './inputs';
+
+/** One ride's alert feed for a screen; the feed holds every rule, this only binds it. */
+export function useAlerts(tripId?: number | null): AlertsState {
+  const { api, tripChannel, platform, alertSignals } = useServices();
+  const [feed] = useState(() =>
+    createAlertFeed({
+      api,
+      connectTripWS: tripChannel.connectTripWS,
+      clock: platform.clock,
+      fireAlert: alertSignals.fireAlert,
+    }),
+  );
+  const id = usableTripId(tripId);
+  useEffect(() => {
+    feed.attach(id);
+    return () => feed.detach();
+  }, [feed, id]);
+  return useSyncExternalStore(feed.subscribe, feed.getSnapshot);
+}

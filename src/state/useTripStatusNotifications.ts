@@ -1,0 +1,22 @@
+import { useEffect, useState } from 'react';
+
+import { useServices } from '@/runtime/context';
+
+import { createStatusMonitor } from './statusMonitor';
+
+/** Announces rides that start or finish while this is mounted; returns and draws nothing. */
+export function useTripStatusNotifications(): void {
+  const { api, notifications, platform } = useServices();
+  const [monitor] = useState(() =>
+    createStatusMonitor({
+      api,
+      notifyTripStatus: (trip, status) => notifications.notifyTripStatus(trip, status),
+      clock: platform.clock,
+      appLifecycle: platform.appLifecycle,
+    }),
+  );
+  useEffect(() => {
+    monitor.attach();
+    return () => monitor.detach();
+  }, [monitor]);
+}
