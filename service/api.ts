@@ -112,8 +112,11 @@ export async function handleApi(
   if (!ride) throw new HttpError(404, 'Trip not found');
 
   if (list) {
-    if (method !== 'GET') return (methodNotAllowed(res, 'GET, OPTIONS'), true);
-    sendJson(res, 200, list[2] === 'alerts' ? [...ride.alerts].reverse() : ride.positions);
+    if (method === 'GET') {
+      sendJson(res, 200, list[2] === 'alerts' ? [...ride.alerts].reverse() : ride.positions);
+    } else {
+      methodNotAllowed(res, 'GET, OPTIONS');
+    }
     return true;
   }
   switch (method) {
