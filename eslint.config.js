@@ -16,6 +16,11 @@ const deviceModules = [
   '@react-native-async-storage/async-storage',
   'react-native-maps',
 ];
+const deviceImports = () =>
+  deviceModules.map((name) => ({
+    name,
+    message: 'Device facilities are reached only through src/platform ports.',
+  }));
 const deviceMembersOfReactNative = [
   'Vibration',
   'AppState',
@@ -63,10 +68,7 @@ module.exports = defineConfig([
         'error',
         {
           paths: [
-            ...deviceModules.map((name) => ({
-              name,
-              message: 'Device facilities are reached only through src/platform ports.',
-            })),
+            ...deviceImports(),
             {
               name: 'react-native',
               importNames: deviceMembersOfReactNative,
@@ -91,10 +93,7 @@ module.exports = defineConfig([
         'error',
         {
           paths: [
-            ...deviceModules.map((name) => ({
-              name,
-              message: 'Device facilities are reached only through src/platform ports.',
-            })),
+            ...deviceImports(),
             {
               name: 'react',
               message: 'Only screens, components, hooks and React adapters use React.',

@@ -47,14 +47,7 @@ export class FakeClock implements ClockPort {
   /** Moves time forward by `ms`, firing every timer that falls due on the way. */
   advance(ms: number): void {
     const end = this.current + ms;
-    for (;;) {
-      const next = this.nextDue(end);
-      if (!next) break;
-      this.current = next.due;
-      if (next.interval === null) this.timers.delete(next.seq);
-      else next.due += next.interval;
-      next.callback();
-    }
+    while (this.fireNext(end));
     this.current = end;
   }
 
@@ -62,16 +55,19 @@ export class FakeClock implements ClockPort {
   async advanceAsync(ms: number): Promise<void> {
     const end = this.current + ms;
     await flushPromises();
-    for (;;) {
-      const next = this.nextDue(end);
-      if (!next) break;
-      this.current = next.due;
-      if (next.interval === null) this.timers.delete(next.seq);
-      else next.due += next.interval;
-      next.callback();
-      await flushPromises();
-    }
+    while (this.fireNext(end)) await flushPromises();
     this.current = end;
+  }
+
+  /** Fires the next timer due by `limit`, if any. */
+  private fireNext(limit: number): boolean {
+    const next = this.nextDue(limit);
+    if (!next) return false;
+    this.current = next.due;
+    if (next.interval === null) this.timers.delete(next.seq);
+    else next.due += next.interval;
+    next.callback();
+    return true;
   }
 
   private nextDue(limit: number): Scheduled | null {
