@@ -9,6 +9,7 @@ import { Colors } from '@/presentation/theme';
 import { useServices } from '@/runtime/context';
 
 import { initialize } from './initialize';
+import { NotificationMonitor } from './NotificationMonitor';
 import { onReceivedNotification, onTappedNotification } from './notificationData';
 
 const FONTS = { SpaceMono: require('../../../assets/fonts/SpaceMono-Regular.ttf') };
@@ -52,6 +53,7 @@ export function AppShell({ children }: { children: ReactNode }) {
   return (
     <View style={{ flex: 1, backgroundColor: Colors.bg.primary }}>
       <StatusBar style="light" />
+      <NotificationMonitor />
       {children}
     </View>
   );

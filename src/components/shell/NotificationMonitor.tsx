@@ -1,0 +1,7 @@
+import { useTripStatusNotifications } from '@/state/useTripStatusNotifications';
+
+/** Keeps the status monitor attached while shown; draws nothing. */
+export function NotificationMonitor() {
+  useTripStatusNotifications();
+  return null;
+}
