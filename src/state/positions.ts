@@ -98,15 +98,19 @@ export class Trail {
   }
 
   /**
-   * Appends a sample not yet held and keeps only the newest `limit`; true when the trail
+   * Appends a sample not yet held, then keeps only the newest `limit`; true when the trail
    * changed. Costs one key lookup, plus one removal per sample that falls off.
    */
   append(position: TripPosition, limit = TRAIL_LIMIT): boolean {
     const key = positionKey(position);
-    if (this.keys.has(key)) return false;
-    this.keys.add(key);
-    this.buffer.push(position);
-    this.keyBuffer.push(key);
+    const held = this.buffer.length - this.start;
+    // A repeat adds nothing, but still cuts a longer trail that a load left behind.
+    if (this.keys.has(key) && held <= limit) return false;
+    if (!this.keys.has(key)) {
+      this.keys.add(key);
+      this.buffer.push(position);
+      this.keyBuffer.push(key);
+    }
     while (this.buffer.length - this.start > limit) {
       this.keys.delete(this.keyBuffer[this.start]!);
       this.start += 1;

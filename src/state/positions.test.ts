@@ -1,0 +1,77 @@
+import fc from 'fast-check';
+
+import type { TripPosition } from '@/core/records';
+
+import { dedupePositions, positionKey, Trail } from './positions';
+
+const at = (timestamp: string, latitude: number, longitude = -34.88): TripPosition => ({
+  latitude,
+  longitude,
+  timestamp,
+});
+
+describe('positionKey', () => {
+  it.each<[string, TripPosition, string]>([
+    ['six decimals, padded', at('t', -8, 34.5), 't:-8.000000:34.500000'],
+    ['rounds to the nearest', at('t', -8.0476004), 't:-8.047600:-34.880000'],
+    ['a written half away from zero', at('t', -8.0476005, 1.0000005), 't:-8.047601:1.000001'],
+    [
+      'keeps the timestamp text as received',
+      at('2026-01-15T12:00:00+00:00', 0),
+      '2026-01-15T12:00:00+00:00:0.000000:-34.880000',
+    ],
+  ])('%s', (_, position, key) => {
+    expect(positionKey(position)).toBe(key);
+  });
+});
+
+describe('dedupePositions', () => {
+  it('keeps the first of each sample, in order', () => {
+    const a = at('t1', -8.0476001);
+    const list = [a, at('t2', 1), at('t1', -8.0476004), at('t1', -8.047601), at('t2', 1)];
+    expect(dedupePositions(list)).toEqual([a, at('t2', 1), at('t1', -8.047601)]);
+  });
+});
+
+/** What the held trail must stand for: the list appended to, de-duplicated, newest `limit`. */
+function reference(loaded: TripPosition[], appended: TripPosition[], limit: number) {
+  let trail = dedupePositions(loaded);
+  for (const p of appended) {
+    const next = dedupePositions([...trail, p]);
+    trail = next.length > limit ? next.slice(next.length - limit) : next;
+  }
+  return trail;
+}
+
+describe('Trail', () => {
+  // Few timestamps and latitudes, so repeats and samples falling off and coming back are common.
+  const sample = fc
+    .tuple(fc.integer({ min: 0, max: 6 }), fc.integer({ min: 0, max: 3 }))
+    .map(([t, lat]) => at(`t${t}`, -8 - lat * 1e-7 * 3));
+
+  it('always equals the reference, and windows handed out never change', () => {
+    fc.assert(
+      fc.property(
+        fc.array(sample, { maxLength: 8 }),
+        fc.array(sample, { maxLength: 60 }),
+        fc.integer({ min: 1, max: 6 }),
+        (loaded, appended, limit) => {
+          const trail = Trail.from(loaded);
+          const windows: [ReturnType<Trail['view']['toArray']>, TripPosition[]][] = [];
+          const done: TripPosition[] = [];
+          expect(trail.view.toArray()).toEqual(dedupePositions(loaded));
+          for (const p of appended) {
+            const before = trail.view;
+            const changed = trail.append(p, limit);
+            done.push(p);
+            const expected = reference(loaded, done, limit);
+            expect(trail.view.toArray()).toEqual(expected);
+            expect(changed).toBe(trail.view !== before);
+            windows.push([trail.view.toArray(), expected]);
+          }
+          for (const [seen, expected] of windows) expect(seen).toEqual(expected);
+        },
+      ),
+    );
+  });
+});
