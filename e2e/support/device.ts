@@ -1,0 +1,86 @@
+import { randomBytes } from 'node:crypto';
+
+import type { Page } from '@playwright/test';
+
+import { createControlClient } from '../../service/control';
+
+/** The browser build keeps the secure store in localStorage under this key. */
+const TOKEN_STORAGE_KEY = 'zelvo.secure.zelvo_device_token_v1';
+
+export function serviceUrl(): string {
+  const url = process.env.E2E_SERVICE_URL;
+  if (!url) throw new Error('E2E_SERVICE_URL is set by the global setup');
+  return url;
+}
+
+export const control = () => createControlClient(serviceUrl());
+
+/**
+ * A device of its own for one test: the page starts with this token in its store, so the
+ * test can register rides for it through the service's REST interface.
+ */
+export async function newDevice(page: Page) {
+  const token = randomBytes(32).toString('hex');
+  await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [
+    TOKEN_STORAGE_KEY,
+    token,
+  ] as const);
+  return {
+    token,
+    async createTrip(shareLink: string): Promise<{ id: number; status: string }> {
+      const response = await fetch(`${serviceUrl()}/api/trips/`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Device-Token': token },
+        body: JSON.stringify({ share_link: shareLink, privacy_consent: true }),
+      });
+      if (response.status !== 201) throw new Error(`create failed: ${response.status}`);
+      return (await response.json()) as { id: number; status: string };
+    },
+  };
+}
+
+/**
+ * Stands in for the system's notification tray, which a headless browser has none of: the
+ * page's Notification API is granted and records what the app posts, so a test can tap it.
+ */
+export async function installNotificationTray(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    type Shown = { title: string; body: string; data: unknown; onclick: (() => void) | null };
+    const shown: Shown[] = [];
+    class TrayNotification {
+      static permission = 'granted';
+      static requestPermission = async () => 'granted';
+      title: string;
+      body: string;
+      data: unknown;
+      onclick: (() => void) | null = null;
+      constructor(title: string, options: { body?: string; data?: unknown } = {}) {
+        this.title = title;
+        this.body = options.body ?? '';
+        this.data = options.data ?? null;
+        shown.push(this);
+      }
+    }
+    Object.assign(window, { Notification: TrayNotification, __zelvoTray: shown });
+  });
+}
+
+export async function trayTitles(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    ((window as unknown as { __zelvoTray: { title: string }[] }).__zelvoTray ?? []).map(
+      (n) => n.title,
+    ),
+  );
+}
+
+/** Taps the notification the app posted with this title. */
+export async function tapNotification(page: Page, title: string): Promise<void> {
+  await page.evaluate((wanted) => {
+    const tray = (
+      window as unknown as { __zelvoTray: { title: string; onclick: (() => void) | null }[] }
+    ).__zelvoTray;
+    const notification = tray.find((n) => n.title === wanted);
+    if (!notification?.onclick) throw new Error(`no notification "${wanted}" to tap`);
+    notification.onclick();
+  }, title);
+}
