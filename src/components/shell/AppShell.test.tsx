@@ -1,0 +1,83 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { createFakePlatform, flushPromises, json } from '@/platform/fake';
+import { ServicesProvider } from '@/runtime/context';
+import { createServices } from '@/runtime/services';
+
+import { AppShell } from './AppShell';
+
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({ router: { push: (path: string) => mockPush(path) } }));
+
+const trip = (id: number, status: string) => ({ id, status, created_at: '2026-01-15T12:00:00Z' });
+
+function setup(prepare: (platform: ReturnType<typeof createFakePlatform>) => void = () => {}) {
+  const platform = createFakePlatform();
+  prepare(platform);
+  platform.http.handler = (request) =>
+    request.method === 'GET' && request.url.endsWith('/api/trips/')
+      ? json(200, [trip(1, 'pending'), trip(2, 'tracking'), trip(3, 'completed')])
+      : { status: 204 };
+  const services = createServices(platform);
+  const view = render(
+    <ServicesProvider services={services}>
+      <AppShell>
+        <Text>conteúdo</Text>
+      </AppShell>
+    </ServicesProvider>,
+  );
+  return { platform, view };
+}
+
+beforeEach(() => mockPush.mockClear());
+
+describe('AppShell', () => {
+  it('draws the app once the font has loaded, with listeners and the monitor running', async () => {
+    const { platform } = setup();
+    expect(await screen.findByText('conteúdo')).toBeOnTheScreen();
+    expect(platform.notifications.liveListeners).toBe(2);
+    expect(platform.appLifecycle.listenerCount).toBe(1);
+    expect(platform.clock.pendingTimers).toBe(1); // the monitor's 8 s poll
+  });
+
+  it('opens a tapped ride only for a valid id, and marks received status notifications', async () => {
+    const { platform } = setup();
+    await screen.findByText('conteúdo');
+    act(() => {
+      platform.notifications.emitTapped({ trip_id: 17 });
+      platform.notifications.emitTapped({ trip_id: '../history' });
+      platform.notifications.emitTapped(null);
+      platform.notifications.emitReceived({ trip_id: '17', alert_type: 'trip_completed' });
+      platform.notifications.emitReceived({ trip_id: 18, alert_type: 'route_deviation' });
+    });
+    await act(() => flushPromises());
+    expect(mockPush.mock.calls).toEqual([['/trip/17']]);
+    const marks = [...platform.keyValueStore.data.keys()].filter((k) => k.startsWith('zelvo:'));
+    expect(marks).toEqual(['zelvo:notified:17:completed']);
+  });
+
+  it('hands the push token to the active rides at start-up, without a permission dialog', async () => {
+    const { platform } = setup((p) => {
+      p.notifications.permission = 'granted';
+      p.notifications.pushToken = 'push-abc';
+    });
+    await screen.findByText('conteúdo');
+    await act(() => flushPromises(30));
+    const patches = platform.http.requests.filter((r) => r.method === 'PATCH');
+    expect(patches.map((r) => [r.url, r.body])).toEqual([
+      ['https://zelvo.test/api/trips/1', '{"fcm_token":"push-abc"}'],
+      ['https://zelvo.test/api/trips/2', '{"fcm_token":"push-abc"}'],
+    ]);
+    expect(platform.deviceEvents.some((e) => e.kind === 'permissionPrompt')).toBe(false);
+  });
+
+  it('releases every listener and timer when it goes away', async () => {
+    const { platform, view } = setup();
+    await screen.findByText('conteúdo');
+    view.unmount();
+    expect(platform.notifications.liveListeners).toBe(0);
+    expect(platform.appLifecycle.listenerCount).toBe(0);
+    expect(platform.clock.pendingTimers).toBe(0);
+  });
+});
