@@ -141,7 +141,7 @@ export function createAlertFeed(deps: AlertFeedDeps): AlertFeed {
       if (alerts.length > ALERTS_LIMIT) alerts.length = ALERTS_LIMIT;
       update({ alerts: Object.freeze(alerts), unreadCount: held.unreadCount + 1 });
     }
-    // Duplicates vibrate too: the service sent the alert again, the user should feel it.
+    // A repeat is left out of the list, not out of the signal.
     signal(alert);
   }
 

@@ -1,8 +1,8 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import type { TripPosition } from '@/core/records';
 
-import { dedupePositions, positionKey, Trail } from './positions';
+import { dedupePositions, positionKey, Trail, type TrailView } from './positions';
 
 const at = (timestamp: string, latitude: number, longitude = -34.88): TripPosition => ({
   latitude,
@@ -57,19 +57,17 @@ describe('Trail', () => {
         fc.integer({ min: 1, max: 6 }),
         (loaded, appended, limit) => {
           const trail = Trail.from(loaded);
-          const windows: [ReturnType<Trail['view']['toArray']>, TripPosition[]][] = [];
+          // Read only at the end: a window must not change after it was handed out.
+          const windows: [TrailView, TripPosition[]][] = [[trail.view, dedupePositions(loaded)]];
           const done: TripPosition[] = [];
-          expect(trail.view.toArray()).toEqual(dedupePositions(loaded));
           for (const p of appended) {
             const before = trail.view;
             const changed = trail.append(p, limit);
             done.push(p);
-            const expected = reference(loaded, done, limit);
-            expect(trail.view.toArray()).toEqual(expected);
             expect(changed).toBe(trail.view !== before);
-            windows.push([trail.view.toArray(), expected]);
+            windows.push([trail.view, reference(loaded, done, limit)]);
           }
-          for (const [seen, expected] of windows) expect(seen).toEqual(expected);
+          for (const [view, expected] of windows) expect(view.toArray()).toEqual(expected);
         },
       ),
     );

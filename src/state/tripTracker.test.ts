@@ -2,7 +2,7 @@ import type { TripPosition } from '@/core/records';
 import type { FakeReply } from '@/platform/fake';
 
 import { createModelWorld, json, live, positionJson, tripJson, type ModelWorld } from './testkit';
-import { createTripTracker, type TripTracker, type TripTrackerInput } from './tripTracker';
+import { createTripTracker, type TripTrackerInput } from './tripTracker';
 
 const TRIP = 'GET /api/trips/7';
 const POSITIONS = 'GET /api/trips/7/positions';

@@ -1,0 +1,221 @@
+import type { StatusText, Trip } from '@/core/records';
+import { createFakePlatform, deferred, flushPromises, type Deferred } from '@/platform/fake';
+
+import { createStatusMonitor } from './statusMonitor';
+
+type Listing = Record<number, StatusText>;
+
+const trips = (listing: Listing): Trip[] =>
+  Object.entries(listing).map(([id, status]) => ({
+    id: Number(id),
+    status,
+    created_at: '2026-01-15T11:50:00Z',
+  }));
+
+function setup() {
+  const platform = createFakePlatform();
+  let current: Listing | Error = {};
+  const held: Deferred<Trip[]>[] = [];
+  let listings = 0;
+  const calls: string[] = [];
+  const failing = new Set<string>();
+  let hold: Deferred<void> | null = null;
+
+  const monitor = createStatusMonitor({
+    api: {
+      listTrips: () => {
+        listings += 1;
+        const waiting = held.shift();
+        if (waiting) return waiting.promise;
+        return current instanceof Error ? Promise.reject(current) : Promise.resolve(trips(current));
+      },
+    },
+    notifyTripStatus: async (trip, status) => {
+      const key = `${trip.id}:${status}`;
+      calls.push(key);
+      if (hold) await hold.promise;
+      if (failing.has(key)) throw new Error('post failed');
+      return true;
+    },
+    clock: platform.clock,
+    appLifecycle: platform.appLifecycle,
+  });
+
+  return {
+    platform,
+    monitor,
+    /** What every later listing answers. */
+    list(next: Listing | Error) {
+      current = next;
+    },
+    /** The next listing waits until resolved. */
+    holdListing() {
+      const d = deferred<Trip[]>();
+      held.push(d);
+      return d;
+    },
+    /** Every notification waits until the returned deferred resolves. */
+    holdNotifications() {
+      hold = deferred<void>();
+      return hold;
+    },
+    failing,
+    listings: () => listings,
+    /** The notifications asked for since the last call. */
+    announced() {
+      return calls.splice(0);
+    },
+    tick: () => platform.clock.advanceAsync(8000),
+    settle: () => flushPromises(20),
+  };
+}
+
+it('announces changes into tracking and completed once, never a first sighting', async () => {
+  const m = setup();
+  const passes: [Listing, string[]][] = [
+    [{ 1: 'tracking', 2: 'pending', 3: 'completed', 4: 'pending', 5: 'pending' }, []],
+    [
+      { 1: 'completed', 2: 'tracking', 3: 'completed', 4: 'completed', 5: 'lost', 6: 'tracking' },
+      ['1:completed', '2:tracking', '4:completed'],
+    ],
+    [
+      { 2: 'tracking', 5: 'tracking', 6: 'completed', 7: 'cancelled' },
+      ['5:tracking', '6:completed'],
+    ],
+    [{ 2: 'tracking', 5: 'cancelled', 6: 'completed', 7: 'tracking' }, ['7:tracking']],
+    [{ 2: 'tracking', 5: 'tracking', 6: 'completed', 7: 'tracking' }, ['5:tracking']],
+  ];
+  m.list(passes[0]![0]);
+  m.monitor.attach();
+  await m.settle();
+  expect(m.announced()).toEqual(passes[0]![1]);
+  for (const [listing, expected] of passes.slice(1)) {
+    m.list(listing);
+    await m.tick();
+    expect(m.announced()).toEqual(expected);
+  }
+});
+
+it('polls every 8 s and whenever the app becomes active', async () => {
+  const m = setup();
+  m.monitor.attach();
+  await m.settle();
+  expect(m.listings()).toBe(1);
+  await m.platform.clock.advanceAsync(7999);
+  expect(m.listings()).toBe(1);
+  await m.platform.clock.advanceAsync(1);
+  expect(m.listings()).toBe(2);
+  m.platform.appLifecycle.emit('background');
+  m.platform.appLifecycle.emit('inactive');
+  expect(m.listings()).toBe(2);
+  m.platform.appLifecycle.emit('active');
+  expect(m.listings()).toBe(3);
+  // The foreground pass is an extra one: the timer keeps its rhythm.
+  await m.platform.clock.advanceAsync(8000);
+  expect(m.listings()).toBe(4);
+});
+
+it('announces nothing until a listing succeeds, and that one only takes the baseline', async () => {
+  const m = setup();
+  m.list(new Error('offline'));
+  m.monitor.attach();
+  await m.tick();
+  m.list({ 1: 'tracking', 2: 'completed' });
+  await m.tick();
+  expect(m.announced()).toEqual([]);
+  m.list({ 1: 'completed', 2: 'completed' });
+  await m.tick();
+  expect(m.announced()).toEqual(['1:completed']);
+});
+
+it('a failed notification ends the pass; that ride and the later ones are retried', async () => {
+  const m = setup();
+  m.list({ 1: 'pending', 2: 'pending', 3: 'pending' });
+  m.monitor.attach();
+  await m.settle();
+  m.list({ 1: 'tracking', 2: 'tracking', 3: 'tracking' });
+  m.failing.add('2:tracking');
+  await m.tick();
+  expect(m.announced()).toEqual(['1:tracking', '2:tracking']);
+  m.failing.clear();
+  await m.tick();
+  expect(m.announced()).toEqual(['2:tracking', '3:tracking']);
+});
+
+describe('detach', () => {
+  it('releases the timer and the listener; a listing in flight then records nothing', async () => {
+    const m = setup();
+    m.list({ 1: 'pending' });
+    m.monitor.attach();
+    await m.settle();
+    const late = m.holdListing();
+    m.platform.appLifecycle.emit('active');
+    m.monitor.detach();
+    expect(m.platform.clock.pendingTimers).toBe(0);
+    expect(m.platform.appLifecycle.listenerCount).toBe(0);
+    late.resolve(trips({ 1: 'tracking' }));
+    await m.settle();
+    expect(m.announced()).toEqual([]);
+  });
+
+  it('lets a pass that is already announcing finish its list', async () => {
+    const m = setup();
+    m.list({ 1: 'pending', 2: 'pending' });
+    m.monitor.attach();
+    await m.settle();
+    m.list({ 1: 'tracking', 2: 'completed' });
+    const posting = m.holdNotifications();
+    await m.tick();
+    m.monitor.detach();
+    posting.resolve();
+    await m.settle();
+    expect(m.announced()).toEqual(['1:tracking', '2:completed']);
+  });
+
+  it('a monitor attached anew takes a new baseline', async () => {
+    const m = setup();
+    m.list({ 1: 'pending' });
+    m.monitor.attach();
+    await m.settle();
+    m.monitor.detach();
+    m.list({ 1: 'tracking' });
+    m.monitor.attach();
+    await m.settle();
+    expect(m.announced()).toEqual([]);
+  });
+});
+
+describe('overlapping passes', () => {
+  it('hand one change to the notification once, even while it is being posted', async () => {
+    const m = setup();
+    m.list({ 1: 'pending' });
+    m.monitor.attach();
+    await m.settle();
+    m.list({ 1: 'tracking' });
+    const posting = m.holdNotifications();
+    await m.tick();
+    m.platform.appLifecycle.emit('active');
+    await m.settle();
+    posting.resolve();
+    await m.settle();
+    expect(m.listings()).toBe(3);
+    expect(m.announced()).toEqual(['1:tracking']);
+  });
+
+  it('an older listing that completes late does not wind a ride back', async () => {
+    const m = setup();
+    m.list({ 1: 'pending' });
+    m.monitor.attach();
+    await m.settle();
+    const slow = m.holdListing();
+    await m.tick(); // this listing started first and hangs
+    m.list({ 1: 'tracking' });
+    m.platform.appLifecycle.emit('active');
+    await m.settle();
+    expect(m.announced()).toEqual(['1:tracking']);
+    slow.resolve(trips({ 1: 'pending' }));
+    await m.settle();
+    await m.tick();
+    expect(m.announced()).toEqual([]);
+  });
+});
