@@ -12,9 +12,9 @@ import { useAlerts } from './useAlerts';
 import { useTrip } from './useTrip';
 import { useTripStatusNotifications } from './useTripStatusNotifications';
 
-let trailRenders = 0;
+const trailRendered = jest.fn();
 const Trail = memo(function Trail({ positions }: { positions: readonly TripPosition[] }) {
-  trailRenders += 1;
+  trailRendered();
   return <Text>{`trilha ${positions.length}`}</Text>;
 });
 
@@ -100,14 +100,14 @@ it('a child given only the trail re-renders only when the trail changes', async 
   await settle();
   act(() => platform.webSocket.last.open());
   await settle();
-  trailRenders = 0;
+  trailRendered.mockClear();
   const socket = platform.webSocket.last;
   act(() => socket.receive(live.status('completed')));
   act(() => socket.receive(live.alert(alertJson(3))));
   act(() => socket.receive(live.position(positionJson(0, { speed_kmh: 20 })))); // a repeat
-  expect(trailRenders).toBe(0);
+  expect(trailRendered).not.toHaveBeenCalled();
   act(() => socket.receive(live.position(positionJson(5))));
-  expect(trailRenders).toBe(1);
+  expect(trailRendered).toHaveBeenCalledTimes(1);
 });
 
 it('the status monitor listens while mounted and leaves nothing behind', async () => {
