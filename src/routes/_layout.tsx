@@ -6,6 +6,9 @@ import { Colors, FontWeight } from '@/presentation/theme';
 import { ServicesProvider } from '@/runtime/context';
 import { deviceServices } from '@/runtime/device';
 
+// A ride opened from a notification or a link still has the tabs beneath it.
+export const unstable_settings = { initialRouteName: '(tabs)' };
+
 // Held before anything is drawn; released once the font has loaded.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 

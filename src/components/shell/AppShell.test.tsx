@@ -9,6 +9,9 @@ import { AppShell } from './AppShell';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ router: { push: (path: string) => mockPush(path) } }));
+// The font's load is what the shell waits for; each test decides how it goes.
+let mockFonts: [boolean, Error | null] = [true, null];
+jest.mock('expo-font', () => ({ useFonts: () => mockFonts }));
 
 const trip = (id: number, status: string) => ({ id, status, created_at: '2026-01-15T12:00:00Z' });
 
@@ -27,10 +30,13 @@ function setup(prepare: (platform: ReturnType<typeof createFakePlatform>) => voi
       </AppShell>
     </ServicesProvider>,
   );
-  return { platform, view };
+  return { platform, services, view };
 }
 
-beforeEach(() => mockPush.mockClear());
+beforeEach(() => {
+  mockPush.mockClear();
+  mockFonts = [true, null];
+});
 
 describe('AppShell', () => {
   it('draws the app once the font has loaded, with listeners and the monitor running', async () => {
@@ -70,6 +76,22 @@ describe('AppShell', () => {
       ['https://zelvo.test/api/trips/2', '{"fcm_token":"push-abc"}'],
     ]);
     expect(platform.deviceEvents.some((e) => e.kind === 'permissionPrompt')).toBe(false);
+  });
+
+  it('draws nothing while the font loads, and still draws the app when the font fails', async () => {
+    mockFonts = [false, null];
+    const { view, platform, services } = setup();
+    expect(screen.queryByText('conteúdo')).toBeNull();
+    expect(platform.notifications.liveListeners).toBe(2); // listeners do not wait for the font
+    mockFonts = [false, new Error('asset missing')];
+    view.rerender(
+      <ServicesProvider services={services}>
+        <AppShell>
+          <Text>conteúdo</Text>
+        </AppShell>
+      </ServicesProvider>,
+    );
+    expect(await screen.findByText('conteúdo')).toBeOnTheScreen();
   });
 
   it('releases every listener and timer when it goes away', async () => {
