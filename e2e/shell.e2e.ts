@@ -22,3 +22,10 @@ test('an unknown path shows the not-found screen, whose button leads home', asyn
   await expect(page.getByRole('heading', { name: 'Zelvo' })).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
 });
+
+test('a ride opened directly shows its details with the tabs beneath it', async ({ page }) => {
+  await page.goto('/trip/5');
+  await expect(page.getByRole('heading', { name: 'Detalhes da corrida' })).toBeVisible();
+  await page.getByRole('link', { name: /^Voltar/ }).click();
+  await expect(page.getByRole('heading', { name: 'Zelvo' })).toBeVisible();
+});

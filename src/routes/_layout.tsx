@@ -23,7 +23,7 @@ export default function RootLayout() {
             animation: 'slide_from_right',
           }}
         >
-          <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+          <Stack.Screen name="(tabs)" options={{ headerShown: false, title: 'Início' }} />
           <Stack.Screen
             name="trip/[id]"
             options={{
@@ -33,6 +33,8 @@ export default function RootLayout() {
               headerTintColor: Colors.text.primary,
               headerTitleStyle: { fontWeight: FontWeight.semibold },
               presentation: 'card',
+              // Otherwise the back control is read out as the tab group's route name.
+              headerBackTitle: 'Voltar',
             }}
           />
         </Stack>
