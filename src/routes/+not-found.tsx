@@ -16,7 +16,7 @@ export default function NotFoundScreen() {
       </Text>
       <Pressable
         accessibilityRole="button"
-        onPress={() => router.replace('/')}
+        onPress={() => router.navigate('/')}
         style={({ pressed }) => [
           styles.button,
           pressed && { opacity: 0.86, transform: [{ scale: 0.99 }] },
