@@ -172,6 +172,23 @@ describe('detach', () => {
     expect(m.announced()).toEqual(['1:tracking', '2:completed']);
   });
 
+  it('still announces a listing that arrived before it, while waiting behind another pass', async () => {
+    const m = setup();
+    m.list({ 1: 'pending', 2: 'pending' });
+    m.monitor.attach();
+    await m.settle();
+    m.list({ 1: 'tracking', 2: 'pending' });
+    const posting = m.holdNotifications();
+    await m.tick();
+    m.list({ 1: 'tracking', 2: 'completed' });
+    m.platform.appLifecycle.emit('active');
+    await m.settle();
+    m.monitor.detach();
+    posting.resolve();
+    await m.settle();
+    expect(m.announced()).toEqual(['1:tracking', '2:completed']);
+  });
+
   it('a monitor attached anew takes a new baseline', async () => {
     const m = setup();
     m.list({ 1: 'pending' });

@@ -62,6 +62,9 @@ export function createStatusMonitor(deps: StatusMonitorDeps): StatusMonitor {
       // The next tick or return to the foreground tries again.
       return;
     }
+    // Stopping discards listings still in flight; one that arrived before it still runs,
+    // even if it waits behind another pass's announcements.
+    if (s.stopped) return;
     const mine = s.turn.then(() => apply(s, order, trips));
     // A turn that failed must not hold up the ones queued behind it.
     s.turn = mine.catch(() => undefined);
@@ -69,7 +72,7 @@ export function createStatusMonitor(deps: StatusMonitorDeps): StatusMonitor {
   }
 
   async function apply(s: Session, order: number, trips: readonly Trip[]): Promise<void> {
-    if (s.stopped || order < s.applied) return;
+    if (order < s.applied) return;
     s.applied = order;
     if (!s.baselineTaken) {
       for (const trip of trips) s.lastKnown.set(trip.id, trip.status);
