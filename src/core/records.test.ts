@@ -67,7 +67,9 @@ describe('readTrip', () => {
     ['a zero id', { id: 0 }],
     ['a fractional id', { id: 1.5 }],
     ['no status', { status: null }],
+    ['an empty status', { status: '' }],
     ['no creation time', { created_at: undefined }],
+    ['an empty creation time', { created_at: '' }],
   ])('rejects a trip with %s', (_name, member) => {
     expect(readTrip({ ...trip, ...member })).toBeNull();
   });
@@ -86,6 +88,7 @@ describe('readTripPosition', () => {
     ['text coordinates', { latitude: '-8.05' }],
     ['a missing longitude', { longitude: undefined }],
     ['no timestamp', { timestamp: null }],
+    ['an empty timestamp', { timestamp: '' }],
   ])('rejects a position with %s', (_name, member) => {
     expect(readTripPosition({ ...position, ...member })).toBeNull();
   });
@@ -98,6 +101,7 @@ describe('readTripAlert', () => {
     ['a number id', 3, 3],
     ['a text id', 'a-3', 'a-3'],
     ['no id', undefined, undefined],
+    ['an empty text id', '', undefined],
     ['an object id', { x: 1 }, undefined],
   ])('reads %s', (_name, id, expected) => {
     expect(readTripAlert({ ...alert, id })?.id).toBe(expected);
@@ -106,6 +110,7 @@ describe('readTripAlert', () => {
   it('keeps an unknown severity as text and rejects an alert without a creation time', () => {
     expect(readTripAlert({ ...alert, severity: 'severe' })?.severity).toBe('severe');
     expect(readTripAlert({ ...alert, created_at: 5 })).toBeNull();
+    expect(readTripAlert({ ...alert, created_at: '' })).toBeNull();
   });
 });
 
@@ -135,6 +140,7 @@ describe('readLiveMessage', () => {
       { type: 'alert', data: { created_at: 'x', title: 'T' } },
     ],
     ['a status inside data', { type: 'trip_status', data: { status: 'completed' } }, null],
+    ['an empty status', { type: 'trip_status', status: '' }, null],
     ['a position without coordinates', { type: 'position', data: { timestamp: 'x' } }, null],
     ['another type', { type: 'pong' }, null],
     ['no type', { data: position }, null],

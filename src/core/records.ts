@@ -4,8 +4,8 @@
  * Readers never throw on what the service sends. An optional member that is missing, null,
  * the empty text or of another JSON type counts as not given and is left out of the record.
  * A record that lacks a member it always carries (a trip without a positive whole id, a
- * position without numeric coordinates) is rejected whole: the reader yields null, so nothing
- * downstream ever holds a corrupt value.
+ * position without numeric coordinates, an empty status or time) is rejected whole: the
+ * reader yields null, so nothing downstream ever holds a corrupt value.
  */
 
 export type TripStatus = 'pending' | 'tracking' | 'completed' | 'lost' | 'cancelled';
@@ -114,7 +114,7 @@ export function readTripPosition(value: unknown): TripPosition | null {
   if (!o) return null;
   const latitude = num(o.latitude);
   const longitude = num(o.longitude);
-  const timestamp = typeof o.timestamp === 'string' ? o.timestamp : undefined;
+  const timestamp = text(o.timestamp);
   if (latitude === undefined || longitude === undefined || timestamp === undefined) return null;
   return defined({
     latitude,
@@ -142,10 +142,12 @@ export function readTrip(value: unknown): Trip | null {
   if (!o) return null;
   const id = o.id;
   if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) return null;
-  if (typeof o.status !== 'string' || typeof o.created_at !== 'string') return null;
+  const status = text(o.status);
+  const createdAt = text(o.created_at);
+  if (status === undefined || createdAt === undefined) return null;
   return defined({
     id,
-    status: o.status,
+    status,
     platform: text(o.platform),
     driver_name: text(o.driver_name),
     driver_photo: text(o.driver_photo),
@@ -159,23 +161,23 @@ export function readTrip(value: unknown): Trip | null {
     destination_lng: num(o.destination_lng),
     original_route: readRoute(o.original_route),
     current_position: readTripPosition(o.current_position) ?? undefined,
-    created_at: o.created_at,
+    created_at: createdAt,
   });
 }
 
 export function readTripAlert(value: unknown): TripAlert | null {
   const o = asObject(value);
   if (!o) return null;
-  if (typeof o.created_at !== 'string') return null;
-  const id =
-    typeof o.id === 'string' || num(o.id) !== undefined ? (o.id as number | string) : undefined;
+  const createdAt = text(o.created_at);
+  if (createdAt === undefined) return null;
   return defined({
-    id,
+    // An empty text names no alert, so it never makes two alerts the same.
+    id: text(o.id) ?? num(o.id),
     alert_type: text(o.alert_type),
     severity: text(o.severity),
     title: text(o.title),
     message: text(o.message),
-    created_at: o.created_at,
+    created_at: createdAt,
   });
 }
 
@@ -208,10 +210,10 @@ export function readLiveMessage(value: unknown): LiveMessage | null {
       const data = readTripPosition(o.data);
       return data ? { type: 'position', data } : null;
     }
-    case 'trip_status':
-      return typeof o.status === 'string' && o.status !== ''
-        ? { type: 'trip_status', status: o.status }
-        : null;
+    case 'trip_status': {
+      const status = text(o.status);
+      return status ? { type: 'trip_status', status } : null;
+    }
     case 'alert': {
       const data = readTripAlert(o.data);
       return data ? { type: 'alert', data } : null;
