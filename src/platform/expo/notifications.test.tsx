@@ -1,6 +1,7 @@
 import type * as NotificationsModule from 'expo-notifications';
 import { Vibration } from 'react-native';
 
+import type { NotificationChannelSettings } from '../notifications';
 import { createExpoNotifications } from './notifications';
 import { expoVibration } from './vibration';
 
@@ -35,24 +36,69 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 const content = (data?: unknown) => ({ request: { content: { title: 't', body: 'b', data } } });
 
 describe('expo notifications adapter', () => {
-  it('configures a channel with Android importance and only the settings given', async () => {
+  // Android gives a channel without a sound key its default sound; the text "default" would
+  // be looked up as a bundled file and logged as missing, so no channel carries the key.
+  it.each<[string, NotificationChannelSettings, Record<string, unknown>]>([
+    [
+      'maximum, with a pattern',
+      {
+        name: 'Alertas Zelvo',
+        importance: 'max',
+        sound: 'default',
+        enableVibrate: true,
+        vibrationPattern: [0, 300, 150, 300],
+        lightColor: '#FB5C67',
+      },
+      {
+        name: 'Alertas Zelvo',
+        importance: 7,
+        enableVibrate: true,
+        vibrationPattern: [0, 300, 150, 300],
+        lightColor: '#FB5C67',
+      },
+    ],
+    [
+      'high, with a description',
+      {
+        name: 'Corridas em andamento',
+        description: 'Atualizações quando uma corrida começa a ser acompanhada.',
+        importance: 'high',
+        sound: 'default',
+        enableVibrate: true,
+        vibrationPattern: [0, 220, 120, 220],
+        lightColor: '#6574FF',
+      },
+      {
+        name: 'Corridas em andamento',
+        description: 'Atualizações quando uma corrida começa a ser acompanhada.',
+        importance: 6,
+        enableVibrate: true,
+        vibrationPattern: [0, 220, 120, 220],
+        lightColor: '#6574FF',
+      },
+    ],
+    [
+      'default, lights off, no pattern',
+      {
+        name: 'Alertas Zelvo',
+        importance: 'default',
+        sound: 'default',
+        enableVibrate: true,
+        enableLights: false,
+        lightColor: '#3B82F6',
+      },
+      {
+        name: 'Alertas Zelvo',
+        importance: 5,
+        enableVibrate: true,
+        enableLights: false,
+        lightColor: '#3B82F6',
+      },
+    ],
+  ])('configures a channel (%s) with only the settings given', async (_, settings, sent) => {
     const { module, port } = expoModule();
-    await port.setChannel('zelvo_alerts_v2', {
-      name: 'Alertas Zelvo',
-      importance: 'max',
-      sound: 'default',
-      enableVibrate: true,
-      vibrationPattern: [0, 300, 150, 300],
-      lightColor: '#FB5C67',
-    });
-    expect(module.setNotificationChannelAsync).toHaveBeenCalledWith('zelvo_alerts_v2', {
-      name: 'Alertas Zelvo',
-      importance: 7,
-      sound: 'default',
-      enableVibrate: true,
-      vibrationPattern: [0, 300, 150, 300],
-      lightColor: '#FB5C67',
-    });
+    await port.setChannel('c', settings);
+    expect(module.setNotificationChannelAsync).toHaveBeenCalledWith('c', sent);
   });
 
   it('posts at once on the given channel', async () => {

@@ -86,10 +86,11 @@ export function createExpoNotifications(
 
     async setChannel(id, settings) {
       const N = await load();
+      // No sound key: a channel without one gets Android's default notification sound, while
+      // the text "default" is looked up as a bundled sound and logs an error when missing.
       await N.setNotificationChannelAsync(id, {
         name: settings.name,
         importance: importanceOf(N, settings.importance),
-        sound: settings.sound,
         enableVibrate: settings.enableVibrate,
         ...(settings.description !== undefined ? { description: settings.description } : {}),
         ...(settings.vibrationPattern ? { vibrationPattern: [...settings.vibrationPattern] } : {}),
