@@ -32,10 +32,12 @@ export function createWebSocketPort(Ctor?: WebSocketConstructor): WebSocketPort 
         send: (text) => socket.send(text),
         close: () => socket.close(),
         detach: () => {
-          socket.onopen = null;
-          socket.onmessage = null;
-          socket.onerror = null;
-          socket.onclose = null;
+          // No-ops rather than null: Node's `ws` throws an error event that has no listener.
+          const ignore = () => undefined;
+          socket.onopen = ignore;
+          socket.onmessage = ignore;
+          socket.onerror = ignore;
+          socket.onclose = ignore;
         },
       };
     },
