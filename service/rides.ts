@@ -6,8 +6,13 @@
 
 import { WebSocket } from 'ws';
 
-import type { LatLng } from './geo';
-import { buildScenario, type AlertDraft, type Platform, type ScenarioEvent } from './scenario';
+import {
+  buildScenario,
+  type AlertDraft,
+  type Platform,
+  type RideContent,
+  type ScenarioEvent,
+} from './scenario';
 
 export interface PositionRecord {
   readonly latitude: number;
@@ -23,23 +28,13 @@ export interface AlertRecord extends AlertDraft {
   readonly created_at: string;
 }
 
-export interface TripRecord {
+/** A ride as the service answers it: its scripted content plus what the ride's life sets. */
+export type TripRecord = RideContent & {
   readonly id: number;
   readonly status: string;
-  readonly platform: Platform;
-  readonly driver_name: string;
-  readonly vehicle_model: string;
-  readonly vehicle_plate: string;
-  readonly origin_address: string;
-  readonly destination_address: string;
-  readonly origin_lat: number;
-  readonly origin_lng: number;
-  readonly destination_lat: number;
-  readonly destination_lng: number;
-  readonly original_route: readonly LatLng[];
   readonly current_position?: PositionRecord;
   readonly created_at: string;
-}
+};
 
 export type StepResult = ScenarioEvent['kind'] | null;
 

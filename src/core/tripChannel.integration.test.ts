@@ -1,12 +1,11 @@
-import { WebSocket } from 'ws';
-
 import { DEVICE_TOKEN_KEY, createDeviceIdentity } from '@/core/identity';
 import { FakeClock, FakeLog, FakeRandom, FakeStore } from '@/platform/fake';
 import type { SocketConnection, WebSocketPort } from '@/platform/ports';
 import { createFetchHttp } from '@/platform/shared/fetchHttp';
-import { createWebSocketPort, type WebSocketConstructor } from '@/platform/shared/globalWebSocket';
+import { createWebSocketPort } from '@/platform/shared/globalWebSocket';
 
 import { createControlClient, type ControlClient } from '../../service/control';
+import { trackedSockets } from '../../service/realSockets';
 import { startService, type RunningService } from '../../service/server';
 import { createApi } from './api';
 import { createTripChannel, INVALID_MESSAGE_WARNING, type TripSubscription } from './tripChannel';
@@ -16,37 +15,21 @@ const SHARE_LINK = 'https://m.uber.com/ul/?x=1';
 let service: RunningService;
 let control: ControlClient;
 /** Every client socket of the test, so teardown can wait until each has really closed. */
-let rawSockets: WebSocket[];
+let sockets: ReturnType<typeof trackedSockets>;
 let subscriptions: TripSubscription[];
 
 beforeEach(async () => {
   service = await startService({ port: 0, timeScale: 1, control: true });
   control = createControlClient(service.baseUrl);
-  rawSockets = [];
+  sockets = trackedSockets();
   subscriptions = [];
 });
 
 afterEach(async () => {
   for (const s of subscriptions) s.close();
   await service.close();
-  await Promise.all(
-    rawSockets.map(
-      (ws) =>
-        new Promise<void>((resolve) => {
-          if (ws.readyState === WebSocket.CLOSED) resolve();
-          else ws.addEventListener('close', () => resolve());
-        }),
-    ),
-  );
+  await sockets.allClosed();
 });
-
-/** The real `ws` client, each instance remembered for teardown. */
-const TrackedWebSocket = class extends WebSocket {
-  constructor(url: string, protocols: string[]) {
-    super(url, protocols);
-    rawSockets.push(this);
-  }
-} as unknown as WebSocketConstructor;
 
 /** One running app: its own device token, a pool on a fake clock, real sockets. */
 function device(secure: Record<string, string> = {}) {
@@ -59,7 +42,7 @@ function device(secure: Record<string, string> = {}) {
   });
   const settings = { apiBaseUrl: service.baseUrl };
   const { api } = createApi({ http: createFetchHttp({ timeoutMs: 5_000 }), identity, settings });
-  const inner = createWebSocketPort(TrackedWebSocket);
+  const inner = createWebSocketPort(sockets.WebSocket);
   let attempts = 0;
   const webSocket: WebSocketPort = {
     connect(url, protocols, handlers): SocketConnection {

@@ -1,14 +1,14 @@
 // The tracker and the alert feed against the local tracking service: real HTTP and real
 // sockets over loopback, the models' and the pool's timers on a manual clock.
-import { WebSocket } from 'ws';
 
 import type { HttpRequest } from '@/platform/ports';
 import { createFakePlatform, type FakeClock } from '@/platform/fake';
 import { createFetchHttp } from '@/platform/shared/fetchHttp';
-import { createWebSocketPort, type WebSocketConstructor } from '@/platform/shared/globalWebSocket';
+import { createWebSocketPort } from '@/platform/shared/globalWebSocket';
 import { createServices, type Services } from '@/runtime/services';
 
 import { createControlClient, type ControlClient } from '../../service/control';
+import { trackedSockets } from '../../service/realSockets';
 import { startService, type RunningService } from '../../service/server';
 import { createAlertFeed, type AlertFeed } from './alertFeed';
 import { dedupePositions } from './positions';
@@ -18,37 +18,22 @@ const SHARE_LINK = 'https://m.uber.com/ul/?action=trip&id=zelvo-it';
 
 let service: RunningService;
 let control: ControlClient;
-let rawSockets: WebSocket[];
+let sockets: ReturnType<typeof trackedSockets>;
 let detachAll: (() => void)[];
 
 beforeEach(async () => {
   service = await startService({ port: 0, timeScale: 1, control: true });
   control = createControlClient(service.baseUrl);
   await control.pauseNewTrips(true);
-  rawSockets = [];
+  sockets = trackedSockets();
   detachAll = [];
 });
 
 afterEach(async () => {
   for (const detach of detachAll) detach();
   await service.close();
-  await Promise.all(
-    rawSockets.map(
-      (ws) =>
-        new Promise<void>((resolve) => {
-          if (ws.readyState === WebSocket.CLOSED) resolve();
-          else ws.addEventListener('close', () => resolve());
-        }),
-    ),
-  );
+  await sockets.allClosed();
 });
-
-const TrackedWebSocket = class extends WebSocket {
-  constructor(url: string, protocols: string[]) {
-    super(url, protocols);
-    rawSockets.push(this);
-  }
-} as unknown as WebSocketConstructor;
 
 /** The app's services with real I/O to the service; clock, stores and phone are fakes. */
 function app() {
@@ -58,7 +43,7 @@ function app() {
   const services: Services = createServices({
     ...fake,
     http: { send: (request) => (requests.push(request), http.send(request)) },
-    webSocket: createWebSocketPort(TrackedWebSocket),
+    webSocket: createWebSocketPort(sockets.WebSocket),
   });
   const deps = {
     api: services.api,
