@@ -10,6 +10,13 @@ export const DEFAULT_HTTP_TIMEOUT_MS = 20_000;
 // and the Android emulator's alias of its host.
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '10.0.2.2']);
 
+/** A name that, on a phone, reaches the phone itself or the emulator's host. */
+function isThisMachine(hostname: string): boolean {
+  return (
+    LOOPBACK_HOSTS.has(hostname) || hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(hostname)
+  );
+}
+
 export const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
@@ -38,6 +45,11 @@ export function checkApiBaseUrl(value: string, options: { production?: boolean }
     throw new Error('ZELVO_API_BASE_URL must not carry a query or a fragment');
   }
   const normalised = url.href.endsWith('/') ? url.href.slice(0, -1) : url.href;
+  if (options.production && isThisMachine(url.hostname)) {
+    throw new Error(
+      `ZELVO_API_BASE_URL must name the tracking service in a production build, not "${url.hostname}"`,
+    );
+  }
   if (url.protocol === 'https:') return normalised;
   if (url.protocol === 'http:') {
     if (options.production) {

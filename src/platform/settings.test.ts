@@ -40,7 +40,12 @@ describe('build settings from the environment', () => {
   it.each([
     [{}, /ZELVO_API_BASE_URL is not set: a production build/],
     [{ ZELVO_API_BASE_URL: '  ' }, /ZELVO_API_BASE_URL is not set: a production build/],
-    [{ ZELVO_API_BASE_URL: 'http://127.0.0.1:8787' }, /https in a production build/],
+    [{ ZELVO_API_BASE_URL: 'http://127.0.0.1:8787' }, /not "127.0.0.1"/],
+    [{ ZELVO_API_BASE_URL: 'https://localhost' }, /not "localhost"/],
+    [{ ZELVO_API_BASE_URL: 'https://127.1.2.3' }, /not "127.1.2.3"/],
+    [{ ZELVO_API_BASE_URL: 'https://[::1]:8443' }, /not "\[::1\]"/],
+    [{ ZELVO_API_BASE_URL: 'http://10.0.2.2:8787' }, /not "10.0.2.2"/],
+    [{ ZELVO_API_BASE_URL: 'http://api.zelvo.app' }, /https in a production build/],
   ])('stops a production EAS build with %j', (env, message) => {
     expect(() => extraFromEnvironment({ EAS_BUILD_PROFILE: 'production', ...env })).toThrow(
       message,
