@@ -244,7 +244,7 @@ export class Rides {
   private readonly byDevice = new Map<string, Map<number, Ride>>();
   private lastTripId = 0;
   private lastAlertId = 0;
-  private sweeper: NodeJS.Timeout | undefined;
+  private readonly sweeper: NodeJS.Timeout;
   /** New rides wait for a resume or a step: lets a test connect before anything happens. */
   pauseNewRides = false;
 
