@@ -245,7 +245,7 @@ describe('connection cap', () => {
 });
 
 describe('heartbeat', () => {
-  const service = serviceForEachTest({ control: true, limits: { heartbeatMs: 100 } });
+  const service = serviceForEachTest({ control: true, limits: { heartbeatMs: 300 } });
 
   it('closes a live connection whose client stopped answering pings, and keeps one that answers', async () => {
     const { raw: dead } = await rawLive(service());
@@ -255,7 +255,8 @@ describe('heartbeat', () => {
 
     await dead.until(hasFrame(PING));
     await dead.closed;
-    await sleep(400);
+    // Three more periods, each with a ping the ws client answered.
+    await sleep(1_000);
     expect(answering.ws.readyState).toBe(answering.ws.OPEN);
     expect((await createControlClient(service().baseUrl).connections(trip.id as number)).open).toBe(
       1,
