@@ -63,6 +63,12 @@ async function createTrip(req: IncomingMessage, rides: Rides, key: string): Prom
   }
   if (body.privacy_consent !== true) throw new HttpError(422, 'privacy_consent must be true');
   const fcmToken = optionalText(body, 'fcm_token');
+  if (!rides.canCreate(key)) {
+    throw new HttpError(
+      429,
+      `This device already holds ${rides.limits.maxPerDevice} rides; an unused one is forgotten after a while`,
+    );
+  }
   return rides.create({
     deviceKey: key,
     shareLink: link,

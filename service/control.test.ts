@@ -190,6 +190,7 @@ describe('with the control flag', () => {
   ])('answers POST %s %j with %i', async (path, body, status) => {
     const answer = await send(`${service().baseUrl}/control${path}`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
     });
     expect(answer.status).toBe(status);
