@@ -282,7 +282,7 @@ describe('the live channel going down and up', () => {
     world.tracker.attach({ tripId: 7 });
     await world.settle();
     expect(world.platform.webSocket.sockets).toHaveLength(0);
-    expect(world.platform.clock.pendingTimers).toBe(1);
+    expect(world.platform.clock.pendingTimers).toBe(2); // the poll, and the channel's retry
   });
 
   it('joining an open connection reports the open at once: two loads start together', async () => {
