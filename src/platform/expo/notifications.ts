@@ -48,6 +48,8 @@ function permissionOf(response: { status: string; granted: boolean }): Notificat
   return response.status === 'undetermined' ? 'undetermined' : 'denied';
 }
 
+type Response = NotificationsModule.NotificationResponse;
+
 function dataOf(content: { data?: Record<string, unknown> | null }): NotificationData | null {
   const data = content.data;
   return typeof data === 'object' && data !== null ? data : null;
@@ -79,6 +81,16 @@ function lateSubscription(
 export function createExpoNotifications(
   load: () => Promise<Module> = loadExpoNotifications,
 ): NotificationsPort {
+  // The tap that launched the app may reach an early listener as well as the last-response
+  // read; each tap is handed on once, whichever sees it first.
+  const handed = new Set<string>();
+  const firstTime = (response: Response) => {
+    const key = `${response.notification.request.identifier}\u0000${response.actionIdentifier}`;
+    if (handed.has(key)) return false;
+    handed.add(key);
+    return true;
+  };
+
   return {
     getPermission: async () => permissionOf(await (await load()).getPermissionsAsync()),
     // On Android 13 and later this is the POST_NOTIFICATIONS runtime prompt.
@@ -138,10 +150,15 @@ export function createExpoNotifications(
 
     addTappedListener: (listener: NotificationListener) =>
       lateSubscription(load, (N) =>
-        N.addNotificationResponseReceivedListener((response) =>
-          listener(dataOf(response.notification.request.content)),
-        ),
+        N.addNotificationResponseReceivedListener((response) => {
+          if (firstTime(response)) listener(dataOf(response.notification.request.content));
+        }),
       ),
+
+    async getLastTapped() {
+      const response = (await load()).getLastNotificationResponse();
+      return response && firstTime(response) ? dataOf(response.notification.request.content) : null;
+    },
 
     // The Expo push token, which the tracking service can address through Expo's push service.
     getPushToken: async (projectId) =>
