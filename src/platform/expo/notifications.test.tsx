@@ -159,6 +159,7 @@ describe('expo notifications adapter', () => {
     const { module, port, listeners } = expoModule();
     const tapped: unknown[] = [];
     port.addTappedListener((d) => tapped.push(d));
+    port.addTappedListener((d) => tapped.push(d));
     await settle();
     const response = (id: string, data: unknown) => ({
       actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
@@ -168,13 +169,14 @@ describe('expo notifications adapter', () => {
 
     module.getLastNotificationResponse.mockReturnValue(response('n-1', { trip_id: 17 }));
     await expect(port.getLastTapped()).resolves.toEqual({ trip_id: 17 });
-    listeners.tapped[0]?.(response('n-1', { trip_id: 17 })); // the same tap, again
+    const tap = (r: unknown) => listeners.tapped.forEach((listener) => listener(r));
+    tap(response('n-1', { trip_id: 17 })); // the same tap, again
     await expect(port.getLastTapped()).resolves.toBeNull();
 
-    listeners.tapped[0]?.(response('n-2', { trip_id: 18 }));
+    tap(response('n-2', { trip_id: 18 }));
     module.getLastNotificationResponse.mockReturnValue(response('n-2', { trip_id: 18 }));
     await expect(port.getLastTapped()).resolves.toBeNull();
-    expect(tapped).toEqual([{ trip_id: 18 }]);
+    expect(tapped).toEqual([{ trip_id: 18 }, { trip_id: 18 }]); // every listener hears it
   });
 
   it.each([

@@ -82,14 +82,11 @@ export function createExpoNotifications(
   load: () => Promise<Module> = loadExpoNotifications,
 ): NotificationsPort {
   // The tap that launched the app may reach an early listener as well as the last-response
-  // read; each tap is handed on once, whichever sees it first.
-  const handed = new Set<string>();
-  const firstTime = (response: Response) => {
-    const key = `${response.notification.request.identifier}\u0000${response.actionIdentifier}`;
-    if (handed.has(key)) return false;
-    handed.add(key);
-    return true;
-  };
+  // read; each tap is handed on by one of the two ways only, whichever sees it first.
+  const heard = new Set<string>();
+  const readBack = new Set<string>();
+  const keyOf = (response: Response) =>
+    `${response.notification.request.identifier}\u0000${response.actionIdentifier}`;
 
   return {
     getPermission: async () => permissionOf(await (await load()).getPermissionsAsync()),
@@ -151,13 +148,20 @@ export function createExpoNotifications(
     addTappedListener: (listener: NotificationListener) =>
       lateSubscription(load, (N) =>
         N.addNotificationResponseReceivedListener((response) => {
-          if (firstTime(response)) listener(dataOf(response.notification.request.content));
+          const key = keyOf(response);
+          if (readBack.has(key)) return;
+          heard.add(key);
+          listener(dataOf(response.notification.request.content));
         }),
       ),
 
     async getLastTapped() {
       const response = (await load()).getLastNotificationResponse();
-      return response && firstTime(response) ? dataOf(response.notification.request.content) : null;
+      if (!response) return null;
+      const key = keyOf(response);
+      if (heard.has(key) || readBack.has(key)) return null;
+      readBack.add(key);
+      return dataOf(response.notification.request.content);
     },
 
     // The Expo push token, which the tracking service can address through Expo's push service.
