@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { HttpError, asObject, parseId, readJson, sendEmpty, sendError, sendJson } from './http';
+import { delayAnswer } from './responseDelay';
 import type { Ride, Rides } from './rides';
 import type { Platform } from './scenario';
 
@@ -89,6 +90,7 @@ export async function handleApi(
   rides: Rides,
   key: string,
 ): Promise<boolean> {
+  delayAnswer(rides, res);
   const method = req.method ?? 'GET';
   const path = url.pathname;
 

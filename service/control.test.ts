@@ -177,7 +177,24 @@ describe('with the control flag', () => {
     live.ws.close();
   });
 
+  it('sends REST answers late, as they stood when asked, until the delay is turned off', async () => {
+    await control.step(tripId); // tracking
+    await control.delay(400);
+    const positions = `/api/trips/${tripId}/positions`;
+    const late = me.request(positions);
+    await sleep(150);
+    expect((await control.step(tripId)).applied).toBe('position');
+    expect((await late).json).toEqual([]); // worked out before the position came
+    // The control interface itself is never held back.
+    expect((await control.connections(tripId)).open).toBe(0);
+
+    await control.delay(0);
+    expect((await me.request(positions)).json).toHaveLength(1);
+  });
+
   it.each([
+    ['/delay', { ms: -1 }, 422],
+    ['/delay', { ms: 'slow' }, 422],
     ['/refuse-upgrades', { count: -1 }, 422],
     ['/refuse-upgrades', {}, 422],
     ['/fail-requests', { count: 1, status: 99 }, 422],

@@ -41,6 +41,8 @@ export interface ControlClient {
   refuseUpgrades(count: number): Promise<void>;
   /** The next `count` REST requests answer `status` with exactly `body`. */
   failRequests(options: FailRequests): Promise<void>;
+  /** Sends every REST answer `ms` after its request arrived, as worked out then; 0 stops it. */
+  delay(ms: number): Promise<void>;
   /** Sends a raw text frame on every live connection of the ride. */
   sendText(tripId: number, text: string): Promise<{ sent: number }>;
   /** Sends a raw binary frame on every live connection of the ride. */
@@ -97,6 +99,9 @@ export function createControlClient(baseUrl: string): ControlClient {
     },
     failRequests: async (options) => {
       await call('/fail-requests', options);
+    },
+    delay: async (ms) => {
+      await call('/delay', { ms });
     },
     sendText: (id, text) => call(trip(id, 'send'), { text }),
     sendBinary: (id, bytes) => call(trip(id, 'send'), { binary: toBase64(bytes) }),

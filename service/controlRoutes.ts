@@ -3,6 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { HttpError, asObject, parseId, readJson, sendJson } from './http';
+import { setResponseDelay } from './responseDelay';
 import type { Ride, Rides } from './rides';
 
 export interface Faults {
@@ -123,6 +124,15 @@ export async function handleControl(
       if (typeof text !== 'string') throw new HttpError(422, 'body must be a text');
       faults.failRequests = { count: count(body), status, body: text };
       return sendJson(res, 200, { count: faults.failRequests.count });
+    }
+    case '/control/delay': {
+      if (method !== 'POST') throw new HttpError(405, 'Method Not Allowed');
+      const { ms } = asObject(await readJson(req));
+      if (typeof ms !== 'number' || !Number.isSafeInteger(ms) || ms < 0 || ms > 60_000) {
+        throw new HttpError(422, 'ms must be a whole number of milliseconds, 0 to 60000');
+      }
+      setResponseDelay(rides, ms);
+      return sendJson(res, 200, { ms });
     }
     default:
       throw new HttpError(404, 'Not Found');
