@@ -5,6 +5,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 export const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8787';
 export const DEFAULT_HTTP_TIMEOUT_MS = 20_000;
+export const DEFAULT_ANNOUNCE_TIMEOUT_MS = 15_000;
 
 // The device token travels with every request, so plain http is only for this machine
 // and the Android emulator's alias of its host.
@@ -63,12 +64,17 @@ export function checkApiBaseUrl(value: string, options: { production?: boolean }
   throw new Error(`ZELVO_API_BASE_URL must be an https URL; got protocol "${url.protocol}"`);
 }
 
-export function checkHttpTimeout(value: string | undefined): number {
-  if (value === undefined || value === '') return DEFAULT_HTTP_TIMEOUT_MS;
+/** A positive whole number of milliseconds from the environment, or the default when unset. */
+export function checkMilliseconds(
+  name: string,
+  value: string | undefined,
+  fallback: number,
+): number {
+  if (value === undefined || value === '') return fallback;
   const ms = Number(value);
   if (!Number.isInteger(ms) || ms <= 0) {
     throw new Error(
-      `ZELVO_HTTP_TIMEOUT_MS must be a positive whole number of milliseconds; got ${JSON.stringify(value)}`,
+      `${name} must be a positive whole number of milliseconds; got ${JSON.stringify(value)}`,
     );
   }
   return ms;
@@ -86,7 +92,16 @@ export function extraFromEnvironment(env: Record<string, string | undefined>) {
   }
   return {
     apiBaseUrl: checkApiBaseUrl(apiBaseUrl || DEFAULT_API_BASE_URL, { production }),
-    httpTimeoutMs: checkHttpTimeout(env.ZELVO_HTTP_TIMEOUT_MS?.trim()),
+    httpTimeoutMs: checkMilliseconds(
+      'ZELVO_HTTP_TIMEOUT_MS',
+      env.ZELVO_HTTP_TIMEOUT_MS?.trim(),
+      DEFAULT_HTTP_TIMEOUT_MS,
+    ),
+    announceTimeoutMs: checkMilliseconds(
+      'ZELVO_ANNOUNCE_TIMEOUT_MS',
+      env.ZELVO_ANNOUNCE_TIMEOUT_MS?.trim(),
+      DEFAULT_ANNOUNCE_TIMEOUT_MS,
+    ),
     ...(pushProjectId ? { eas: { projectId: pushProjectId } } : {}),
   };
 }

@@ -70,6 +70,7 @@ describe('build settings from the environment', () => {
     expect(extraFromEnvironment({})).toEqual({
       apiBaseUrl: 'http://127.0.0.1:8787',
       httpTimeoutMs: 20_000,
+      announceTimeoutMs: 15_000,
     });
   });
 
@@ -77,9 +78,17 @@ describe('build settings from the environment', () => {
     const extra = extraFromEnvironment({
       ZELVO_PUSH_PROJECT_ID: 'p-1',
       ZELVO_HTTP_TIMEOUT_MS: '5000',
+      ZELVO_ANNOUNCE_TIMEOUT_MS: '9000',
     });
-    expect(extra).toMatchObject({ httpTimeoutMs: 5000, eas: { projectId: 'p-1' } });
+    expect(extra).toMatchObject({
+      httpTimeoutMs: 5000,
+      announceTimeoutMs: 9000,
+      eas: { projectId: 'p-1' },
+    });
     expect(() => extraFromEnvironment({ ZELVO_HTTP_TIMEOUT_MS: '5s' })).toThrow(/whole number/);
+    expect(() => extraFromEnvironment({ ZELVO_ANNOUNCE_TIMEOUT_MS: '0' })).toThrow(
+      /ZELVO_ANNOUNCE_TIMEOUT_MS/,
+    );
   });
 });
 

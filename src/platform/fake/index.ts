@@ -24,6 +24,7 @@ export const fakeSettings: Settings = {
   apiBaseUrl: 'https://zelvo.test',
   pushProjectId: 'test-project',
   httpTimeoutMs: 20_000,
+  announceTimeoutMs: 15_000,
 };
 
 export interface FakePlatform extends Platform {
