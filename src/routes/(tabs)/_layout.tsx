@@ -29,7 +29,15 @@ export default function TabLayout() {
         },
         tabBarActiveTintColor: Colors.text.accent,
         tabBarInactiveTintColor: Colors.text.tertiary,
-        tabBarLabelStyle: { fontSize: FontSize.xs, fontWeight: FontWeight.medium, marginTop: 2 },
+        // The bar's height is fixed, so the item's own padding would squeeze the label under
+        // the icon; without it, icon, gap and a full line of label fit.
+        tabBarItemStyle: { paddingVertical: 0, justifyContent: 'center' },
+        tabBarLabelStyle: {
+          fontSize: FontSize.xs,
+          fontWeight: FontWeight.medium,
+          lineHeight: 14,
+          marginTop: 2,
+        },
       }}
     >
       {TABS.map((tab) => (
