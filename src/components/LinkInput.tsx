@@ -166,13 +166,14 @@ const styles = StyleSheet.create({
     borderRadius: BorderRadius.md,
     paddingHorizontal: Spacing.md,
     color: Colors.text.primary,
-    fontSize: FontSize.md,
+    // Small enough for the whole placeholder to show beside the paste button on a phone.
+    fontSize: FontSize.sm,
   },
   fieldError: { borderColor: Colors.border.danger },
   paste: {
     minHeight: 48,
     justifyContent: 'center',
-    paddingHorizontal: Spacing.lg,
+    paddingHorizontal: Spacing.md,
     borderRadius: BorderRadius.md,
     backgroundColor: Colors.bg.elevated,
     borderWidth: 1,

@@ -29,9 +29,9 @@ export default function TabLayout() {
         },
         tabBarActiveTintColor: Colors.text.accent,
         tabBarInactiveTintColor: Colors.text.tertiary,
-        // The bar's height is fixed, so the item's own padding would squeeze the label under
-        // the icon; without it, icon, gap and a full line of label fit.
-        tabBarItemStyle: { paddingVertical: 0, justifyContent: 'center' },
+        // The bar's height is fixed: the icon box shrinks to the 22-unit mark (from the
+        // navigator's 28) so that the mark, the 2-unit gap and a full line of label fit.
+        tabBarIconStyle: { height: 22 },
         tabBarLabelStyle: {
           fontSize: FontSize.xs,
           fontWeight: FontWeight.medium,
