@@ -136,7 +136,10 @@ test('a text that is not a ride link, and a refusal by the service, show under t
     method: 'POST',
   });
   await page.getByRole('button', { name: 'Rastrear corrida' }).click();
-  await expect(page.getByText('API Error 503: Serviço indisponível')).toBeVisible();
+  // The error line is a polite live region, read out by screen readers as it changes.
+  await expect(
+    page.locator('[aria-live="polite"]', { hasText: 'API Error 503: Serviço indisponível' }),
+  ).toBeVisible();
   await expect(linkField(page)).toHaveValue(link);
   await expect(page).toHaveURL(/\/$/);
 });
