@@ -95,6 +95,26 @@ describe('with the control flag', () => {
     expect((await me.request('/api/trips/')).status).toBe(200);
   });
 
+  it('fails only the requests of the named device and method when told', async () => {
+    const other = device(service());
+    const create = {
+      method: 'POST',
+      body: JSON.stringify({ share_link: 'https://ubr.to/x', privacy_consent: true }),
+    };
+    await control.failRequests({
+      count: 1,
+      status: 418,
+      body: 'recusado',
+      device: me.token,
+      method: 'post',
+    });
+    expect((await other.request('/api/trips/', create)).status).toBe(201);
+    expect((await me.request('/api/trips/')).status).toBe(200);
+    const refused = await me.request('/api/trips/', create);
+    expect([refused.status, refused.text]).toEqual([418, 'recusado']);
+    expect((await me.request('/api/trips/', create)).status).toBe(201);
+  });
+
   it('fails with a JSON body labelled as JSON, and an empty one by default', async () => {
     await control.failRequests({ count: 1, status: 500, body: '{"detail":"boom"}' });
     const json = await me.request('/api/trips/');

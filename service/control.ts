@@ -32,6 +32,10 @@ export interface FailRequests {
   readonly status?: number;
   /** Exact body text; default empty. */
   readonly body?: string;
+  /** Only requests carrying this device token, so parallel tests do not take each other's. */
+  readonly device?: string;
+  /** Only requests with this method ("POST", say). */
+  readonly method?: string;
 }
 
 export interface ControlClient {

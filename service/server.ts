@@ -11,7 +11,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 import { MIN_TOKEN_LENGTH, deviceKey, handleApi } from './api';
-import { handleControl, type Faults } from './controlRoutes';
+import { failureApplies, handleControl, type Faults } from './controlRoutes';
 import {
   HttpError,
   allowAnyOrigin,
@@ -163,7 +163,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     if (method === 'OPTIONS') return sendEmpty(res, 204);
 
     const failure = faults.failRequests;
-    if (failure.count > 0) {
+    if (failureApplies(failure, method, req.headers['x-device-token'])) {
       failure.count--;
       req.resume();
       return sendText(res, failure.status, failure.body);
