@@ -504,6 +504,18 @@ describe('cancelTracking', () => {
     expect(world.state().trip?.status).toBe('completed');
   });
 
+  it('is not undone by a load that was asked before the cancel and answers after it', async () => {
+    const world = setup();
+    world.serve(CANCEL, { status: 204 });
+    await world.openSocket();
+    const stale = world.hold(TRIP);
+    void world.state().refetch();
+    await world.state().cancelTracking();
+    stale.resolve(json(200, tripJson(7, { status: 'tracking' })));
+    await world.settle();
+    expect(world.state().trip?.status).toBe('cancelled');
+  });
+
   it('does nothing without a ride', async () => {
     const world = setup({ tripId: 0 });
     await world.state().cancelTracking();

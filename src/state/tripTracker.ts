@@ -355,6 +355,8 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
         return;
       }
       if (attachment !== att) return;
+      // A load asked before the service took the cancel must not bring the ride back.
+      rememberForLoads(att, (since) => void (since.status = 'cancelled'));
       if (held.trip?.id === tripId && held.trip.status !== 'cancelled') {
         update({ trip: { ...held.trip, status: 'cancelled' } });
       }
