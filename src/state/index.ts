@@ -5,5 +5,6 @@ export * from './statusMonitor';
 export * from './tripTracker';
 export { useAlerts } from './useAlerts';
 export { useHistory } from './useHistory';
+export { usePullToRefresh } from './usePullToRefresh';
 export { useTrip } from './useTrip';
 export { useTripStatusNotifications } from './useTripStatusNotifications';
