@@ -60,7 +60,7 @@ export const AlertsCard = memo(function AlertsCard({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={allShown ? 'Mostrar menos' : `Ver todos (${hidden} mais)`}
-          accessibilityState={{ expanded: allShown }}
+          aria-expanded={allShown}
           onPress={() => setAllShown((shownNow) => !shownNow)}
           style={({ pressed }) => [styles.toggle, pressed && cardStyles.pressed]}
         >

@@ -26,7 +26,7 @@ function setup() {
 }
 
 const cards = () => screen.queryAllByRole('button', { name: /^Corrida / });
-const chip = (name: string) => screen.getByRole('button', { name });
+const chip = (name: string) => screen.getByRole('radio', { name });
 const pull = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
 
 beforeEach(() => mockPush.mockClear());
@@ -41,8 +41,8 @@ describe('HistoryScreen', () => {
     expect(
       screen.getByText('Consulte viagens anteriores e o estado de cada acompanhamento.'),
     ).toBeOnTheScreen();
-    expect(chip('Todas')).toBeSelected();
-    expect(chip('Ativas')).not.toBeSelected();
+    expect(chip('Todas')).toBeChecked();
+    expect(chip('Ativas')).not.toBeChecked();
     expect(screen.getByRole('progressbar', { name: 'Carregando corridas' })).toBeOnTheScreen();
 
     first.resolve(
@@ -95,7 +95,7 @@ describe('HistoryScreen', () => {
     const answer = world.hold(CANCELLED);
     fireEvent.press(chip('Canceladas'));
     await settle();
-    expect(chip('Canceladas')).toBeSelected();
+    expect(chip('Canceladas')).toBeChecked();
     expect(cards()).toHaveLength(2);
     expect(screen.queryByRole('progressbar')).toBeNull();
 

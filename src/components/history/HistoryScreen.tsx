@@ -70,8 +70,11 @@ const Header = memo(function Header({
         </Text>
       </View>
       <ScrollView
+        role="radiogroup"
+        accessibilityLabel="Filtrar por status"
         horizontal
         showsHorizontalScrollIndicator={false}
+        style={styles.chipRow}
         contentContainerStyle={styles.chips}
       >
         {historyFilters.map((item) => (
@@ -93,9 +96,10 @@ function Chip({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
+      // One filter at a time: a radio group, so the chosen one reads as checked.
+      role="radio"
+      aria-checked={selected}
       accessibilityLabel={filter.label}
-      accessibilityState={{ selected }}
       onPress={() => onSelect(filter.key)}
       style={({ pressed }) => [
         styles.chip,
@@ -157,7 +161,9 @@ const styles = StyleSheet.create({
   },
   title: { color: Colors.text.primary, fontSize: FontSize.xxl, fontWeight: FontWeight.bold },
   lead: { color: Colors.text.secondary, fontSize: FontSize.md, lineHeight: 21 },
-  chips: { gap: Spacing.sm, paddingRight: Spacing.lg },
+  // The row runs to the screen's edges, so a chip scrolls out at the edge, not at the margin.
+  chipRow: { marginHorizontal: -Spacing.lg },
+  chips: { gap: Spacing.sm, paddingHorizontal: Spacing.lg },
   chip: {
     backgroundColor: Colors.bg.card,
     borderColor: Colors.border.subtle,
