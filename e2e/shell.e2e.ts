@@ -11,7 +11,7 @@ test('opens on the home tab with the three tabs in order and their headers', asy
   await expect(page).toHaveURL(/\/map$/);
 
   await page.getByRole('tab', { name: 'Histórico' }).click();
-  await expect(page.getByRole('heading', { name: 'Histórico' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Histórico', exact: true })).toBeVisible();
   await expect(page).toHaveURL(/\/history$/);
 });
 

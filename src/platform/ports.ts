@@ -4,7 +4,9 @@
  */
 import type { AppLifecyclePort } from './appLifecycle';
 import type { ClipboardPort } from './clipboard';
+import type { DialogPort } from './dialog';
 import type { HapticsPort } from './haptics';
+import type { MapSurfacePort } from './mapSurface';
 import type { NotificationsPort } from './notifications';
 import type { Settings } from './settings';
 import type { VibrationPort } from './vibration';
@@ -102,4 +104,6 @@ export interface Platform {
   readonly haptics: HapticsPort;
   readonly appLifecycle: AppLifecyclePort;
   readonly clipboard: ClipboardPort;
+  readonly dialog: DialogPort;
+  readonly map: MapSurfacePort;
 }

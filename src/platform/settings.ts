@@ -8,6 +8,8 @@ export interface Settings {
   readonly httpTimeoutMs: number;
   /** Time limit of one ride-status announcement, after which the monitor retries it later. */
   readonly announceTimeoutMs: number;
+  /** The web map's tile URL template; none for a map without tiles. */
+  readonly webTileUrl: string | null;
 }
 
 export const DEFAULT_HTTP_TIMEOUT_MS = 20_000;
@@ -37,5 +39,7 @@ export function readSettings(extra: unknown, pushProjectId: string | null | unde
     pushProjectId: pushProjectId ? pushProjectId : null,
     httpTimeoutMs: positiveOr(record.httpTimeoutMs, DEFAULT_HTTP_TIMEOUT_MS),
     announceTimeoutMs: positiveOr(record.announceTimeoutMs, DEFAULT_ANNOUNCE_TIMEOUT_MS),
+    webTileUrl:
+      typeof record.webTileUrl === 'string' && record.webTileUrl !== '' ? record.webTileUrl : null,
   };
 }

@@ -1,9 +1,12 @@
 export * from './alertFeed';
 export * from './homeModel';
+export * from './history';
 export { dedupePositions, positionKey, TRAIL_LIMIT } from './positions';
 export * from './statusMonitor';
 export * from './tripTracker';
 export { useAlerts } from './useAlerts';
 export { useHome } from './useHome';
+export { useHistory } from './useHistory';
+export { usePullToRefresh } from './usePullToRefresh';
 export { useTrip } from './useTrip';
 export { useTripStatusNotifications } from './useTripStatusNotifications';

@@ -6,7 +6,9 @@ import type { Platform } from '../ports';
 import { expoAppLifecycle } from './appLifecycle';
 import { expoBuildSettings } from './buildSettings';
 import { expoClipboard } from './clipboard';
+import { expoDialog } from './dialog';
 import { expoHaptics } from './haptics';
+import { expoMap } from './map';
 import { createExpoNotifications } from './notifications';
 import { expoVibration } from './vibration';
 import { consoleLog } from '../shared/consoleLog';
@@ -37,5 +39,7 @@ export function createExpoPlatform(): Platform {
     haptics: expoHaptics,
     appLifecycle: expoAppLifecycle,
     clipboard: expoClipboard,
+    dialog: expoDialog,
+    map: expoMap,
   };
 }

@@ -3,8 +3,10 @@ import type { Settings } from '../settings';
 import { FakeAppLifecycle } from './appLifecycle';
 import { FakeClipboard } from './clipboard';
 import { FakeClock } from './clock';
+import { FakeDialog } from './dialog';
 import { FakeHttp } from './http';
 import { FakeLog } from './log';
+import { FakeMapSurface } from './mapSurface';
 import { FakeNotifications, type DeviceEvent } from './notifications';
 import { FakeRandom, FakeStore } from './stores';
 import { FakeHaptics, FakeVibration } from './vibration';
@@ -13,9 +15,13 @@ import { FakeWebSocket } from './webSocket';
 export { FakeAppLifecycle } from './appLifecycle';
 export { FakeClipboard } from './clipboard';
 export { FakeClock, flushPromises } from './clock';
+export { FakeDialog } from './dialog';
+export type { ShownDialog } from './dialog';
 export { FakeHttp, deferred, json } from './http';
 export type { Deferred, FakeReply } from './http';
 export { FakeLog } from './log';
+export { FakeMapSurface } from './mapSurface';
+export type { CameraCommand } from './mapSurface';
 export { FakeNotifications } from './notifications';
 export type { DeviceEvent, NotificationOperation } from './notifications';
 export { FakeHaptics, FakeVibration } from './vibration';
@@ -27,6 +33,7 @@ export const fakeSettings: Settings = {
   pushProjectId: 'test-project',
   httpTimeoutMs: 20_000,
   announceTimeoutMs: 15_000,
+  webTileUrl: null,
 };
 
 export interface FakePlatform extends Platform {
@@ -42,6 +49,8 @@ export interface FakePlatform extends Platform {
   readonly haptics: FakeHaptics;
   readonly appLifecycle: FakeAppLifecycle;
   readonly clipboard: FakeClipboard;
+  readonly dialog: FakeDialog;
+  readonly map: FakeMapSurface;
   /** Notifications, vibrations and haptics in the order they happened. */
   readonly deviceEvents: DeviceEvent[];
 }
@@ -63,6 +72,8 @@ export function createFakePlatform(settings: Partial<Settings> = {}): FakePlatfo
     haptics: new FakeHaptics(deviceEvents),
     appLifecycle: new FakeAppLifecycle(),
     clipboard: new FakeClipboard(),
+    dialog: new FakeDialog(),
+    map: new FakeMapSurface(),
     deviceEvents,
   };
 }

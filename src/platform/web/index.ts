@@ -6,6 +6,8 @@ import { createWebSocketPort } from '../shared/globalWebSocket';
 import { systemClock } from '../shared/systemClock';
 import { createWebAppLifecycle } from './appLifecycle';
 import { createWebClipboard } from './clipboard';
+import { ModalDialogs } from './dialog';
+import { createWebMap } from './map';
 import { createWebNotifications } from './notifications';
 import { createWebHaptics, createWebVibration } from './vibration';
 
@@ -38,5 +40,7 @@ export function createWebPlatform(): Platform {
     haptics: createWebHaptics(),
     appLifecycle: createWebAppLifecycle(),
     clipboard: createWebClipboard(),
+    dialog: new ModalDialogs(),
+    map: createWebMap(settings.webTileUrl),
   };
 }

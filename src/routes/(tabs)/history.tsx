@@ -1,5 +1,1 @@
-import { View } from 'react-native';
-
-export default function HistoryScreen() {
-  return <View style={{ flex: 1 }} />;
-}
+export { HistoryScreen as default } from '@/components/history/HistoryScreen';

@@ -1,5 +1,8 @@
-import { View } from 'react-native';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function TripDetailScreen() {
-  return <View style={{ flex: 1 }} />;
+import { TripDetailScreen } from '@/components/details/TripDetailScreen';
+
+export default function TripRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <TripDetailScreen id={id} />;
 }

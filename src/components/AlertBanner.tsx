@@ -1,0 +1,198 @@
+import { memo, useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AlertSeverity, SeverityText, TripAlert } from '@/core/records';
+import { formatAlertTime } from '@/presentation/dates';
+import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentation/theme';
+
+export interface SeverityStyle {
+  readonly icon: string;
+  readonly colors: { readonly bg: string; readonly border: string; readonly text: string };
+}
+
+/** Icon and the theme's three alert colours per severity. */
+export const severityStyles: Readonly<Record<AlertSeverity, SeverityStyle>> = Object.freeze({
+  info: { icon: 'ℹ️', colors: Colors.alert.info },
+  warning: { icon: '⚠️', colors: Colors.alert.warning },
+  critical: { icon: '🚨', colors: Colors.alert.critical },
+});
+
+/** The full card's label per alert type; an unknown type is shown as sent. */
+export const alertTypeLabels: Readonly<Record<string, string>> = Object.freeze({
+  distance_update: 'Distância',
+  route_deviation: 'Desvio de rota',
+  prolonged_stop: 'Parada prolongada',
+  high_speed: 'Alta velocidade',
+  low_speed: 'Velocidade baixa',
+  trip_completed: 'Corrida finalizada',
+  tracking_lost: 'Tracking perdido',
+});
+
+// Maps, so that a type or severity such as "toString" is not read off the prototype.
+const TYPE_LABELS: ReadonlyMap<string, string> = new Map(Object.entries(alertTypeLabels));
+const SEVERITIES = new Map<string, AlertSeverity>([
+  ['info', 'info'],
+  ['warning', 'warning'],
+  ['critical', 'critical'],
+]);
+
+/** A severity that is missing or unknown looks like "info". */
+export function severityOf(severity: SeverityText | undefined): AlertSeverity {
+  return (severity !== undefined && SEVERITIES.get(severity)) || 'info';
+}
+
+export function alertTypeLabel(alertType: string | undefined): string {
+  if (alertType === undefined) return '';
+  return TYPE_LABELS.get(alertType) ?? alertType;
+}
+
+const ENTRANCE_OFFSET = -100;
+const FADE_MS = 300;
+const SPRING = { tension: 50, friction: 8 } as const;
+const DISMISS_SLOP = 12;
+
+/** Both entrance values, started once in the life of the view on the native driver. */
+function useEntrance(): { offset: Animated.Value; opacity: Animated.Value } {
+  const [values] = useState(() => ({
+    offset: new Animated.Value(ENTRANCE_OFFSET),
+    opacity: new Animated.Value(0),
+  }));
+  useEffect(() => {
+    const entrance = Animated.parallel([
+      Animated.spring(values.offset, { toValue: 0, ...SPRING, useNativeDriver: true }),
+      Animated.timing(values.opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: true }),
+    ]);
+    entrance.start();
+    return () => entrance.stop();
+  }, [values]);
+  return values;
+}
+
+export interface AlertBannerProps {
+  readonly alert: TripAlert;
+  readonly onDismiss?: () => void;
+  readonly compact?: boolean;
+}
+
+export const AlertBanner = memo(function AlertBanner({
+  alert,
+  onDismiss,
+  compact = false,
+}: AlertBannerProps) {
+  const { offset, opacity } = useEntrance();
+  const severity = severityOf(alert.severity);
+  const look = severityStyles[severity];
+  const tone = toneStyles[severity];
+  const time = formatAlertTime(alert.created_at);
+  const title = alert.title ?? '';
+
+  if (compact) {
+    const content = (
+      <>
+        <View style={[styles.rowBar, tone.bar]} />
+        <Text style={styles.rowIcon}>{look.icon}</Text>
+        <Text style={[styles.rowTitle, tone.text]} numberOfLines={1} ellipsizeMode="tail">
+          {title}
+        </Text>
+        <Text style={styles.time}>{time}</Text>
+      </>
+    );
+    const label = `${title}, ${time}`;
+    // Without a dismiss action the row is no control, so it is not offered as one.
+    return onDismiss ? (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onDismiss}
+        style={({ pressed }) => [styles.row, tone.surface, pressed && styles.pressed]}
+      >
+        {content}
+      </Pressable>
+    ) : (
+      <View accessible accessibilityLabel={label} style={[styles.row, tone.surface]}>
+        {content}
+      </View>
+    );
+  }
+
+  return (
+    <Animated.View
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={[
+        styles.card,
+        tone.surface,
+        tone.border,
+        { opacity, transform: [{ translateY: offset }] },
+      ]}
+    >
+      <View style={styles.header}>
+        <Text style={styles.cardIcon}>{look.icon}</Text>
+        <View style={styles.headerText}>
+          <Text style={[styles.typeLabel, tone.text]}>
+            {alertTypeLabel(alert.alert_type).toUpperCase()}
+          </Text>
+          <Text style={styles.time}>{time}</Text>
+        </View>
+        {onDismiss ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Dispensar alerta"
+            hitSlop={DISMISS_SLOP}
+            onPress={onDismiss}
+          >
+            <Text style={styles.dismiss}>✕</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      <Text style={[styles.title, tone.text]}>{title}</Text>
+      <Text style={styles.message}>{alert.message ?? ''}</Text>
+    </Animated.View>
+  );
+});
+
+function toneOf({ colors }: SeverityStyle) {
+  return StyleSheet.create({
+    surface: { backgroundColor: colors.bg },
+    border: { borderColor: colors.border },
+    bar: { backgroundColor: colors.border },
+    text: { color: colors.text },
+  });
+}
+
+const toneStyles: Readonly<Record<AlertSeverity, ReturnType<typeof toneOf>>> = {
+  info: toneOf(severityStyles.info),
+  warning: toneOf(severityStyles.warning),
+  critical: toneOf(severityStyles.critical),
+};
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    borderRadius: BorderRadius.sm,
+    paddingVertical: Spacing.sm + 2,
+    paddingLeft: Spacing.md + 3,
+    paddingRight: Spacing.md,
+    overflow: 'hidden',
+  },
+  pressed: { opacity: 0.86 },
+  rowBar: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 3 },
+  rowIcon: { fontSize: FontSize.md },
+  rowTitle: { flex: 1, minWidth: 0, fontSize: FontSize.sm, fontWeight: FontWeight.semibold },
+  time: { color: Colors.text.tertiary, fontSize: FontSize.xs, fontVariant: ['tabular-nums'] },
+  card: {
+    borderWidth: 1,
+    borderRadius: BorderRadius.md,
+    padding: Spacing.lg,
+    gap: Spacing.sm,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
+  cardIcon: { fontSize: FontSize.xl },
+  headerText: { flex: 1, minWidth: 0, gap: 2 },
+  typeLabel: { fontSize: FontSize.xs, fontWeight: FontWeight.bold, letterSpacing: 0.6 },
+  dismiss: { color: Colors.text.tertiary, fontSize: FontSize.lg, paddingHorizontal: Spacing.xs },
+  title: { fontSize: FontSize.md, fontWeight: FontWeight.bold },
+  message: { color: Colors.text.secondary, fontSize: FontSize.sm, lineHeight: 19 },
+});

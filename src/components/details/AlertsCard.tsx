@@ -1,0 +1,94 @@
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { TripAlert } from '@/core/records';
+import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentation/theme';
+
+import { AlertBanner } from '../AlertBanner';
+import { cardStyles } from './cardStyles';
+
+const COLLAPSED_COUNT = 3;
+
+const keyOf = (alert: TripAlert, index: number) =>
+  alert.id === undefined ? `#${index}` : `${typeof alert.id}:${alert.id}`;
+
+export interface AlertsCardProps {
+  readonly alerts: readonly TripAlert[];
+  readonly unreadCount: number;
+  readonly onMarkAllRead: () => void;
+}
+
+export const AlertsCard = memo(function AlertsCard({
+  alerts,
+  unreadCount,
+  onMarkAllRead,
+}: AlertsCardProps) {
+  const [allShown, setAllShown] = useState(false);
+  const shown = allShown ? alerts : alerts.slice(0, COLLAPSED_COUNT);
+  const hidden = alerts.length - COLLAPSED_COUNT;
+  return (
+    <View style={cardStyles.card}>
+      <View style={styles.header}>
+        <Text accessibilityRole="header" style={[cardStyles.title, styles.title]}>
+          {`🔔 Alertas ${alerts.length > 0 ? `(${alerts.length})` : ''}`}
+        </Text>
+        {unreadCount > 0 ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Marcar lidas"
+            hitSlop={8}
+            onPress={onMarkAllRead}
+            style={({ pressed }) => pressed && cardStyles.pressed}
+          >
+            <Text style={styles.link}>Marcar lidas</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {alerts.length === 0 ? (
+        <View style={styles.none}>
+          <Text style={styles.noneIcon}>✅</Text>
+          <Text style={cardStyles.body}>Nenhum alerta por enquanto</Text>
+        </View>
+      ) : (
+        <View style={styles.list}>
+          {shown.map((alert, index) => (
+            <AlertBanner key={keyOf(alert, index)} alert={alert} compact />
+          ))}
+        </View>
+      )}
+      {hidden > 0 ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={allShown ? 'Mostrar menos' : `Ver todos (${hidden} mais)`}
+          aria-expanded={allShown}
+          onPress={() => setAllShown((shownNow) => !shownNow)}
+          style={({ pressed }) => [styles.toggle, pressed && cardStyles.pressed]}
+        >
+          <Text style={styles.link}>
+            {allShown ? 'Mostrar menos' : `Ver todos (${hidden} mais)`}
+          </Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  title: { flex: 1 },
+  link: { color: Colors.text.accent, fontSize: FontSize.sm, fontWeight: FontWeight.semibold },
+  none: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    paddingVertical: Spacing.xs,
+  },
+  noneIcon: { fontSize: FontSize.md },
+  list: { gap: Spacing.sm },
+  toggle: {
+    alignSelf: 'center',
+    paddingVertical: Spacing.sm,
+    paddingHorizontal: Spacing.md,
+    borderRadius: BorderRadius.full,
+  },
+});

@@ -1,0 +1,85 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { StatusText } from '@/core/records';
+import { formatStartedAt } from '@/presentation/dates';
+import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/presentation/theme';
+
+import { cardStyles } from './cardStyles';
+import { detailStatusOf, platformBadgeText } from './detailStatus';
+
+export interface StatusCardProps {
+  readonly id: number;
+  readonly status: StatusText;
+  readonly createdAt: string;
+  readonly platform: string | undefined;
+  readonly isConnected: boolean;
+}
+
+export const StatusCard = memo(function StatusCard({
+  id,
+  status,
+  createdAt,
+  platform,
+  isConnected,
+}: StatusCardProps) {
+  const look = detailStatusOf(status);
+  const badge = platformBadgeText(platform);
+  return (
+    <View style={[cardStyles.card, { borderColor: tint(look.color, '40') }]}>
+      <View style={styles.row}>
+        <Text style={styles.icon}>{look.icon}</Text>
+        <Text style={[styles.label, { color: look.color }]}>{look.label.toUpperCase()}</Text>
+        {isConnected ? (
+          <View accessible accessibilityLabel="Conectado ao vivo (WS)" style={styles.wsBadge}>
+            <View style={styles.wsDot} />
+            <Text style={styles.wsText}>WS</Text>
+          </View>
+        ) : null}
+      </View>
+      <Text style={styles.rideId}>{`Corrida #${id}`}</Text>
+      <Text style={styles.started}>{`Iniciada: ${formatStartedAt(createdAt)}`}</Text>
+      {badge ? (
+        <View style={styles.platform}>
+          <Text style={styles.platformText}>{badge}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  icon: { fontSize: FontSize.lg },
+  label: { flex: 1, fontSize: FontSize.md, fontWeight: FontWeight.extrabold, letterSpacing: 0.8 },
+  wsBadge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    backgroundColor: tint(Colors.status.success, '20'),
+    borderRadius: BorderRadius.full,
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: 3,
+  },
+  wsDot: {
+    width: 6,
+    height: 6,
+    borderRadius: BorderRadius.full,
+    backgroundColor: Colors.status.success,
+  },
+  wsText: { color: Colors.status.success, fontSize: FontSize.xs, fontWeight: FontWeight.bold },
+  rideId: { color: Colors.text.primary, fontSize: FontSize.xl, fontWeight: FontWeight.bold },
+  started: { color: Colors.text.secondary, fontSize: FontSize.sm },
+  platform: {
+    alignSelf: 'flex-start',
+    backgroundColor: Colors.bg.elevated,
+    borderRadius: BorderRadius.full,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.xs,
+  },
+  platformText: {
+    color: Colors.text.primary,
+    fontSize: FontSize.sm,
+    fontWeight: FontWeight.semibold,
+  },
+});

@@ -1,0 +1,372 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { json } from '@/platform/fake';
+import { Colors } from '@/presentation/theme';
+import { ServicesProvider } from '@/runtime/context';
+import {
+  alertJson,
+  createModelWorld,
+  live,
+  positionJson,
+  tripJson,
+  type Json,
+} from '@/state/testkit';
+
+import { TripDetailScreen } from './TripDetailScreen';
+
+const TRIP = 'GET /api/trips/12';
+const POSITIONS = 'GET /api/trips/12/positions';
+const ALERTS = 'GET /api/trips/12/alerts';
+
+const DEFAULT_ID = '12';
+
+interface Ride {
+  trip?: Json;
+  positions?: Json[];
+  alerts?: Json[];
+}
+
+/** The route parameter; a missing one is passed as `{ id: undefined }`. */
+type Param = { id: string | undefined };
+
+function setup(ride: Ride = {}, { id }: Param = { id: DEFAULT_ID }) {
+  const world = createModelWorld();
+  world.serve(TRIP, json(200, tripJson(12, ride.trip)));
+  world.serve(POSITIONS, json(200, ride.positions ?? []));
+  world.serve(ALERTS, json(200, ride.alerts ?? []));
+  const view = render(
+    <ServicesProvider services={world.services}>
+      <TripDetailScreen id={id} />
+    </ServicesProvider>,
+  );
+  const settle = () => act(() => world.settle());
+  return { world, view, settle, platform: world.platform };
+}
+
+async function shown(ride: Ride = {}, param?: Param) {
+  const s = setup(ride, param);
+  await s.settle();
+  return s;
+}
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const noButton = (name: string | RegExp) => screen.queryByRole('button', { name });
+const STOP = '✖️ Parar Rastreamento';
+
+/** Every text on the screen, top to bottom. */
+const texts = () => screen.getAllByText(/.*/).map((t) => t.props.children as unknown);
+/** The text drawn right before a label: the value it names. */
+const valueOver = (label: string) => texts()[texts().indexOf(label) - 1];
+
+describe('TripDetailScreen', () => {
+  describe('the ride id', () => {
+    it.each([['abc'], ['0'], [''], [undefined], ['-4'], ['99999999999999999999']])(
+      '%p is invalid: nothing is loaded and no channel is opened',
+      async (id) => {
+        const { world } = await shown({}, { id });
+        expect(screen.getByText('ID de corrida inválido')).toHaveStyle({
+          color: Colors.text.danger,
+        });
+        expect(world.platform.http.requests).toEqual([]);
+        expect(world.platform.webSocket.sockets).toHaveLength(0);
+      },
+    );
+
+    it.each([['12abc'], [' 12'], ['+12'], ['12.9']])('%p is ride 12', async (id) => {
+      await shown({}, { id });
+      expect(screen.getByText('Corrida #12')).toBeOnTheScreen();
+    });
+  });
+
+  it('shows "Carregando..." until the first load, then the ride', async () => {
+    const { world, settle } = setup();
+    const held = world.hold(TRIP);
+    await settle();
+    expect(screen.getByText('Carregando...')).toBeOnTheScreen();
+    held.resolve(json(200, tripJson(12)));
+    await settle();
+    expect(screen.getByText('Corrida #12')).toBeOnTheScreen();
+  });
+
+  it('a failed first load shows the error and retries; later failures leave the ride', async () => {
+    const { world, settle } = setup();
+    world.serve(TRIP, { status: 404, body: 'Trip not found' });
+    await settle();
+    expect(screen.getByText('❌')).toBeOnTheScreen();
+    expect(screen.getByText('API Error 404: Trip not found')).toHaveStyle({
+      color: Colors.text.danger,
+    });
+    world.serve(TRIP, json(200, tripJson(12)));
+    fireEvent.press(button('Tentar novamente'));
+    await settle();
+    expect(screen.getByText('Corrida #12')).toBeOnTheScreen();
+
+    world.serve(TRIP, { status: 500, body: 'boom' });
+    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await settle();
+    expect(screen.getByText('Corrida #12')).toBeOnTheScreen();
+    expect(screen.queryByText(/API Error/)).toBeNull();
+  });
+
+  describe('status card', () => {
+    it.each([
+      ['tracking', 'RASTREANDO', '📡', Colors.status.tracking, true],
+      ['pending', 'AGUARDANDO', '⏳', Colors.status.pending, true],
+      ['completed', 'FINALIZADA', '✅', Colors.status.completed, false],
+      ['lost', 'SINAL PERDIDO', '⚠️', Colors.status.lost, false],
+      ['cancelled', 'CANCELADA', '✖️', Colors.status.cancelled, false],
+      ['paused', 'AGUARDANDO', '⏳', Colors.status.pending, false],
+    ])('status %p: %p with %p; active %p', async (status, label, icon, color, active) => {
+      await shown({ trip: { status }, positions: [positionJson(0)] });
+      expect(screen.getByText(label)).toHaveStyle({ color });
+      expect(texts()[0]).toBe(icon);
+      expect(noButton(STOP) !== null).toBe(active);
+      expect(screen.queryByText('LIVE') !== null).toBe(active);
+    });
+
+    it('shows "WS" while the live channel is open, and the start time', async () => {
+      const { world, settle } = await shown({ trip: { created_at: '2026-01-15T11:50:00Z' } });
+      expect(screen.queryByText('WS')).toBeNull();
+      expect(screen.getByText(/^Iniciada: \d\d\/\d\d\/\d\d,? \d\d:\d\d$/)).toBeOnTheScreen();
+      await world.openSocket();
+      await settle();
+      expect(screen.getByText('WS')).toHaveStyle({ color: Colors.status.success });
+    });
+
+    it.each([
+      ['uber', '🚗 Uber'],
+      ['99', '🚕 99'],
+      ['cabify', 'cabify'],
+    ])('platform %p shows the badge %p', async (platform, badge) => {
+      await shown({ trip: { platform } });
+      expect(screen.getByText(badge)).toBeOnTheScreen();
+    });
+
+    it('an empty platform shows no badge', async () => {
+      await shown({ trip: { platform: '' } });
+      expect(screen.queryByText(/Uber|99/)).toBeNull();
+    });
+  });
+
+  it('the driver card shows the initial, name, model and plate; no name, no card', async () => {
+    const { view } = await shown({
+      trip: { driver_name: 'mariana Lima', vehicle_model: 'Fiat Argo', vehicle_plate: 'RIO2A18' },
+    });
+    expect(screen.getByText('🚗 Motorista')).toBeOnTheScreen();
+    expect(screen.getByText('M')).toHaveStyle({ color: Colors.brand.primaryLight });
+    expect(screen.getByText('mariana Lima')).toBeOnTheScreen();
+    expect(screen.getByText('Fiat Argo')).toBeOnTheScreen();
+    expect(screen.getByText('RIO2A18')).toHaveStyle({ color: Colors.text.accent });
+    view.unmount();
+
+    await shown({ trip: { vehicle_model: 'Fiat Argo', vehicle_plate: 'RIO2A18' } });
+    expect(screen.queryByText('🚗 Motorista')).toBeNull();
+    expect(screen.queryByText('Fiat Argo')).toBeNull();
+  });
+
+  describe('map and places', () => {
+    const coords = { origin_lat: -8.04, origin_lng: -34.87 };
+
+    it('puts the origin at the first travelled position when the ride has no coordinates', async () => {
+      const { platform } = await shown({
+        trip: { destination_lat: -8.1, destination_lng: -34.9, origin_address: 'Marco Zero' },
+        positions: [positionJson(0), positionJson(1), positionJson(2)],
+      });
+      const first = positionJson(0);
+      expect(platform.map.marker('Origem')?.coordinate).toEqual({
+        latitude: first.latitude,
+        longitude: first.longitude,
+      });
+      expect(platform.map.viewProps?.height).toBe(320);
+      // The travelled trail is drawn, and the origin card counts its points.
+      expect(screen.getByText('3 pontos registrados no percurso')).toBeOnTheScreen();
+    });
+
+    it('takes the ride coordinates when given, and no origin without both', async () => {
+      const { platform, view } = await shown({
+        trip: { ...coords, destination_lat: -8.1, destination_lng: -34.9 },
+        positions: [positionJson(0)],
+      });
+      expect(platform.map.marker('Origem')?.coordinate).toEqual({
+        latitude: -8.04,
+        longitude: -34.87,
+      });
+      view.unmount();
+      const next = await shown({
+        trip: { origin_lat: -8.04, destination_lat: -8.1, destination_lng: -34.9 },
+      });
+      expect(next.platform.map.marker('Origem')).toBeUndefined();
+      expect(next.platform.map.marker('Destino')).toBeDefined();
+    });
+
+    it('with one travelled position draws the planned route and no count line', async () => {
+      const route = [
+        { lat: -8.04, lng: -34.87 },
+        { lat: -8.05, lng: -34.88 },
+        { lat: -8.06, lng: -34.89 },
+      ];
+      const { platform } = await shown({
+        trip: {
+          original_route: route,
+          origin_address: 'Marco Zero',
+          destination_lat: -8.1,
+          destination_lng: -34.9,
+        },
+        positions: [positionJson(0)],
+      });
+      expect(screen.getByText('Marco Zero')).toBeOnTheScreen();
+      expect(screen.queryByText(/pontos registrados/)).toBeNull();
+      const planned = platform.map.polylines.find((p) => p.coordinates.length === 3);
+      expect(planned?.lineDashPattern).toBeDefined();
+      expect(planned?.coordinates[0]).toEqual({ latitude: -8.04, longitude: -34.87 });
+    });
+
+    it('without a position or destination the map shows its placeholder', async () => {
+      await shown({ trip: { destination_address: 'RioMar' } });
+      expect(screen.getByText('Aguardando posição do motorista...')).toBeOnTheScreen();
+      expect(screen.queryByText('📡 Posição ao Vivo')).toBeNull();
+      expect(screen.getByText('📍 Destino')).toBeOnTheScreen();
+      expect(screen.getByText('RioMar')).toBeOnTheScreen();
+      expect(screen.queryByText('Origem')).toBeNull();
+    });
+  });
+
+  describe('live position card', () => {
+    it('shows the coordinates and the three values as the details write them', async () => {
+      const { world, settle } = await shown({
+        positions: [positionJson(0, { latitude: -8.0476, longitude: -34.877 })],
+      });
+      expect(screen.getByText('📡 Posição ao Vivo')).toBeOnTheScreen();
+      expect(screen.getByText('-8.04760, -34.87700')).toBeOnTheScreen();
+      expect([valueOver('Restante'), valueOver('ETA'), valueOver('Velocidade')]).toEqual([
+        '--',
+        '--',
+        '--',
+      ]);
+
+      const socket = await world.openSocket();
+      act(() =>
+        socket.receive(
+          live.position(
+            positionJson(5, { distance_to_dest_km: 0.35, eta_minutes: 0.5, speed_kmh: 0 }),
+          ),
+        ),
+      );
+      await settle();
+      expect([valueOver('Restante'), valueOver('ETA'), valueOver('Velocidade')]).toEqual([
+        '350m',
+        'Chegando!',
+        '0 km/h',
+      ]);
+      expect(screen.getByText('LIVE')).toHaveStyle({ color: Colors.status.danger });
+    });
+  });
+
+  describe('alerts card', () => {
+    const alerts = (n: number) => Array.from({ length: n }, (_, i) => alertJson(i + 1));
+
+    it('with no alerts: the bare title, the all-clear line, no "Marcar lidas"', async () => {
+      await shown();
+      expect(screen.getByText('🔔 Alertas ')).toBeOnTheScreen();
+      expect(screen.getByText('✅')).toBeOnTheScreen();
+      expect(screen.getByText('Nenhum alerta por enquanto')).toBeOnTheScreen();
+      expect(noButton('Marcar lidas')).toBeNull();
+    });
+
+    it('with two alerts: the count and both rows, no toggle', async () => {
+      await shown({ alerts: alerts(2) });
+      expect(screen.getByText('🔔 Alertas (2)')).toBeOnTheScreen();
+      expect(screen.getByText('Alerta 1')).toBeOnTheScreen();
+      expect(screen.getByText('Alerta 2')).toBeOnTheScreen();
+      expect(noButton(/Ver todos|Mostrar menos/)).toBeNull();
+      // Fetched alerts are not unread.
+      expect(noButton('Marcar lidas')).toBeNull();
+    });
+
+    it('with five alerts: the first three, then all five and back', async () => {
+      await shown({ alerts: alerts(5) });
+      expect(screen.getByText('🔔 Alertas (5)')).toBeOnTheScreen();
+      const titles = () => screen.queryAllByText(/^Alerta \d$/).map((t) => t.props.children);
+      expect(titles()).toEqual(['Alerta 1', 'Alerta 2', 'Alerta 3']);
+      fireEvent.press(button('Ver todos (2 mais)'));
+      expect(titles()).toEqual(['Alerta 1', 'Alerta 2', 'Alerta 3', 'Alerta 4', 'Alerta 5']);
+      fireEvent.press(button('Mostrar menos'));
+      expect(titles()).toHaveLength(3);
+      expect(button('Ver todos (2 mais)')).toBeOnTheScreen();
+    });
+
+    it('a live alert comes first and offers "Marcar lidas", which goes when pressed', async () => {
+      const { world, settle } = await shown({ alerts: alerts(1) });
+      const socket = await world.openSocket();
+      act(() => socket.receive(live.alert(alertJson(9, { title: 'Desvio de rota' }))));
+      await settle();
+      expect(screen.getByText('🔔 Alertas (2)')).toBeOnTheScreen();
+      const titles = screen.queryAllByText(/^(Alerta 1|Desvio de rota)$/);
+      expect(titles.map((t) => t.props.children)).toEqual(['Desvio de rota', 'Alerta 1']);
+      fireEvent.press(button('Marcar lidas'));
+      expect(noButton('Marcar lidas')).toBeNull();
+    });
+  });
+
+  describe('stop tracking', () => {
+    it('asks first; "Não" sends nothing', async () => {
+      const { platform } = await shown();
+      fireEvent.press(button(STOP));
+      expect(platform.dialog.last).toEqual({
+        title: 'Cancelar rastreamento',
+        message: 'Tem certeza que deseja parar de rastrear esta corrida?',
+        buttons: [
+          { text: 'Não', style: 'cancel' },
+          expect.objectContaining({ text: 'Sim, cancelar', style: 'destructive' }),
+        ],
+      });
+      act(() => platform.dialog.press('Não'));
+      expect(platform.http.requests.some((r) => r.method === 'DELETE')).toBe(false);
+    });
+
+    it('"Sim, cancelar" cancels, the card turns "CANCELADA", the button goes, then the haptic', async () => {
+      const { world, settle, platform } = await shown({ positions: [positionJson(0)] });
+      await world.openSocket();
+      await settle();
+      world.serve('DELETE /api/trips/12', { status: 204 });
+      fireEvent.press(button(STOP));
+      act(() => platform.dialog.press('Sim, cancelar'));
+      expect(platform.deviceEvents).not.toContainEqual({ kind: 'haptic', type: 'warning' });
+      await settle();
+      expect(world.count('DELETE /api/trips/12')).toBe(1);
+      expect(screen.getByText('CANCELADA')).toBeOnTheScreen();
+      expect(noButton(STOP)).toBeNull();
+      expect(screen.queryByText('LIVE')).toBeNull();
+      // A cancel does not close the channel that the alert feed still holds.
+      expect(screen.getByText('WS')).toBeOnTheScreen();
+      expect(platform.deviceEvents).toContainEqual({ kind: 'haptic', type: 'warning' });
+    });
+
+    it('a failed cancellation still plays the haptic and keeps the ride active', async () => {
+      const { world, settle, platform } = await shown();
+      world.serve('DELETE /api/trips/12', { status: 500, body: 'boom' });
+      fireEvent.press(button(STOP));
+      act(() => platform.dialog.press('Sim, cancelar'));
+      await settle();
+      expect(platform.deviceEvents).toContainEqual({ kind: 'haptic', type: 'warning' });
+      expect(screen.getByText('RASTREANDO')).toBeOnTheScreen();
+      expect(button(STOP)).toBeOnTheScreen();
+      expect(screen.queryByText(/API Error/)).toBeNull();
+    });
+  });
+
+  it('pull-to-refresh reloads the ride only, and spins until its own reload is done', async () => {
+    const { world, settle } = await shown();
+    const trips = world.count(TRIP);
+    const alertFetches = world.count(ALERTS);
+    const held = world.hold(TRIP);
+    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    held.resolve(json(200, tripJson(12)));
+    await settle();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(world.count(TRIP)).toBe(trips + 1);
+    expect(world.count(ALERTS)).toBe(alertFetches);
+  });
+});

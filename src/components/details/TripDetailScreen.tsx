@@ -1,0 +1,167 @@
+import { useCallback, useMemo, type ReactNode } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { isActiveStatus } from '@/core/records';
+import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/presentation/theme';
+import { useServices } from '@/runtime/context';
+import { useAlerts, usePullToRefresh, useTrip } from '@/state';
+
+import { LiveMap } from '../LiveMap';
+import { AlertsCard } from './AlertsCard';
+import { cardStyles } from './cardStyles';
+import { DriverCard } from './DriverCard';
+import { LivePositionCard } from './LivePositionCard';
+import { detailMapInputs } from './mapInputs';
+import { DestinationCard, OriginCard } from './PlaceCards';
+import { StatusCard } from './StatusCard';
+import { askToStopTracking } from './stopTracking';
+import { parseTripIdParam } from './tripIdParam';
+
+export const DETAIL_MAP_HEIGHT = 320;
+
+export interface TripDetailScreenProps {
+  /** The route parameter as the router hands it over. */
+  readonly id: string | readonly string[] | undefined;
+}
+
+export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
+  const id = parseTripIdParam(param);
+  // An invalid id makes both models do nothing: no load, no channel.
+  const tracker = useTrip(id);
+  const feed = useAlerts(id);
+  const { platform } = useServices();
+  const { refreshing, onRefresh } = usePullToRefresh(tracker.refetch);
+  const { trip, position, positions, isLoading, isConnected, error, cancelTracking } = tracker;
+
+  const map = useMemo(() => (trip ? detailMapInputs(trip, positions) : null), [trip, positions]);
+  const onStop = useCallback(
+    () => askToStopTracking(platform, cancelTracking),
+    [platform, cancelTracking],
+  );
+
+  if (id === null) {
+    return (
+      <Centre>
+        <Text style={styles.danger}>ID de corrida inválido</Text>
+      </Centre>
+    );
+  }
+  if (!trip && isLoading) {
+    return (
+      <Centre>
+        <Text style={styles.muted}>Carregando...</Text>
+      </Centre>
+    );
+  }
+  if (!trip && error !== null) {
+    return (
+      <Centre>
+        <Text style={styles.errorMark}>❌</Text>
+        <Text style={styles.danger}>{error}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Tentar novamente"
+          onPress={() => void tracker.refetch()}
+          style={({ pressed }) => [styles.retry, pressed && cardStyles.pressed]}
+        >
+          <Text style={styles.retryText}>Tentar novamente</Text>
+        </Pressable>
+      </Centre>
+    );
+  }
+  if (!trip || !map) return <View style={styles.screen} />;
+
+  const active = isActiveStatus(trip.status);
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[Colors.brand.primary]}
+          progressBackgroundColor={Colors.bg.card}
+          tintColor={Colors.brand.primaryLight}
+        />
+      }
+    >
+      <StatusCard
+        id={trip.id}
+        status={trip.status}
+        createdAt={trip.created_at}
+        platform={trip.platform}
+        isConnected={isConnected}
+      />
+      {trip.driver_name ? (
+        <DriverCard
+          name={trip.driver_name}
+          vehicleModel={trip.vehicle_model}
+          vehiclePlate={trip.vehicle_plate}
+        />
+      ) : null}
+      <LiveMap
+        driverPosition={position}
+        origin={map.origin}
+        destination={map.destination}
+        route={map.route}
+        routeIsTraveled={map.routeIsTraveled}
+        originAddress={trip.origin_address}
+        destinationAddress={trip.destination_address}
+        isTracking={trip.status === 'tracking'}
+        height={DETAIL_MAP_HEIGHT}
+      />
+      {position ? <LivePositionCard position={position} live={active} /> : null}
+      {trip.origin_address ? (
+        <OriginCard address={trip.origin_address} positionCount={positions.length} />
+      ) : null}
+      {trip.destination_address ? <DestinationCard address={trip.destination_address} /> : null}
+      <AlertsCard
+        alerts={feed.alerts}
+        unreadCount={feed.unreadCount}
+        onMarkAllRead={feed.markAllRead}
+      />
+      {active ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="✖️ Parar Rastreamento"
+          onPress={onStop}
+          style={({ pressed }) => [styles.stop, pressed && styles.stopPressed]}
+        >
+          <Text style={styles.stopText}>✖️ Parar Rastreamento</Text>
+        </Pressable>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+function Centre({ children }: { children: ReactNode }) {
+  return <View style={[styles.screen, styles.centre]}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.bg.primary },
+  content: { padding: Spacing.lg, paddingBottom: Spacing.xxxl, gap: Spacing.md },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl, gap: Spacing.md },
+  danger: { color: Colors.text.danger, fontSize: FontSize.md, textAlign: 'center' },
+  muted: { color: Colors.text.secondary, fontSize: FontSize.md },
+  errorMark: { fontSize: FontSize.xxxl },
+  retry: {
+    backgroundColor: Colors.brand.primary,
+    borderRadius: BorderRadius.md,
+    paddingVertical: Spacing.md,
+    paddingHorizontal: Spacing.xl,
+  },
+  retryText: { color: Colors.text.primary, fontSize: FontSize.md, fontWeight: FontWeight.semibold },
+  stop: {
+    alignItems: 'center',
+    backgroundColor: tint(Colors.status.danger, '14'),
+    borderColor: tint(Colors.status.danger, '40'),
+    borderWidth: 1,
+    borderRadius: BorderRadius.md,
+    paddingVertical: Spacing.lg,
+    marginTop: Spacing.xs,
+  },
+  stopPressed: { opacity: 0.7 },
+  stopText: { color: Colors.status.danger, fontSize: FontSize.md, fontWeight: FontWeight.bold },
+});
