@@ -3,6 +3,7 @@ import { createBareApp } from './bareApp';
 import { benchBundle } from './bundle';
 import { benchMemory } from './memory';
 import { benchPresentation } from './presentation';
+import { benchRenders } from './renders';
 import { benchStartup } from './startup';
 import { benchTracker } from './tracker';
 
@@ -14,6 +15,7 @@ async function main(): Promise<void> {
   print(await benchPresentation());
   print(await benchTracker());
   print(await benchMemory());
+  print(await benchRenders());
   const bare = await createBareApp();
   try {
     print(await benchBundle(bare));
