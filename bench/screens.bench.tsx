@@ -14,6 +14,7 @@ import { useTrip } from '@/state';
 import { createLiveRide, RIDE_ID, type LiveRide } from './render/liveRide';
 import {
   comparisonLine,
+  mergeSummaries,
   profileTree,
   summariseUpdates,
   type Mount,
@@ -27,6 +28,7 @@ jest.mock('@/runtime/device', () => ({ deviceServices: () => mockServices }));
 jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));
 
 const SIZES = [100, 2000] as const;
+const ROUNDS = 3;
 
 /** Mounts what `draw` returns on a ride with the given trail, and profiles its positions. */
 async function positionCost(
@@ -44,18 +46,26 @@ async function positionCost(
   }
 }
 
+/**
+ * Rounds alternate between the sizes, so that a busy spell of the machine falls on both;
+ * each size's figure is the median over all its rounds.
+ */
 async function compareSizes(
   label: string,
   draw: (live: LiveRide) => Parameters<typeof profileTree>[0],
   untouched?: readonly string[],
 ): Promise<string> {
   const [small, large] = SIZES;
-  const a = await positionCost(small, draw);
-  const b = await positionCost(large, draw);
+  const smalls: UpdateSummary[] = [];
+  const larges: UpdateSummary[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    smalls.push(await positionCost(small, draw));
+    larges.push(await positionCost(large, draw));
+  }
   return comparisonLine(
     label,
-    { size: small, summary: a },
-    { size: large, summary: b },
+    { size: small, summary: mergeSummaries(smalls) },
+    { size: large, summary: mergeSummaries(larges) },
     { untouched },
   );
 }

@@ -101,6 +101,8 @@ export async function profileTree(
 export interface UpdateSummary {
   /** Median rendering time of one update, in ms. */
   readonly ms: number;
+  /** Each measured update's rendering time, in ms. */
+  readonly times: readonly number[];
   /** The components that rendered for the last update measured. */
   readonly rendered: ReadonlyMap<string, number>;
   /** Whether every measured update rendered the very same components. */
@@ -110,6 +112,11 @@ export interface UpdateSummary {
 const sameRenders = (a: ReadonlyMap<string, number>, b: ReadonlyMap<string, number>) =>
   a.size === b.size && [...a].every(([name, count]) => b.get(name) === count);
 
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
 /**
  * Applies `runs` updates after `warmUp` untimed ones; `nextUpdate(i)` makes the i-th. The
  * median keeps a collection pause in one run from deciding the figure.
@@ -117,17 +124,30 @@ const sameRenders = (a: ReadonlyMap<string, number>, b: ReadonlyMap<string, numb
 export async function summariseUpdates(
   tree: ProfiledTree,
   nextUpdate: (i: number) => () => void | Promise<void>,
-  { warmUp = 5, runs = 25 } = {},
+  { warmUp = 10, runs = 25 } = {},
 ): Promise<UpdateSummary> {
   for (let i = 0; i < warmUp; i += 1) await tree.update(nextUpdate(i));
   const profiles: UpdateProfile[] = [];
   for (let i = warmUp; i < warmUp + runs; i += 1) profiles.push(await tree.update(nextUpdate(i)));
-  const times = profiles.map((p) => p.ms).sort((a, b) => a - b);
+  const times = profiles.map((p) => p.ms);
   const last = profiles[profiles.length - 1]!;
   return {
-    ms: times[Math.floor(times.length / 2)]!,
+    ms: median(times),
+    times,
     rendered: last.rendered,
     steady: profiles.every((p) => sameRenders(p.rendered, last.rendered)),
+  };
+}
+
+/** Summaries of the same tree measured in several rounds, as one. */
+export function mergeSummaries(summaries: readonly UpdateSummary[]): UpdateSummary {
+  const last = summaries[summaries.length - 1]!;
+  const times = summaries.flatMap((s) => s.times);
+  return {
+    ms: median(times),
+    times,
+    rendered: last.rendered,
+    steady: summaries.every((s) => s.steady && sameRenders(s.rendered, last.rendered)),
   };
 }
 
