@@ -108,6 +108,9 @@ it('one live position on a view that follows the ride through the trip hook', as
   ]);
 });
 
+// The screens as src/routes draws them, on the real root layout over the fake services. A
+// third argument names components that must not render for a position (the driver, route
+// and alerts cards); the line then says whether any did.
 it('one live position on the ride details', async () => {
   report([await compareSizes('one live position, ride details', screenAt(`/trip/${RIDE_ID}`))]);
 });
