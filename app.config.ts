@@ -5,12 +5,30 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 export const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8787';
 export const DEFAULT_HTTP_TIMEOUT_MS = 20_000;
+export const DEFAULT_ANNOUNCE_TIMEOUT_MS = 15_000;
 
 // The device token travels with every request, so plain http is only for this machine
 // and the Android emulator's alias of its host.
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '10.0.2.2']);
 
-export function checkApiBaseUrl(value: string): string {
+/** A name that, on a phone, reaches the phone itself or the emulator's host. */
+function isThisMachine(hostname: string): boolean {
+  return (
+    LOOPBACK_HOSTS.has(hostname) || hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(hostname)
+  );
+}
+
+export const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+/**
+ * The base URL as the app will use it: WHATWG-normalised, one trailing "/" removed, so the
+ * URL parser on the phone cannot read the text differently from this check.
+ */
+export function checkApiBaseUrl(value: string, options: { production?: boolean } = {}): string {
   let url: URL;
   try {
     url = new URL(value);
@@ -19,9 +37,26 @@ export function checkApiBaseUrl(value: string): string {
       `ZELVO_API_BASE_URL must be an absolute https URL; got ${JSON.stringify(value)}`,
     );
   }
-  if (url.protocol === 'https:') return value;
+  // REST paths are appended to the URL: a query or a fragment would swallow them, and
+  // credentials would travel in every request.
+  if (url.username !== '' || url.password !== '') {
+    throw new Error('ZELVO_API_BASE_URL must not carry a user name or password');
+  }
+  if (url.href.includes('?') || url.href.includes('#')) {
+    throw new Error('ZELVO_API_BASE_URL must not carry a query or a fragment');
+  }
+  const normalised = url.href.endsWith('/') ? url.href.slice(0, -1) : url.href;
+  if (options.production && isThisMachine(url.hostname)) {
+    throw new Error(
+      `ZELVO_API_BASE_URL must name the tracking service in a production build, not "${url.hostname}"`,
+    );
+  }
+  if (url.protocol === 'https:') return normalised;
   if (url.protocol === 'http:') {
-    if (LOOPBACK_HOSTS.has(url.hostname)) return value;
+    if (options.production) {
+      throw new Error('ZELVO_API_BASE_URL must use https in a production build');
+    }
+    if (LOOPBACK_HOSTS.has(url.hostname)) return normalised;
     throw new Error(
       `ZELVO_API_BASE_URL must use https; plain http is accepted only for localhost, 127.0.0.1 or 10.0.2.2 (got host "${url.hostname}")`,
     );
@@ -29,12 +64,17 @@ export function checkApiBaseUrl(value: string): string {
   throw new Error(`ZELVO_API_BASE_URL must be an https URL; got protocol "${url.protocol}"`);
 }
 
-export function checkHttpTimeout(value: string | undefined): number {
-  if (value === undefined || value === '') return DEFAULT_HTTP_TIMEOUT_MS;
+/** A positive whole number of milliseconds from the environment, or the default when unset. */
+export function checkMilliseconds(
+  name: string,
+  value: string | undefined,
+  fallback: number,
+): number {
+  if (value === undefined || value === '') return fallback;
   const ms = Number(value);
   if (!Number.isInteger(ms) || ms <= 0) {
     throw new Error(
-      `ZELVO_HTTP_TIMEOUT_MS must be a positive whole number of milliseconds; got ${JSON.stringify(value)}`,
+      `${name} must be a positive whole number of milliseconds; got ${JSON.stringify(value)}`,
     );
   }
   return ms;
@@ -42,9 +82,26 @@ export function checkHttpTimeout(value: string | undefined): number {
 
 export function extraFromEnvironment(env: Record<string, string | undefined>) {
   const pushProjectId = env.ZELVO_PUSH_PROJECT_ID?.trim();
+  const apiBaseUrl = env.ZELVO_API_BASE_URL?.trim();
+  // EAS names the build profile; a release must never fall back to this machine's service.
+  const production = env.EAS_BUILD_PROFILE === 'production';
+  if (production && !apiBaseUrl) {
+    throw new Error(
+      'ZELVO_API_BASE_URL is not set: a production build (EAS_BUILD_PROFILE=production) needs the https URL of the tracking service',
+    );
+  }
   return {
-    apiBaseUrl: checkApiBaseUrl(env.ZELVO_API_BASE_URL?.trim() || DEFAULT_API_BASE_URL),
-    httpTimeoutMs: checkHttpTimeout(env.ZELVO_HTTP_TIMEOUT_MS?.trim()),
+    apiBaseUrl: checkApiBaseUrl(apiBaseUrl || DEFAULT_API_BASE_URL, { production }),
+    httpTimeoutMs: checkMilliseconds(
+      'ZELVO_HTTP_TIMEOUT_MS',
+      env.ZELVO_HTTP_TIMEOUT_MS?.trim(),
+      DEFAULT_HTTP_TIMEOUT_MS,
+    ),
+    announceTimeoutMs: checkMilliseconds(
+      'ZELVO_ANNOUNCE_TIMEOUT_MS',
+      env.ZELVO_ANNOUNCE_TIMEOUT_MS?.trim(),
+      DEFAULT_ANNOUNCE_TIMEOUT_MS,
+    ),
     ...(pushProjectId ? { eas: { projectId: pushProjectId } } : {}),
   };
 }
@@ -63,6 +120,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: 'app.zelvo',
       // Alert signals vibrate through React Native's Vibration module.
       permissions: ['android.permission.VIBRATE'],
+      // Added by the template and by libraries for features the app never uses: drawing over
+      // other apps and shared storage. INTERNET, and the notification permissions that
+      // expo-notifications declares, stay.
+      blockedPermissions: BLOCKED_PERMISSIONS,
       ...(googleMapsKey ? { config: { googleMaps: { apiKey: googleMapsKey } } } : {}),
     },
     web: { output: 'single', bundler: 'metro' },

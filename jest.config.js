@@ -7,7 +7,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{src,service,bench}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{src,service,bench}/**/*.test.ts', '<rootDir>/app.config.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       moduleNameMapper,
     },

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { HttpError, asObject, parseId, readJson, sendEmpty, sendError, sendJson } from './http';
+import { delayAnswer } from './responseDelay';
 import type { Ride, Rides } from './rides';
 import type { Platform } from './scenario';
 
@@ -63,6 +64,12 @@ async function createTrip(req: IncomingMessage, rides: Rides, key: string): Prom
   }
   if (body.privacy_consent !== true) throw new HttpError(422, 'privacy_consent must be true');
   const fcmToken = optionalText(body, 'fcm_token');
+  if (!rides.canCreate(key)) {
+    throw new HttpError(
+      429,
+      `This device already holds ${rides.limits.maxPerDevice} rides; an unused one is forgotten after a while`,
+    );
+  }
   return rides.create({
     deviceKey: key,
     shareLink: link,
@@ -83,6 +90,7 @@ export async function handleApi(
   rides: Rides,
   key: string,
 ): Promise<boolean> {
+  delayAnswer(rides, res);
   const method = req.method ?? 'GET';
   const path = url.pathname;
 

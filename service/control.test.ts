@@ -95,6 +95,26 @@ describe('with the control flag', () => {
     expect((await me.request('/api/trips/')).status).toBe(200);
   });
 
+  it('fails only the requests of the named device and method when told', async () => {
+    const other = device(service());
+    const create = {
+      method: 'POST',
+      body: JSON.stringify({ share_link: 'https://ubr.to/x', privacy_consent: true }),
+    };
+    await control.failRequests({
+      count: 1,
+      status: 418,
+      body: 'recusado',
+      device: me.token,
+      method: 'post',
+    });
+    expect((await other.request('/api/trips/', create)).status).toBe(201);
+    expect((await me.request('/api/trips/')).status).toBe(200);
+    const refused = await me.request('/api/trips/', create);
+    expect([refused.status, refused.text]).toEqual([418, 'recusado']);
+    expect((await me.request('/api/trips/', create)).status).toBe(201);
+  });
+
   it('fails with a JSON body labelled as JSON, and an empty one by default', async () => {
     await control.failRequests({ count: 1, status: 500, body: '{"detail":"boom"}' });
     const json = await me.request('/api/trips/');
@@ -177,7 +197,24 @@ describe('with the control flag', () => {
     live.ws.close();
   });
 
+  it('sends REST answers late, as they stood when asked, until the delay is turned off', async () => {
+    await control.step(tripId); // tracking
+    await control.delay(400);
+    const positions = `/api/trips/${tripId}/positions`;
+    const late = me.request(positions);
+    await sleep(150);
+    expect((await control.step(tripId)).applied).toBe('position');
+    expect((await late).json).toEqual([]); // worked out before the position came
+    // The control interface itself is never held back.
+    expect((await control.connections(tripId)).open).toBe(0);
+
+    await control.delay(0);
+    expect((await me.request(positions)).json).toHaveLength(1);
+  });
+
   it.each([
+    ['/delay', { ms: -1 }, 422],
+    ['/delay', { ms: 'slow' }, 422],
     ['/refuse-upgrades', { count: -1 }, 422],
     ['/refuse-upgrades', {}, 422],
     ['/fail-requests', { count: 1, status: 99 }, 422],
@@ -190,6 +227,7 @@ describe('with the control flag', () => {
   ])('answers POST %s %j with %i', async (path, body, status) => {
     const answer = await send(`${service().baseUrl}/control${path}`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
     });
     expect(answer.status).toBe(status);

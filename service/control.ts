@@ -32,6 +32,10 @@ export interface FailRequests {
   readonly status?: number;
   /** Exact body text; default empty. */
   readonly body?: string;
+  /** Only requests carrying this device token, so parallel tests do not take each other's. */
+  readonly device?: string;
+  /** Only requests with this method ("POST", say). */
+  readonly method?: string;
 }
 
 export interface ControlClient {
@@ -41,6 +45,8 @@ export interface ControlClient {
   refuseUpgrades(count: number): Promise<void>;
   /** The next `count` REST requests answer `status` with exactly `body`. */
   failRequests(options: FailRequests): Promise<void>;
+  /** Sends every REST answer `ms` after its request arrived, as worked out then; 0 stops it. */
+  delay(ms: number): Promise<void>;
   /** Sends a raw text frame on every live connection of the ride. */
   sendText(tripId: number, text: string): Promise<{ sent: number }>;
   /** Sends a raw binary frame on every live connection of the ride. */
@@ -97,6 +103,9 @@ export function createControlClient(baseUrl: string): ControlClient {
     },
     failRequests: async (options) => {
       await call('/fail-requests', options);
+    },
+    delay: async (ms) => {
+      await call('/delay', { ms });
     },
     sendText: (id, text) => call(trip(id, 'send'), { text }),
     sendBinary: (id, bytes) => call(trip(id, 'send'), { binary: toBase64(bytes) }),

@@ -3,14 +3,33 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { HttpError, asObject, parseId, readJson, sendJson } from './http';
+import { setResponseDelay } from './responseDelay';
 import type { Ride, Rides } from './rides';
 
 export interface Faults {
   /** Upgrades still to refuse with 503. */
   refuseUpgrades: number;
   /** REST requests still to fail, and how. */
-  failRequests: { count: number; status: number; body: string };
+  failRequests: FailureRule;
   readonly upgrades: { accepted: number; refused: number };
+}
+
+/** What the next failures answer, and which requests they take (any, when not given). */
+export interface FailureRule {
+  count: number;
+  readonly status: number;
+  readonly body: string;
+  readonly device?: string;
+  readonly method?: string;
+}
+
+/** Whether a REST request is one that the rule fails. */
+export function failureApplies(rule: FailureRule, method: string, device: unknown): boolean {
+  return (
+    rule.count > 0 &&
+    (rule.method === undefined || rule.method === method) &&
+    (rule.device === undefined || rule.device === device)
+  );
 }
 
 function count(body: Record<string, unknown>): number {
@@ -121,8 +140,30 @@ export async function handleControl(
         throw new HttpError(422, 'status must be an HTTP status from 200 to 599');
       }
       if (typeof text !== 'string') throw new HttpError(422, 'body must be a text');
-      faults.failRequests = { count: count(body), status, body: text };
+      const { device, method: only } = body;
+      if (device !== undefined && typeof device !== 'string') {
+        throw new HttpError(422, 'device must be a device token');
+      }
+      if (only !== undefined && typeof only !== 'string') {
+        throw new HttpError(422, 'method must be an HTTP method');
+      }
+      faults.failRequests = {
+        count: count(body),
+        status,
+        body: text,
+        ...(device === undefined ? {} : { device }),
+        ...(only === undefined ? {} : { method: only.toUpperCase() }),
+      };
       return sendJson(res, 200, { count: faults.failRequests.count });
+    }
+    case '/control/delay': {
+      if (method !== 'POST') throw new HttpError(405, 'Method Not Allowed');
+      const { ms } = asObject(await readJson(req));
+      if (typeof ms !== 'number' || !Number.isSafeInteger(ms) || ms < 0 || ms > 60_000) {
+        throw new HttpError(422, 'ms must be a whole number of milliseconds, 0 to 60000');
+      }
+      setResponseDelay(rides, ms);
+      return sendJson(res, 200, { ms });
     }
     default:
       throw new HttpError(404, 'Not Found');

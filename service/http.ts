@@ -2,7 +2,10 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-/** Sent on every answer, errors included, so the web build on another origin can read them. */
+/**
+ * Set on every answer of the app's interface, errors included, so the web build on another
+ * origin can read them. Never on the control interface: no web page may drive that.
+ */
 export const CORS_HEADERS: Readonly<Record<string, string>> = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Headers': 'Content-Type, X-Device-Token',
@@ -12,10 +15,45 @@ export const CORS_HEADERS: Readonly<Record<string, string>> = {
 
 const MAX_BODY_BYTES = 1 << 20;
 
+/** Marks the answer readable from any origin; the send helpers below keep what is set here. */
+export function allowAnyOrigin(res: ServerResponse): void {
+  for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
+}
+
+/** The request target as a URL, or nothing when it does not parse (`//[` and the like). */
+export function requestUrl(req: IncomingMessage): URL | undefined {
+  try {
+    return new URL(req.url ?? '/', 'http://service.local');
+  } catch {
+    return undefined;
+  }
+}
+
+/** True only for a Host header that names this machine: a loopback address or localhost. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  let url: URL;
+  try {
+    url = new URL(`http://${host}`);
+  } catch {
+    return false;
+  }
+  // Anything beyond a host and a port (credentials, a path) makes it another name.
+  if (url.username !== '' || url.password !== '' || url.href !== `http://${url.host}/`) {
+    return false;
+  }
+  const name = url.hostname;
+  return name === 'localhost' || name === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(name);
+}
+
+/** True for an application/json media type, parameters (a charset) allowed. */
+export function isJsonContentType(value: string | undefined): boolean {
+  return value?.split(';')[0]?.trim().toLowerCase() === 'application/json';
+}
+
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
-    ...CORS_HEADERS,
     'Content-Type': 'application/json',
     'Content-Length': Buffer.byteLength(text),
   });
@@ -27,7 +65,7 @@ export function sendError(res: ServerResponse, status: number, detail: string): 
 }
 
 export function sendEmpty(res: ServerResponse, status: number): void {
-  res.writeHead(status, CORS_HEADERS);
+  res.writeHead(status);
   res.end();
 }
 
@@ -40,7 +78,6 @@ export function sendText(res: ServerResponse, status: number, text: string): voi
     isJson = false;
   }
   res.writeHead(status, {
-    ...CORS_HEADERS,
     'Content-Type': isJson ? 'application/json' : 'text/plain; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
   });

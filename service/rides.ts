@@ -38,6 +38,22 @@ export type TripRecord = RideContent & {
 
 export type StepResult = ScenarioEvent['kind'] | null;
 
+/**
+ * Texts from clients kept per ride, the newest: enough to see the keep-alive arrive, bounded
+ * in count and in bytes so a chatty client cannot grow the service.
+ */
+export const MAX_RECEIVED_FRAMES = 100;
+export const MAX_RECEIVED_BYTES = 64 * 1024;
+
+export interface RideLimits {
+  /** Rides one device may hold; creating one more is refused. */
+  readonly maxPerDevice: number;
+  /** A ride without live connections that nobody asked about for this long is forgotten. */
+  readonly idleMs: number;
+}
+
+export const DEFAULT_RIDE_LIMITS: RideLimits = { maxPerDevice: 200, idleMs: 60 * 60_000 };
+
 export class Ride {
   readonly id: number;
   readonly deviceKey: string;
@@ -50,7 +66,10 @@ export class Ride {
   readonly received: string[] = [];
   silent = false;
   paused = false;
+  /** When a device last asked about the ride or a live connection of it closed. */
+  lastUsedMs: number;
 
+  private receivedBytes = 0;
   private readonly events: readonly ScenarioEvent[];
   private next = 0;
   private timer: NodeJS.Timeout | undefined;
@@ -78,7 +97,20 @@ export class Ride {
       created_at: new Date(owner.now()).toISOString(),
     };
     this.paused = owner.pauseNewRides;
+    this.lastUsedMs = owner.now();
     this.schedule();
+  }
+
+  /** Keeps a text a client sent, dropping the oldest beyond the caps (the newest always stays). */
+  receive(text: string): void {
+    this.received.push(text);
+    this.receivedBytes += Buffer.byteLength(text);
+    while (
+      this.received.length > MAX_RECEIVED_FRAMES ||
+      (this.receivedBytes > MAX_RECEIVED_BYTES && this.received.length > 1)
+    ) {
+      this.receivedBytes -= Buffer.byteLength(this.received.shift() as string);
+    }
   }
 
   get remaining(): number {
@@ -208,15 +240,29 @@ export class Ride {
 
 export class Rides {
   private readonly rides = new Map<number, Ride>();
+  /** Each device's rides in creation order (oldest first): lists never scan other devices. */
+  private readonly byDevice = new Map<string, Map<number, Ride>>();
   private lastTripId = 0;
   private lastAlertId = 0;
+  private readonly sweeper: NodeJS.Timeout;
   /** New rides wait for a resume or a step: lets a test connect before anything happens. */
   pauseNewRides = false;
 
   constructor(
     readonly timeScale: number,
     readonly now: () => number = Date.now,
-  ) {}
+    readonly limits: RideLimits = DEFAULT_RIDE_LIMITS,
+  ) {
+    // Checked often enough that a ride outlives its idle time by a quarter of it at most.
+    const every = Math.min(60_000, Math.max(10, limits.idleMs / 4));
+    this.sweeper = setInterval(() => this.forgetIdle(), every);
+    this.sweeper.unref();
+  }
+
+  /** False once the device holds as many rides as it may. */
+  canCreate(deviceKey: string): boolean {
+    return (this.byDevice.get(deviceKey)?.size ?? 0) < this.limits.maxPerDevice;
+  }
 
   create(init: {
     deviceKey: string;
@@ -226,6 +272,9 @@ export class Rides {
   }): Ride {
     const ride = new Ride(this, { id: ++this.lastTripId, ...init });
     this.rides.set(ride.id, ride);
+    let own = this.byDevice.get(ride.deviceKey);
+    if (!own) this.byDevice.set(ride.deviceKey, (own = new Map()));
+    own.set(ride.id, ride);
     return ride;
   }
 
@@ -235,24 +284,43 @@ export class Rides {
 
   /** A ride of this device, or nothing: another device's ride is indistinguishable from none. */
   owned(id: number, deviceKey: string): Ride | undefined {
-    const ride = this.rides.get(id);
-    return ride && ride.deviceKey === deviceKey ? ride : undefined;
+    const ride = this.byDevice.get(deviceKey)?.get(id);
+    if (ride) ride.lastUsedMs = this.now();
+    return ride;
   }
 
   /** The device's rides, newest first. */
   list(deviceKey: string, status?: string): Ride[] {
-    return [...this.rides.values()]
-      .filter((ride) => ride.deviceKey === deviceKey)
-      .filter((ride) => status === undefined || ride.trip.status === status)
-      .sort((a, b) => b.id - a.id);
+    const now = this.now();
+    const found: Ride[] = [];
+    for (const ride of this.byDevice.get(deviceKey)?.values() ?? []) {
+      ride.lastUsedMs = now;
+      if (status === undefined || ride.trip.status === status) found.push(ride);
+    }
+    return found.reverse();
   }
 
   nextAlertId(): number {
     return ++this.lastAlertId;
   }
 
+  /** Forgets every ride with no live connection that nobody used for the idle time. */
+  forgetIdle(): void {
+    const oldest = this.now() - this.limits.idleMs;
+    for (const ride of this.rides.values()) {
+      if (ride.sockets.size > 0 || ride.lastUsedMs > oldest) continue;
+      ride.dispose();
+      this.rides.delete(ride.id);
+      const own = this.byDevice.get(ride.deviceKey);
+      own?.delete(ride.id);
+      if (own?.size === 0) this.byDevice.delete(ride.deviceKey);
+    }
+  }
+
   dispose(): void {
+    clearInterval(this.sweeper);
     for (const ride of this.rides.values()) ride.dispose();
     this.rides.clear();
+    this.byDevice.clear();
   }
 }

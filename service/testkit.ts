@@ -1,6 +1,7 @@
 /** Helpers for the service's own tests: a device that calls it, and live connections. */
 
 import { randomBytes } from 'node:crypto';
+import { createConnection, type Socket } from 'node:net';
 
 import WebSocket from 'ws';
 
@@ -169,3 +170,135 @@ export const isType =
     const m = message as Record<string, unknown>;
     return typeof m === 'object' && m !== null && m.type === type && extra(m);
   };
+
+/** A bare TCP connection to the service, for requests no HTTP client would send. */
+export interface Raw {
+  readonly socket: Socket;
+  write(data: string | Buffer): void;
+  /** Every byte received so far. */
+  received(): Buffer;
+  /** Resolves once the bytes received so far satisfy the test. */
+  until(test: (received: Buffer) => boolean, timeoutMs?: number): Promise<Buffer>;
+  /** Resolves when the connection has closed, from either side. */
+  readonly closed: Promise<void>;
+}
+
+export function openRaw(service: RunningService): Promise<Raw> {
+  const socket = createConnection({ host: '127.0.0.1', port: service.port });
+  const chunks: Buffer[] = [];
+  const waiters = new Set<() => void>();
+  let isClosed = false;
+  const received = () => Buffer.concat(chunks);
+  socket.on('data', (chunk: Buffer) => {
+    chunks.push(chunk);
+    for (const wake of waiters) wake();
+  });
+  socket.on('error', () => socket.destroy());
+  const closed = new Promise<void>((resolve) =>
+    socket.once('close', () => {
+      isClosed = true;
+      for (const wake of waiters) wake();
+      resolve();
+    }),
+  );
+  const until: Raw['until'] = (test, timeoutMs = 4_000) =>
+    new Promise((resolve, reject) => {
+      const wake = (): void => {
+        if (test(received())) {
+          waiters.delete(wake);
+          clearTimeout(timer);
+          resolve(received());
+        } else if (isClosed) {
+          waiters.delete(wake);
+          clearTimeout(timer);
+          reject(new Error(`closed after ${JSON.stringify(received().toString('latin1'))}`));
+        }
+      };
+      const timer = setTimeout(() => {
+        waiters.delete(wake);
+        reject(new Error(`timed out after ${JSON.stringify(received().toString('latin1'))}`));
+      }, timeoutMs);
+      waiters.add(wake);
+      wake();
+    });
+  return new Promise((resolve, reject) => {
+    socket.once('connect', () =>
+      resolve({ socket, write: (data) => socket.write(data), received, until, closed }),
+    );
+    socket.once('error', reject);
+  });
+}
+
+/** The status line's code of the first answer received, or 0 before one has arrived. */
+export const statusOf = (received: Buffer): number =>
+  Number(/^HTTP\/1\.1 (\d{3}) /.exec(received.toString('latin1'))?.[1] ?? 0);
+
+/** A WebSocket opening handshake for `path`, as text ready to write. */
+export function upgradeRequest(path: string, protocols: string[]): string {
+  return (
+    `GET ${path} HTTP/1.1\r\n` +
+    'Host: 127.0.0.1\r\n' +
+    'Upgrade: websocket\r\n' +
+    'Connection: Upgrade\r\n' +
+    `Sec-WebSocket-Key: ${randomBytes(16).toString('base64')}\r\n` +
+    'Sec-WebSocket-Version: 13\r\n' +
+    (protocols.length ? `Sec-WebSocket-Protocol: ${protocols.join(', ')}\r\n` : '') +
+    '\r\n'
+  );
+}
+
+/** A masked client frame (RFC 6455), final; lengths of any size. */
+export function clientFrame(opcode: number, payload: Buffer): Buffer {
+  const length = payload.length;
+  const header =
+    length < 126
+      ? Buffer.from([0x80 | opcode, 0x80 | length])
+      : length < 0x10000
+        ? Buffer.from([0x80 | opcode, 0x80 | 126, length >> 8, length & 0xff])
+        : Buffer.concat([Buffer.from([0x80 | opcode, 0x80 | 127]), u64(length)]);
+  const mask = randomBytes(4);
+  const masked = Buffer.from(payload.map((byte, i) => byte ^ (mask[i % 4] as number)));
+  return Buffer.concat([header, mask, masked]);
+}
+
+function u64(value: number): Buffer {
+  const bytes = Buffer.alloc(8);
+  bytes.writeBigUInt64BE(BigInt(value));
+  return bytes;
+}
+
+export interface ServerFrame {
+  readonly opcode: number;
+  readonly payload: Buffer;
+}
+
+/** The unmasked frames the service sent after the handshake's blank line. */
+export function serverFrames(received: Buffer): ServerFrame[] {
+  const start = received.indexOf('\r\n\r\n');
+  let rest = start < 0 ? Buffer.alloc(0) : received.subarray(start + 4);
+  const frames: ServerFrame[] = [];
+  while (rest.length >= 2) {
+    let length = (rest[1] as number) & 0x7f;
+    let offset = 2;
+    if (length === 126) {
+      if (rest.length < 4) break;
+      length = rest.readUInt16BE(2);
+      offset = 4;
+    } else if (length === 127) {
+      if (rest.length < 10) break;
+      length = Number(rest.readBigUInt64BE(2));
+      offset = 10;
+    }
+    if (rest.length < offset + length) break;
+    frames.push({
+      opcode: (rest[0] as number) & 0x0f,
+      payload: rest.subarray(offset, offset + length),
+    });
+    rest = rest.subarray(offset + length);
+  }
+  return frames;
+}
+
+export const PING = 0x9;
+export const CLOSE = 0x8;
+export const TEXT = 0x1;

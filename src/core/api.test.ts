@@ -108,6 +108,30 @@ describe('api', () => {
     expect(await api.getTrip(42)).toEqual(tripJson);
   });
 
+  const lists: [string, (a: ReturnType<typeof setup>['api']) => Promise<unknown>][] = [
+    ['listTrips', (a) => a.listTrips()],
+    ['getTripAlerts', (a) => a.getTripAlerts(42)],
+    ['getTripPositions', (a) => a.getTripPositions(42)],
+  ];
+  const notLists: [string, FakeReply][] = [
+    ['an object', json(200, { items: [] })],
+    ['null', json(200, null)],
+    ['a text', json(200, 'none')],
+    ['204', { status: 204 }],
+  ];
+  it.each(
+    lists.flatMap(([name, call]) =>
+      notLists.map(([what, reply]) => [name, what, call, reply] as const),
+    ),
+  )(
+    '%s fails plainly on a success answer (%s) that is not a list',
+    async (_name, _what, call, reply) => {
+      const { api, http } = setup();
+      http.enqueue(reply);
+      await expect(call(api)).rejects.toThrow('Resposta inválida do serviço');
+    },
+  );
+
   it('fails plainly on a trip answer that lacks an id', async () => {
     const { api, http } = setup();
     http.enqueue(json(200, { status: 'pending' }));

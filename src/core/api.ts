@@ -38,13 +38,18 @@ export interface ServiceClient {
   readonly api: Api;
 }
 
-/** A trip answer that lacks what every trip carries cannot be used; say so plainly. */
+/** An answer that lacks what every trip carries, or a list that is none, cannot be used. */
 export const INVALID_TRIP_MESSAGE = 'Resposta inválida do serviço';
 
 function tripOrFail(value: unknown): Trip {
   const trip = readTrip(value);
   if (!trip) throw new Error(INVALID_TRIP_MESSAGE);
   return trip;
+}
+
+function listOrFail<T>(list: T[] | null): T[] {
+  if (!list) throw new Error(INVALID_TRIP_MESSAGE);
+  return list;
 }
 
 export function createApi(deps: {
@@ -85,7 +90,9 @@ export function createApi(deps: {
         }),
       ),
     listTrips: async (status) =>
-      readTrips(await request(status ? `/api/trips/?status_filter=${status}` : '/api/trips/')),
+      listOrFail(
+        readTrips(await request(status ? `/api/trips/?status_filter=${status}` : '/api/trips/')),
+      ),
     getTrip: async (tripId) => tripOrFail(await request(`/api/trips/${tripId}`)),
     updateTrip: async (tripId, update) => {
       await request(`/api/trips/${tripId}`, { method: 'PATCH', body: updateTripBody(update) });
@@ -93,9 +100,10 @@ export function createApi(deps: {
     cancelTrip: async (tripId) => {
       await request(`/api/trips/${tripId}`, { method: 'DELETE' });
     },
-    getTripAlerts: async (tripId) => readTripAlerts(await request(`/api/trips/${tripId}/alerts`)),
+    getTripAlerts: async (tripId) =>
+      listOrFail(readTripAlerts(await request(`/api/trips/${tripId}/alerts`))),
     getTripPositions: async (tripId) =>
-      readTripPositions(await request(`/api/trips/${tripId}/positions`)),
+      listOrFail(readTripPositions(await request(`/api/trips/${tripId}/positions`))),
     healthCheck: () => request('/health'),
   };
 

@@ -37,6 +37,19 @@ describe('getDeviceToken', () => {
       { [DEVICE_TOKEN_KEY]: long },
       long,
     ],
+    ...[
+      ['a space', 'a'.repeat(40) + ' ' + 'a'.repeat(40)],
+      ['a trailing line break', 'a'.repeat(64) + '\n'],
+      ['a comma', 'a'.repeat(40) + ',' + 'a'.repeat(40)],
+      ['a control character', 'a'.repeat(40) + '\u0001' + 'a'.repeat(40)],
+      ['a non-ASCII letter', 'á'.repeat(64)],
+      ['a separator', 'a'.repeat(64) + ';'],
+    ].map(([what, value]): [string, Record<string, string>, Record<string, string>, string] => [
+      `a long value with ${what} is replaced`,
+      { [DEVICE_TOKEN_KEY]: value! },
+      {},
+      'new',
+    ]),
     [
       'a short secure value is replaced without consulting the key-value store',
       { [DEVICE_TOKEN_KEY]: 'short' },

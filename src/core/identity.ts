@@ -1,8 +1,17 @@
 import type { KeyValueStorePort, RandomPort, SecureStorePort } from '@/platform/ports';
 
 export const DEVICE_TOKEN_KEY = 'zelvo_device_token_v1';
-const MIN_TOKEN_LENGTH = 64;
 const TOKEN_BYTES = 32;
+/**
+ * At least 64 characters, each one that can travel in a header value and a WebSocket
+ * subprotocol (an HTTP token character). A stored value with white space, a comma or a
+ * control character would make every request throw, so it is replaced like a missing one.
+ */
+const USABLE_TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]{64,}$/;
+
+export function isUsableToken(value: string | null): value is string {
+  return value !== null && USABLE_TOKEN.test(value);
+}
 
 export interface DeviceIdentity {
   /** The installation's token; one lookup at a time, then the in-memory copy. */
@@ -49,7 +58,7 @@ export function createDeviceIdentity(ports: {
 
   async function load(): Promise<string> {
     const stored = await readStoredToken();
-    if (stored !== null && stored.length >= MIN_TOKEN_LENGTH) return stored;
+    if (isUsableToken(stored)) return stored;
     const created = await randomDeviceToken();
     await storeToken(created);
     return created;

@@ -5,6 +5,7 @@ import {
   readTripAlert,
   readTripAlerts,
   readTripPosition,
+  readTripPositions,
   readTrips,
   updateTripBody,
 } from './records';
@@ -46,6 +47,10 @@ describe('readTrip', () => {
     ['a route that is not a list', { original_route: 'none' }],
     ['a position without coordinates', { current_position: { timestamp: 'x' } }],
     ['a null position', { current_position: null }],
+    ['a driver name of white space', { driver_name: ' \t ' }],
+    ['an origin latitude beyond 90', { origin_lat: 90.0001 }],
+    ['a destination longitude beyond -180', { destination_lng: -180.5 }],
+    ['a current position off the globe', { current_position: { ...position, latitude: -91 } }],
   ])('treats %s as not given', (_name, member) => {
     expect(readTrip({ ...trip, ...member })).toEqual(trip);
   });
@@ -70,6 +75,8 @@ describe('readTrip', () => {
     ['an empty status', { status: '' }],
     ['no creation time', { created_at: undefined }],
     ['an empty creation time', { created_at: '' }],
+    ['a status of white space', { status: '  ' }],
+    ['a creation time of white space', { created_at: '\n' }],
   ])('rejects a trip with %s', (_name, member) => {
     expect(readTrip({ ...trip, ...member })).toBeNull();
   });
@@ -89,8 +96,38 @@ describe('readTripPosition', () => {
     ['a missing longitude', { longitude: undefined }],
     ['no timestamp', { timestamp: null }],
     ['an empty timestamp', { timestamp: '' }],
+    ['a timestamp of white space', { timestamp: ' ' }],
+    ['a latitude beyond 90', { latitude: 90.000001 }],
+    ['a latitude beyond -90', { latitude: -120 }],
+    ['a longitude beyond 180', { longitude: 180.1 }],
+    ['a longitude beyond -180', { longitude: -361 }],
   ])('rejects a position with %s', (_name, member) => {
     expect(readTripPosition({ ...position, ...member })).toBeNull();
+  });
+
+  it('keeps the poles and the antimeridian', () => {
+    const edge = { ...position, latitude: -90, longitude: 180 };
+    expect(readTripPosition(edge)).toEqual(edge);
+  });
+
+  it.each(['speed_kmh', 'eta_minutes', 'distance_to_dest_km'])(
+    'counts a negative %s as not given, and keeps 0',
+    (member) => {
+      expect(readTripPosition({ ...position, [member]: -0.5 })).toEqual(position);
+      expect(readTripPosition({ ...position, [member]: 0 })).toEqual({ ...position, [member]: 0 });
+    },
+  );
+
+  it('leaves a route point off the globe out of the route', () => {
+    const read = readTrip({
+      ...trip,
+      original_route: [
+        { lat: 1, lng: 2 },
+        { lat: 95, lng: 2 },
+        { lat: 1, lng: 200 },
+      ],
+    });
+    expect(read?.original_route).toEqual([{ lat: 1, lng: 2 }]);
   });
 });
 
@@ -107,22 +144,35 @@ describe('readTripAlert', () => {
     expect(readTripAlert({ ...alert, id })?.id).toBe(expected);
   });
 
-  it('keeps an unknown severity as text and rejects an alert without a creation time', () => {
+  it('keeps an unknown severity as text', () => {
     expect(readTripAlert({ ...alert, severity: 'severe' })?.severity).toBe('severe');
-    expect(readTripAlert({ ...alert, created_at: 5 })).toBeNull();
-    expect(readTripAlert({ ...alert, created_at: '' })).toBeNull();
+  });
+
+  it.each([
+    ['no creation time', undefined],
+    ['a numeric creation time', 5],
+    ['an empty creation time', ''],
+    ['a creation time of white space', '  '],
+  ])('keeps an alert with %s, the time not given', (_name, createdAt) => {
+    const { created_at: _time, ...rest } = alert;
+    expect(readTripAlert({ ...alert, created_at: createdAt })).toEqual(rest);
+    expect(readLiveMessage({ type: 'alert', data: { ...rest, created_at: createdAt } })).toEqual({
+      type: 'alert',
+      data: rest,
+    });
   });
 });
 
 describe('lists', () => {
   it('keeps the order received and leaves out unreadable elements', () => {
     const list = [{ ...trip, id: 2 }, { id: 'bad' }, { ...trip, id: 1 }];
-    expect(readTrips(list).map((t) => t.id)).toEqual([2, 1]);
+    expect(readTrips(list)?.map((t) => t.id)).toEqual([2, 1]);
   });
 
-  it.each([null, {}, 'x'])('reads the non-list %p as empty', (value) => {
-    expect(readTrips(value)).toEqual([]);
-    expect(readTripAlerts(value)).toEqual([]);
+  it.each([null, {}, 'x'])('reads the non-list %p as no list at all', (value) => {
+    expect(readTrips(value)).toBeNull();
+    expect(readTripAlerts(value)).toBeNull();
+    expect(readTripPositions(value)).toBeNull();
   });
 });
 

@@ -6,6 +6,10 @@
  * A record that lacks a member it always carries (a trip without a positive whole id, a
  * position without numeric coordinates, an empty status or time) is rejected whole: the
  * reader yields null, so nothing downstream ever holds a corrupt value.
+ *
+ * Values that make no sense count as absent too: a text of white space only, a coordinate
+ * outside ±90 (latitude) or ±180 (longitude), which a map would still draw, and a negative
+ * speed, time of arrival or distance.
  */
 
 export type TripStatus = 'pending' | 'tracking' | 'completed' | 'lost' | 'cancelled';
@@ -63,7 +67,8 @@ export interface TripAlert {
   readonly severity?: SeverityText;
   readonly title?: string;
   readonly message?: string;
-  readonly created_at: string;
+  /** Only labels the alert ("—" when absent): an alert without it is still kept and signalled. */
+  readonly created_at?: string;
 }
 
 export type LiveMessage =
@@ -84,12 +89,26 @@ function asObject(value: unknown): JsonObject | null {
     : null;
 }
 
+/** Kept exactly as received: a timestamp's text is part of a position's key. */
 function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
 }
 
 function num(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+function within(value: unknown, limit: number): number | undefined {
+  const n = num(value);
+  return n !== undefined && Math.abs(n) <= limit ? n : undefined;
+}
+
+const latitudeOf = (value: unknown) => within(value, 90);
+const longitudeOf = (value: unknown) => within(value, 180);
+
+function nonNegative(value: unknown): number | undefined {
+  const n = num(value);
+  return n !== undefined && n >= 0 ? n : undefined;
 }
 
 /** Copies the given members, leaving out those that are not given. */
@@ -104,25 +123,25 @@ function defined<T extends object>(record: T): T {
 export function readRoutePoint(value: unknown): RoutePoint | null {
   const o = asObject(value);
   if (!o) return null;
-  const lat = num(o.lat);
-  const lng = num(o.lng);
+  const lat = latitudeOf(o.lat);
+  const lng = longitudeOf(o.lng);
   return lat === undefined || lng === undefined ? null : { lat, lng };
 }
 
 export function readTripPosition(value: unknown): TripPosition | null {
   const o = asObject(value);
   if (!o) return null;
-  const latitude = num(o.latitude);
-  const longitude = num(o.longitude);
+  const latitude = latitudeOf(o.latitude);
+  const longitude = longitudeOf(o.longitude);
   const timestamp = text(o.timestamp);
   if (latitude === undefined || longitude === undefined || timestamp === undefined) return null;
   return defined({
     latitude,
     longitude,
     timestamp,
-    speed_kmh: num(o.speed_kmh),
-    eta_minutes: num(o.eta_minutes),
-    distance_to_dest_km: num(o.distance_to_dest_km),
+    speed_kmh: nonNegative(o.speed_kmh),
+    eta_minutes: nonNegative(o.eta_minutes),
+    distance_to_dest_km: nonNegative(o.distance_to_dest_km),
   });
 }
 
@@ -155,10 +174,10 @@ export function readTrip(value: unknown): Trip | null {
     vehicle_plate: text(o.vehicle_plate),
     origin_address: text(o.origin_address),
     destination_address: text(o.destination_address),
-    origin_lat: num(o.origin_lat),
-    origin_lng: num(o.origin_lng),
-    destination_lat: num(o.destination_lat),
-    destination_lng: num(o.destination_lng),
+    origin_lat: latitudeOf(o.origin_lat),
+    origin_lng: longitudeOf(o.origin_lng),
+    destination_lat: latitudeOf(o.destination_lat),
+    destination_lng: longitudeOf(o.destination_lng),
     original_route: readRoute(o.original_route),
     current_position: readTripPosition(o.current_position) ?? undefined,
     created_at: createdAt,
@@ -168,8 +187,6 @@ export function readTrip(value: unknown): Trip | null {
 export function readTripAlert(value: unknown): TripAlert | null {
   const o = asObject(value);
   if (!o) return null;
-  const createdAt = text(o.created_at);
-  if (createdAt === undefined) return null;
   return defined({
     // An empty text names no alert, so it never makes two alerts the same.
     id: text(o.id) ?? num(o.id),
@@ -177,13 +194,17 @@ export function readTripAlert(value: unknown): TripAlert | null {
     severity: text(o.severity),
     title: text(o.title),
     message: text(o.message),
-    created_at: createdAt,
+    created_at: text(o.created_at),
   });
 }
 
-/** Reads a list answer; elements that cannot be read are left out, a non-list is empty. */
-function readList<T>(value: unknown, read: (item: unknown) => T | null): T[] {
-  if (!Array.isArray(value)) return [];
+/**
+ * Reads a list answer; elements that cannot be read are left out. A non-list yields null:
+ * read as empty it would wipe what a screen shows, or give the status monitor an empty
+ * baseline.
+ */
+function readList<T>(value: unknown, read: (item: unknown) => T | null): T[] | null {
+  if (!Array.isArray(value)) return null;
   const out: T[] = [];
   for (const item of value) {
     const record = read(item);
@@ -192,10 +213,11 @@ function readList<T>(value: unknown, read: (item: unknown) => T | null): T[] {
   return out;
 }
 
-export const readTrips = (value: unknown): Trip[] => readList(value, readTrip);
-export const readTripPositions = (value: unknown): TripPosition[] =>
+export const readTrips = (value: unknown): Trip[] | null => readList(value, readTrip);
+export const readTripPositions = (value: unknown): TripPosition[] | null =>
   readList(value, readTripPosition);
-export const readTripAlerts = (value: unknown): TripAlert[] => readList(value, readTripAlert);
+export const readTripAlerts = (value: unknown): TripAlert[] | null =>
+  readList(value, readTripAlert);
 
 /**
  * Reads one parsed live message. Yields null for a message that changes nothing: another

@@ -211,27 +211,31 @@ describe('trip channel against the local service', () => {
     expect((await control.connections(id)).open).toBe(0);
   });
 
-  it('treats a connection silent for 60000 ms as closed and reconnects', async () => {
+  it('treats a connection that answered a ping and then fell silent for 60000 ms as closed', async () => {
     const app = device();
     const id = await app.ride();
+    await control.pause(id);
     app.join('A', id);
     app.join('B', id);
     await until(() => app.count('B open') === 1, 'the open');
+    await app.clock.advanceAsync(30_000);
+    await until(() => app.count('B message {"type":"pong"}') === 1, 'the answer');
     await control.silence(id, true);
 
     await app.clock.advanceAsync(59_999);
     await pause(100);
-    expect(app.events).toEqual(['A open', 'B open']);
+    const answered = ['A open', 'B open', 'A message {"type":"pong"}', 'B message {"type":"pong"}'];
+    expect(app.events).toEqual(answered);
 
     await app.clock.advanceAsync(1);
-    expect(app.events).toEqual(['A open', 'B open', 'A close', 'B close']);
+    expect(app.events).toEqual([...answered, 'A close', 'B close']);
     await control.waitForConnections(id, (c) => c.open === 0);
-    expect((await control.connections(id)).received).toEqual(['ping', 'ping']);
+    expect((await control.connections(id)).received).toEqual(['ping', 'ping', 'ping']);
 
     await control.silence(id, false);
     await app.clock.advanceAsync(1000);
     await until(() => app.count('B open') === 2, 'the reconnection');
-    expect(app.events.slice(4)).toEqual(['A open', 'B open']);
+    expect(app.events.slice(6)).toEqual(['A open', 'B open']);
     expect(await control.connections(id)).toMatchObject({ open: 1 });
   });
 });

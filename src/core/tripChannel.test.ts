@@ -8,7 +8,12 @@ import {
 import type { WebSocketPort } from '@/platform/ports';
 
 import { createDeviceIdentity } from './identity';
-import { createTripChannel, INVALID_MESSAGE_WARNING, type TripSubscription } from './tripChannel';
+import {
+  createTripChannel,
+  INVALID_MESSAGE_WARNING,
+  KEEPALIVE_MS,
+  type TripSubscription,
+} from './tripChannel';
 
 /** Android's socket: a close while it is still connecting does nothing, and it opens anyway. */
 function androidLike(inner: FakeWebSocket): WebSocketPort {
@@ -327,11 +332,21 @@ describe('reconnection', () => {
 });
 
 describe('half-open connections', () => {
-  it('closes a connection silent for 60000 ms and reconnects like after a drop', async () => {
-    const { ws, clock, join, take, opened } = setup();
+  /** Opens the connection and lets the service answer the first "ping". */
+  async function answering(ctx: ReturnType<typeof setup>): Promise<FakeSocket> {
+    const socket = await ctx.opened();
+    await ctx.clock.advanceAsync(KEEPALIVE_MS);
+    expect(socket.sent).toEqual(['ping']);
+    socket.receive('{"type":"pong"}');
+    return socket;
+  }
+
+  it('closes a connection that answered a ping once it is silent for 60000 ms, and reconnects', async () => {
+    const ctx = setup();
+    const { ws, clock, join, take } = ctx;
     join('A');
     join('B');
-    const socket = await opened();
+    const socket = await answering(ctx);
     take();
     await clock.advanceAsync(59_999);
     expect(socket.closedByClient).toBe(false);
@@ -353,18 +368,41 @@ describe('half-open connections', () => {
   });
 
   it.each([
-    ['a message', (s: FakeSocket) => s.receive('{"type":"pong"}')],
+    ['a message', (s: FakeSocket) => s.receive('{"type":"position"}')],
     ['an invalid frame', (s: FakeSocket) => s.receiveBinary()],
   ])('%s restarts the 60000 ms count', async (_name, frame) => {
-    const { clock, join, opened } = setup();
+    const ctx = setup();
+    ctx.join('A');
+    const socket = await answering(ctx);
+    await ctx.clock.advanceAsync(50_000);
+    frame(socket);
+    await ctx.clock.advanceAsync(59_999);
+    expect(socket.closedByClient).toBe(false);
+    await ctx.clock.advanceAsync(1);
+    expect(socket.closedByClient).toBe(true);
+  });
+
+  it.each([
+    ['sends nothing at all', () => {}],
+    [
+      'sends only ride news, once right after the first ping',
+      (s: FakeSocket, i: number) => {
+        if (i === 1) s.receive(JSON.stringify({ type: 'position', data: { i } }));
+      },
+    ],
+  ])('never closes for silence a connection whose service %s', async (_name, afterPing) => {
+    const { ws, clock, join, take, opened } = setup();
     join('A');
     const socket = await opened();
-    await clock.advanceAsync(50_000);
-    frame(socket);
-    await clock.advanceAsync(59_999);
+    take();
+    for (let i = 1; i <= 20; i += 1) {
+      await clock.advanceAsync(KEEPALIVE_MS);
+      afterPing(socket, i);
+    }
+    expect(socket.sent).toHaveLength(20);
     expect(socket.closedByClient).toBe(false);
-    await clock.advanceAsync(1);
-    expect(socket.closedByClient).toBe(true);
+    expect(ws.sockets).toHaveLength(1);
+    expect(take().filter((e) => !e.startsWith('A message'))).toEqual([]);
   });
 });
 
@@ -372,36 +410,56 @@ describe('failures', () => {
   it.each([
     [
       'the device token cannot be obtained',
-      (p: FakePlatform) => p.secureStore.fail('get'),
+      (p: FakePlatform) => {
+        p.secureStore.fail('get');
+        return () => p.secureStore.heal();
+      },
       'store get failed',
     ],
     [
       'the connection cannot be created',
-      (p: FakePlatform) => void (p.webSocket.failNext = new Error('bad address')),
+      (p: FakePlatform) => {
+        const connect = p.webSocket.connect.bind(p.webSocket);
+        let failing = true;
+        p.webSocket.connect = (...args) => {
+          if (failing) throw new Error('bad address');
+          return connect(...args);
+        };
+        return () => void (failing = false);
+      },
       'bad address',
     ],
   ])(
-    'when %s, every subscriber hears it once and nothing more is tried',
+    'when %s, it retries with the back-off and tells everyone, joiners too, that it is down',
     async (_n, fail, text) => {
       const { platform, ws, clock, join, take } = setup();
-      fail(platform);
-      const a = join('A');
-      const b = join('B');
+      const heal = fail(platform);
+      join('A');
+      join('B');
       await flushPromises();
       expect(take()).toEqual([`A error ${text}`, `B error ${text}`]);
 
-      const c = join('C'); // a stalled entry tells a newcomer nothing
+      const c = join('C'); // told before connectTripWS returns
+      expect(take()).toEqual([`C error ${text}`]);
       c.send('ping');
-      await clock.advanceAsync(120_000);
-      expect(take()).toEqual([]);
-      expect(ws.sockets).toHaveLength(0);
-      expect(clock.pendingTimers).toBe(0);
 
-      platform.secureStore.heal();
-      for (const s of [a, b, c]) s.close();
-      join('D');
-      await flushPromises();
+      for (const delay of [1000, 2000, 4000]) {
+        await clock.advanceAsync(delay - 1);
+        expect(take()).toEqual([]);
+        await clock.advanceAsync(1);
+        expect(take()).toEqual([`A error ${text}`, `B error ${text}`, `C error ${text}`]);
+      }
+      expect(ws.sockets).toHaveLength(0);
+
+      heal();
+      await clock.advanceAsync(8000);
       expect(ws.sockets).toHaveLength(1);
+      ws.last.open();
+      expect(take()).toEqual(['A open', 'B open', 'C open']);
+      ws.last.drop();
+      take();
+      await clock.advanceAsync(1000); // an open starts the back-off afresh
+      expect(ws.sockets).toHaveLength(2);
     },
   );
 });

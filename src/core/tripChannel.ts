@@ -23,8 +23,10 @@ import type { DeviceIdentity } from './identity';
 export const KEEPALIVE_MS = 30_000;
 /**
  * React Native's Android WebSocket has no read timeout: after a network switch a dead
- * connection can look open for minutes. The service answers every "ping", so two keep-alive
- * periods without a single frame mean the connection is gone.
+ * connection can look open for minutes. On a connection whose service has answered a "ping",
+ * two keep-alive periods without a single frame mean the connection is gone. A service that
+ * never answers would have its quiet rides closed and reopened every minute, so until an
+ * answer comes no connection is closed for silence.
  */
 export const SILENCE_LIMIT_MS = 2 * KEEPALIVE_MS;
 export const INVALID_MESSAGE_WARNING = '[WS] Mensagem inválida ignorada';
@@ -73,8 +75,10 @@ interface OpenState {
   readonly kind: 'open';
   readonly socket: SocketConnection;
   ping: Timer;
+  /** Runs only once the service has answered a keep-alive on this connection. */
   silence: Timer;
   lastFrameAt: number;
+  pinged: boolean;
 }
 
 type EntryState =
@@ -82,7 +86,7 @@ type EntryState =
   | { readonly kind: 'connecting'; readonly socket: SocketConnection }
   | OpenState
   | { readonly kind: 'waitingToReconnect'; readonly reconnect: Timer }
-  | { readonly kind: 'stalled' }
+  | { readonly kind: 'stalled'; readonly reason: unknown; readonly reconnect: Timer }
   | { readonly kind: 'removed' };
 
 interface Entry {
@@ -101,9 +105,17 @@ type SocketEvent =
   | { readonly type: 'close' };
 
 const AWAITING_TOKEN: EntryState = { kind: 'awaitingToken' };
-const STALLED: EntryState = { kind: 'stalled' };
 const REMOVED: EntryState = { kind: 'removed' };
 const NO_TIMER: Timer = { cancel: () => undefined };
+const RIDE_NEWS = new Set<unknown>(['position', 'trip_status', 'alert']);
+
+function isRideNews(message: unknown): boolean {
+  return (
+    typeof message === 'object' &&
+    message !== null &&
+    RIDE_NEWS.has((message as { type?: unknown }).type)
+  );
+}
 
 export function createTripChannel(deps: {
   webSocket: WebSocketPort;
@@ -125,6 +137,7 @@ export function createTripChannel(deps: {
         left.silence.cancel();
         break;
       case 'waitingToReconnect':
+      case 'stalled':
         left.reconnect.cancel();
         break;
       default:
@@ -180,10 +193,27 @@ export function createTripChannel(deps: {
     moveTo(entry, { kind: 'connecting', socket });
   }
 
-  /** No further attempt until every subscriber has left and a new one starts afresh. */
+  /**
+   * A failed token read or connection is retried with the reconnect back-off; until then
+   * every subscriber, including those who join meanwhile, knows the channel is down.
+   */
   function stall(entry: Entry, reason: unknown): void {
-    moveTo(entry, STALLED);
+    const stalled: EntryState = {
+      kind: 'stalled',
+      reason,
+      reconnect: clock.setTimeout(() => {
+        if (entry.state === stalled) startAttempt(entry);
+      }, nextDelay(entry)),
+    };
+    moveTo(entry, stalled);
     notify(entry, (s) => s.onError?.(reason));
+  }
+
+  /** The wait before the next attempt; consecutive failures wait longer. */
+  function nextDelay(entry: Entry): number {
+    const delay = reconnectDelay(entry.retry);
+    entry.retry += 1;
+    return delay;
   }
 
   function onSocketEvent(entry: Entry, socket: SocketConnection, event: SocketEvent): void {
@@ -221,12 +251,14 @@ export function createTripChannel(deps: {
       ping: NO_TIMER,
       silence: NO_TIMER,
       lastFrameAt: clock.now(),
+      pinged: false,
     };
     moveTo(entry, open);
     open.ping = clock.setInterval(() => {
-      if (socket.isOpen()) socket.send(PING);
+      if (!socket.isOpen()) return;
+      socket.send(PING);
+      open.pinged = true;
     }, KEEPALIVE_MS);
-    watchSilence(entry, open, SILENCE_LIMIT_MS);
     notify(entry, (s) => s.onOpen?.());
   }
 
@@ -257,8 +289,10 @@ export function createTripChannel(deps: {
       message = JSON.parse(data.text);
     } catch {
       log.warn(INVALID_MESSAGE_WARNING);
+      answerSeen(entry, open, null);
       return;
     }
+    answerSeen(entry, open, message);
     for (const subscriber of [...entry.subscribers]) {
       if (!entry.subscribers.has(subscriber)) continue;
       try {
@@ -271,15 +305,23 @@ export function createTripChannel(deps: {
     }
   }
 
+  /**
+   * The first frame after a "ping" that is not news of the ride is the service's answer to
+   * it: from then on this connection is held to the silence limit. News alone proves
+   * nothing, since a busy ride sends it whether or not the service answers keep-alives.
+   */
+  function answerSeen(entry: Entry, open: OpenState, message: unknown): void {
+    if (!open.pinged || open.silence !== NO_TIMER || isRideNews(message)) return;
+    watchSilence(entry, open, SILENCE_LIMIT_MS);
+  }
+
   /** The close event's steps, for a real close and for a connection found silent. */
   function connectionLost(entry: Entry): void {
-    const delay = reconnectDelay(entry.retry);
-    entry.retry += 1;
     const waiting: EntryState = {
       kind: 'waitingToReconnect',
       reconnect: clock.setTimeout(() => {
         if (entry.state === waiting) startAttempt(entry);
-      }, delay),
+      }, nextDelay(entry)),
     };
     moveTo(entry, waiting);
     notify(entry, (s) => s.onClose?.());
@@ -305,6 +347,8 @@ export function createTripChannel(deps: {
     const joined = entry;
     joined.subscribers.add(subscriber);
     if (joined.state.kind === 'open' && joined.state.socket.isOpen()) onOpen?.();
+    // Told at once that the channel is down, as the others were, so a tracker polls.
+    else if (joined.state.kind === 'stalled') onError?.(joined.state.reason);
     return {
       close: () => leave(joined, subscriber),
       send: (text) => {

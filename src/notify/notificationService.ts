@@ -82,6 +82,8 @@ export interface NotificationService {
   setupNotificationHandlers(onData?: NotificationListener): Subscription;
   /** Taps on any notification, local or pushed, with its data. */
   onNotificationTapped(listener: NotificationListener): Subscription;
+  /** The data of the tap that launched the app, if one did; null otherwise. */
+  getLaunchTap(): Promise<NotificationData | null>;
   /** True when it posted, false when the ride's status was already announced. */
   notifyTripStatus(trip: Trip, status: StatusText, force?: boolean): Promise<boolean>;
   markTripStatusNotificationSeen(tripId: number, status: string): Promise<void>;
@@ -202,6 +204,7 @@ export function createNotificationService(ports: NotificationServicePorts): Noti
     getPushToken,
     setupNotificationHandlers,
     onNotificationTapped: (listener) => notifications.addTappedListener(listener),
+    getLaunchTap: () => notifications.getLastTapped(),
     notifyTripStatus,
     markTripStatusNotificationSeen,
     savePushToken: (token) => secureStore.setItem(PUSH_TOKEN_KEY, token),

@@ -63,6 +63,11 @@ export interface NotificationsPort {
   addReceivedListener(listener: NotificationListener): Subscription;
   /** The user tapped a notification. */
   addTappedListener(listener: NotificationListener): Subscription;
+  /**
+   * The data of the last tap the platform kept, which is how a tap that launched the app
+   * is known; null when there is none. A tap is given once, here or to a tapped listener.
+   */
+  getLastTapped(): Promise<NotificationData | null>;
   /** This device's push token under the project identifier; null where there is no push service. */
   getPushToken(projectId: string): Promise<string | null>;
 }

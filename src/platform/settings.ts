@@ -6,9 +6,15 @@ export interface Settings {
   readonly pushProjectId: string | null;
   /** Time limit of one HTTP exchange, in milliseconds. */
   readonly httpTimeoutMs: number;
+  /** Time limit of one ride-status announcement, after which the monitor retries it later. */
+  readonly announceTimeoutMs: number;
 }
 
 export const DEFAULT_HTTP_TIMEOUT_MS = 20_000;
+export const DEFAULT_ANNOUNCE_TIMEOUT_MS = 15_000;
+
+const positiveOr = (value: unknown, fallback: number) =>
+  typeof value === 'number' && value > 0 ? value : fallback;
 
 export function trimBaseUrl(url: string): string {
   return url.endsWith('/') ? url.slice(0, -1) : url;
@@ -26,10 +32,10 @@ export function readSettings(extra: unknown, pushProjectId: string | null | unde
   if (typeof record.apiBaseUrl !== 'string' || record.apiBaseUrl === '') {
     throw new Error('Build settings carry no apiBaseUrl; build through app.config.ts');
   }
-  const timeout = record.httpTimeoutMs;
   return {
     apiBaseUrl: trimBaseUrl(record.apiBaseUrl),
     pushProjectId: pushProjectId ? pushProjectId : null,
-    httpTimeoutMs: typeof timeout === 'number' && timeout > 0 ? timeout : DEFAULT_HTTP_TIMEOUT_MS,
+    httpTimeoutMs: positiveOr(record.httpTimeoutMs, DEFAULT_HTTP_TIMEOUT_MS),
+    announceTimeoutMs: positiveOr(record.announceTimeoutMs, DEFAULT_ANNOUNCE_TIMEOUT_MS),
   };
 }

@@ -178,15 +178,24 @@ describe('live alerts', () => {
 });
 
 describe('overlaps and stale answers', () => {
-  it('a fetch in flight replaces a live alert it does not contain; the count stays', async () => {
+  it('a fetch in flight keeps the live alerts its answer lacks, in front; the count stays', async () => {
     const world = setup(7, json(200, [alertJson(1)]));
     const socket = await world.openSocket();
     const pending = world.hold(ALERTS);
     void world.state().refetch();
     socket.receive(live.alert(alertJson(2)));
-    pending.resolve(json(200, [alertJson(1)]));
+    socket.receive(live.alert(alertJson(3)));
+    socket.receive(live.alert(alertJson(undefined)));
+    // The answer already has 3, taken after it arrived, and still lacks 2.
+    pending.resolve(json(200, [alertJson(3), alertJson(1)]));
     await world.settle();
-    expect(world.state()).toMatchObject({ alerts: [{ id: 1 }], unreadCount: 1 });
+    expect(ids(world.state().alerts)).toEqual([undefined, 2, 3, 1]);
+    expect(world.state().unreadCount).toBe(3);
+
+    // A later fetch that began after them takes the service's list as it is.
+    world.serve(ALERTS, json(200, [alertJson(3), alertJson(1)]));
+    await world.state().refetch();
+    expect(ids(world.state().alerts)).toEqual([3, 1]);
   });
 
   it('overlapping fetches: the last to complete wins, the first clears isLoading', async () => {

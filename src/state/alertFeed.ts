@@ -8,6 +8,10 @@
  *
  * Each attach makes a new attachment record; a fetch applies its answer only while the
  * record it started under is still current.
+ *
+ * A fetch merges rather than replaces: live alerts that arrived while it was in flight may
+ * be missing from its answer, so they stay in front of the fetched list, as if they had
+ * arrived after it.
  */
 import type { Api } from '@/core/api';
 import { readLiveMessage, type SeverityText, type TripAlert } from '@/core/records';
@@ -69,12 +73,22 @@ type Link =
 interface Attachment {
   readonly tripId: number | null;
   link: Link;
+  /** One list per fetch in flight, of the live alerts received since it began. */
+  readonly fetches: Set<TripAlert[]>;
 }
 
 type Held = Omit<AlertValues, 'latestAlert'>;
 
 const IDLE: Link = { kind: 'idle' };
 const NO_ALERTS: readonly TripAlert[] = Object.freeze([]);
+
+/** Puts a live alert in front, unless its id is held already; the list stays within the limit. */
+function withLiveAlert(alerts: readonly TripAlert[], alert: TripAlert): readonly TripAlert[] {
+  if (alert.id !== undefined && alerts.some((a) => a.id === alert.id)) return alerts;
+  const next = [alert, ...alerts];
+  if (next.length > ALERTS_LIMIT) next.length = ALERTS_LIMIT;
+  return next;
+}
 
 /** The first alert of each id stays, order kept; alerts without an id share one. */
 export function dedupeAlerts(alerts: readonly TripAlert[]): TripAlert[] {
@@ -108,12 +122,15 @@ export function createAlertFeed(deps: AlertFeedDeps): AlertFeed {
 
   async function fetchAlerts(att: Attachment, tripId: number): Promise<void> {
     update({ isLoading: true });
+    const liveSince: TripAlert[] = [];
+    att.fetches.add(liveSince);
     let outcome: { alerts: readonly TripAlert[] } | { failure: unknown };
     try {
       outcome = { alerts: await call(() => api.getTripAlerts(tripId)) };
     } catch (failure) {
       outcome = { failure };
     }
+    att.fetches.delete(liveSince);
     if (!attachment) return;
     if (attachment !== att) {
       update({ isLoading: false });
@@ -122,11 +139,9 @@ export function createAlertFeed(deps: AlertFeedDeps): AlertFeed {
     if ('failure' in outcome) {
       update({ isLoading: false, error: failureMessage(outcome.failure, ALERTS_FAILED) });
     } else {
-      update({
-        isLoading: false,
-        alerts: Object.freeze(dedupeAlerts(outcome.alerts)),
-        error: null,
-      });
+      let alerts: readonly TripAlert[] = dedupeAlerts(outcome.alerts);
+      for (const alert of liveSince) alerts = withLiveAlert(alerts, alert);
+      update({ isLoading: false, alerts: Object.freeze(alerts), error: null });
     }
   }
 
@@ -135,10 +150,9 @@ export function createAlertFeed(deps: AlertFeedDeps): AlertFeed {
     const message = readLiveMessage(value);
     if (message?.type !== 'alert') return;
     const alert = message.data;
-    const duplicate = alert.id !== undefined && held.alerts.some((a) => a.id === alert.id);
-    if (!duplicate) {
-      const alerts = [alert, ...held.alerts];
-      if (alerts.length > ALERTS_LIMIT) alerts.length = ALERTS_LIMIT;
+    for (const liveSince of att.fetches) liveSince.push(alert);
+    const alerts = withLiveAlert(held.alerts, alert);
+    if (alerts !== held.alerts) {
       update({ alerts: Object.freeze(alerts), unreadCount: held.unreadCount + 1 });
     }
     // A repeat is left out of the list, not out of the signal.
@@ -157,7 +171,7 @@ export function createAlertFeed(deps: AlertFeedDeps): AlertFeed {
   function attach(tripId: number | null | undefined): void {
     detach();
     const id = usableTripId(tripId);
-    const att: Attachment = { tripId: id, link: IDLE };
+    const att: Attachment = { tripId: id, link: IDLE, fetches: new Set() };
     attachment = att;
     if (id === null) return;
     void fetchAlerts(att, id);

@@ -19,6 +19,7 @@ function setup() {
   let listings = 0;
   const calls: string[] = [];
   const failing = new Set<string>();
+  const hanging = new Set<string>();
   let hold: Deferred<void> | null = null;
 
   const monitor = createStatusMonitor({
@@ -33,6 +34,7 @@ function setup() {
     notifyTripStatus: async (trip, status) => {
       const key = `${trip.id}:${status}`;
       calls.push(key);
+      if (hanging.delete(key)) await new Promise<never>(() => {});
       if (hold) await hold.promise;
       if (failing.has(key)) throw new Error('post failed');
       return true;
@@ -60,6 +62,8 @@ function setup() {
       return hold;
     },
     failing,
+    /** The next notification of each of these never settles. */
+    hanging,
     listings: () => listings,
     /** The notifications asked for since the last call. */
     announced() {
@@ -140,6 +144,27 @@ it('a failed notification ends the pass; that ride and the later ones are retrie
   m.failing.clear();
   await m.tick();
   expect(m.announced()).toEqual(['2:tracking', '3:tracking']);
+});
+
+it('gives up on an announcement that never settles after 15 s; later passes go on and retry it', async () => {
+  const m = setup();
+  m.list({ 1: 'pending', 2: 'pending', 3: 'pending' });
+  m.monitor.attach();
+  await m.settle();
+  m.list({ 1: 'tracking', 2: 'tracking', 3: 'tracking' });
+  m.hanging.add('2:tracking');
+  await m.tick(); // 8 s: the pass hangs on ride 2
+  expect(m.announced()).toEqual(['1:tracking', '2:tracking']);
+  await m.tick(); // 16 s: this pass waits its turn
+  await m.platform.clock.advanceAsync(6_999);
+  expect(m.announced()).toEqual([]);
+
+  await m.platform.clock.advanceAsync(1); // 23 s: 15 s after ride 2's announcement began
+  await m.settle();
+  expect(m.announced()).toEqual(['2:tracking', '3:tracking']);
+  await m.tick();
+  expect(m.announced()).toEqual([]);
+  expect(m.platform.clock.pendingTimers).toBe(1); // only the poll: no time limit left behind
 });
 
 describe('detach', () => {

@@ -8,6 +8,10 @@
  * already applied is dropped. Two passes therefore never see the same change unrecorded,
  * and an old answer never winds a ride back to a status it has left (which would announce
  * the same change again on the next pass).
+ *
+ * Since passes take turns, one announcement that never settles would hold every later pass
+ * behind it. Each announcement therefore has a time limit; past it the pass ends as for a
+ * failed one, and the next pass retries that ride.
  */
 import type { Api } from '@/core/api';
 import type { StatusText, Trip } from '@/core/records';
@@ -17,12 +21,16 @@ import type { ClockPort, Timer } from '@/platform/ports';
 import { call } from './inputs';
 
 export const STATUS_POLL_MS = 8_000;
+/** How long one announcement may take before the pass gives up on it. */
+export const ANNOUNCE_TIMEOUT_MS = 15_000;
 
 export interface StatusMonitorDeps {
   readonly api: Pick<Api, 'listTrips'>;
   readonly notifyTripStatus: (trip: Trip, status: StatusText) => Promise<unknown>;
-  readonly clock: Pick<ClockPort, 'setInterval'>;
+  readonly clock: Pick<ClockPort, 'setInterval' | 'setTimeout'>;
   readonly appLifecycle: AppLifecyclePort;
+  /** The time limit of one announcement; `ANNOUNCE_TIMEOUT_MS` unless given. */
+  readonly announceTimeoutMs?: number;
 }
 
 export interface StatusMonitor {
@@ -50,7 +58,28 @@ const ANNOUNCED: readonly StatusText[] = ['tracking', 'completed'];
 
 export function createStatusMonitor(deps: StatusMonitorDeps): StatusMonitor {
   const { api, notifyTripStatus, clock, appLifecycle } = deps;
+  const announceTimeoutMs = deps.announceTimeoutMs ?? ANNOUNCE_TIMEOUT_MS;
   let session: Session | null = null;
+
+  /** The announcement, or a failure once it has taken longer than the limit. */
+  function announce(trip: Trip, status: StatusText): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const limit = clock.setTimeout(
+        () => reject(new Error('announcement timed out')),
+        announceTimeoutMs,
+      );
+      call(() => notifyTripStatus(trip, status)).then(
+        (value) => {
+          limit.cancel();
+          resolve(value);
+        },
+        (failure: unknown) => {
+          limit.cancel();
+          reject(failure);
+        },
+      );
+    });
+  }
 
   async function pass(s: Session): Promise<void> {
     s.started += 1;
@@ -83,7 +112,7 @@ export function createStatusMonitor(deps: StatusMonitorDeps): StatusMonitor {
       const last = s.lastKnown.get(trip.id);
       if (last !== undefined && last !== trip.status && ANNOUNCED.includes(trip.status)) {
         try {
-          await notifyTripStatus(trip, trip.status);
+          await announce(trip, trip.status);
         } catch {
           // This ride and the rest keep their old status, so the next pass retries them.
           return;

@@ -11,7 +11,7 @@ import { createControlClient, type ControlClient } from '../../service/control';
 import { trackedSockets } from '../../service/realSockets';
 import { startService, type RunningService } from '../../service/server';
 import { createAlertFeed, type AlertFeed } from './alertFeed';
-import { dedupePositions } from './positions';
+import { dedupePositions, positionKey } from './positions';
 import { createTripTracker, type TripTracker } from './tripTracker';
 
 const SHARE_LINK = 'https://m.uber.com/ul/?action=trip&id=zelvo-it';
@@ -173,3 +173,45 @@ it('cancelling from the tracker leaves the alert feed on the ride connected', as
   await until(() => feed.getSnapshot().alerts.length > 0, 'the alert');
   expect(tracker.getSnapshot()).toBe(before);
 });
+
+it('with slow answers and dropped connections, ends with every position once and the final status', async () => {
+  const device = app();
+  const { clock } = device;
+  const { id } = await device.services.api.createTrip(SHARE_LINK);
+  const tracker = device.tracker(id);
+  const settled = () => !tracker.getSnapshot().isLoading;
+  await until(() => tracker.getSnapshot().isConnected && settled(), 'the open');
+  // Every answer is worked out on arrival and sent this much later: the news that the ride
+  // sends meanwhile overtakes it.
+  const DELAY_MS = 250;
+  await control.delay(DELAY_MS);
+
+  let ended = false;
+  let drops = 0;
+  while (!ended) {
+    await control.dropConnections(id);
+    drops += 1;
+    await until(() => !tracker.getSnapshot().isConnected, 'the drop');
+    await clock.advanceAsync(1000);
+    await until(() => tracker.getSnapshot().isConnected, 'the reconnection', 10_000);
+    // The load that the open started has reached the service and its answer is on the way:
+    // the ride moves on before that answer arrives. Its last events come so too, and no load
+    // follows them.
+    await pause(50);
+    for (let i = 0; i < 4 && !ended; i += 1) ended = (await control.step(id)).remaining === 0;
+    await until(settled, 'the load');
+  }
+  await until(settled, 'the last load');
+  await pause(DELAY_MS + 100); // answers still on their way
+
+  await control.delay(0);
+  const served = await device.services.api.getTripPositions(id);
+  const state = tracker.getSnapshot();
+  expect(drops).toBeGreaterThan(5);
+  expect(served.length).toBeGreaterThan(20);
+  const keys = state.positions.map(positionKey);
+  expect(new Set(keys).size).toBe(keys.length);
+  expect(keys).toEqual(served.map(positionKey));
+  expect(state.position).toEqual(served.at(-1));
+  expect(state.trip).toMatchObject({ status: 'completed', current_position: served.at(-1) });
+}, 60_000);

@@ -213,7 +213,7 @@ describe('live messages', () => {
     expect(emits()).toBe(seen);
   });
 
-  it('before the first load completes, move the trail but have no trip to change', async () => {
+  it('before the first load completes, move the trail; the load then keeps what came live', async () => {
     const world = setup(null);
     // The attach's load and the open's load.
     const held = [world.hold(TRIP), world.hold(TRIP)];
@@ -224,7 +224,88 @@ describe('live messages', () => {
     expect(world.state()).toMatchObject({ trip: null, positions: [positionJson(0)] });
     for (const answer of held) answer.resolve(json(200, tripJson(7)));
     await world.settle();
-    expect(world.state().trip?.status).toBe('tracking');
+    expect(world.state()).toMatchObject({
+      trip: { status: 'completed', current_position: positionJson(0) },
+      position: positionJson(0),
+      positions: [positionJson(0)],
+    });
+  });
+});
+
+describe('a slow load merges with what arrived live meanwhile', () => {
+  it('keeps every position and the live status, without repeats, in order', async () => {
+    const world = setup();
+    world.serve(
+      POSITIONS,
+      json(
+        200,
+        [0, 1, 2].map((i) => positionJson(i)),
+      ),
+    );
+    const socket = await world.openSocket();
+    socket.receive(live.position(positionJson(3)));
+    expect(coords(world.state().positions)).toEqual(
+      [0, 1, 2, 3].map((i) => positionJson(i).timestamp),
+    );
+
+    // A reconnect: its load is slow, and the ride goes on and ends while it is in flight.
+    socket.drop();
+    await world.platform.clock.advanceAsync(1000);
+    const trip = world.hold(TRIP);
+    const positions = world.hold(POSITIONS);
+    const again = await world.openSocket();
+    again.receive(live.position(positionJson(4)));
+    again.receive(live.position(positionJson(5)));
+    again.receive(live.status('completed'));
+    again.receive(live.position(positionJson(5))); // a repeat on the way
+    // The answer was taken before positions 5 and the end: it knows only up to 4.
+    trip.resolve(json(200, tripJson(7, { current_position: positionJson(4) })));
+    positions.resolve(
+      json(
+        200,
+        [0, 1, 2, 3, 4].map((i) => positionJson(i)),
+      ),
+    );
+    await world.settle();
+
+    const expected = [0, 1, 2, 3, 4, 5].map((i) => positionJson(i).timestamp);
+    expect(coords(world.state().positions)).toEqual(expected);
+    expect(world.state()).toMatchObject({
+      trip: { status: 'completed', current_position: positionJson(5) },
+      position: positionJson(5),
+    });
+  });
+
+  it('holds no more than 2000 once live positions join a long loaded trail', async () => {
+    const world = setup();
+    await world.openSocket();
+    const positions = world.hold(POSITIONS);
+    void world.state().refetch();
+    world.platform.webSocket.last.receive(live.position(positionJson(2500)));
+    positions.resolve(
+      json(
+        200,
+        Array.from({ length: 2500 }, (_, i) => positionJson(i)),
+      ),
+    );
+    await world.settle();
+    const trail = world.state().positions;
+    expect(trail).toHaveLength(2000);
+    expect(trail[1999]?.timestamp).toBe(positionJson(2500).timestamp);
+    expect(trail[0]?.timestamp).toBe(positionJson(501).timestamp);
+  });
+
+  it('what arrived before a load began is not carried into it', async () => {
+    const world = setup();
+    const socket = await world.openSocket();
+    socket.receive(live.status('lost'));
+    socket.receive(live.position(positionJson(9)));
+    await world.state().refetch(); // the service's newer answer: tracking, no positions
+    expect(world.state()).toMatchObject({
+      trip: { status: 'tracking' },
+      positions: [],
+      position: null,
+    });
   });
 });
 
@@ -282,7 +363,7 @@ describe('the live channel going down and up', () => {
     world.tracker.attach({ tripId: 7 });
     await world.settle();
     expect(world.platform.webSocket.sockets).toHaveLength(0);
-    expect(world.platform.clock.pendingTimers).toBe(1);
+    expect(world.platform.clock.pendingTimers).toBe(2); // the poll, and the channel's retry
   });
 
   it('joining an open connection reports the open at once: two loads start together', async () => {
@@ -421,6 +502,18 @@ describe('cancelTracking', () => {
     expect(world.state()).toEqual({ ...before, error: message });
     socket.receive(live.status('completed'));
     expect(world.state().trip?.status).toBe('completed');
+  });
+
+  it('is not undone by a load that was asked before the cancel and answers after it', async () => {
+    const world = setup();
+    world.serve(CANCEL, { status: 204 });
+    await world.openSocket();
+    const stale = world.hold(TRIP);
+    void world.state().refetch();
+    await world.state().cancelTracking();
+    stale.resolve(json(200, tripJson(7, { status: 'tracking' })));
+    await world.settle();
+    expect(world.state().trip?.status).toBe('cancelled');
   });
 
   it('does nothing without a ride', async () => {

@@ -12,14 +12,19 @@
  *
  * Every attach makes a new attachment record; loads, cancels and channel callbacks hold
  * the record they started under and drop their results once it is no longer current.
+ *
+ * A load merges rather than replaces: what arrived live while it was in flight is newer
+ * than its answer may be, so those positions join the loaded trail, and the live status
+ * and position win over the loaded ones. Otherwise a slow answer would throw away positions
+ * that nothing reloads while the channel stays up, or wind a finished ride back.
  */
 import type { Api } from '@/core/api';
-import { readLiveMessage, type Trip, type TripPosition } from '@/core/records';
+import { readLiveMessage, type StatusText, type Trip, type TripPosition } from '@/core/records';
 import type { ConnectTripWS, TripSubscription } from '@/core/tripChannel';
 import type { ClockPort, Timer } from '@/platform/ports';
 
 import { call, failureMessage, Listeners, usableTripId } from './inputs';
-import { hasCoordinates, Trail, TrailView } from './positions';
+import { hasCoordinates, Trail, TRAIL_LIMIT, TrailView } from './positions';
 
 export const DEFAULT_POLL_INTERVAL_MS = 10_000;
 export const LOAD_FAILED = 'Erro ao carregar corrida';
@@ -90,6 +95,14 @@ interface Attachment {
   link: Link;
   /** Set once `connectTripWS` returns; callbacks may arrive before that. */
   subscription: TripSubscription | null;
+  /** One record per load in flight, of what arrived live since it began. */
+  readonly loads: Set<LiveSinceLoad>;
+}
+
+interface LiveSinceLoad {
+  /** Oldest first; only the newest `TRAIL_LIMIT` can survive a merge, so no more are kept. */
+  positions: TripPosition[];
+  status: StatusText | null;
 }
 
 /** Everything but the trail, which the snapshot reads through its window. */
@@ -165,6 +178,8 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
 
   async function load(att: Attachment, tripId: number): Promise<void> {
     update({ isLoading: true });
+    const since: LiveSinceLoad = { positions: [], status: null };
+    att.loads.add(since);
     // A failed positions request is an empty trail; it never fails the load.
     const positionsAnswer = call(() => api.getTripPositions(tripId)).catch(
       (): TripPosition[] => [],
@@ -176,6 +191,7 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
     } catch (failure) {
       outcome = { failure };
     }
+    att.loads.delete(since);
     if (attachment !== att) {
       // Asked for another ride, or for a tracker that went away.
       update({ isLoading: false });
@@ -187,16 +203,26 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
     }
     const list = outcome.list.filter(hasCoordinates);
     trail = Trail.from(list);
+    for (const live of since.positions) trail.append(live);
+    const livePosition = since.positions[since.positions.length - 1] ?? null;
     const current = outcome.trip.current_position;
+    let trip = outcome.trip;
+    if (since.status !== null) trip = { ...trip, status: since.status };
+    if (livePosition) trip = { ...trip, current_position: livePosition };
     update(
       {
-        trip: outcome.trip,
-        position: hasCoordinates(current) ? current : (list[list.length - 1] ?? null),
+        trip,
+        position:
+          livePosition ?? (hasCoordinates(current) ? current : (list[list.length - 1] ?? null)),
         error: null,
         isLoading: false,
       },
       trail.view,
     );
+  }
+
+  function rememberForLoads(att: Attachment, record: (since: LiveSinceLoad) => void): void {
+    for (const since of att.loads) record(since);
   }
 
   function startPolling(att: Attachment, tripId: number): Timer {
@@ -233,6 +259,10 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
     switch (message.type) {
       case 'position': {
         const data = message.data;
+        rememberForLoads(att, (since) => {
+          since.positions.push(data);
+          if (since.positions.length >= 2 * TRAIL_LIMIT) since.positions.splice(0, TRAIL_LIMIT);
+        });
         const ownTrip = held.trip?.id === tripId ? held.trip : null;
         update(
           {
@@ -244,6 +274,7 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
         return;
       }
       case 'trip_status': {
+        rememberForLoads(att, (since) => void (since.status = message.status));
         const ownTrip = held.trip?.id === tripId ? held.trip : null;
         if (ownTrip && ownTrip.status !== message.status) {
           update({ trip: { ...ownTrip, status: message.status } });
@@ -261,7 +292,7 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
   function attach(input: TripTrackerInput): void {
     detach();
     const normal = normalise(input);
-    const att: Attachment = { input: normal, link: IDLE, subscription: null };
+    const att: Attachment = { input: normal, link: IDLE, subscription: null, loads: new Set() };
     attachment = att;
     const { tripId } = normal;
     if (tripId === null || !normal.autoConnect) return;
@@ -324,6 +355,8 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
         return;
       }
       if (attachment !== att) return;
+      // A load asked before the service took the cancel must not bring the ride back.
+      rememberForLoads(att, (since) => void (since.status = 'cancelled'));
       if (held.trip?.id === tripId && held.trip.status !== 'cancelled') {
         update({ trip: { ...held.trip, status: 'cancelled' } });
       }

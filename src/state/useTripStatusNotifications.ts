@@ -6,13 +6,14 @@ import { createStatusMonitor } from './statusMonitor';
 
 /** Announces rides that start or finish while this is mounted; returns and draws nothing. */
 export function useTripStatusNotifications(): void {
-  const { api, notifications, platform } = useServices();
+  const { api, notifications, platform, settings } = useServices();
   const [monitor] = useState(() =>
     createStatusMonitor({
       api,
       notifyTripStatus: (trip, status) => notifications.notifyTripStatus(trip, status),
       clock: platform.clock,
       appLifecycle: platform.appLifecycle,
+      announceTimeoutMs: settings.announceTimeoutMs,
     }),
   );
   useEffect(() => {

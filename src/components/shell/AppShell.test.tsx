@@ -8,7 +8,35 @@ import { createServices } from '@/runtime/services';
 import { AppShell } from './AppShell';
 
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ router: { push: (path: string) => mockPush(path) } }));
+// Like expo-router, navigating before the root navigator is mounted throws.
+let mockNavigationReady = true;
+const mockReadyListeners = new Set<() => void>();
+const mockNavigation = {
+  isReady: () => mockNavigationReady,
+  addListener: (_event: string, listener: () => void) => {
+    mockReadyListeners.add(listener);
+    return () => void mockReadyListeners.delete(listener);
+  },
+};
+jest.mock('expo-router', () => ({
+  router: {
+    push: (path: string) => {
+      if (!mockNavigationReady) {
+        throw new Error('Attempted to navigate before mounting the Root Layout component.');
+      }
+      mockPush(path);
+    },
+  },
+  useNavigationContainerRef: () => mockNavigation,
+}));
+
+/** The root navigator has mounted: the container reports it. */
+function navigationBecomesReady() {
+  mockNavigationReady = true;
+  act(() => {
+    for (const listener of [...mockReadyListeners]) listener();
+  });
+}
 // The font's load is what the shell waits for; each test decides how it goes.
 let mockFonts: [boolean, Error | null] = [true, null];
 jest.mock('expo-font', () => ({ useFonts: () => mockFonts }));
@@ -36,6 +64,8 @@ function setup(prepare: (platform: ReturnType<typeof createFakePlatform>) => voi
 beforeEach(() => {
   mockPush.mockClear();
   mockFonts = [true, null];
+  mockNavigationReady = true;
+  mockReadyListeners.clear();
 });
 
 describe('AppShell', () => {
@@ -62,6 +92,49 @@ describe('AppShell', () => {
     const marks = [...platform.keyValueStore.data.keys()].filter((k) => k.startsWith('zelvo:'));
     expect(marks).toEqual(['zelvo:notified:17:completed']);
   });
+
+  it('holds a tap that comes before the navigator exists, and opens it once navigation is ready', async () => {
+    mockNavigationReady = false;
+    mockFonts = [false, null];
+    const { platform } = setup();
+    act(() => {
+      platform.notifications.emitTapped({ trip_id: 17 }); // the font is still loading
+      platform.notifications.emitTapped({ trip_id: 18 });
+    });
+    expect(mockPush).not.toHaveBeenCalled();
+    navigationBecomesReady();
+    expect(mockPush.mock.calls).toEqual([['/trip/18']]); // the ride asked for last
+    act(() => platform.notifications.emitTapped({ trip_id: 19 }));
+    expect(mockPush.mock.calls).toEqual([['/trip/18'], ['/trip/19']]);
+  });
+
+  it.each([
+    ['a ride', { trip_id: 17 }, [['/trip/17']]],
+    ['a ride as text', { trip_id: '17' }, [['/trip/17']]],
+    ['an id that is no ride', { trip_id: '../history' }, []],
+    ['no data', null, []],
+  ])(
+    'reads the tap that launched the app once at start-up and opens %s with the same check',
+    async (_name, data, opened) => {
+      mockNavigationReady = false;
+      const { platform, view, services } = setup((p) => {
+        p.notifications.lastTapped = data;
+      });
+      await act(() => flushPromises());
+      expect(mockPush).not.toHaveBeenCalled();
+      navigationBecomesReady();
+      expect(mockPush.mock.calls).toEqual(opened);
+      view.rerender(
+        <ServicesProvider services={services}>
+          <AppShell>
+            <Text>conteúdo</Text>
+          </AppShell>
+        </ServicesProvider>,
+      );
+      await act(() => flushPromises());
+      expect(platform.notifications.lastTappedReads).toBe(1);
+    },
+  );
 
   it('hands the push token to the active rides at start-up, without a permission dialog', async () => {
     const { platform } = setup((p) => {

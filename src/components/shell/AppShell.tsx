@@ -2,15 +2,17 @@ import { useFonts } from 'expo-font';
 import { router } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { Colors } from '@/presentation/theme';
 import { useServices } from '@/runtime/context';
 
 import { initialize } from './initialize';
+import { createNavigationGate } from './navigationGate';
 import { NotificationMonitor } from './NotificationMonitor';
 import { onReceivedNotification, onTappedNotification } from './notificationData';
+import { useNavigationReady } from './useNavigationReady';
 
 const FONTS = { SpaceMono: require('../../../assets/fonts/SpaceMono-Regular.ttf') };
 
@@ -23,6 +25,8 @@ export function AppShell({ children }: { children: ReactNode }) {
   const services = useServices();
   const [fontLoaded, fontError] = useFonts(FONTS);
   const ready = fontLoaded || fontError !== null;
+  const [gate] = useState(() => createNavigationGate((path) => router.push(path)));
+  const navigationReady = useNavigationReady();
 
   // Right after the first (empty) drawing, without waiting for the font.
   useEffect(() => {
@@ -31,7 +35,12 @@ export function AppShell({ children }: { children: ReactNode }) {
       onReceivedNotification(data, notifications.markTripStatusNotificationSeen),
     );
     const tapped = notifications.onNotificationTapped((data) =>
-      onTappedNotification(data, (path) => router.push(path)),
+      onTappedNotification(data, gate.open),
+    );
+    // A tap that launched the app came before any listener: it is only kept by the platform.
+    notifications.getLaunchTap().then(
+      (data) => onTappedNotification(data, gate.open),
+      () => undefined,
     );
     void initialize({
       configureNotificationChannels: notifications.configureNotificationChannels,
@@ -43,7 +52,11 @@ export function AppShell({ children }: { children: ReactNode }) {
       received.remove();
       tapped.remove();
     };
-  }, [services]);
+  }, [services, gate]);
+
+  useEffect(() => {
+    if (navigationReady) gate.release();
+  }, [navigationReady, gate]);
 
   useEffect(() => {
     if (ready) SplashScreen.hideAsync().catch(() => undefined);

@@ -27,6 +27,7 @@ function expoModule() {
     getExpoPushTokenAsync: jest.fn(async () => ({ type: 'expo', data: 'ExponentPushToken[x]' })),
     addNotificationReceivedListener: subscribe(listeners.received),
     addNotificationResponseReceivedListener: subscribe(listeners.tapped),
+    getLastNotificationResponse: jest.fn((): unknown => null),
   };
   const port = createExpoNotifications(async () => module as unknown as typeof NotificationsModule);
   return { module, port, listeners };
@@ -152,6 +153,30 @@ describe('expo notifications adapter', () => {
     listeners.received[0]?.(content({ trip_id: 17 }));
     listeners.received[0]?.(content(undefined));
     expect(seen).toEqual([{ trip_id: 17 }, null]);
+  });
+
+  it('gives the tap that launched the app once, whether the listener or the read sees it first', async () => {
+    const { module, port, listeners } = expoModule();
+    const tapped: unknown[] = [];
+    port.addTappedListener((d) => tapped.push(d));
+    port.addTappedListener((d) => tapped.push(d));
+    await settle();
+    const response = (id: string, data: unknown) => ({
+      actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+      notification: { request: { identifier: id, content: content(data).request.content } },
+    });
+    await expect(port.getLastTapped()).resolves.toBeNull();
+
+    module.getLastNotificationResponse.mockReturnValue(response('n-1', { trip_id: 17 }));
+    await expect(port.getLastTapped()).resolves.toEqual({ trip_id: 17 });
+    const tap = (r: unknown) => listeners.tapped.forEach((listener) => listener(r));
+    tap(response('n-1', { trip_id: 17 })); // the same tap, again
+    await expect(port.getLastTapped()).resolves.toBeNull();
+
+    tap(response('n-2', { trip_id: 18 }));
+    module.getLastNotificationResponse.mockReturnValue(response('n-2', { trip_id: 18 }));
+    await expect(port.getLastTapped()).resolves.toBeNull();
+    expect(tapped).toEqual([{ trip_id: 18 }, { trip_id: 18 }]); // every listener hears it
   });
 
   it.each([

@@ -48,6 +48,8 @@ function permissionOf(response: { status: string; granted: boolean }): Notificat
   return response.status === 'undetermined' ? 'undetermined' : 'denied';
 }
 
+type Response = NotificationsModule.NotificationResponse;
+
 function dataOf(content: { data?: Record<string, unknown> | null }): NotificationData | null {
   const data = content.data;
   return typeof data === 'object' && data !== null ? data : null;
@@ -79,6 +81,13 @@ function lateSubscription(
 export function createExpoNotifications(
   load: () => Promise<Module> = loadExpoNotifications,
 ): NotificationsPort {
+  // The tap that launched the app may reach an early listener as well as the last-response
+  // read; each tap is handed on by one of the two ways only, whichever sees it first.
+  const heard = new Set<string>();
+  const readBack = new Set<string>();
+  const keyOf = (response: Response) =>
+    `${response.notification.request.identifier}\u0000${response.actionIdentifier}`;
+
   return {
     getPermission: async () => permissionOf(await (await load()).getPermissionsAsync()),
     // On Android 13 and later this is the POST_NOTIFICATIONS runtime prompt.
@@ -138,10 +147,22 @@ export function createExpoNotifications(
 
     addTappedListener: (listener: NotificationListener) =>
       lateSubscription(load, (N) =>
-        N.addNotificationResponseReceivedListener((response) =>
-          listener(dataOf(response.notification.request.content)),
-        ),
+        N.addNotificationResponseReceivedListener((response) => {
+          const key = keyOf(response);
+          if (readBack.has(key)) return;
+          heard.add(key);
+          listener(dataOf(response.notification.request.content));
+        }),
       ),
+
+    async getLastTapped() {
+      const response = (await load()).getLastNotificationResponse();
+      if (!response) return null;
+      const key = keyOf(response);
+      if (heard.has(key) || readBack.has(key)) return null;
+      readBack.add(key);
+      return dataOf(response.notification.request.content);
+    },
 
     // The Expo push token, which the tracking service can address through Expo's push service.
     getPushToken: async (projectId) =>

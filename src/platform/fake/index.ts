@@ -1,6 +1,7 @@
 import type { Platform } from '../ports';
 import type { Settings } from '../settings';
 import { FakeAppLifecycle } from './appLifecycle';
+import { FakeClipboard } from './clipboard';
 import { FakeClock } from './clock';
 import { FakeHttp } from './http';
 import { FakeLog } from './log';
@@ -10,6 +11,7 @@ import { FakeHaptics, FakeVibration } from './vibration';
 import { FakeWebSocket } from './webSocket';
 
 export { FakeAppLifecycle } from './appLifecycle';
+export { FakeClipboard } from './clipboard';
 export { FakeClock, flushPromises } from './clock';
 export { FakeHttp, deferred, json } from './http';
 export type { Deferred, FakeReply } from './http';
@@ -24,6 +26,7 @@ export const fakeSettings: Settings = {
   apiBaseUrl: 'https://zelvo.test',
   pushProjectId: 'test-project',
   httpTimeoutMs: 20_000,
+  announceTimeoutMs: 15_000,
 };
 
 export interface FakePlatform extends Platform {
@@ -38,6 +41,7 @@ export interface FakePlatform extends Platform {
   readonly vibration: FakeVibration;
   readonly haptics: FakeHaptics;
   readonly appLifecycle: FakeAppLifecycle;
+  readonly clipboard: FakeClipboard;
   /** Notifications, vibrations and haptics in the order they happened. */
   readonly deviceEvents: DeviceEvent[];
 }
@@ -58,6 +62,7 @@ export function createFakePlatform(settings: Partial<Settings> = {}): FakePlatfo
     vibration: new FakeVibration(deviceEvents),
     haptics: new FakeHaptics(deviceEvents),
     appLifecycle: new FakeAppLifecycle(),
+    clipboard: new FakeClipboard(),
     deviceEvents,
   };
 }

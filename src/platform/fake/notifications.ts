@@ -27,7 +27,12 @@ export type DeviceEvent =
   | { readonly kind: 'haptic'; readonly type: 'success' | 'warning' | 'error' | 'lightImpact' };
 
 export type NotificationOperation =
-  'getPermission' | 'requestPermission' | 'setChannel' | 'postNow' | 'getPushToken';
+  | 'getPermission'
+  | 'requestPermission'
+  | 'setChannel'
+  | 'postNow'
+  | 'getPushToken'
+  | 'getLastTapped';
 
 /**
  * Scriptable notifications: a test sets the permission and the answer to the dialog, fails
@@ -41,6 +46,9 @@ export class FakeNotifications implements NotificationsPort {
   /** Null stands for a platform without push service. */
   pushToken: string | null = 'ExponentPushToken[fake-0001]';
   presentation: ForegroundPresentation | null = null;
+  /** The tap that launched the app, given once by `getLastTapped`. */
+  lastTapped: NotificationData | null = null;
+  lastTappedReads = 0;
 
   private readonly received = new Set<NotificationListener>();
   private readonly tapped = new Set<NotificationListener>();
@@ -130,6 +138,14 @@ export class FakeNotifications implements NotificationsPort {
 
   addTappedListener(listener: NotificationListener): Subscription {
     return subscribe(this.tapped, listener);
+  }
+
+  async getLastTapped(): Promise<NotificationData | null> {
+    this.lastTappedReads += 1;
+    await this.enter('getLastTapped');
+    const data = this.lastTapped;
+    this.lastTapped = null;
+    return data;
   }
 
   async getPushToken(projectId: string): Promise<string | null> {

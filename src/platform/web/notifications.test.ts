@@ -42,6 +42,7 @@ describe('web notifications', () => {
     await expect(port.requestPermission()).resolves.toBe('denied');
     await expect(port.postNow(alert)).resolves.toBeUndefined();
     await expect(port.getPushToken('p')).resolves.toBeNull();
+    await expect(port.getLastTapped()).resolves.toBeNull();
   });
 
   it('shows a notification with its data, hands it to received listeners and its click to tapped ones', async () => {

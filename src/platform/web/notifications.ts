@@ -77,6 +77,8 @@ export function createWebNotifications(
     setForegroundPresentation: () => {},
     addReceivedListener: (listener) => subscribe(received, listener),
     addTappedListener: (listener) => subscribe(tapped, listener),
+    // A tap on a notification does not open a closed tab; there is never one to read back.
+    getLastTapped: async () => null,
     // No push service reaches a browser tab.
     getPushToken: async () => null,
   };

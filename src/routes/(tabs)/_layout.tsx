@@ -29,7 +29,15 @@ export default function TabLayout() {
         },
         tabBarActiveTintColor: Colors.text.accent,
         tabBarInactiveTintColor: Colors.text.tertiary,
-        tabBarLabelStyle: { fontSize: FontSize.xs, fontWeight: FontWeight.medium, marginTop: 2 },
+        // The bar's height is fixed: the icon box shrinks to the 22-unit mark (from the
+        // navigator's 28) so that the mark, the 2-unit gap and a full line of label fit.
+        tabBarIconStyle: { height: 22 },
+        tabBarLabelStyle: {
+          fontSize: FontSize.xs,
+          fontWeight: FontWeight.medium,
+          lineHeight: 14,
+          marginTop: 2,
+        },
       }}
     >
       {TABS.map((tab) => (

@@ -1,5 +1,1 @@
-import { View } from 'react-native';
-
-export default function HomeScreen() {
-  return <View style={{ flex: 1 }} />;
-}
+export { HomeScreen as default } from '@/components/home/HomeScreen';

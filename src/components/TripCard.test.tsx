@@ -1,0 +1,146 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { Trip, TripPosition } from '@/core/records';
+import { Colors } from '@/presentation/theme';
+
+import { cardStatusBadges, TripCard } from './TripCard';
+
+const HIGHLIGHT = 'rgba(101,116,255,.34)';
+
+function trip(extra: Partial<Trip> = {}): Trip {
+  return { id: 42, status: 'tracking', created_at: '2026-01-15T11:50:00Z', ...extra };
+}
+
+const position = (extra: Partial<TripPosition> = {}): TripPosition => ({
+  latitude: -8.05,
+  longitude: -34.88,
+  timestamp: '2026-01-15T12:00:00Z',
+  ...extra,
+});
+
+const card = () => screen.getByRole('button');
+
+/** The text drawn right before a caption: the value it names. */
+function valueOver(caption: string): unknown {
+  const texts = screen.getAllByText(/.+/).map((node) => node.props.children);
+  return texts[texts.indexOf(caption) - 1];
+}
+
+describe('TripCard', () => {
+  it('shows the driver, vehicle, badge, metrics and destination of an active ride', () => {
+    render(
+      <TripCard
+        trip={trip({
+          driver_name: 'joana',
+          vehicle_model: 'Onix',
+          vehicle_plate: 'ABC1D23',
+          destination_address: 'Av. Boa Viagem, 1000',
+          current_position: position({ distance_to_dest_km: 2.25, eta_minutes: 65 }),
+        })}
+      />,
+    );
+    expect(screen.getByRole('button', { name: 'Corrida 42, Ativa' })).toBeOnTheScreen();
+    expect(screen.getByText('J')).toBeOnTheScreen();
+    expect(screen.getByText('#42 · joana')).toBeOnTheScreen();
+    expect(screen.getByText('Onix • ABC1D23')).toBeOnTheScreen();
+    expect(screen.getByText('2.3 km')).toBeOnTheScreen();
+    expect(screen.getByText('1h 5min')).toBeOnTheScreen();
+    expect(screen.getByText('DISTÂNCIA')).toBeOnTheScreen();
+    expect(screen.getByText('PREVISÃO')).toBeOnTheScreen();
+    expect(screen.getByText('Av. Boa Viagem, 1000')).toBeOnTheScreen();
+    expect(card()).toHaveStyle({ borderColor: HIGHLIGHT });
+  });
+
+  it.each([
+    [{}, 'A', '#42 · Aguardando motorista'],
+    [{ driver_name: '' }, 'A', '#42 · Aguardando motorista'],
+    [{ driver_name: 'ítalo' }, 'Í', '#42 · ítalo'],
+    [{ driver_name: '9 Táxi' }, '9', '#42 · 9 Táxi'],
+  ])('driver %p: avatar %p and name line %p', (extra, avatar, name) => {
+    render(<TripCard trip={trip(extra)} />);
+    expect(screen.getByText(avatar)).toBeOnTheScreen();
+    expect(screen.getByText(name)).toBeOnTheScreen();
+  });
+
+  it.each([
+    [{ vehicle_model: 'Onix' }, 'Onix'],
+    [{ vehicle_plate: 'ABC1D23' }, 'ABC1D23'],
+    [{ vehicle_model: 'Onix', vehicle_plate: 'ABC1D23' }, 'Onix • ABC1D23'],
+    [{ vehicle_model: '', vehicle_plate: '' }, 'Veículo ainda não informado'],
+    [{}, 'Veículo ainda não informado'],
+  ])('vehicle %p reads %p', (extra, text) => {
+    render(<TripCard trip={trip(extra)} />);
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['pending', 'Aguardando', Colors.status.pending, true],
+    ['tracking', 'Ativa', Colors.status.tracking, true],
+    ['completed', 'Finalizada', Colors.status.completed, false],
+    ['lost', 'Sinal perdido', Colors.status.lost, false],
+    ['cancelled', 'Cancelada', Colors.status.cancelled, false],
+    ['arrived', 'Aguardando', Colors.status.pending, false],
+  ])('status %p: badge %p in %p, active %p', (status, label, color, active) => {
+    render(
+      <TripCard
+        trip={trip({ status, current_position: position({ distance_to_dest_km: 1.5 }) })}
+      />,
+    );
+    expect(screen.getByRole('button', { name: `Corrida 42, ${label}` })).toBeOnTheScreen();
+    expect(screen.getByText(label)).toHaveStyle({ color });
+    expect(card()).toHaveStyle({
+      borderColor: active ? HIGHLIGHT : Colors.border.subtle,
+    });
+    // A ride that is over, or in a status we do not know, never shows where the car is.
+    expect(screen.queryByText('DISTÂNCIA') !== null).toBe(active);
+  });
+
+  it('has the badge table the card shows, with a tinted pill', () => {
+    expect(Object.keys(cardStatusBadges)).toEqual([
+      'pending',
+      'tracking',
+      'completed',
+      'lost',
+      'cancelled',
+    ]);
+    render(<TripCard trip={trip({ status: 'pending' })} />);
+    const pill = screen.getByText('Aguardando').parent?.parent;
+    expect(pill).toHaveStyle({ backgroundColor: '#FBBF2418' });
+  });
+
+  it.each([
+    [{}, '—', '—'],
+    [{ eta_minutes: 0.4, distance_to_dest_km: 0.35 }, '350 m', 'Chegando'],
+    [{ eta_minutes: 12, distance_to_dest_km: 0 }, '0 m', '12 min'],
+  ])('position %p shows %p and %p', (extra, distance, eta) => {
+    render(<TripCard trip={trip({ current_position: position(extra) })} />);
+    expect(valueOver('DISTÂNCIA')).toBe(distance);
+    expect(valueOver('PREVISÃO')).toBe(eta);
+  });
+
+  it('an active ride without a position is highlighted but has no metrics row', () => {
+    render(<TripCard trip={trip({ status: 'pending' })} />);
+    expect(card()).toHaveStyle({ borderColor: HIGHLIGHT });
+    expect(screen.queryByText('DISTÂNCIA')).toBeNull();
+  });
+
+  it('has no destination row without an address', () => {
+    render(<TripCard trip={trip({ destination_address: '' })} />);
+    expect(screen.queryByText(/Av\./)).toBeNull();
+    expect(
+      screen.root.findAll((n) => n.props.style?.backgroundColor === Colors.brand.violet),
+    ).toHaveLength(0);
+  });
+
+  it('calls onPress with its ride, and pressing without onPress does nothing', () => {
+    const onPress = jest.fn();
+    const ride = trip();
+    const view = render(<TripCard trip={ride} onPress={onPress} />);
+    fireEvent.press(card());
+    expect(onPress).toHaveBeenCalledWith(ride);
+
+    view.rerender(<TripCard trip={ride} />);
+    expect(() => fireEvent.press(card())).not.toThrow();
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});

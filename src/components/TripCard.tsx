@@ -1,0 +1,193 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  isActiveStatus,
+  TRIP_STATUSES,
+  type StatusText,
+  type Trip,
+  type TripStatus,
+} from '@/core/records';
+import { formatDistance, formatEta } from '@/presentation/metrics';
+import {
+  BorderRadius,
+  Colors,
+  FontSize,
+  FontWeight,
+  Spacing,
+  tint,
+  type HexColorToken,
+} from '@/presentation/theme';
+
+export interface StatusBadge {
+  readonly label: string;
+  readonly color: HexColorToken;
+}
+
+/** The card's own label and colour per status; the details screen keeps its own table. */
+export const cardStatusBadges: Readonly<Record<TripStatus, StatusBadge>> = Object.freeze({
+  pending: { label: 'Aguardando', color: Colors.status.pending },
+  tracking: { label: 'Ativa', color: Colors.status.tracking },
+  completed: { label: 'Finalizada', color: Colors.status.completed },
+  lost: { label: 'Sinal perdido', color: Colors.status.lost },
+  cancelled: { label: 'Cancelada', color: Colors.status.cancelled },
+});
+
+/** A status the table does not know reads like "pending". */
+export function badgeOf(status: StatusText): StatusBadge {
+  return TRIP_STATUSES.includes(status as TripStatus)
+    ? cardStatusBadges[status as TripStatus]
+    : cardStatusBadges.pending;
+}
+
+export function driverText(trip: Trip): string {
+  return trip.driver_name || 'Aguardando motorista';
+}
+
+export function vehicleText(trip: Trip): string {
+  const parts = [trip.vehicle_model, trip.vehicle_plate].filter(Boolean);
+  return parts.length > 0 ? parts.join(' • ') : 'Veículo ainda não informado';
+}
+
+/** The first character (a whole code point, so an emoji stays whole) in upper case. */
+function initialOf(text: string): string {
+  const [first = ''] = text;
+  return first.toUpperCase();
+}
+
+const HIGHLIGHT_BORDER = 'rgba(101,116,255,.34)';
+
+export interface TripCardProps {
+  readonly trip: Trip;
+  readonly onPress?: (trip: Trip) => void;
+}
+
+export const TripCard = memo(function TripCard({ trip, onPress }: TripCardProps) {
+  const badge = badgeOf(trip.status);
+  const active = isActiveStatus(trip.status);
+  const position = active ? trip.current_position : undefined;
+  const driver = driverText(trip);
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Corrida ${trip.id}, ${badge.label}`}
+      onPress={onPress ? () => onPress(trip) : undefined}
+      style={({ pressed }) => [styles.card, active && styles.cardActive, pressed && styles.pressed]}
+    >
+      <View style={styles.top}>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarText}>{initialOf(driver)}</Text>
+        </View>
+        <View style={styles.who}>
+          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+            {`#${trip.id} · ${driver}`}
+          </Text>
+          <Text style={styles.vehicle} numberOfLines={1} ellipsizeMode="tail">
+            {vehicleText(trip)}
+          </Text>
+        </View>
+        <View style={[styles.badge, { backgroundColor: tint(badge.color, '18') }]}>
+          <View style={[styles.badgeDot, { backgroundColor: badge.color }]} />
+          <Text style={[styles.badgeText, { color: badge.color }]}>{badge.label}</Text>
+        </View>
+      </View>
+
+      {position ? (
+        <View style={styles.metrics}>
+          <View style={styles.metric}>
+            <Text style={styles.metricValue}>
+              {formatDistance(position.distance_to_dest_km, 'tripCard')}
+            </Text>
+            <Text style={styles.metricCaption}>DISTÂNCIA</Text>
+          </View>
+          <View style={styles.divider} />
+          <View style={styles.metric}>
+            <Text style={styles.metricValue}>{formatEta(position.eta_minutes, 'tripCard')}</Text>
+            <Text style={styles.metricCaption}>PREVISÃO</Text>
+          </View>
+          <Text style={styles.chevron} accessibilityElementsHidden importantForAccessibility="no">
+            ›
+          </Text>
+        </View>
+      ) : null}
+
+      {trip.destination_address ? (
+        <View style={styles.destination}>
+          <View style={styles.destinationDot} />
+          <Text style={styles.destinationText} numberOfLines={1} ellipsizeMode="tail">
+            {trip.destination_address}
+          </Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: Colors.bg.card,
+    borderRadius: BorderRadius.lg,
+    borderWidth: 1,
+    borderColor: Colors.border.subtle,
+    padding: Spacing.lg,
+    gap: Spacing.md,
+  },
+  cardActive: { borderColor: HIGHLIGHT_BORDER },
+  pressed: { opacity: 0.86, transform: [{ scale: 0.99 }] },
+  top: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: BorderRadius.md,
+    backgroundColor: Colors.bg.elevated,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { color: Colors.text.accent, fontSize: FontSize.lg, fontWeight: FontWeight.bold },
+  who: { flex: 1, minWidth: 0, gap: 2 },
+  name: { color: Colors.text.primary, fontSize: FontSize.md, fontWeight: FontWeight.semibold },
+  vehicle: { color: Colors.text.secondary, fontSize: FontSize.sm },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: BorderRadius.full,
+    paddingHorizontal: Spacing.sm + 2,
+    paddingVertical: Spacing.xs,
+  },
+  badgeDot: { width: 6, height: 6, borderRadius: BorderRadius.full },
+  badgeText: { fontSize: FontSize.xs, fontWeight: FontWeight.bold },
+  metrics: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.bg.secondary,
+    borderRadius: BorderRadius.md,
+    paddingVertical: Spacing.sm + 2,
+    paddingHorizontal: Spacing.md,
+    gap: Spacing.md,
+  },
+  metric: { gap: 2 },
+  metricValue: { color: Colors.text.primary, fontSize: FontSize.lg, fontWeight: FontWeight.bold },
+  metricCaption: {
+    color: Colors.text.tertiary,
+    fontSize: FontSize.xs,
+    fontWeight: FontWeight.semibold,
+    letterSpacing: 0.6,
+  },
+  divider: { width: 1, alignSelf: 'stretch', backgroundColor: Colors.border.default },
+  chevron: {
+    marginLeft: 'auto',
+    color: Colors.text.accent,
+    fontSize: FontSize.xxl,
+    fontWeight: FontWeight.medium,
+  },
+  destination: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  destinationDot: {
+    width: 8,
+    height: 8,
+    borderRadius: BorderRadius.full,
+    backgroundColor: Colors.brand.violet,
+  },
+  destinationText: { flex: 1, color: Colors.text.secondary, fontSize: FontSize.sm },
+});

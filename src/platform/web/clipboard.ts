@@ -1,0 +1,25 @@
+import type { ClipboardPort } from '../clipboard';
+
+interface BrowserClipboard {
+  readText(): Promise<string>;
+}
+
+function browserClipboard(): BrowserClipboard | undefined {
+  return (globalThis as { navigator?: { clipboard?: BrowserClipboard } }).navigator?.clipboard;
+}
+
+/**
+ * navigator.clipboard.readText. A refused permission, a page without focus or a browser
+ * without the API all reject, which the app treats as a clipboard it cannot read.
+ */
+export function createWebClipboard(
+  clipboard: () => BrowserClipboard | undefined = browserClipboard,
+): ClipboardPort {
+  return {
+    async readText() {
+      const api = clipboard();
+      if (typeof api?.readText !== 'function') throw new Error('Clipboard unavailable');
+      return api.readText();
+    },
+  };
+}

@@ -1,0 +1,324 @@
+import { PUSH_TOKEN_KEY } from '@/notify/notificationService';
+
+import {
+  CONFIRMATION_MS,
+  CONFIRMED_WITH_PUSH,
+  CONFIRMED_WITHOUT_PUSH,
+  createHomeModel,
+  HOME_REFRESH_MS,
+  REFRESH_FAILED,
+  type HomeModel,
+} from './homeModel';
+import { createModelWorld, json, tripJson, type Json } from './testkit';
+
+const LINK = 'https://m.uber.com/ul/?trip=abc';
+const OTHER_LINK = 'https://99app.com/s/xyz';
+const LIST = 'GET /api/trips/';
+const CREATE = 'POST /api/trips/';
+
+function setup({ clipboard = '', trips = [] as Json[] } = {}) {
+  const world = createModelWorld();
+  const { platform, services } = world;
+  platform.clipboard.text = clipboard;
+  platform.notifications.permission = 'granted';
+  world.serve(LIST, json(200, trips));
+  world.serve(CREATE, json(201, tripJson(50, { status: 'pending' })));
+  const opened: number[] = [];
+  const model: HomeModel = createHomeModel({
+    api: services.api,
+    getPushToken: services.notifications.getPushToken,
+    savePushToken: services.notifications.savePushToken,
+    clipboard: platform.clipboard,
+    haptics: platform.haptics,
+    clock: platform.clock,
+    appLifecycle: platform.appLifecycle,
+    openTrip: (id) => opened.push(id),
+  });
+  const state = () => model.getSnapshot();
+  const ids = () => state().trips.map((t) => t.id);
+  const haptics = () => platform.deviceEvents.flatMap((e) => (e.kind === 'haptic' ? [e.type] : []));
+  const advance = async (ms: number) => {
+    await platform.clock.advanceAsync(ms);
+    await world.settle();
+  };
+  const start = async () => {
+    model.attach();
+    await world.settle();
+  };
+  return { world, platform, model, state, ids, haptics, opened, advance, start };
+}
+
+describe('home model: the clipboard', () => {
+  it.each([
+    [`  ${LINK}\n`, LINK],
+    [OTHER_LINK, OTHER_LINK],
+    ['http://m.uber.com/ul/?trip=abc', null],
+    ['uma receita de bolo', null],
+    ['   ', null],
+  ])('a clipboard holding %p at start offers %p', async (clipboard, offered) => {
+    const { state, haptics, start } = setup({ clipboard });
+    await start();
+    expect(state().detectedLink).toBe(offered);
+    expect(haptics()).toEqual(offered ? ['success'] : []);
+  });
+
+  it('offers one link once per screen: not again on return, after "Agora não" or after tracking it', async () => {
+    const { platform, model, state, haptics, start, world } = setup({ clipboard: LINK });
+    await start();
+    const comeBack = async () => {
+      platform.appLifecycle.emit('active');
+      await world.settle();
+    };
+
+    await comeBack();
+    expect(haptics()).toEqual(['success']);
+    state().dismissDetectedLink();
+    expect(state().detectedLink).toBeNull();
+    await comeBack();
+    expect(state().detectedLink).toBeNull();
+
+    platform.clipboard.text = OTHER_LINK;
+    platform.appLifecycle.emit('background');
+    await world.settle();
+    expect(state().detectedLink).toBeNull(); // only a return to the front looks
+    await comeBack();
+    expect(state().detectedLink).toBe(OTHER_LINK);
+    await state().startClipboard();
+    await comeBack();
+    expect(state().detectedLink).toBeNull();
+    expect(haptics()).toEqual(['success', 'success']);
+    model.detach();
+  });
+
+  it('ignores a clipboard that cannot be read', async () => {
+    const { platform, state, haptics, start } = setup();
+    platform.clipboard.failure = new Error('NotAllowedError');
+    await start();
+    expect(state().detectedLink).toBeNull();
+    expect(haptics()).toEqual([]);
+  });
+});
+
+describe('home model: the list', () => {
+  it('is pending until the first load, then lists only the active rides in the order received', async () => {
+    const { world, model, state, ids } = setup();
+    const first = world.hold(LIST);
+    model.attach();
+    await world.settle();
+    expect(state().firstLoadPending).toBe(true);
+    first.resolve(
+      json(200, [
+        tripJson(3, { status: 'pending' }),
+        tripJson(1, { status: 'completed' }),
+        tripJson(2),
+        tripJson(4, { status: 'lost' }),
+        tripJson(5, { status: 'cancelled' }),
+      ]),
+    );
+    await world.settle();
+    expect(state().firstLoadPending).toBe(false);
+    expect(ids()).toEqual([3, 2]);
+  });
+
+  it('a failed first load ends the pending look with the failure text; the timer tries again', async () => {
+    const { world, state, ids, advance, start } = setup();
+    world.serve(LIST, { status: 500, body: 'boom' });
+    await start();
+    expect(state()).toMatchObject({ firstLoadPending: false, message: REFRESH_FAILED });
+    expect(ids()).toEqual([]);
+
+    world.serve(LIST, json(200, [tripJson(8)]));
+    await advance(HOME_REFRESH_MS - 1);
+    expect(world.count(LIST)).toBe(1);
+    await advance(1);
+    expect(world.count(LIST)).toBe(2);
+    expect(ids()).toEqual([8]);
+  });
+
+  it('keeps the rides shown when a later load fails', async () => {
+    const { world, state, ids, advance, start } = setup({ trips: [tripJson(1), tripJson(2)] });
+    await start();
+    world.serve(LIST, new Error('offline'));
+    await advance(HOME_REFRESH_MS);
+    expect(ids()).toEqual([1, 2]);
+    expect(state().message).toBe(REFRESH_FAILED);
+  });
+
+  it('overlapping loads: the last to complete sets the list, even over a newly tracked ride', async () => {
+    const { world, state, ids, start } = setup({ trips: [tripJson(1)] });
+    await start();
+    const slow = world.hold(LIST);
+    void state().refreshActiveTrips();
+    await state().pullToRefresh();
+    await state().trackLink(LINK);
+    expect(ids()).toEqual([50, 1]);
+    slow.resolve(json(200, [tripJson(9)]));
+    await world.settle();
+    expect(ids()).toEqual([9]);
+  });
+
+  it('pull-to-refresh sets refreshing while its load runs', async () => {
+    const { world, state, start } = setup();
+    await start();
+    const held = world.hold(LIST);
+    const pulled = state().pullToRefresh();
+    expect(state().refreshing).toBe(true);
+    held.resolve(json(200, []));
+    await pulled;
+    expect(state().refreshing).toBe(false);
+  });
+});
+
+describe('home model: tracking a link', () => {
+  it('saves the token in the secure store, registers it, puts the ride first once, confirms and opens it', async () => {
+    const { world, platform, state, ids, opened, start } = setup({
+      trips: [tripJson(7), tripJson(50), tripJson(8)],
+    });
+    await start();
+    world.serve(CREATE, json(201, tripJson(50, { status: 'pending' })));
+    const tracked = state().trackLink(LINK);
+    expect(state().busy).toBe(true);
+    await tracked;
+
+    expect(ids()).toEqual([50, 7, 8]);
+    expect(state().trips[0]?.status).toBe('pending');
+    expect(state()).toMatchObject({ busy: false, message: CONFIRMED_WITH_PUSH });
+    expect(opened).toEqual([50]);
+    const body = JSON.parse(platform.http.requests.find((r) => r.method === 'POST')!.body!);
+    expect(body).toEqual({
+      share_link: LINK,
+      fcm_token: 'ExponentPushToken[fake-0001]',
+      privacy_consent: true,
+    });
+    expect(platform.secureStore.data.get(PUSH_TOKEN_KEY)).toBe('ExponentPushToken[fake-0001]');
+    expect([...platform.keyValueStore.data.values()]).not.toContain('ExponentPushToken[fake-0001]');
+  });
+
+  it('without notification permission: registers without a token and says so', async () => {
+    const { platform, state, start } = setup();
+    platform.notifications.permission = 'undetermined';
+    platform.notifications.promptAnswer = 'denied';
+    await start();
+    await state().trackLink(LINK);
+    expect(state().message).toBe(CONFIRMED_WITHOUT_PUSH);
+    const body = JSON.parse(platform.http.requests.find((r) => r.method === 'POST')!.body!);
+    expect(body).not.toHaveProperty('fcm_token');
+    expect(platform.secureStore.data.has(PUSH_TOKEN_KEY)).toBe(false);
+  });
+
+  it.each([
+    ['the service refuses', 'service'],
+    ['the token cannot be saved', 'store'],
+  ])('when %s: fails unchanged; list, message and navigation untouched', async (_, what) => {
+    const { world, platform, state, ids, opened, start } = setup({ trips: [tripJson(1)] });
+    await start();
+    if (what === 'service') world.serve(CREATE, { status: 422, body: 'share_link inválido' });
+    else platform.secureStore.fail('set');
+    const message = what === 'service' ? 'API Error 422: share_link inválido' : 'store set failed';
+    await expect(state().trackLink(LINK)).rejects.toThrow(message);
+    expect(ids()).toEqual([1]);
+    expect(state()).toMatchObject({ busy: false, message: null });
+    expect(opened).toEqual([]);
+    expect(world.count(CREATE)).toBe(what === 'service' ? 1 : 0);
+  });
+
+  it('a confirmation lasts 3.5 s; of two 2 s apart, the first one’s timer clears the second', async () => {
+    const { platform, state, advance, start } = setup();
+    await start();
+    await state().trackLink(LINK);
+    await advance(CONFIRMATION_MS - 1);
+    expect(state().message).toBe(CONFIRMED_WITH_PUSH);
+    await advance(1);
+    expect(state().message).toBeNull();
+
+    await state().trackLink(LINK);
+    await advance(2_000);
+    platform.notifications.permission = 'denied';
+    await state().trackLink(OTHER_LINK);
+    expect(state().message).toBe(CONFIRMED_WITHOUT_PUSH);
+    await advance(1_499);
+    expect(state().message).toBe(CONFIRMED_WITHOUT_PUSH);
+    await advance(1);
+    expect(state().message).toBeNull();
+  });
+});
+
+describe('home model: "Rastrear agora"', () => {
+  it('hides the card at once and tracks the detected link', async () => {
+    const { world, state, opened, start } = setup({ clipboard: LINK });
+    await start();
+    const held = world.hold(CREATE);
+    const started = state().startClipboard();
+    expect(state()).toMatchObject({ detectedLink: null, busy: true });
+    held.resolve(json(201, tripJson(51)));
+    await started;
+    expect(opened).toEqual([51]);
+    expect(JSON.parse(world.platform.http.requests.at(-1)!.body!).share_link).toBe(LINK);
+  });
+
+  it.each([
+    [{ status: 503, body: 'indisponível' }, 'API Error 503: indisponível'],
+    [new Error(''), 'Não foi possível iniciar o acompanhamento.'],
+  ])('a failure (%p) is shown in the message box with the error haptic', async (reply, message) => {
+    const { world, platform, state, haptics, opened, start } = setup({ clipboard: LINK });
+    await start();
+    world.serve(CREATE, reply);
+    await state().startClipboard();
+    expect(state()).toMatchObject({ message, detectedLink: null, busy: false });
+    expect(haptics()).toEqual(['success', 'error']);
+    expect(opened).toEqual([]);
+    platform.appLifecycle.emit('active');
+    await world.settle();
+    expect(state().detectedLink).toBeNull(); // not offered again
+  });
+});
+
+describe('home model: what a load does to the message', () => {
+  it('a successful load clears the failure text, never a confirmation', async () => {
+    const { world, state, advance, start } = setup();
+    world.serve(LIST, { status: 500 });
+    await start();
+    expect(state().message).toBe(REFRESH_FAILED);
+    world.serve(LIST, json(200, [tripJson(1)]));
+    await advance(HOME_REFRESH_MS);
+    expect(state().message).toBeNull();
+
+    await state().trackLink(LINK);
+    await state().refreshActiveTrips();
+    expect(state().message).toBe(CONFIRMED_WITH_PUSH);
+  });
+
+  it('a failed load replaces a confirmation, and the confirmation’s timer clears it', async () => {
+    const { world, state, advance, start } = setup();
+    await start();
+    await state().trackLink(LINK);
+    world.serve(LIST, { status: 500 });
+    await state().refreshActiveTrips();
+    expect(state().message).toBe(REFRESH_FAILED);
+    await advance(CONFIRMATION_MS);
+    expect(state().message).toBeNull();
+  });
+});
+
+describe('home model: lifecycle', () => {
+  it('releases its refresh and listener on detach, and drops answers that arrive later', async () => {
+    const { world, platform, model, state, opened, start } = setup({ clipboard: LINK });
+    await start();
+    const list = world.hold(LIST);
+    const create = world.hold(CREATE);
+    void state().refreshActiveTrips();
+    const tracked = state().trackLink(OTHER_LINK);
+    model.detach();
+    expect(platform.appLifecycle.listenerCount).toBe(0);
+    expect(platform.clock.pendingTimers).toBe(0);
+
+    list.resolve(json(200, [tripJson(77)]));
+    create.resolve(json(201, tripJson(78)));
+    await tracked;
+    expect(state().trips).toEqual([]);
+    expect(state()).toMatchObject({ busy: false, message: null });
+    expect(opened).toEqual([]);
+    await platform.clock.advanceAsync(HOME_REFRESH_MS * 2);
+    expect(world.count(LIST)).toBe(2);
+  });
+});

@@ -1,0 +1,229 @@
+/**
+ * The home tab's model: the active rides (refreshed every 15 s and on demand), the ride link
+ * found on the clipboard, and tracking a link from the link entry card or the detected-link
+ * card, with its confirmation cleared 3.5 s later.
+ *
+ *   detached ──attach──▶ attached (15 s refresh + clipboard check on each return to the front)
+ *   attached ──detach──▶ detached (answers still in flight are dropped)
+ *
+ * Loads are not serialised: each applies its answer when it completes, so the last to complete
+ * sets the list. Every confirmation has its own one-shot timer that no later message cancels;
+ * when it fires it clears whatever message is shown then.
+ */
+import type { Api } from '@/core/api';
+import { isActiveStatus, type Trip } from '@/core/records';
+import type { AppLifecyclePort, AppLifecycleSubscription } from '@/platform/appLifecycle';
+import type { ClipboardPort } from '@/platform/clipboard';
+import type { HapticsPort } from '@/platform/haptics';
+import type { ClockPort, Timer } from '@/platform/ports';
+import { isRideLink } from '@/presentation/rideLink';
+
+import { call, failureMessage, Listeners } from './inputs';
+
+export const HOME_REFRESH_MS = 15_000;
+export const CONFIRMATION_MS = 3_500;
+export const REFRESH_FAILED = 'Não foi possível atualizar as corridas.';
+export const TRACK_FAILED = 'Não foi possível iniciar o acompanhamento.';
+export const CONFIRMED_WITH_PUSH = 'Link recebido. Alertas e acompanhamento ativados.';
+export const CONFIRMED_WITHOUT_PUSH =
+  'Link recebido. Acompanhamento ativado sem notificações do sistema.';
+
+export interface HomeModelDeps {
+  readonly api: Pick<Api, 'listTrips' | 'createTrip'>;
+  /** Asks for permission when needed; the token or null, never fails. */
+  readonly getPushToken: (askPermission: boolean) => Promise<string | null>;
+  readonly savePushToken: (token: string) => Promise<void>;
+  readonly clipboard: ClipboardPort;
+  readonly haptics: Pick<HapticsPort, 'success' | 'error'>;
+  readonly clock: Pick<ClockPort, 'setTimeout' | 'setInterval'>;
+  readonly appLifecycle: AppLifecyclePort;
+  /** Opens a ride's details ("/trip/{id}", pushed). */
+  readonly openTrip: (tripId: number) => void;
+}
+
+export interface HomeValues {
+  readonly trips: readonly Trip[];
+  readonly firstLoadPending: boolean;
+  readonly busy: boolean;
+  readonly refreshing: boolean;
+  readonly message: string | null;
+  readonly detectedLink: string | null;
+}
+
+export interface HomeOperations {
+  /** Offers a ride link found on the clipboard; never fails. */
+  checkClipboard(): Promise<void>;
+  /** Loads the active rides; never fails. */
+  refreshActiveTrips(): Promise<void>;
+  /** Pull-to-refresh: a load with the refreshing flag set while it runs; never fails. */
+  pullToRefresh(): Promise<void>;
+  /** Registers the link and opens its ride; fails with the failure of the step that failed. */
+  trackLink(link: string): Promise<void>;
+  /** "Rastrear agora": tracks the detected link; a failure is shown in the message box. */
+  startClipboard(): Promise<void>;
+  /** "Agora não". */
+  dismissDetectedLink(): void;
+}
+
+export type HomeState = HomeValues & HomeOperations;
+
+export interface HomeModel {
+  attach(): void;
+  detach(): void;
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly getSnapshot: () => HomeState;
+}
+
+interface Session {
+  readonly refresh: Timer;
+  readonly lifecycle: AppLifecycleSubscription;
+}
+
+const NO_TRIPS: readonly Trip[] = Object.freeze([]);
+
+function feedback(play: () => Promise<void>): void {
+  call(play).catch(() => undefined);
+}
+
+export function createHomeModel(deps: HomeModelDeps): HomeModel {
+  const { api, clipboard, haptics, clock, appLifecycle } = deps;
+  const listeners = new Listeners();
+
+  let session: Session | null = null;
+  let held: HomeValues = {
+    trips: NO_TRIPS,
+    firstLoadPending: true,
+    busy: false,
+    refreshing: false,
+    message: null,
+    detectedLink: null,
+  };
+  // The clipboard text last offered; never shown, and only a new ride link replaces it.
+  let lastDetected = '';
+  let tracking = 0;
+
+  function update(patch: Partial<HomeValues>): void {
+    const next = { ...held, ...patch };
+    if ((Object.keys(patch) as (keyof HomeValues)[]).every((k) => Object.is(next[k], held[k]))) {
+      return;
+    }
+    held = next;
+    snapshot = snapshotOf(held);
+    listeners.emit();
+  }
+
+  async function checkClipboard(): Promise<void> {
+    const asked = session;
+    if (!asked) return;
+    let text: string;
+    try {
+      text = (await call(() => clipboard.readText())).trim();
+    } catch {
+      return;
+    }
+    if (session !== asked) return;
+    if (text === '' || text === lastDetected || !isRideLink(text)) return;
+    lastDetected = text;
+    update({ detectedLink: text });
+    feedback(() => haptics.success());
+  }
+
+  async function refreshActiveTrips(): Promise<void> {
+    const asked = session;
+    if (!asked) return;
+    let patch: Partial<HomeValues>;
+    try {
+      const trips = await call(() => api.listTrips());
+      patch = { trips: Object.freeze(trips.filter((t) => isActiveStatus(t.status))) };
+      // The failure text would claim the list cannot be updated while it just was.
+      if (held.message === REFRESH_FAILED) patch = { ...patch, message: null };
+    } catch {
+      patch = { message: REFRESH_FAILED };
+    }
+    if (session !== asked) return;
+    update({ ...patch, firstLoadPending: false });
+  }
+
+  async function pullToRefresh(): Promise<void> {
+    update({ refreshing: true });
+    await refreshActiveTrips();
+    update({ refreshing: false });
+  }
+
+  async function trackLink(link: string): Promise<void> {
+    const asked = session;
+    tracking += 1;
+    update({ busy: true });
+    try {
+      const token = await deps.getPushToken(true);
+      if (token) await deps.savePushToken(token);
+      const trip = await api.createTrip(link, token);
+      // The screen went away meanwhile: nothing left to show or open.
+      if (!asked || session !== asked) return;
+      update({
+        trips: Object.freeze([trip, ...held.trips.filter((t) => t.id !== trip.id)]),
+        message: token ? CONFIRMED_WITH_PUSH : CONFIRMED_WITHOUT_PUSH,
+      });
+      clock.setTimeout(() => update({ message: null }), CONFIRMATION_MS);
+      deps.openTrip(trip.id);
+    } finally {
+      tracking -= 1;
+      update({ busy: tracking > 0 });
+    }
+  }
+
+  async function startClipboard(): Promise<void> {
+    const link = held.detectedLink;
+    if (link === null || held.busy) return;
+    update({ detectedLink: null });
+    try {
+      await trackLink(link);
+    } catch (failure) {
+      // Shown, not swallowed: with the card gone, silence reads as a ride being followed.
+      if (!session) return;
+      update({ message: failureMessage(failure, TRACK_FAILED) });
+      feedback(() => haptics.error());
+    }
+  }
+
+  function dismissDetectedLink(): void {
+    update({ detectedLink: null });
+  }
+
+  function attach(): void {
+    detach();
+    session = {
+      refresh: clock.setInterval(() => void refreshActiveTrips(), HOME_REFRESH_MS),
+      lifecycle: appLifecycle.onChange((state) => {
+        if (state === 'active') void checkClipboard();
+      }),
+    };
+    void checkClipboard();
+    void refreshActiveTrips();
+  }
+
+  function detach(): void {
+    const s = session;
+    if (!s) return;
+    session = null;
+    s.refresh.cancel();
+    s.lifecycle.remove();
+  }
+
+  const operations: HomeOperations = {
+    checkClipboard,
+    refreshActiveTrips,
+    pullToRefresh,
+    trackLink,
+    startClipboard,
+    dismissDetectedLink,
+  };
+
+  function snapshotOf(values: HomeValues): HomeState {
+    return Object.freeze({ ...values, ...operations });
+  }
+
+  let snapshot: HomeState = snapshotOf(held);
+
+  return { attach, detach, subscribe: listeners.subscribe, getSnapshot: () => snapshot };
+}
