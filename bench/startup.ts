@@ -15,7 +15,7 @@ import { expoExport, exportWeb, serveStatic } from '../tools/webBuild';
 import { BARE_TEXT, type BareApp } from './bareApp';
 
 const OUT = resolve(__dirname, '..', 'dist', 'bench');
-const RUNS = 7;
+const RUNS = 9;
 
 /** What the page waits for: an element by selector, or one whose own text is given. */
 interface Target {
@@ -94,8 +94,10 @@ export async function benchStartup(bare: BareApp): Promise<string[]> {
     }
     const a = median(oursTimes);
     const b = median(bareTimes);
+    const range = (times: readonly number[]) =>
+      `${Math.min(...times).toFixed(0)}–${Math.max(...times).toFixed(0)} ms`;
     return [
-      `web start-up to the first drawn tab: ${a.toFixed(0)} ms, ${(a / b).toFixed(2)}× the bare expo-router app's ${b.toFixed(0)} ms (medians of ${RUNS} alternating runs in Chromium)`,
+      `web start-up to the first drawn tab: ${a.toFixed(0)} ms, ${(a / b).toFixed(2)}× the bare expo-router app's ${b.toFixed(0)} ms (medians of ${RUNS} alternating runs in Chromium; ranges ${range(oursTimes)} and ${range(bareTimes)})`,
     ];
   } finally {
     await browser.close();
