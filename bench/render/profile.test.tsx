@@ -76,6 +76,7 @@ describe('profileTree', () => {
       ['Text', 1],
     ]);
     expect(two.ms).toBeGreaterThan(0);
+    expect([...two.selfMs.keys()]).toEqual(['Second', 'Leaf', 'Text']);
     const none = await tree.update(() => second.set(1));
     expect(none.rendered.size).toBe(0);
     tree.unmount();

@@ -19,6 +19,8 @@ import { renderedComponents, type FiberRoot } from './fibers';
 export interface UpdateProfile {
   /** Components that rendered for the update, by name, and how many times each did. */
   readonly rendered: ReadonlyMap<string, number>;
+  /** Each of those components' own rendering time, children apart, in ms. */
+  readonly selfMs: ReadonlyMap<string, number>;
   /** React's rendering time of the update: the Profiler's actual duration over its commits. */
   readonly ms: number;
   readonly commits: number;
@@ -32,6 +34,7 @@ export interface ProfiledTree {
 
 interface Recording {
   readonly rendered: Map<string, number>;
+  readonly selfMs: Map<string, number>;
   ms: number;
   commits: number;
 }
@@ -63,9 +66,10 @@ export async function profileTree(
     const current = recording;
     if (!current) return;
     current.commits += 1;
-    renderedComponents(root, (name) =>
-      current.rendered.set(name, (current.rendered.get(name) ?? 0) + 1),
-    );
+    renderedComponents(root, (name, selfMs) => {
+      current.rendered.set(name, (current.rendered.get(name) ?? 0) + 1);
+      current.selfMs.set(name, (current.selfMs.get(name) ?? 0) + selfMs);
+    });
   };
   const onRender: ProfilerOnRenderCallback = (_id, _phase, actualDuration) => {
     if (recording) recording.ms += actualDuration;
@@ -80,7 +84,7 @@ export async function profileTree(
   await act(settle);
   return {
     async update(update) {
-      const current: Recording = { rendered: new Map(), ms: 0, commits: 0 };
+      const current: Recording = { rendered: new Map(), selfMs: new Map(), ms: 0, commits: 0 };
       recording = current;
       try {
         await act(async () => {
