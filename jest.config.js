@@ -1,5 +1,5 @@
 // Two kinds of test: pure logic, models and integration run in plain Node; anything that
-// renders runs under jest-expo's Android preset.
+// renders runs under jest-expo's Android preset (the benchmarks' profiler with its setup).
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
@@ -15,6 +15,14 @@ module.exports = {
       displayName: 'android',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/{src,app.config}/**/*.test.tsx', '<rootDir>/src/**/*.android.test.ts'],
+      moduleNameMapper,
+    },
+    {
+      // The render profiler of the benchmarks, with the setup its benchmarks run under.
+      displayName: 'bench',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/bench/**/*.test.tsx'],
+      setupFiles: ['<rootDir>/bench/render/setup.ts'],
       moduleNameMapper,
     },
   ],

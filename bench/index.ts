@@ -1,10 +1,28 @@
 // Runs every benchmark and prints its lines; see `npm run bench`.
+import { createBareApp } from './bareApp';
+import { benchBundle } from './bundle';
+import { benchMemory } from './memory';
 import { benchPresentation } from './presentation';
+import { benchRenders } from './renders';
+import { benchStartup } from './startup';
 import { benchTracker } from './tracker';
 
+const print = (lines: readonly string[]) => {
+  for (const line of lines) process.stdout.write(`${line}\n`);
+};
+
 async function main(): Promise<void> {
-  for (const line of await benchPresentation()) process.stdout.write(`${line}\n`);
-  for (const line of await benchTracker()) process.stdout.write(`${line}\n`);
+  print(await benchPresentation());
+  print(await benchTracker());
+  print(await benchMemory());
+  print(await benchRenders());
+  const bare = await createBareApp();
+  try {
+    print(await benchBundle(bare));
+    print(await benchStartup(bare));
+  } finally {
+    await bare.remove();
+  }
 }
 
 main().catch((error: unknown) => {

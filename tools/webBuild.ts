@@ -12,13 +12,28 @@ const ROOT = resolve(__dirname, '..');
  * inlined configuration, and the service's port differs from one run to the next.
  */
 export function exportWeb(apiBaseUrl: string, outDir: string): Promise<void> {
+  return expoExport('web', outDir, { env: { ZELVO_API_BASE_URL: apiBaseUrl } });
+}
+
+export interface ExportOptions {
+  /** The project to export; this repository unless given. */
+  readonly cwd?: string;
+  readonly env?: Record<string, string>;
+}
+
+/** `expo export` of one platform, offline and from a clear cache. */
+export function expoExport(
+  platform: 'web' | 'android',
+  outDir: string,
+  { cwd = ROOT, env = {} }: ExportOptions = {},
+): Promise<void> {
   return new Promise((done, fail) => {
     const child = spawn(
       'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+      ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
       {
-        cwd: ROOT,
-        env: { ...process.env, ZELVO_API_BASE_URL: apiBaseUrl, EXPO_OFFLINE: '1', CI: '1' },
+        cwd,
+        env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
@@ -27,7 +42,9 @@ export function exportWeb(apiBaseUrl: string, outDir: string): Promise<void> {
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('error', fail);
     child.on('exit', (code) =>
-      code === 0 ? done() : fail(new Error(`web export failed (${code}):\n${output.slice(-4000)}`)),
+      code === 0
+        ? done()
+        : fail(new Error(`${platform} export failed (${code}):\n${output.slice(-4000)}`)),
     );
   });
 }
