@@ -121,12 +121,12 @@ export class Trail {
   }
 
   /**
-   * Moves the held stretch to fresh buffers once the dropped head is as long as the limit,
-   * so memory stays bounded and the copy costs at most one element per append. Windows
-   * already handed out keep the old buffer, which nobody writes any more.
+   * Moves the held stretch to fresh buffers once the dropped head is an eighth of the limit,
+   * so a long ride holds at most 1/8 more than the limit and the copy costs eight elements
+   * per append. Windows already handed out keep the old buffer, which nobody writes any more.
    */
   private compact(limit: number): void {
-    if (this.start < Math.max(limit, 1)) return;
+    if (this.start < Math.max(Math.ceil(limit / 8), 1)) return;
     this.buffer = this.buffer.slice(this.start);
     this.keyBuffer = this.keyBuffer.slice(this.start);
     this.start = 0;
