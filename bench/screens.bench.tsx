@@ -112,7 +112,13 @@ it('one live position on a view that follows the ride through the trip hook', as
 // third argument names components that must not render for a position (the driver, route
 // and alerts cards); the line then says whether any did.
 it('one live position on the ride details', async () => {
-  report([await compareSizes('one live position, ride details', screenAt(`/trip/${RIDE_ID}`))]);
+  report([
+    await compareSizes('one live position, ride details', screenAt(`/trip/${RIDE_ID}`), [
+      'DriverCard',
+      'DestinationCard',
+      'AlertsCard',
+    ]),
+  ]);
 });
 
 it('one live position on the live tab', async () => {

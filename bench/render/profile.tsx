@@ -158,6 +158,18 @@ export function mergeSummaries(summaries: readonly UpdateSummary[]): UpdateSumma
 const listed = (rendered: ReadonlyMap<string, number>) =>
   [...rendered].map(([name, count]) => (count > 1 ? `${name}×${count}` : name)).join(', ');
 
+/** The components rendered a different number of times in `a` and `b`: "name a→b" each. */
+export function renderDifferences(
+  a: ReadonlyMap<string, number>,
+  b: ReadonlyMap<string, number>,
+): string {
+  const names = [...new Set([...a.keys(), ...b.keys()])];
+  return names
+    .filter((name) => (a.get(name) ?? 0) !== (b.get(name) ?? 0))
+    .map((name) => `${name} ${a.get(name) ?? 0}→${b.get(name) ?? 0}`)
+    .join(', ');
+}
+
 export interface ComparisonOptions {
   /** Components that must not render for the update; named in the line if they do. */
   readonly untouched?: readonly string[];
@@ -184,7 +196,7 @@ export function comparisonLine(
     `${label}: ${(b.ms / a.ms).toFixed(2)}× the render time at ${large.size} of that at ${small.size} (${b.ms.toFixed(2)} ms vs ${a.ms.toFixed(2)} ms; goal ≤ 1.3×)`,
     same
       ? `the same components render at both: ${listed(b.rendered)}`
-      : `different components render: at ${small.size} ${listed(a.rendered)}; at ${large.size} ${listed(b.rendered)}`,
+      : `different components render (from ${small.size} to ${large.size}: ${renderDifferences(a.rendered, b.rendered) || 'the same at the last update, not at every one'}): at ${small.size} ${listed(a.rendered)}; at ${large.size} ${listed(b.rendered)}`,
   ];
   if (untouched.length > 0) {
     parts.push(
