@@ -122,5 +122,10 @@ it('one live position on the ride details', async () => {
 });
 
 it('one live position on the live tab', async () => {
-  report([await compareSizes('one live position, live tab', screenAt('/map'))]);
+  report([
+    await compareSizes('one live position, live tab', screenAt('/map'), [
+      'DriverCard',
+      'RouteCard',
+    ]),
+  ]);
 });
