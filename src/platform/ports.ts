@@ -3,6 +3,7 @@
  * app uses; `expo`, `web` and `fake` adapters implement them.
  */
 import type { AppLifecyclePort } from './appLifecycle';
+import type { DialogPort } from './dialog';
 import type { HapticsPort } from './haptics';
 import type { NotificationsPort } from './notifications';
 import type { Settings } from './settings';
@@ -100,4 +101,5 @@ export interface Platform {
   readonly vibration: VibrationPort;
   readonly haptics: HapticsPort;
   readonly appLifecycle: AppLifecyclePort;
+  readonly dialog: DialogPort;
 }

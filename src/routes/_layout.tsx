@@ -2,6 +2,7 @@ import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { AppShell } from '@/components/shell/AppShell';
+import { DialogHost } from '@/platform/dialogHost';
 import { Colors, FontWeight } from '@/presentation/theme';
 import { ServicesProvider } from '@/runtime/context';
 import { deviceServices } from '@/runtime/device';
@@ -13,8 +14,9 @@ export const unstable_settings = { initialRouteName: '(tabs)' };
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export default function RootLayout() {
+  const services = deviceServices();
   return (
-    <ServicesProvider services={deviceServices()}>
+    <ServicesProvider services={services}>
       <AppShell>
         <Stack
           screenOptions={{
@@ -38,6 +40,7 @@ export default function RootLayout() {
             }}
           />
         </Stack>
+        <DialogHost dialog={services.platform.dialog} />
       </AppShell>
     </ServicesProvider>
   );

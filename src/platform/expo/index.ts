@@ -5,6 +5,7 @@ import * as SecureStore from 'expo-secure-store';
 import type { Platform } from '../ports';
 import { expoAppLifecycle } from './appLifecycle';
 import { expoBuildSettings } from './buildSettings';
+import { expoDialog } from './dialog';
 import { expoHaptics } from './haptics';
 import { createExpoNotifications } from './notifications';
 import { expoVibration } from './vibration';
@@ -35,5 +36,6 @@ export function createExpoPlatform(): Platform {
     vibration: expoVibration,
     haptics: expoHaptics,
     appLifecycle: expoAppLifecycle,
+    dialog: expoDialog,
   };
 }

@@ -2,6 +2,7 @@ import type { Platform } from '../ports';
 import type { Settings } from '../settings';
 import { FakeAppLifecycle } from './appLifecycle';
 import { FakeClock } from './clock';
+import { FakeDialog } from './dialog';
 import { FakeHttp } from './http';
 import { FakeLog } from './log';
 import { FakeNotifications, type DeviceEvent } from './notifications';
@@ -11,6 +12,8 @@ import { FakeWebSocket } from './webSocket';
 
 export { FakeAppLifecycle } from './appLifecycle';
 export { FakeClock, flushPromises } from './clock';
+export { FakeDialog } from './dialog';
+export type { ShownDialog } from './dialog';
 export { FakeHttp, deferred, json } from './http';
 export type { Deferred, FakeReply } from './http';
 export { FakeLog } from './log';
@@ -38,6 +41,7 @@ export interface FakePlatform extends Platform {
   readonly vibration: FakeVibration;
   readonly haptics: FakeHaptics;
   readonly appLifecycle: FakeAppLifecycle;
+  readonly dialog: FakeDialog;
   /** Notifications, vibrations and haptics in the order they happened. */
   readonly deviceEvents: DeviceEvent[];
 }
@@ -58,6 +62,7 @@ export function createFakePlatform(settings: Partial<Settings> = {}): FakePlatfo
     vibration: new FakeVibration(deviceEvents),
     haptics: new FakeHaptics(deviceEvents),
     appLifecycle: new FakeAppLifecycle(),
+    dialog: new FakeDialog(),
     deviceEvents,
   };
 }

@@ -5,6 +5,7 @@ import { createFetchHttp } from '../shared/fetchHttp';
 import { createWebSocketPort } from '../shared/globalWebSocket';
 import { systemClock } from '../shared/systemClock';
 import { createWebAppLifecycle } from './appLifecycle';
+import { ModalDialogs } from './dialog';
 import { createWebNotifications } from './notifications';
 import { createWebHaptics, createWebVibration } from './vibration';
 
@@ -36,5 +37,6 @@ export function createWebPlatform(): Platform {
     vibration: createWebVibration(),
     haptics: createWebHaptics(),
     appLifecycle: createWebAppLifecycle(),
+    dialog: new ModalDialogs(),
   };
 }
