@@ -5,6 +5,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 export const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8787';
 export const DEFAULT_HTTP_TIMEOUT_MS = 20_000;
+/** OpenStreetMap's standard tiles; their terms ask for the attribution the web map shows. */
+export const DEFAULT_WEB_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 // The device token travels with every request, so plain http is only for this machine
 // and the Android emulator's alias of its host.
@@ -40,11 +42,40 @@ export function checkHttpTimeout(value: string | undefined): number {
   return ms;
 }
 
+/**
+ * The web map's tile URL template. Unset gives OpenStreetMap's tiles; set but empty gives no
+ * tiles at all, so nothing leaves this machine (the browser tests build so).
+ */
+export function checkWebTileUrl(value: string | undefined): string {
+  if (value === undefined) return DEFAULT_WEB_TILE_URL;
+  const template = value.trim();
+  if (template === '') return '';
+  let url: URL | null = null;
+  try {
+    url = new URL(template.replace(/\{[a-z]\}/g, '0'));
+  } catch {
+    url = null;
+  }
+  const local = url?.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
+  if (!url || (url.protocol !== 'https:' && !local)) {
+    throw new Error(
+      `ZELVO_WEB_TILE_URL must be an https URL template (plain http only for a loopback host), or empty for no tiles; got ${JSON.stringify(value)}`,
+    );
+  }
+  if (!['{z}', '{x}', '{y}'].every((part) => template.includes(part))) {
+    throw new Error(
+      `ZELVO_WEB_TILE_URL must hold {z}, {x} and {y}, as in ${DEFAULT_WEB_TILE_URL}; got ${JSON.stringify(value)}`,
+    );
+  }
+  return template;
+}
+
 export function extraFromEnvironment(env: Record<string, string | undefined>) {
   const pushProjectId = env.ZELVO_PUSH_PROJECT_ID?.trim();
   return {
     apiBaseUrl: checkApiBaseUrl(env.ZELVO_API_BASE_URL?.trim() || DEFAULT_API_BASE_URL),
     httpTimeoutMs: checkHttpTimeout(env.ZELVO_HTTP_TIMEOUT_MS?.trim()),
+    webTileUrl: checkWebTileUrl(env.ZELVO_WEB_TILE_URL),
     ...(pushProjectId ? { eas: { projectId: pushProjectId } } : {}),
   };
 }

@@ -5,6 +5,7 @@
 import type { AppLifecyclePort } from './appLifecycle';
 import type { DialogPort } from './dialog';
 import type { HapticsPort } from './haptics';
+import type { MapSurfacePort } from './mapSurface';
 import type { NotificationsPort } from './notifications';
 import type { Settings } from './settings';
 import type { VibrationPort } from './vibration';
@@ -102,4 +103,5 @@ export interface Platform {
   readonly haptics: HapticsPort;
   readonly appLifecycle: AppLifecyclePort;
   readonly dialog: DialogPort;
+  readonly map: MapSurfacePort;
 }

@@ -25,7 +25,25 @@ describe('build settings from the environment', () => {
     expect(extraFromEnvironment({})).toEqual({
       apiBaseUrl: 'http://127.0.0.1:8787',
       httpTimeoutMs: 20_000,
+      webTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     });
+  });
+
+  it.each([
+    ['', ''],
+    ['  ', ''],
+    ['https://tiles.example.com/{z}/{x}/{y}.png', 'https://tiles.example.com/{z}/{x}/{y}.png'],
+    ['http://127.0.0.1:8080/{z}/{x}/{y}.png', 'http://127.0.0.1:8080/{z}/{x}/{y}.png'],
+  ])('takes the tile template %j as %j (empty: no tiles)', (value, expected) => {
+    expect(extraFromEnvironment({ ZELVO_WEB_TILE_URL: value }).webTileUrl).toBe(expected);
+  });
+
+  it.each([
+    ['http://tiles.example.com/{z}/{x}/{y}.png', /https URL template/],
+    ['javascript:alert(1)//{z}{x}{y}', /https URL template/],
+    ['https://tiles.example.com/tile.png', /\{z\}, \{x\} and \{y\}/],
+  ])('refuses the tile template %s', (value, message) => {
+    expect(() => extraFromEnvironment({ ZELVO_WEB_TILE_URL: value })).toThrow(message);
   });
 
   it('carries the push project and a custom limit, and refuses a broken limit', () => {
@@ -45,6 +63,14 @@ describe('readSettings', () => {
     ['https://api.zelvo.app', 'https://api.zelvo.app'],
   ])('removes one trailing "/" from %s', (value, expected) => {
     expect(readSettings({ apiBaseUrl: value }, null).apiBaseUrl).toBe(expected);
+  });
+
+  it('reads an empty or missing tile template as no tiles', () => {
+    expect(readSettings({ apiBaseUrl: 'https://a.b', webTileUrl: '' }, null).webTileUrl).toBeNull();
+    expect(readSettings({ apiBaseUrl: 'https://a.b' }, null).webTileUrl).toBeNull();
+    expect(
+      readSettings({ apiBaseUrl: 'https://a.b', webTileUrl: 'https://t/{z}/{x}/{y}' }, null),
+    ).toMatchObject({ webTileUrl: 'https://t/{z}/{x}/{y}' });
   });
 
   it('refuses a build without a base URL rather than calling an empty host', () => {

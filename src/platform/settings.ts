@@ -6,6 +6,8 @@ export interface Settings {
   readonly pushProjectId: string | null;
   /** Time limit of one HTTP exchange, in milliseconds. */
   readonly httpTimeoutMs: number;
+  /** The web map's tile URL template; none for a map without tiles. */
+  readonly webTileUrl: string | null;
 }
 
 export const DEFAULT_HTTP_TIMEOUT_MS = 20_000;
@@ -31,5 +33,7 @@ export function readSettings(extra: unknown, pushProjectId: string | null | unde
     apiBaseUrl: trimBaseUrl(record.apiBaseUrl),
     pushProjectId: pushProjectId ? pushProjectId : null,
     httpTimeoutMs: typeof timeout === 'number' && timeout > 0 ? timeout : DEFAULT_HTTP_TIMEOUT_MS,
+    webTileUrl:
+      typeof record.webTileUrl === 'string' && record.webTileUrl !== '' ? record.webTileUrl : null,
   };
 }

@@ -7,6 +7,7 @@ import { expoAppLifecycle } from './appLifecycle';
 import { expoBuildSettings } from './buildSettings';
 import { expoDialog } from './dialog';
 import { expoHaptics } from './haptics';
+import { expoMap } from './map';
 import { createExpoNotifications } from './notifications';
 import { expoVibration } from './vibration';
 import { consoleLog } from '../shared/consoleLog';
@@ -37,5 +38,6 @@ export function createExpoPlatform(): Platform {
     haptics: expoHaptics,
     appLifecycle: expoAppLifecycle,
     dialog: expoDialog,
+    map: expoMap,
   };
 }

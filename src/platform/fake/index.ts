@@ -5,6 +5,7 @@ import { FakeClock } from './clock';
 import { FakeDialog } from './dialog';
 import { FakeHttp } from './http';
 import { FakeLog } from './log';
+import { FakeMapSurface } from './mapSurface';
 import { FakeNotifications, type DeviceEvent } from './notifications';
 import { FakeRandom, FakeStore } from './stores';
 import { FakeHaptics, FakeVibration } from './vibration';
@@ -17,6 +18,8 @@ export type { ShownDialog } from './dialog';
 export { FakeHttp, deferred, json } from './http';
 export type { Deferred, FakeReply } from './http';
 export { FakeLog } from './log';
+export { FakeMapSurface } from './mapSurface';
+export type { CameraCommand } from './mapSurface';
 export { FakeNotifications } from './notifications';
 export type { DeviceEvent, NotificationOperation } from './notifications';
 export { FakeHaptics, FakeVibration } from './vibration';
@@ -27,6 +30,7 @@ export const fakeSettings: Settings = {
   apiBaseUrl: 'https://zelvo.test',
   pushProjectId: 'test-project',
   httpTimeoutMs: 20_000,
+  webTileUrl: null,
 };
 
 export interface FakePlatform extends Platform {
@@ -42,6 +46,7 @@ export interface FakePlatform extends Platform {
   readonly haptics: FakeHaptics;
   readonly appLifecycle: FakeAppLifecycle;
   readonly dialog: FakeDialog;
+  readonly map: FakeMapSurface;
   /** Notifications, vibrations and haptics in the order they happened. */
   readonly deviceEvents: DeviceEvent[];
 }
@@ -63,6 +68,7 @@ export function createFakePlatform(settings: Partial<Settings> = {}): FakePlatfo
     haptics: new FakeHaptics(deviceEvents),
     appLifecycle: new FakeAppLifecycle(),
     dialog: new FakeDialog(),
+    map: new FakeMapSurface(),
     deviceEvents,
   };
 }

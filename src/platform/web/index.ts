@@ -6,6 +6,7 @@ import { createWebSocketPort } from '../shared/globalWebSocket';
 import { systemClock } from '../shared/systemClock';
 import { createWebAppLifecycle } from './appLifecycle';
 import { ModalDialogs } from './dialog';
+import { createWebMap } from './map';
 import { createWebNotifications } from './notifications';
 import { createWebHaptics, createWebVibration } from './vibration';
 
@@ -38,5 +39,6 @@ export function createWebPlatform(): Platform {
     haptics: createWebHaptics(),
     appLifecycle: createWebAppLifecycle(),
     dialog: new ModalDialogs(),
+    map: createWebMap(settings.webTileUrl),
   };
 }

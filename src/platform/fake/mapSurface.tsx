@@ -1,0 +1,131 @@
+import { useImperativeHandle, useLayoutEffect, useState, type ReactNode } from 'react';
+
+import type {
+  EdgePadding,
+  MapCamera,
+  MapCoordinate,
+  MapMarkerProps,
+  MapPolylineProps,
+  MapRegion,
+  MapSurfacePort,
+  MapViewProps,
+} from '../mapSurface';
+
+export type CameraCommand =
+  | {
+      readonly kind: 'fit';
+      readonly coordinates: readonly MapCoordinate[];
+      readonly edgePadding: EdgePadding;
+      readonly animated: boolean;
+    }
+  | { readonly kind: 'animate'; readonly region: MapRegion; readonly durationMs: number };
+
+function changed<P extends object>(previous: P | undefined, next: P): boolean {
+  if (!previous) return true;
+  const keys = new Set([...Object.keys(previous), ...Object.keys(next)]) as Set<keyof P>;
+  for (const key of keys) if (!Object.is(previous[key], next[key])) return true;
+  return false;
+}
+
+/**
+ * Records what the live map asks of the map: the mounted view, its markers and lines with
+ * their latest props, every camera command, and how many line coordinates were handed over
+ * with changed props. `pan` stands for the user's finger.
+ */
+export class FakeMapSurface implements MapSurfacePort {
+  readonly commands: CameraCommand[] = [];
+  /** The initial region of every map mounted, in order. */
+  readonly mounts: MapRegion[] = [];
+  /** The coordinates of every polyline commit whose props differed from its last ones. */
+  polylineCoordinatesChanged = 0;
+  /** How many polyline commits had changed props. */
+  polylineChanges = 0;
+
+  readonly MapView: (props: MapViewProps) => ReactNode = fakeMapView(this);
+  readonly Marker: (props: MapMarkerProps) => ReactNode = fakeMarker(this);
+  readonly Polyline: (props: MapPolylineProps) => ReactNode = fakePolyline(this);
+
+  /** @internal the components' records */
+  view: MapViewProps | null = null;
+  readonly markerProps = new Map<symbol, MapMarkerProps>();
+  readonly polylineProps = new Map<symbol, MapPolylineProps>();
+
+  get isShown(): boolean {
+    return this.view !== null;
+  }
+
+  /** The mounted markers' latest props, in mount order. */
+  get markers(): MapMarkerProps[] {
+    return [...this.markerProps.values()];
+  }
+
+  marker(title: string): MapMarkerProps | undefined {
+    return this.markers.find((m) => m.title === title);
+  }
+
+  /** The mounted lines' latest props, in mount order. */
+  get polylines(): MapPolylineProps[] {
+    return [...this.polylineProps.values()];
+  }
+
+  get viewProps(): MapViewProps | null {
+    return this.view;
+  }
+
+  /** The user drags the map. */
+  pan(): void {
+    if (!this.view) throw new Error('No map is shown');
+    this.view.onPan();
+  }
+}
+
+// Plain React, so that model tests and benchmarks in Node can load the fake platform.
+
+function fakeMapView(surface: FakeMapSurface) {
+  return function FakeMapView(props: MapViewProps) {
+    const { ref, children } = props;
+    useImperativeHandle(ref, (): MapCamera => ({
+      fitToCoordinates: (coordinates, options) =>
+        surface.commands.push({ kind: 'fit', coordinates: [...coordinates], ...options }),
+      animateToRegion: (region, durationMs) =>
+        surface.commands.push({ kind: 'animate', region, durationMs }),
+    }));
+    const [initial] = useState(() => props.initialRegion);
+    useLayoutEffect(() => {
+      surface.mounts.push(initial);
+      return () => {
+        surface.view = null;
+      };
+    }, [initial]);
+    useLayoutEffect(() => {
+      surface.view = props;
+    });
+    return <>{children}</>;
+  };
+}
+
+function fakeMarker(surface: FakeMapSurface) {
+  return function FakeMarker(props: MapMarkerProps) {
+    const [id] = useState(() => Symbol('marker'));
+    useLayoutEffect(() => {
+      surface.markerProps.set(id, props);
+    });
+    useLayoutEffect(() => () => void surface.markerProps.delete(id), [id]);
+    return <>{props.children}</>;
+  };
+}
+
+function fakePolyline(surface: FakeMapSurface) {
+  return function FakePolyline(props: MapPolylineProps) {
+    const [id] = useState(() => Symbol('polyline'));
+    useLayoutEffect(() => {
+      if (changed(surface.polylineProps.get(id), props)) {
+        surface.polylineChanges += 1;
+        surface.polylineCoordinatesChanged += props.coordinates.length;
+      }
+      surface.polylineProps.set(id, props);
+    });
+    useLayoutEffect(() => () => void surface.polylineProps.delete(id), [id]);
+    return null;
+  };
+}

@@ -1,0 +1,74 @@
+/**
+ * The map a screen draws on: the Google map on the phone, Leaflet in the browser, a recorder
+ * in tests. It holds only what the live map uses. Camera commands are issued without waiting;
+ * an adapter runs them in the order given, holding back those issued before its map exists.
+ */
+import type { ComponentType, ReactNode, Ref } from 'react';
+
+export interface MapCoordinate {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** A centre and a span in degrees. */
+export interface MapRegion extends MapCoordinate {
+  readonly latitudeDelta: number;
+  readonly longitudeDelta: number;
+}
+
+export interface EdgePadding {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
+/** One rule of the Google Maps styling format, with the single styler "color". */
+export interface MapStyleRule {
+  readonly featureType?: string;
+  readonly elementType: string;
+  readonly stylers: readonly [{ readonly color: string }];
+}
+
+export interface MapCamera {
+  fitToCoordinates(
+    coordinates: readonly MapCoordinate[],
+    options: { readonly edgePadding: EdgePadding; readonly animated: boolean },
+  ): void;
+  animateToRegion(region: MapRegion, durationMs: number): void;
+}
+
+export interface MapViewProps {
+  readonly initialRegion: MapRegion;
+  readonly customStyle: readonly MapStyleRule[];
+  /** The user pans the map (not the camera commands). */
+  readonly onPan: () => void;
+  readonly height: number;
+  readonly children?: ReactNode;
+  readonly ref?: Ref<MapCamera>;
+}
+
+export interface MapMarkerProps {
+  readonly coordinate: MapCoordinate;
+  readonly title: string;
+  readonly description?: string;
+  /** The point of the content on the coordinate, as fractions of its width and height. */
+  readonly anchor: { readonly x: number; readonly y: number };
+  /** The marker's artwork; drawn once, so it must not change while the marker is shown. */
+  readonly children: ReactNode;
+}
+
+export interface MapPolylineProps {
+  readonly coordinates: readonly MapCoordinate[];
+  /** Six- or eight-digit hexadecimal. */
+  readonly strokeColor: string;
+  readonly strokeWidth: number;
+  /** Drawn, gap, drawn, ... in layout units; solid when absent. */
+  readonly lineDashPattern?: readonly number[];
+}
+
+export interface MapSurfacePort {
+  readonly MapView: ComponentType<MapViewProps>;
+  readonly Marker: ComponentType<MapMarkerProps>;
+  readonly Polyline: ComponentType<MapPolylineProps>;
+}

@@ -1,0 +1,173 @@
+/**
+ * The browser's map: Leaflet through react-leaflet. Leaflet reads `window` when it is loaded,
+ * so only the web platform imports this file, and the phone's bundle never holds it.
+ */
+import 'leaflet/dist/leaflet.css';
+import './map.css';
+
+import { divIcon, latLngBounds, type LatLngTuple, type Map as LeafletMap } from 'leaflet';
+import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { View } from 'react-native';
+import { MapContainer, Marker, Polyline, Popup, TileLayer } from 'react-leaflet';
+
+import type {
+  MapCamera,
+  MapMarkerProps,
+  MapPolylineProps,
+  MapRegion,
+  MapStyleRule,
+  MapSurfacePort,
+  MapViewProps,
+} from '../mapSurface';
+
+const OSM_ATTRIBUTION =
+  '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
+const MAX_ZOOM = 19;
+
+function boundsOf(region: MapRegion) {
+  const { latitude, longitude, latitudeDelta, longitudeDelta } = region;
+  return latLngBounds(
+    [latitude - latitudeDelta / 2, longitude - longitudeDelta / 2],
+    [latitude + latitudeDelta / 2, longitude + longitudeDelta / 2],
+  );
+}
+
+/** The colour the style gives every feature's geometry: the map's ground without tiles. */
+function groundOf(style: readonly MapStyleRule[]): string | undefined {
+  return style.find((rule) => !rule.featureType && rule.elementType === 'geometry')?.stylers[0]
+    .color;
+}
+
+/** "#RRGGBBAA" as Leaflet's colour and opacity. */
+export function strokeOf(color: string): { color: string; opacity: number } {
+  const match = /^(#[0-9a-f]{6})([0-9a-f]{2})$/i.exec(color);
+  return match
+    ? { color: match[1]!, opacity: parseInt(match[2]!, 16) / 255 }
+    : { color, opacity: 1 };
+}
+
+function createWebMapView(tileUrl: string | null) {
+  return function WebMapView({
+    initialRegion,
+    customStyle,
+    onPan,
+    height,
+    children,
+    ref,
+  }: MapViewProps) {
+    const [map, setMap] = useState<LeafletMap | null>(null);
+    const current = useRef<LeafletMap | null>(null);
+    const held = useRef<((map: LeafletMap) => void)[]>([]);
+    const pan = useRef(onPan);
+    pan.current = onPan;
+    const [bounds] = useState(() => boundsOf(initialRegion));
+
+    const run = (command: (map: LeafletMap) => void) => {
+      if (current.current) command(current.current);
+      else held.current.push(command);
+    };
+    useImperativeHandle(
+      ref,
+      (): MapCamera => ({
+        fitToCoordinates: (coordinates, { edgePadding, animated }) =>
+          run((leaflet) =>
+            leaflet.fitBounds(
+              latLngBounds(coordinates.map((c): LatLngTuple => [c.latitude, c.longitude])),
+              {
+                paddingTopLeft: [edgePadding.left, edgePadding.top],
+                paddingBottomRight: [edgePadding.right, edgePadding.bottom],
+                animate: animated,
+              },
+            ),
+          ),
+        animateToRegion: (region, durationMs) =>
+          run((leaflet) =>
+            leaflet.flyTo(
+              [region.latitude, region.longitude],
+              Math.min(MAX_ZOOM, leaflet.getBoundsZoom(boundsOf(region))),
+              { duration: durationMs / 1000 },
+            ),
+          ),
+      }),
+      [],
+    );
+
+    useEffect(() => {
+      if (!map) return;
+      current.current = map;
+      const commands = held.current;
+      held.current = [];
+      for (const command of commands) command(map);
+      // Only the user drags; the camera commands never do.
+      const onDrag = () => pan.current();
+      map.on('dragstart', onDrag);
+      return () => {
+        map.off('dragstart', onDrag);
+        current.current = null;
+      };
+    }, [map]);
+
+    return (
+      <View style={{ height, width: '100%' }}>
+        <MapContainer
+          ref={setMap}
+          bounds={bounds}
+          className="zelvo-map"
+          maxZoom={MAX_ZOOM}
+          style={{ height: '100%', width: '100%', backgroundColor: groundOf(customStyle) }}
+        >
+          {tileUrl ? (
+            <TileLayer url={tileUrl} attribution={OSM_ATTRIBUTION} maxZoom={MAX_ZOOM} />
+          ) : null}
+          {children}
+        </MapContainer>
+      </View>
+    );
+  };
+}
+
+/** An HTML icon holding the same artwork as the phone's marker, anchored the same way. */
+function WebMarker({ coordinate, title, description, anchor, children }: MapMarkerProps) {
+  // The anchor, like the artwork, is fixed for the marker's life.
+  const [{ element, icon }] = useState(() => {
+    const box = document.createElement('div');
+    box.style.position = 'absolute';
+    box.style.transform = `translate(${-anchor.x * 100}%, ${-anchor.y * 100}%)`;
+    box.setAttribute('aria-hidden', 'true');
+    return {
+      element: box,
+      icon: divIcon({ html: box, className: 'zelvo-marker', iconSize: [0, 0] }),
+    };
+  });
+  const { latitude, longitude } = coordinate;
+  const position = useMemo((): LatLngTuple => [latitude, longitude], [latitude, longitude]);
+  return (
+    <>
+      <Marker position={position} icon={icon} title={title} alt={title}>
+        <Popup>
+          <strong>{title}</strong>
+          {description ? <div>{description}</div> : null}
+        </Popup>
+      </Marker>
+      {createPortal(children, element)}
+    </>
+  );
+}
+
+function WebPolyline({ coordinates, strokeColor, strokeWidth, lineDashPattern }: MapPolylineProps) {
+  const positions = useMemo(
+    () => coordinates.map((c): LatLngTuple => [c.latitude, c.longitude]),
+    [coordinates],
+  );
+  const dash = lineDashPattern?.join(' ');
+  const pathOptions = useMemo(
+    () => ({ ...strokeOf(strokeColor), weight: strokeWidth, dashArray: dash, interactive: false }),
+    [strokeColor, strokeWidth, dash],
+  );
+  return <Polyline positions={positions} pathOptions={pathOptions} />;
+}
+
+export function createWebMap(tileUrl: string | null): MapSurfacePort {
+  return { MapView: createWebMapView(tileUrl), Marker: WebMarker, Polyline: WebPolyline };
+}
