@@ -1,0 +1,289 @@
+/**
+ * One ride on a map: the driver, origin and destination, the travelled trail or the planned
+ * route, a live badge and the distance left. It frames the ride once and then follows the
+ * driver until the user pans; the camera rules are in `camera.ts`, the lines in
+ * `trailDrawing.ts`. Without a driver and a destination it shows a placeholder instead.
+ */
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { RoutePoint, TripPosition } from '@/core/records';
+import type { MapCamera, MapCoordinate, MapPolylineProps } from '@/platform/mapSurface';
+import { formatDistance, formatEta, formatSpeed } from '@/presentation/metrics';
+import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/presentation/theme';
+import { useServices } from '@/runtime/context';
+
+import { planCamera, type CameraCommand, type CameraInputs } from './camera';
+import { darkMapStyle } from './darkMapStyle';
+import { initialRegionFor, toMapCoordinate } from './geometry';
+import { DriverBadge, Pin } from './markers';
+import { TrailDrawing } from './trailDrawing';
+
+export interface LiveMapProps {
+  readonly driverPosition?: TripPosition | null;
+  readonly destination?: MapCoordinate | null;
+  readonly origin?: MapCoordinate | null;
+  readonly route?: readonly RoutePoint[] | null;
+  readonly destinationAddress?: string | null;
+  readonly originAddress?: string | null;
+  readonly routeIsTraveled?: boolean;
+  readonly isTracking?: boolean;
+  readonly height?: number;
+}
+
+const NO_ROUTE: readonly RoutePoint[] = Object.freeze([]);
+const CENTRE = { x: 0.5, y: 0.5 } as const;
+const BOTTOM_CENTRE = { x: 0.5, y: 1 } as const;
+const PLANNED_DASH = [8, 4] as const;
+const DRIVER_LINE_DASH = [4, 6] as const;
+const TRAIL_COLOR = Colors.brand.primary;
+const PLANNED_COLOR = tint(Colors.brand.primary, '80');
+const DRIVER_LINE_COLOR = tint(Colors.status.tracking, '60');
+
+function issue(camera: MapCamera, command: CameraCommand): void {
+  if (command.kind === 'fit') {
+    camera.fitToCoordinates(command.coordinates, {
+      edgePadding: command.edgePadding,
+      animated: command.animated,
+    });
+  } else {
+    camera.animateToRegion(command.region, command.durationMs);
+  }
+}
+
+/** A piece of the trail; a full piece keeps its array, so its line is never sent again. */
+const TrailLine = memo(function TrailLine({
+  Polyline,
+  coordinates,
+}: {
+  Polyline: ComponentType<MapPolylineProps>;
+  coordinates: readonly MapCoordinate[];
+}) {
+  return <Polyline coordinates={coordinates} strokeColor={TRAIL_COLOR} strokeWidth={6} />;
+});
+
+export const LiveMap = memo(function LiveMap({
+  driverPosition = null,
+  destination = null,
+  origin = null,
+  route = null,
+  destinationAddress = null,
+  originAddress = null,
+  routeIsTraveled = false,
+  isTracking = false,
+  height = 300,
+}: LiveMapProps) {
+  const { map } = useServices().platform;
+  const [initialRegion] = useState(() => initialRegionFor(driverPosition, destination));
+  const [following, setFollowing] = useState(true);
+  const [trail] = useState(() => new TrailDrawing());
+  const camera = useRef<MapCamera>(null);
+  const lastInputs = useRef<CameraInputs | null>(null);
+  const framingPending = useRef(true);
+
+  const routeList = route ?? NO_ROUTE;
+  // Only when the route or its kind changes; a clock tick or a speed change reuses them.
+  const trailPieces = useMemo(
+    () => (routeIsTraveled ? trail.update(routeList) : null),
+    [trail, routeList, routeIsTraveled],
+  );
+  const planned = useMemo(
+    () => (routeIsTraveled ? null : routeList.map(toMapCoordinate)),
+    [routeList, routeIsTraveled],
+  );
+
+  const latitude = driverPosition?.latitude;
+  const longitude = driverPosition?.longitude;
+  const driver = useMemo(
+    () => (latitude === undefined || longitude === undefined ? null : { latitude, longitude }),
+    [latitude, longitude],
+  );
+  const driverLine = useMemo(
+    () => (driver && destination ? [driver, destination] : null),
+    [driver, destination],
+  );
+  const mapShown = driverPosition !== null || destination !== null;
+
+  useEffect(() => {
+    const view = camera.current;
+    const inputs: CameraInputs = {
+      mapShown: mapShown && view !== null,
+      driver: driverPosition,
+      destination,
+      origin,
+      route: routeList,
+      following,
+    };
+    const plan = planCamera(
+      lastInputs.current,
+      inputs,
+      framingPending.current,
+      () => planned ?? trail.coordinates(),
+    );
+    lastInputs.current = inputs;
+    framingPending.current = plan.framingPending;
+    if (view) for (const command of plan.commands) issue(view, command);
+  });
+
+  const stopFollowing = useCallback(() => setFollowing(false), []);
+  const follow = useCallback(() => setFollowing(true), []);
+
+  if (!mapShown) {
+    return (
+      <View style={[styles.placeholder, { height }]}>
+        <Text style={styles.placeholderIcon}>🗺️</Text>
+        <Text style={styles.placeholderText}>Aguardando posição do motorista...</Text>
+      </View>
+    );
+  }
+
+  const distance = formatDistance(driverPosition?.distance_to_dest_km, 'mapOverlay');
+  const eta = formatEta(driverPosition?.eta_minutes, 'mapOverlay');
+  const { MapView, Marker, Polyline } = map;
+  return (
+    <View style={[styles.box, { height }]}>
+      <MapView
+        ref={camera}
+        initialRegion={initialRegion}
+        customStyle={darkMapStyle}
+        onPan={stopFollowing}
+        height={height}
+      >
+        {driver ? (
+          <Marker
+            coordinate={driver}
+            title="Motorista"
+            description={formatSpeed(driverPosition?.speed_kmh, 'mapOverlay')}
+            anchor={CENTRE}
+          >
+            <DriverBadge />
+          </Marker>
+        ) : null}
+        {origin ? (
+          <Marker
+            coordinate={origin}
+            title="Origem"
+            description={originAddress || undefined}
+            anchor={BOTTOM_CENTRE}
+          >
+            <Pin kind="origin" />
+          </Marker>
+        ) : null}
+        {destination ? (
+          <Marker
+            coordinate={destination}
+            title="Destino"
+            description={destinationAddress || undefined}
+            anchor={BOTTOM_CENTRE}
+          >
+            <Pin kind="destination" />
+          </Marker>
+        ) : null}
+        {trailPieces?.map((piece) => (
+          <TrailLine key={piece.key} Polyline={Polyline} coordinates={piece.coordinates} />
+        ))}
+        {planned && planned.length >= 2 ? (
+          <Polyline
+            coordinates={planned}
+            strokeColor={PLANNED_COLOR}
+            strokeWidth={4}
+            lineDashPattern={PLANNED_DASH}
+          />
+        ) : null}
+        {!routeIsTraveled && driverLine ? (
+          <Polyline
+            coordinates={driverLine}
+            strokeColor={DRIVER_LINE_COLOR}
+            strokeWidth={2}
+            lineDashPattern={DRIVER_LINE_DASH}
+          />
+        ) : null}
+      </MapView>
+
+      {isTracking ? (
+        <View style={[styles.overlay, styles.topLeft, styles.liveBadge]}>
+          <View style={styles.liveDot} />
+          <Text style={styles.liveText}>AO VIVO</Text>
+        </View>
+      ) : null}
+      {!following && driver ? (
+        <Pressable
+          role="button"
+          accessibilityLabel="Voltar a acompanhar o veículo"
+          onPress={follow}
+          style={({ pressed }) => [
+            styles.overlay,
+            styles.topRight,
+            styles.followControl,
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={styles.followText}>Centralizar veículo</Text>
+        </Pressable>
+      ) : null}
+      {distance ? (
+        <View style={[styles.overlay, styles.bottomRight, styles.distanceBox]}>
+          <Text style={styles.distanceText}>{distance}</Text>
+          {eta ? <Text style={styles.etaText}>{eta}</Text> : null}
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  placeholder: {
+    backgroundColor: Colors.bg.card,
+    borderRadius: BorderRadius.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.sm,
+  },
+  placeholderIcon: { fontSize: FontSize.xxxl, lineHeight: 40 },
+  placeholderText: { color: Colors.text.secondary, fontSize: FontSize.sm },
+  box: { overflow: 'hidden', borderRadius: BorderRadius.lg, backgroundColor: '#1d1d2e' },
+  // Above the web map's own panes and controls as well.
+  overlay: { position: 'absolute', zIndex: 1100 },
+  topLeft: { top: Spacing.md, left: Spacing.md },
+  topRight: { top: Spacing.md, right: Spacing.md },
+  bottomRight: { bottom: Spacing.md, right: Spacing.md },
+  liveBadge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: 'rgba(220, 38, 38, 0.9)',
+    borderRadius: BorderRadius.full,
+    paddingVertical: 5,
+    paddingHorizontal: 10,
+  },
+  liveDot: { width: 7, height: 7, borderRadius: BorderRadius.full, backgroundColor: '#FFFFFF' },
+  liveText: {
+    color: '#FFFFFF',
+    fontSize: FontSize.xs,
+    fontWeight: FontWeight.extrabold,
+    letterSpacing: 0.8,
+  },
+  followControl: {
+    backgroundColor: Colors.bg.elevated,
+    borderColor: Colors.border.focus,
+    borderWidth: 1,
+    borderRadius: BorderRadius.full,
+    paddingVertical: Spacing.sm,
+    paddingHorizontal: Spacing.md,
+  },
+  followText: {
+    color: Colors.text.primary,
+    fontSize: FontSize.sm,
+    fontWeight: FontWeight.semibold,
+  },
+  pressed: { opacity: 0.86, transform: [{ scale: 0.99 }] },
+  distanceBox: {
+    backgroundColor: 'rgba(8, 13, 26, 0.82)',
+    borderRadius: BorderRadius.md,
+    paddingVertical: Spacing.sm,
+    paddingHorizontal: Spacing.md,
+    alignItems: 'flex-end',
+  },
+  distanceText: { color: '#FFFFFF', fontSize: FontSize.xl, fontWeight: FontWeight.bold },
+  etaText: { color: Colors.text.secondary, fontSize: FontSize.sm, fontWeight: FontWeight.medium },
+});

@@ -1,0 +1,136 @@
+import * as fc from 'fast-check';
+
+import type { RoutePoint } from '@/core/records';
+import type { MapCoordinate } from '@/platform/mapSurface';
+
+import { darkMapStyle } from './darkMapStyle';
+import { haversineMeters, splitTrail, toMapCoordinate } from './geometry';
+import { HEAD_PIECE_POINTS, PIECE_POINTS, TrailDrawing, type TrailPiece } from './trailDrawing';
+
+/** The segments that the pieces draw: pieces of one segment share a point where they meet. */
+function segmentsOf(pieces: readonly TrailPiece[]): MapCoordinate[][] {
+  const bySegment = new Map<string, MapCoordinate[]>();
+  for (const piece of pieces) {
+    const segment = piece.key.split(':').slice(0, 2).join(':');
+    const drawn = bySegment.get(segment);
+    if (drawn) drawn.push(...piece.coordinates.slice(1));
+    else bySegment.set(segment, [...piece.coordinates]);
+  }
+  return [...bySegment.values()];
+}
+
+// Steps of about 11 m, with now and then a jump of about 1.1 km.
+const step = (i: number, jump: boolean): RoutePoint => ({
+  lat: -8 - i * 0.0001 - (jump ? 0.01 : 0),
+  lng: -34.88,
+});
+
+function drive(length: number, jumpsEvery = 0, from = 0): RoutePoint[] {
+  let offset = 0;
+  return Array.from({ length }, (_, k) => {
+    const i = from + k;
+    if (jumpsEvery > 0 && i > 0 && i % jumpsEvery === 0) offset += 0.01;
+    return { lat: -8 - i * 0.0001 - offset, lng: -34.88 };
+  });
+}
+
+describe('haversineMeters and splitTrail', () => {
+  it('measures a degree of latitude on an Earth of 6371 km', () => {
+    const d = haversineMeters({ latitude: 0, longitude: 0 }, { latitude: 1, longitude: 0 });
+    expect(d).toBeCloseTo((12_742_000 * Math.PI) / 360, 3);
+  });
+
+  it('keeps a planned route whole, an empty one as one empty line; an empty trail has none', () => {
+    const far = [step(0, false), step(0, true)].map(toMapCoordinate);
+    expect(splitTrail(far, false)).toEqual([far]);
+    expect(splitTrail([], false)).toEqual([[]]);
+    expect(splitTrail([], true)).toEqual([]);
+    expect(splitTrail(far, true)).toEqual([]);
+  });
+
+  it('styles every feature first, then the named ones, one colour each', () => {
+    expect(darkMapStyle.slice(0, 3).every((r) => r.featureType === undefined)).toBe(true);
+    expect(darkMapStyle.map((r) => r.featureType ?? '*')).toEqual([
+      '*',
+      '*',
+      '*',
+      'road',
+      'road',
+      'road.highway',
+      'water',
+      'poi',
+      'poi.park',
+      'transit',
+    ]);
+  });
+});
+
+describe('TrailDrawing', () => {
+  it('draws exactly what splitTrail gives, through any sequence of new trails', () => {
+    // Each step: append some points, drop some oldest, or hand over an unrelated list.
+    const op = fc.oneof(
+      fc.record({ kind: fc.constant('append' as const), count: fc.nat(30), jump: fc.boolean() }),
+      fc.record({ kind: fc.constant('drop' as const), count: fc.nat(40) }),
+      fc.record({ kind: fc.constant('replace' as const), length: fc.nat(60) }),
+    );
+    fc.assert(
+      fc.property(fc.array(op, { maxLength: 25 }), (ops) => {
+        const drawing = new TrailDrawing();
+        let trail: RoutePoint[] = [];
+        let serial = 0;
+        for (const o of ops) {
+          if (o.kind === 'append') {
+            const added = Array.from({ length: o.count }, (_, k) =>
+              step(serial + k, o.jump && k === 0),
+            );
+            serial += o.count;
+            trail = [...trail, ...added];
+          } else if (o.kind === 'drop') {
+            trail = trail.slice(o.count);
+          } else {
+            trail = drive(o.length, 7, serial + 1000);
+            serial += 2000;
+          }
+          const drawn = segmentsOf(drawing.update(trail));
+          expect(drawn).toEqual(splitTrail(trail.map(toMapCoordinate), true));
+        }
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  it('at the 2000-point cap, a live position re-sends the newest piece and one short old piece', () => {
+    const drawing = new TrailDrawing();
+    let trail = drive(2000);
+    let pieces = drawing.update(trail);
+    for (let i = 2000; i < 2600; i += 1) {
+      trail = [...trail.slice(1), ...drive(1, 0, i)];
+      const next = drawing.update(trail);
+      const before = new Map(pieces.map((p) => [p.key, p.coordinates]));
+      const resent = next.filter((p) => before.get(p.key) !== p.coordinates);
+      const points = resent.reduce((sum, p) => sum + p.coordinates.length, 0);
+      // Once a piece's worth of drops, the next old piece is cut short: it turns over whole.
+      const head = i - 1999;
+      if (head % PIECE_POINTS !== 0) {
+        expect(resent.length).toBeLessThanOrEqual(2);
+        expect(points).toBeLessThanOrEqual(PIECE_POINTS + HEAD_PIECE_POINTS + 2);
+      } else
+        expect(points).toBeLessThanOrEqual(2 * PIECE_POINTS + PIECE_POINTS / HEAD_PIECE_POINTS + 2);
+      pieces = next;
+    }
+    // A few large lines and a handful of short ones, not hundreds.
+    expect(pieces.length).toBeLessThanOrEqual(
+      2000 / PIECE_POINTS + PIECE_POINTS / HEAD_PIECE_POINTS + 1,
+    );
+  });
+
+  it('gives back the very same pieces for the same trail', () => {
+    const drawing = new TrailDrawing();
+    const trail = drive(600, 250);
+    const pieces = drawing.update(trail);
+    expect(drawing.update(trail)).toBe(pieces);
+    const copy = drawing.update([...trail]);
+    expect(copy.map((p) => p.coordinates)).toEqual(pieces.map((p) => p.coordinates));
+    copy.forEach((p, i) => expect(p.coordinates).toBe(pieces[i]!.coordinates));
+  });
+});

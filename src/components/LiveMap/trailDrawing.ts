@@ -1,0 +1,162 @@
+/**
+ * The lines of the live map, kept incrementally. The screen hands over a new trail on every
+ * live position: usually the last one with a sample appended and, at the tracker's 2000-sample
+ * cap, its oldest one dropped. Such an extension only extends (or starts) the last segment and
+ * trims the first; any other list is split anew. The result equals `splitTrail` of the list.
+ *
+ * Each segment is drawn as pieces at fixed places along the trail (every point has a serial
+ * number that it keeps), so a full piece keeps the very same coordinate array from one update
+ * to the next and its line is not sent again: a live position changes the growing last piece
+ * and, at the cap, the oldest one. The oldest fixed piece is drawn in short pieces while the
+ * cap eats into it, so a dropped sample re-sends a few dozen points rather than a few hundred.
+ */
+import type { RoutePoint } from '@/core/records';
+import type { MapCoordinate } from '@/platform/mapSurface';
+
+import { haversineMeters, SEGMENT_GAP_METERS, toMapCoordinate } from './geometry';
+
+/** Points of a fixed piece: a few large lines draw faster on the phone's map than many small. */
+export const PIECE_POINTS = 250;
+/** Points of the short pieces that the oldest fixed piece is drawn in while it is trimmed. */
+export const HEAD_PIECE_POINTS = 25;
+/** How many places to try when matching a new list against the held one. */
+const MATCH_TRIES = 8;
+
+export interface TrailPiece {
+  /** Stable while the piece is drawn, so the view updates its line in place. */
+  readonly key: string;
+  readonly coordinates: readonly MapCoordinate[];
+}
+
+const same = (a: RoutePoint, b: MapCoordinate) => a.lat === b.latitude && a.lng === b.longitude;
+
+export class TrailDrawing {
+  private source: readonly RoutePoint[] | null = null;
+  /** Point with serial s at points[s - base]. */
+  private points: MapCoordinate[] = [];
+  private base = 0;
+  /** Serial of the oldest point held, and of the next one to come. */
+  private head = 0;
+  private next = 0;
+  /** Where each segment starts (ascending serials), and the serial it started at, its name. */
+  private starts: number[] = [];
+  private names: number[] = [];
+  private generation = 0;
+  private cache = new Map<string, readonly MapCoordinate[]>();
+  private drawn: readonly TrailPiece[] = [];
+
+  /** The pieces to draw for this trail; the same list again for the same trail. */
+  update(trail: readonly RoutePoint[]): readonly TrailPiece[] {
+    if (trail === this.source) return this.drawn;
+    if (!this.extend(trail)) this.rebuild(trail);
+    this.source = trail;
+    this.drawn = this.pieces();
+    return this.drawn;
+  }
+
+  /** Every point held, oldest first; built on demand. */
+  coordinates(): MapCoordinate[] {
+    return this.points.slice(this.head - this.base, this.next - this.base);
+  }
+
+  private at(serial: number): MapCoordinate {
+    return this.points[serial - this.base]!;
+  }
+
+  /** Applies `trail` as the held list minus some oldest points plus some new ones, if it is. */
+  private extend(trail: readonly RoutePoint[]): boolean {
+    const held = this.next - this.head;
+    if (held === 0 || trail.length === 0) return false;
+    // `dropped` oldest points gone, the rest of the held list first in `trail`.
+    const first = trail[0]!;
+    let tries = 0;
+    for (let dropped = Math.max(0, held - trail.length); dropped < held; dropped += 1) {
+      if (!same(first, this.at(this.head + dropped))) continue;
+      if (++tries > MATCH_TRIES) return false;
+      const kept = held - dropped;
+      let matches = true;
+      for (let i = 1; i < kept && matches; i += 1) {
+        matches = same(trail[i]!, this.at(this.head + dropped + i));
+      }
+      if (!matches) continue;
+      this.trim(dropped);
+      for (let i = kept; i < trail.length; i += 1) this.append(toMapCoordinate(trail[i]!));
+      return true;
+    }
+    return false;
+  }
+
+  private rebuild(trail: readonly RoutePoint[]): void {
+    this.generation += 1;
+    this.cache = new Map();
+    this.points = [];
+    this.base = this.head = this.next = 0;
+    this.starts = [];
+    this.names = [];
+    for (const point of trail) this.append(toMapCoordinate(point));
+  }
+
+  private trim(count: number): void {
+    if (count === 0) return;
+    this.head += count;
+    while (this.starts.length > 1 && this.starts[1]! <= this.head) {
+      this.starts.shift();
+      this.names.shift();
+    }
+    if (this.starts.length > 0) this.starts[0] = Math.max(this.starts[0]!, this.head);
+    // Memory stays bounded: the dropped head is let go once it is as long as a full trail.
+    if (this.head - this.base >= 4000) {
+      this.points = this.points.slice(this.head - this.base);
+      this.base = this.head;
+    }
+  }
+
+  private append(point: MapCoordinate): void {
+    const last = this.next > this.head ? this.at(this.next - 1) : null;
+    if (!last || haversineMeters(last, point) > SEGMENT_GAP_METERS) {
+      this.starts.push(this.next);
+      this.names.push(this.next);
+    }
+    this.points.push(point);
+    this.next += 1;
+  }
+
+  private pieces(): readonly TrailPiece[] {
+    const tail = this.next - 1;
+    const headFixed = Math.floor(this.head / PIECE_POINTS);
+    // The oldest fixed piece is cut short only while newer points lie beyond it.
+    const shortHead = headFixed !== Math.floor(tail / PIECE_POINTS);
+    const placeOf = (serial: number): [string, number, number] => {
+      const fixed = Math.floor(serial / PIECE_POINTS);
+      if (shortHead && fixed === headFixed) {
+        const short = Math.floor(serial / HEAD_PIECE_POINTS);
+        return [`h${short}`, short * HEAD_PIECE_POINTS, (short + 1) * HEAD_PIECE_POINTS - 1];
+      }
+      return [`f${fixed}`, fixed * PIECE_POINTS, (fixed + 1) * PIECE_POINTS - 1];
+    };
+
+    const cache = new Map<string, readonly MapCoordinate[]>();
+    const pieces: TrailPiece[] = [];
+    for (let s = 0; s < this.starts.length; s += 1) {
+      const start = this.starts[s]!;
+      const end = s + 1 < this.starts.length ? this.starts[s + 1]! - 1 : tail;
+      if (end - start < 1) continue; // a single point draws no line
+      for (let serial = start; serial <= end;) {
+        const [place, , last] = placeOf(serial);
+        // Each piece begins at the last point of the one before, so the line has no gap.
+        const from = serial === start ? start : serial - 1;
+        const to = Math.min(end, last);
+        if (to > from) {
+          const range = `${from}-${to}`;
+          const coordinates =
+            this.cache.get(range) ?? this.points.slice(from - this.base, to - this.base + 1);
+          cache.set(range, coordinates);
+          pieces.push({ key: `${this.generation}:${this.names[s]}:${place}`, coordinates });
+        }
+        serial = last + 1;
+      }
+    }
+    this.cache = cache;
+    return pieces;
+  }
+}
