@@ -3,11 +3,13 @@
  * app uses; `expo`, `web` and `fake` adapters implement them.
  */
 import type { AppLifecyclePort } from './appLifecycle';
+import type { DialerPort } from './dialer';
 import type { DialogPort } from './dialog';
 import type { HapticsPort } from './haptics';
 import type { MapSurfacePort } from './mapSurface';
 import type { NotificationsPort } from './notifications';
 import type { Settings } from './settings';
+import type { SharePort } from './share';
 import type { VibrationPort } from './vibration';
 
 export interface HttpRequest {
@@ -104,4 +106,6 @@ export interface Platform {
   readonly appLifecycle: AppLifecyclePort;
   readonly dialog: DialogPort;
   readonly map: MapSurfacePort;
+  readonly share: SharePort;
+  readonly dialer: DialerPort;
 }

@@ -9,6 +9,7 @@ import { expoDialog } from './dialog';
 import { expoHaptics } from './haptics';
 import { expoMap } from './map';
 import { createExpoNotifications } from './notifications';
+import { expoDialer, expoShare } from './share';
 import { expoVibration } from './vibration';
 import { consoleLog } from '../shared/consoleLog';
 import { createFetchHttp } from '../shared/fetchHttp';
@@ -39,5 +40,7 @@ export function createExpoPlatform(): Platform {
     appLifecycle: expoAppLifecycle,
     dialog: expoDialog,
     map: expoMap,
+    share: expoShare,
+    dialer: expoDialer,
   };
 }

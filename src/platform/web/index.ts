@@ -8,6 +8,7 @@ import { createWebAppLifecycle } from './appLifecycle';
 import { ModalDialogs } from './dialog';
 import { createWebMap } from './map';
 import { createWebNotifications } from './notifications';
+import { createWebDialer, createWebShare } from './share';
 import { createWebHaptics, createWebVibration } from './vibration';
 
 /** localStorage under a prefix, so the two stores never share a key. */
@@ -22,6 +23,7 @@ function localStore(prefix: string): KeyValueStorePort {
 
 export function createWebPlatform(): Platform {
   const settings = expoBuildSettings.read();
+  const dialogs = new ModalDialogs(systemClock);
   return {
     http: createFetchHttp({ timeoutMs: settings.httpTimeoutMs }),
     webSocket: createWebSocketPort(),
@@ -38,7 +40,9 @@ export function createWebPlatform(): Platform {
     vibration: createWebVibration(),
     haptics: createWebHaptics(),
     appLifecycle: createWebAppLifecycle(),
-    dialog: new ModalDialogs(),
+    dialog: dialogs,
     map: createWebMap(settings.webTileUrl),
+    share: createWebShare((text) => dialogs.notice(text)),
+    dialer: createWebDialer(),
   };
 }
