@@ -5,3 +5,8 @@ export * from './tripTracker';
 export { useAlerts } from './useAlerts';
 export { useTrip } from './useTrip';
 export { useTripStatusNotifications } from './useTripStatusNotifications';
+export * from './emergency';
+export * from './liveTab';
+export * from './liveView';
+export { useLiveTab } from './useLiveTab';
+export type { LiveTabState } from './useLiveTab';
