@@ -7,18 +7,33 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const ROOT = resolve(__dirname, '..');
 
+export interface WebBuildOptions {
+  /** The web map's tile URL template; '' for none. Unset: the environment's, else the default. */
+  readonly webTileUrl?: string;
+}
+
 /**
  * Exports the web build pointed at a tracking service. `--clear` because Metro caches the
  * inlined configuration, and the service's port differs from one run to the next.
  */
-export function exportWeb(apiBaseUrl: string, outDir: string): Promise<void> {
+export function exportWeb(
+  apiBaseUrl: string,
+  outDir: string,
+  { webTileUrl }: WebBuildOptions = {},
+): Promise<void> {
   return new Promise((done, fail) => {
     const child = spawn(
       'npx',
       ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
       {
         cwd: ROOT,
-        env: { ...process.env, ZELVO_API_BASE_URL: apiBaseUrl, EXPO_OFFLINE: '1', CI: '1' },
+        env: {
+          ...process.env,
+          ZELVO_API_BASE_URL: apiBaseUrl,
+          ...(webTileUrl === undefined ? {} : { ZELVO_WEB_TILE_URL: webTileUrl }),
+          EXPO_OFFLINE: '1',
+          CI: '1',
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );

@@ -32,8 +32,9 @@ const same = (a: RoutePoint, b: MapCoordinate) => a.lat === b.latitude && a.lng 
 
 export class TrailDrawing {
   private source: readonly RoutePoint[] | null = null;
-  /** Point with serial s at points[s - base]. */
+  /** Point with serial s at points[s - base], and the route point it came from at sources[s - base]. */
   private points: MapCoordinate[] = [];
+  private sources: RoutePoint[] = [];
   private base = 0;
   /** Serial of the oldest point held, and of the next one to come. */
   private head = 0;
@@ -42,7 +43,8 @@ export class TrailDrawing {
   private starts: number[] = [];
   private names: number[] = [];
   private generation = 0;
-  private cache = new Map<string, readonly MapCoordinate[]>();
+  /** The pieces of the last update by key and range, handed out again while unchanged. */
+  private cache = new Map<string, TrailPiece>();
   private drawn: readonly TrailPiece[] = [];
 
   /** The pieces to draw for this trail; the same list again for the same trail. */
@@ -63,6 +65,12 @@ export class TrailDrawing {
     return this.points[serial - this.base]!;
   }
 
+  /** The held point with this serial is `point`: the same object, or the same place. */
+  private holds(serial: number, point: RoutePoint): boolean {
+    const index = serial - this.base;
+    return this.sources[index] === point || same(point, this.points[index]!);
+  }
+
   /** Applies `trail` as the held list minus some oldest points plus some new ones, if it is. */
   private extend(trail: readonly RoutePoint[]): boolean {
     const held = this.next - this.head;
@@ -71,16 +79,20 @@ export class TrailDrawing {
     const first = trail[0]!;
     let tries = 0;
     for (let dropped = Math.max(0, held - trail.length); dropped < held; dropped += 1) {
-      if (!same(first, this.at(this.head + dropped))) continue;
+      if (!this.holds(this.head + dropped, first)) continue;
       if (++tries > MATCH_TRIES) return false;
       const kept = held - dropped;
-      let matches = true;
-      for (let i = 1; i < kept && matches; i += 1) {
-        matches = same(trail[i]!, this.at(this.head + dropped + i));
+      // The one pass over the whole list; mostly identity checks, so it stays cheap.
+      const { sources, points } = this;
+      const offset = this.head + dropped - this.base;
+      let i = 1;
+      for (; i < kept; i += 1) {
+        const point = trail[i]!;
+        if (point !== sources[offset + i] && !same(point, points[offset + i]!)) break;
       }
-      if (!matches) continue;
+      if (i < kept) continue;
       this.trim(dropped);
-      for (let i = kept; i < trail.length; i += 1) this.append(toMapCoordinate(trail[i]!));
+      for (let i = kept; i < trail.length; i += 1) this.append(trail[i]!);
       return true;
     }
     return false;
@@ -90,10 +102,11 @@ export class TrailDrawing {
     this.generation += 1;
     this.cache = new Map();
     this.points = [];
+    this.sources = [];
     this.base = this.head = this.next = 0;
     this.starts = [];
     this.names = [];
-    for (const point of trail) this.append(toMapCoordinate(point));
+    for (const point of trail) this.append(point);
   }
 
   private trim(count: number): void {
@@ -107,17 +120,20 @@ export class TrailDrawing {
     // Memory stays bounded: the dropped head is let go once it is as long as a full trail.
     if (this.head - this.base >= 4000) {
       this.points = this.points.slice(this.head - this.base);
+      this.sources = this.sources.slice(this.head - this.base);
       this.base = this.head;
     }
   }
 
-  private append(point: MapCoordinate): void {
+  private append(source: RoutePoint): void {
+    const point = toMapCoordinate(source);
     const last = this.next > this.head ? this.at(this.next - 1) : null;
     if (!last || haversineMeters(last, point) > SEGMENT_GAP_METERS) {
       this.starts.push(this.next);
       this.names.push(this.next);
     }
     this.points.push(point);
+    this.sources.push(source);
     this.next += 1;
   }
 
@@ -126,32 +142,31 @@ export class TrailDrawing {
     const headFixed = Math.floor(this.head / PIECE_POINTS);
     // The oldest fixed piece is cut short only while newer points lie beyond it.
     const shortHead = headFixed !== Math.floor(tail / PIECE_POINTS);
-    const placeOf = (serial: number): [string, number, number] => {
-      const fixed = Math.floor(serial / PIECE_POINTS);
-      if (shortHead && fixed === headFixed) {
-        const short = Math.floor(serial / HEAD_PIECE_POINTS);
-        return [`h${short}`, short * HEAD_PIECE_POINTS, (short + 1) * HEAD_PIECE_POINTS - 1];
-      }
-      return [`f${fixed}`, fixed * PIECE_POINTS, (fixed + 1) * PIECE_POINTS - 1];
-    };
-
-    const cache = new Map<string, readonly MapCoordinate[]>();
+    const previous = this.cache;
+    const cache = new Map<string, TrailPiece>();
     const pieces: TrailPiece[] = [];
     for (let s = 0; s < this.starts.length; s += 1) {
       const start = this.starts[s]!;
       const end = s + 1 < this.starts.length ? this.starts[s + 1]! - 1 : tail;
       if (end - start < 1) continue; // a single point draws no line
       for (let serial = start; serial <= end;) {
-        const [place, , last] = placeOf(serial);
+        const fixed = Math.floor(serial / PIECE_POINTS);
+        const short = shortHead && fixed === headFixed;
+        const size = short ? HEAD_PIECE_POINTS : PIECE_POINTS;
+        const index = Math.floor(serial / size);
+        const last = (index + 1) * size - 1;
         // Each piece begins at the last point of the one before, so the line has no gap.
         const from = serial === start ? start : serial - 1;
         const to = Math.min(end, last);
         if (to > from) {
-          const range = `${from}-${to}`;
-          const coordinates =
-            this.cache.get(range) ?? this.points.slice(from - this.base, to - this.base + 1);
-          cache.set(range, coordinates);
-          pieces.push({ key: `${this.generation}:${this.names[s]}:${place}`, coordinates });
+          const key = `${this.generation}:${this.names[s]}:${short ? 'h' : 'f'}${index}`;
+          const id = `${key}:${from}-${to}`;
+          const piece = previous.get(id) ?? {
+            key,
+            coordinates: this.points.slice(from - this.base, to - this.base + 1),
+          };
+          cache.set(id, piece);
+          pieces.push(piece);
         }
         serial = last + 1;
       }
