@@ -180,7 +180,8 @@ const styles = StyleSheet.create({
   },
   title: { color: '#F8FAFC', fontSize: 17, fontWeight: '700', marginBottom: 8 },
   message: { color: '#94A3B8', fontSize: 15, lineHeight: 21, marginBottom: 12 },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 4 },
+  // Stacked and right-aligned, as a phone stacks buttons that do not fit on one row.
+  buttons: { alignItems: 'flex-end', gap: 2 },
   button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 8 },
   pressed: { opacity: 0.86, transform: [{ scale: 0.99 }] },
   buttonText: { fontSize: 15, fontWeight: '600' },
