@@ -28,6 +28,14 @@ export interface TrailPiece {
   readonly coordinates: readonly MapCoordinate[];
 }
 
+interface HeldPiece extends TrailPiece {
+  readonly place: number;
+  readonly range: number;
+}
+
+/** A number naming a piece's first and last serial; exact while serials stay below 2^26. */
+const rangeId = (from: number, to: number) => from * 67_108_864 + to;
+
 const same = (a: RoutePoint, b: MapCoordinate) => a.lat === b.latitude && a.lng === b.longitude;
 
 export class TrailDrawing {
@@ -43,9 +51,15 @@ export class TrailDrawing {
   private starts: number[] = [];
   private names: number[] = [];
   private generation = 0;
-  /** The pieces of the last update by key and range, handed out again while unchanged. */
-  private cache = new Map<string, TrailPiece>();
-  private drawn: readonly TrailPiece[] = [];
+  /** The pieces of the last update by range, handed out again while unchanged. */
+  private cache = new Map<number, HeldPiece>();
+  private drawn: readonly HeldPiece[] = [];
+  /** The pieces between the oldest and the newest fixed piece, and where those two were. */
+  private middle: {
+    readonly headFixed: number;
+    readonly tailFixed: number;
+    readonly pieces: readonly HeldPiece[];
+  } | null = null;
 
   /** The pieces to draw for this trail; the same list again for the same trail. */
   update(trail: readonly RoutePoint[]): readonly TrailPiece[] {
@@ -53,6 +67,10 @@ export class TrailDrawing {
     if (!this.extend(trail)) this.rebuild(trail);
     this.source = trail;
     this.drawn = this.pieces();
+    // Pieces no longer drawn are let go now and then, not on every update.
+    if (this.cache.size > 2 * this.drawn.length + 256) {
+      this.cache = new Map(this.drawn.map((piece) => [piece.range, piece]));
+    }
     return this.drawn;
   }
 
@@ -101,6 +119,7 @@ export class TrailDrawing {
   private rebuild(trail: readonly RoutePoint[]): void {
     this.generation += 1;
     this.cache = new Map();
+    this.middle = null;
     this.points = [];
     this.sources = [];
     this.base = this.head = this.next = 0;
@@ -137,19 +156,40 @@ export class TrailDrawing {
     this.next += 1;
   }
 
-  private pieces(): readonly TrailPiece[] {
+  private pieces(): readonly HeldPiece[] {
+    const tail = this.next - 1;
+    const headFixed = Math.floor(this.head / PIECE_POINTS);
+    const tailFixed = Math.floor(tail / PIECE_POINTS);
+    const headEnd = (headFixed + 1) * PIECE_POINTS - 1;
+    const tailStart = tailFixed * PIECE_POINTS;
+    if (tailFixed - headFixed < 2) {
+      this.middle = null;
+      return this.piecesIn(this.head, tail, []);
+    }
+    // Between the oldest and the newest fixed piece nothing changes while neither end
+    // crosses into another fixed piece: only the two ends are worked out again.
+    const middle = this.middle;
+    if (middle?.headFixed !== headFixed || middle.tailFixed !== tailFixed) {
+      const pieces = this.piecesIn(headEnd + 1, tailStart - 1, []);
+      this.middle = { headFixed, tailFixed, pieces };
+    }
+    const pieces = this.piecesIn(this.head, headEnd, []);
+    pieces.push(...this.middle!.pieces);
+    return this.piecesIn(tailStart, tail, pieces);
+  }
+
+  /** Appends the pieces of the serials lo..hi (bounds of fixed pieces, or the trail's ends). */
+  private piecesIn(lo: number, hi: number, pieces: HeldPiece[]): HeldPiece[] {
     const tail = this.next - 1;
     const headFixed = Math.floor(this.head / PIECE_POINTS);
     // The oldest fixed piece is cut short only while newer points lie beyond it.
     const shortHead = headFixed !== Math.floor(tail / PIECE_POINTS);
-    const previous = this.cache;
-    const cache = new Map<string, TrailPiece>();
-    const pieces: TrailPiece[] = [];
     for (let s = 0; s < this.starts.length; s += 1) {
       const start = this.starts[s]!;
       const end = s + 1 < this.starts.length ? this.starts[s + 1]! - 1 : tail;
-      if (end - start < 1) continue; // a single point draws no line
-      for (let serial = start; serial <= end;) {
+      if (end - start < 1 || end < lo || start > hi) continue; // one point draws no line
+      const stop = Math.min(end, hi);
+      for (let serial = Math.max(start, lo); serial <= stop;) {
         const fixed = Math.floor(serial / PIECE_POINTS);
         const short = shortHead && fixed === headFixed;
         const size = short ? HEAD_PIECE_POINTS : PIECE_POINTS;
@@ -159,19 +199,24 @@ export class TrailDrawing {
         const from = serial === start ? start : serial - 1;
         const to = Math.min(end, last);
         if (to > from) {
-          const key = `${this.generation}:${this.names[s]}:${short ? 'h' : 'f'}${index}`;
-          const id = `${key}:${from}-${to}`;
-          const piece = previous.get(id) ?? {
-            key,
-            coordinates: this.points.slice(from - this.base, to - this.base + 1),
-          };
-          cache.set(id, piece);
+          // Short pieces get negative places, so a range cut short is a new piece.
+          const place = short ? -1 - index : index;
+          const range = rangeId(from, to);
+          let piece = this.cache.get(range);
+          if (piece?.place !== place) {
+            piece = {
+              key: `${this.generation}:${this.names[s]}:${short ? 'h' : 'f'}${index}`,
+              coordinates: this.points.slice(from - this.base, to - this.base + 1),
+              place,
+              range,
+            };
+            this.cache.set(range, piece);
+          }
           pieces.push(piece);
         }
         serial = last + 1;
       }
     }
-    this.cache = cache;
     return pieces;
   }
 }
