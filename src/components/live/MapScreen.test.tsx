@@ -179,6 +179,16 @@ describe('MapScreen', () => {
     expect(screen.queryByRole('button', { name: /Selecionar corrida/ })).toBeNull();
   });
 
+  it('lets a ride that ends live leave at once, not linger until the next list load', async () => {
+    const s = setup([ride(7, { driver_name: 'Ester' })]);
+    await s.settle();
+    const socket = s.platform.webSocket.last;
+    act(() => socket.open());
+    await s.settle();
+    act(() => socket.receive(JSON.stringify({ type: 'trip_status', status: 'completed' })));
+    expect(screen.getByText('Nenhuma corrida ativa')).toBeOnTheScreen();
+  });
+
   it('keeps the ride with the list error when a later load fails', async () => {
     const s = setup([ride(4, { driver_name: 'Davi' })]);
     await s.settle();
