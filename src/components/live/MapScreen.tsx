@@ -76,7 +76,7 @@ function LiveRide({ live, view }: { live: LiveTabState; view: LiveView }) {
       ) : null}
 
       {view.chips.length > 0 ? (
-        <RideChips ids={view.chips} selectedId={ride.id} onSelect={live.select} />
+        <RideChips trips={live.tab.activeTrips} selectedId={ride.id} onSelect={live.select} />
       ) : null}
 
       <View style={styles.card}>
@@ -105,7 +105,12 @@ function LiveRide({ live, view }: { live: LiveTabState; view: LiveView }) {
         </Text>
       </View>
 
-      <DriverCard ride={ride} />
+      <DriverCard
+        photo={ride.driver_photo}
+        name={ride.driver_name}
+        model={ride.vehicle_model}
+        plate={ride.vehicle_plate}
+      />
 
       <View style={styles.card}>
         <View style={styles.etaRow}>
@@ -132,7 +137,7 @@ function LiveRide({ live, view }: { live: LiveTabState; view: LiveView }) {
         </View>
       </View>
 
-      <RouteCard ride={ride} />
+      <RouteCard origin={ride.origin_address} destination={ride.destination_address} />
 
       <Pressable
         role="button"
@@ -156,12 +161,13 @@ function LiveRide({ live, view }: { live: LiveTabState; view: LiveView }) {
   );
 }
 
+// Each card takes only what it draws, so a live position redraws none of them.
 const RideChips = memo(function RideChips({
-  ids,
+  trips,
   selectedId,
   onSelect,
 }: {
-  ids: readonly number[];
+  trips: readonly Trip[];
   selectedId: number;
   onSelect: (id: number) => void;
 }) {
@@ -171,7 +177,7 @@ const RideChips = memo(function RideChips({
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.chips}
     >
-      {ids.map((id) => {
+      {trips.map(({ id }) => {
         const selected = id === selectedId;
         return (
           <Pressable
@@ -213,14 +219,24 @@ function Badge({ badge }: { badge: SignalBadge }) {
   );
 }
 
-const DriverCard = memo(function DriverCard({ ride }: { ride: Trip }) {
-  const vehicle = [ride.vehicle_model, ride.vehicle_plate].filter((part) => part).join(' • ');
+const DriverCard = memo(function DriverCard({
+  photo,
+  name,
+  model,
+  plate,
+}: {
+  photo?: string;
+  name?: string;
+  model?: string;
+  plate?: string;
+}) {
+  const vehicle = [model, plate].filter((part) => part).join(' • ');
   return (
     <View style={[styles.card, styles.driverCard]}>
-      <DriverPhoto url={ride.driver_photo} name={ride.driver_name} />
+      <DriverPhoto url={photo} name={name} />
       <View style={styles.flex}>
         <Text style={styles.driverName} numberOfLines={1}>
-          {ride.driver_name || 'Aguardando motorista'}
+          {name || 'Aguardando motorista'}
         </Text>
         <Text style={styles.vehicle} numberOfLines={1}>
           {vehicle || 'Veículo ainda não informado'}
@@ -239,16 +255,20 @@ function Tile({ value, caption }: { value: string; caption: string }) {
   );
 }
 
-const RouteCard = memo(function RouteCard({ ride }: { ride: Trip }) {
+const RouteCard = memo(function RouteCard({
+  origin,
+  destination,
+}: {
+  origin?: string;
+  destination?: string;
+}) {
   return (
     <View style={styles.card}>
       <View style={styles.stop}>
         <View style={[styles.stopDot, { backgroundColor: ORIGIN_GREEN }]} />
         <View style={styles.flex}>
           <Text style={styles.stopLabel}>ORIGEM</Text>
-          <Text style={styles.stopText}>
-            {ride.origin_address || 'Origem registrada pelo trajeto'}
-          </Text>
+          <Text style={styles.stopText}>{origin || 'Origem registrada pelo trajeto'}</Text>
         </View>
       </View>
       <View style={styles.connector} />
@@ -256,9 +276,7 @@ const RouteCard = memo(function RouteCard({ ride }: { ride: Trip }) {
         <View style={[styles.stopDot, { backgroundColor: DESTINATION_VIOLET }]} />
         <View style={styles.flex}>
           <Text style={styles.stopLabel}>DESTINO</Text>
-          <Text style={styles.stopText}>
-            {ride.destination_address || 'Aguardando confirmação do destino'}
-          </Text>
+          <Text style={styles.stopText}>{destination || 'Aguardando confirmação do destino'}</Text>
         </View>
       </View>
     </View>
