@@ -20,6 +20,7 @@ import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/pre
 import { useLiveTab, type LiveTabState, type LiveView, type SignalBadge } from '@/state';
 
 import { DriverPhoto } from '../DriverPhoto';
+import { GlyphMark } from '../GlyphMark';
 import { LiveMap } from '../LiveMap';
 
 const ORIGIN_GREEN = '#22C55E';
@@ -42,7 +43,7 @@ export function MapScreen() {
   if (!view) {
     return (
       <View style={styles.centre}>
-        <Text style={styles.emptyIcon}>⌖</Text>
+        <GlyphMark glyph="⌖" size={44} color={Colors.text.accent} />
         <Text role="heading" style={styles.emptyTitle}>
           Nenhuma corrida ativa
         </Text>
@@ -296,7 +297,6 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.bg.primary,
   },
   centreText: { color: Colors.text.secondary, fontSize: FontSize.md, textAlign: 'center' },
-  emptyIcon: { color: Colors.text.accent, fontSize: FontSize.hero, lineHeight: 52 },
   emptyTitle: { color: Colors.text.primary, fontSize: FontSize.xl, fontWeight: FontWeight.bold },
   errorBanner: {
     backgroundColor: tint(Colors.status.danger, '14'),
