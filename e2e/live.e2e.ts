@@ -48,7 +48,7 @@ const map = (page: Page) => page.locator('.leaflet-container');
 
 test('a ride of this device is shown live, with driver, route and its trail on the map', async ({
   page,
-}) => {
+}, testInfo) => {
   const away = watchRequests(page);
   const device = await newDevice(page);
   const ride = await startedRide(device, 'https://m.uber.com/ul/?trip=e2e-live-one', 4);
@@ -68,9 +68,9 @@ test('a ride of this device is shown live, with driver, route and its trail on t
     page.getByRole('button', { name: 'Selecionar corrida' + ' ' + ride.id }),
   ).toHaveCount(0);
 
-  await page.screenshot({ path: 'e2e/screenshots/live-ride.png' });
+  await page.screenshot({ path: testInfo.outputPath('live-ride.png') });
   await page.getByRole('button', { name: 'Abrir opções de emergência' }).scrollIntoViewIfNeeded();
-  await page.screenshot({ path: 'e2e/screenshots/live-ride-bottom.png' });
+  await page.screenshot({ path: testInfo.outputPath('live-ride-bottom.png') });
   expect(away).toEqual([]);
 });
 
@@ -175,7 +175,7 @@ test('dragging the map offers "Centralizar veículo", and pressing it hides it',
 
 test('"Opções de emergência" opens the dialog with its three buttons in order', async ({
   page,
-}) => {
+}, testInfo) => {
   const device = await newDevice(page);
   await startedRide(device, 'https://m.uber.com/ul/?trip=e2e-emergency', 2);
   await page.goto('/map');
@@ -191,7 +191,7 @@ test('"Opções de emergência" opens the dialog with its three buttons in order
     'Compartilhar situação',
     'Ligar 190',
   ]);
-  await page.screenshot({ path: 'e2e/screenshots/live-emergency.png' });
+  await page.screenshot({ path: testInfo.outputPath('live-emergency.png') });
 
   await dialog.getByRole('button', { name: 'Cancelar' }).click();
   await expect(dialog).toHaveCount(0);
