@@ -2,6 +2,7 @@
 import { createBareApp } from './bareApp';
 import { benchBundle } from './bundle';
 import { benchMemory } from './memory';
+import { benchLiveMap } from './liveMap';
 import { benchPresentation } from './presentation';
 import { benchRenders } from './renders';
 import { benchStartup } from './startup';
@@ -16,6 +17,7 @@ async function main(): Promise<void> {
   print(await benchTracker());
   print(await benchMemory());
   print(await benchRenders());
+  print(await benchLiveMap());
   const bare = await createBareApp();
   try {
     print(await benchBundle(bare));

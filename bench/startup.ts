@@ -75,7 +75,7 @@ export async function benchStartup(bare: BareApp): Promise<string[]> {
   const service = await startService({ port: 0, host: '127.0.0.1' });
   const oursDir = join(OUT, 'web');
   const bareDir = join(bare.dir, 'dist', 'web');
-  await exportWeb(service.baseUrl, oursDir);
+  await exportWeb(service.baseUrl, oursDir, { webTileUrl: '' });
   await expoExport('web', bareDir, { cwd: bare.dir });
   const ours = await serveStatic(oursDir);
   const baseline = await serveStatic(bareDir);

@@ -10,7 +10,8 @@ import { exportWeb, serveStatic } from '../tools/webBuild';
 export default async function globalSetup() {
   const service = await startService({ port: 0, host: '127.0.0.1', timeScale: 20, control: true });
   const outDir = resolve(__dirname, '..', 'dist', 'e2e-web');
-  await exportWeb(service.baseUrl, outDir);
+  // No map tiles: nothing the tests do may leave this machine.
+  await exportWeb(service.baseUrl, outDir, { webTileUrl: '' });
   const web = await serveStatic(outDir);
   process.env.E2E_BASE_URL = web.url;
   process.env.E2E_SERVICE_URL = service.baseUrl;

@@ -7,12 +7,26 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const ROOT = resolve(__dirname, '..');
 
+export interface WebBuildOptions {
+  /** The web map's tile URL template; '' for none. Unset: the environment's, else the default. */
+  readonly webTileUrl?: string;
+}
+
 /**
  * Exports the web build pointed at a tracking service. `--clear` because Metro caches the
  * inlined configuration, and the service's port differs from one run to the next.
  */
-export function exportWeb(apiBaseUrl: string, outDir: string): Promise<void> {
-  return expoExport('web', outDir, { env: { ZELVO_API_BASE_URL: apiBaseUrl } });
+export function exportWeb(
+  apiBaseUrl: string,
+  outDir: string,
+  { webTileUrl }: WebBuildOptions = {},
+): Promise<void> {
+  return expoExport('web', outDir, {
+    env: {
+      ZELVO_API_BASE_URL: apiBaseUrl,
+      ...(webTileUrl === undefined ? {} : { ZELVO_WEB_TILE_URL: webTileUrl }),
+    },
+  });
 }
 
 export interface ExportOptions {

@@ -4,11 +4,13 @@
  */
 import type { AppLifecyclePort } from './appLifecycle';
 import type { ClipboardPort } from './clipboard';
+import type { DialerPort } from './dialer';
 import type { DialogPort } from './dialog';
 import type { HapticsPort } from './haptics';
 import type { MapSurfacePort } from './mapSurface';
 import type { NotificationsPort } from './notifications';
 import type { Settings } from './settings';
+import type { SharePort } from './share';
 import type { VibrationPort } from './vibration';
 
 export interface HttpRequest {
@@ -106,4 +108,6 @@ export interface Platform {
   readonly clipboard: ClipboardPort;
   readonly dialog: DialogPort;
   readonly map: MapSurfacePort;
+  readonly share: SharePort;
+  readonly dialer: DialerPort;
 }

@@ -10,3 +10,8 @@ export { useHistory } from './useHistory';
 export { usePullToRefresh } from './usePullToRefresh';
 export { useTrip } from './useTrip';
 export { useTripStatusNotifications } from './useTripStatusNotifications';
+export * from './emergency';
+export * from './liveTab';
+export * from './liveView';
+export { useLiveTab } from './useLiveTab';
+export type { LiveTabState } from './useLiveTab';

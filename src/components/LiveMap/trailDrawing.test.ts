@@ -69,8 +69,8 @@ describe('TrailDrawing', () => {
   it('draws exactly what splitTrail gives, through any sequence of new trails', () => {
     // Each step: append some points, drop some oldest, or hand over an unrelated list.
     const op = fc.oneof(
-      fc.record({ kind: fc.constant('append' as const), count: fc.nat(30), jump: fc.boolean() }),
-      fc.record({ kind: fc.constant('drop' as const), count: fc.nat(40) }),
+      fc.record({ kind: fc.constant('append' as const), count: fc.nat(150), jump: fc.boolean() }),
+      fc.record({ kind: fc.constant('drop' as const), count: fc.nat(120) }),
       fc.record({ kind: fc.constant('replace' as const), length: fc.nat(60) }),
     );
     fc.assert(
@@ -91,8 +91,9 @@ describe('TrailDrawing', () => {
             trail = drive(o.length, 7, serial + 1000);
             serial += 2000;
           }
-          const drawn = segmentsOf(drawing.update(trail));
-          expect(drawn).toEqual(splitTrail(trail.map(toMapCoordinate), true));
+          const pieces = drawing.update(trail);
+          expect(segmentsOf(pieces)).toEqual(splitTrail(trail.map(toMapCoordinate), true));
+          expect(new Set(pieces.map((p) => p.key)).size).toBe(pieces.length);
         }
       }),
       { numRuns: 150 },

@@ -28,12 +28,21 @@ export interface TrailPiece {
   readonly coordinates: readonly MapCoordinate[];
 }
 
+interface HeldPiece extends TrailPiece {
+  readonly place: number;
+  readonly range: number;
+}
+
+/** A number naming a piece's first and last serial; exact while serials stay below 2^26. */
+const rangeId = (from: number, to: number) => from * 67_108_864 + to;
+
 const same = (a: RoutePoint, b: MapCoordinate) => a.lat === b.latitude && a.lng === b.longitude;
 
 export class TrailDrawing {
   private source: readonly RoutePoint[] | null = null;
-  /** Point with serial s at points[s - base]. */
+  /** Point with serial s at points[s - base], and the route point it came from at sources[s - base]. */
   private points: MapCoordinate[] = [];
+  private sources: RoutePoint[] = [];
   private base = 0;
   /** Serial of the oldest point held, and of the next one to come. */
   private head = 0;
@@ -42,8 +51,15 @@ export class TrailDrawing {
   private starts: number[] = [];
   private names: number[] = [];
   private generation = 0;
-  private cache = new Map<string, readonly MapCoordinate[]>();
-  private drawn: readonly TrailPiece[] = [];
+  /** The pieces of the last update by range, handed out again while unchanged. */
+  private cache = new Map<number, HeldPiece>();
+  private drawn: readonly HeldPiece[] = [];
+  /** The pieces between the oldest and the newest fixed piece, and where those two were. */
+  private middle: {
+    readonly headFixed: number;
+    readonly tailFixed: number;
+    readonly pieces: readonly HeldPiece[];
+  } | null = null;
 
   /** The pieces to draw for this trail; the same list again for the same trail. */
   update(trail: readonly RoutePoint[]): readonly TrailPiece[] {
@@ -51,6 +67,10 @@ export class TrailDrawing {
     if (!this.extend(trail)) this.rebuild(trail);
     this.source = trail;
     this.drawn = this.pieces();
+    // Pieces no longer drawn are let go now and then, not on every update.
+    if (this.cache.size > 2 * this.drawn.length + 256) {
+      this.cache = new Map(this.drawn.map((piece) => [piece.range, piece]));
+    }
     return this.drawn;
   }
 
@@ -63,6 +83,12 @@ export class TrailDrawing {
     return this.points[serial - this.base]!;
   }
 
+  /** The held point with this serial is `point`: the same object, or the same place. */
+  private holds(serial: number, point: RoutePoint): boolean {
+    const index = serial - this.base;
+    return this.sources[index] === point || same(point, this.points[index]!);
+  }
+
   /** Applies `trail` as the held list minus some oldest points plus some new ones, if it is. */
   private extend(trail: readonly RoutePoint[]): boolean {
     const held = this.next - this.head;
@@ -71,16 +97,20 @@ export class TrailDrawing {
     const first = trail[0]!;
     let tries = 0;
     for (let dropped = Math.max(0, held - trail.length); dropped < held; dropped += 1) {
-      if (!same(first, this.at(this.head + dropped))) continue;
+      if (!this.holds(this.head + dropped, first)) continue;
       if (++tries > MATCH_TRIES) return false;
       const kept = held - dropped;
-      let matches = true;
-      for (let i = 1; i < kept && matches; i += 1) {
-        matches = same(trail[i]!, this.at(this.head + dropped + i));
+      // The one pass over the whole list; mostly identity checks, so it stays cheap.
+      const { sources, points } = this;
+      const offset = this.head + dropped - this.base;
+      let i = 1;
+      for (; i < kept; i += 1) {
+        const point = trail[i]!;
+        if (point !== sources[offset + i] && !same(point, points[offset + i]!)) break;
       }
-      if (!matches) continue;
+      if (i < kept) continue;
       this.trim(dropped);
-      for (let i = kept; i < trail.length; i += 1) this.append(toMapCoordinate(trail[i]!));
+      for (let i = kept; i < trail.length; i += 1) this.append(trail[i]!);
       return true;
     }
     return false;
@@ -89,11 +119,13 @@ export class TrailDrawing {
   private rebuild(trail: readonly RoutePoint[]): void {
     this.generation += 1;
     this.cache = new Map();
+    this.middle = null;
     this.points = [];
+    this.sources = [];
     this.base = this.head = this.next = 0;
     this.starts = [];
     this.names = [];
-    for (const point of trail) this.append(toMapCoordinate(point));
+    for (const point of trail) this.append(point);
   }
 
   private trim(count: number): void {
@@ -107,56 +139,84 @@ export class TrailDrawing {
     // Memory stays bounded: the dropped head is let go once it is as long as a full trail.
     if (this.head - this.base >= 4000) {
       this.points = this.points.slice(this.head - this.base);
+      this.sources = this.sources.slice(this.head - this.base);
       this.base = this.head;
     }
   }
 
-  private append(point: MapCoordinate): void {
+  private append(source: RoutePoint): void {
+    const point = toMapCoordinate(source);
     const last = this.next > this.head ? this.at(this.next - 1) : null;
     if (!last || haversineMeters(last, point) > SEGMENT_GAP_METERS) {
       this.starts.push(this.next);
       this.names.push(this.next);
     }
     this.points.push(point);
+    this.sources.push(source);
     this.next += 1;
   }
 
-  private pieces(): readonly TrailPiece[] {
+  private pieces(): readonly HeldPiece[] {
+    const tail = this.next - 1;
+    const headFixed = Math.floor(this.head / PIECE_POINTS);
+    const tailFixed = Math.floor(tail / PIECE_POINTS);
+    const headEnd = (headFixed + 1) * PIECE_POINTS - 1;
+    const tailStart = tailFixed * PIECE_POINTS;
+    if (tailFixed - headFixed < 2) {
+      this.middle = null;
+      return this.piecesIn(this.head, tail, []);
+    }
+    // Between the oldest and the newest fixed piece nothing changes while neither end
+    // crosses into another fixed piece: only the two ends are worked out again.
+    const middle = this.middle;
+    if (middle?.headFixed !== headFixed || middle.tailFixed !== tailFixed) {
+      const pieces = this.piecesIn(headEnd + 1, tailStart - 1, []);
+      this.middle = { headFixed, tailFixed, pieces };
+    }
+    const pieces = this.piecesIn(this.head, headEnd, []);
+    pieces.push(...this.middle!.pieces);
+    return this.piecesIn(tailStart, tail, pieces);
+  }
+
+  /** Appends the pieces of the serials lo..hi (bounds of fixed pieces, or the trail's ends). */
+  private piecesIn(lo: number, hi: number, pieces: HeldPiece[]): HeldPiece[] {
     const tail = this.next - 1;
     const headFixed = Math.floor(this.head / PIECE_POINTS);
     // The oldest fixed piece is cut short only while newer points lie beyond it.
     const shortHead = headFixed !== Math.floor(tail / PIECE_POINTS);
-    const placeOf = (serial: number): [string, number, number] => {
-      const fixed = Math.floor(serial / PIECE_POINTS);
-      if (shortHead && fixed === headFixed) {
-        const short = Math.floor(serial / HEAD_PIECE_POINTS);
-        return [`h${short}`, short * HEAD_PIECE_POINTS, (short + 1) * HEAD_PIECE_POINTS - 1];
-      }
-      return [`f${fixed}`, fixed * PIECE_POINTS, (fixed + 1) * PIECE_POINTS - 1];
-    };
-
-    const cache = new Map<string, readonly MapCoordinate[]>();
-    const pieces: TrailPiece[] = [];
     for (let s = 0; s < this.starts.length; s += 1) {
       const start = this.starts[s]!;
       const end = s + 1 < this.starts.length ? this.starts[s + 1]! - 1 : tail;
-      if (end - start < 1) continue; // a single point draws no line
-      for (let serial = start; serial <= end;) {
-        const [place, , last] = placeOf(serial);
+      if (end - start < 1 || end < lo || start > hi) continue; // one point draws no line
+      const stop = Math.min(end, hi);
+      for (let serial = Math.max(start, lo); serial <= stop;) {
+        const fixed = Math.floor(serial / PIECE_POINTS);
+        const short = shortHead && fixed === headFixed;
+        const size = short ? HEAD_PIECE_POINTS : PIECE_POINTS;
+        const index = Math.floor(serial / size);
+        const last = (index + 1) * size - 1;
         // Each piece begins at the last point of the one before, so the line has no gap.
         const from = serial === start ? start : serial - 1;
         const to = Math.min(end, last);
         if (to > from) {
-          const range = `${from}-${to}`;
-          const coordinates =
-            this.cache.get(range) ?? this.points.slice(from - this.base, to - this.base + 1);
-          cache.set(range, coordinates);
-          pieces.push({ key: `${this.generation}:${this.names[s]}:${place}`, coordinates });
+          // Short pieces get negative places, so a range cut short is a new piece.
+          const place = short ? -1 - index : index;
+          const range = rangeId(from, to);
+          let piece = this.cache.get(range);
+          if (piece?.place !== place) {
+            piece = {
+              key: `${this.generation}:${this.names[s]}:${short ? 'h' : 'f'}${index}`,
+              coordinates: this.points.slice(from - this.base, to - this.base + 1),
+              place,
+              range,
+            };
+            this.cache.set(range, piece);
+          }
+          pieces.push(piece);
         }
         serial = last + 1;
       }
     }
-    this.cache = cache;
     return pieces;
   }
 }

@@ -7,7 +7,7 @@ import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentat
 import { useHome } from '@/state/useHome';
 
 import { LinkInput } from '../LinkInput';
-import { GlyphMark } from '../shell/TabIcon';
+import { GlyphMark } from '../GlyphMark';
 import { TripCard } from '../TripCard';
 import { DetectedLinkCard } from './DetectedLinkCard';
 

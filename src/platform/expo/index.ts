@@ -10,6 +10,7 @@ import { expoDialog } from './dialog';
 import { expoHaptics } from './haptics';
 import { expoMap } from './map';
 import { createExpoNotifications } from './notifications';
+import { expoDialer, expoShare } from './share';
 import { expoVibration } from './vibration';
 import { consoleLog } from '../shared/consoleLog';
 import { createFetchHttp } from '../shared/fetchHttp';
@@ -41,5 +42,7 @@ export function createExpoPlatform(): Platform {
     clipboard: expoClipboard,
     dialog: expoDialog,
     map: expoMap,
+    share: expoShare,
+    dialer: expoDialer,
   };
 }

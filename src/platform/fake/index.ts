@@ -8,6 +8,7 @@ import { FakeHttp } from './http';
 import { FakeLog } from './log';
 import { FakeMapSurface } from './mapSurface';
 import { FakeNotifications, type DeviceEvent } from './notifications';
+import { FakeDialer, FakeShare } from './share';
 import { FakeRandom, FakeStore } from './stores';
 import { FakeHaptics, FakeVibration } from './vibration';
 import { FakeWebSocket } from './webSocket';
@@ -25,6 +26,7 @@ export type { CameraCommand } from './mapSurface';
 export { FakeNotifications } from './notifications';
 export type { DeviceEvent, NotificationOperation } from './notifications';
 export { FakeHaptics, FakeVibration } from './vibration';
+export { FakeDialer, FakeShare } from './share';
 export { FakeRandom, FakeStore } from './stores';
 export { FakeSocket, FakeWebSocket } from './webSocket';
 
@@ -51,6 +53,8 @@ export interface FakePlatform extends Platform {
   readonly clipboard: FakeClipboard;
   readonly dialog: FakeDialog;
   readonly map: FakeMapSurface;
+  readonly share: FakeShare;
+  readonly dialer: FakeDialer;
   /** Notifications, vibrations and haptics in the order they happened. */
   readonly deviceEvents: DeviceEvent[];
 }
@@ -74,6 +78,8 @@ export function createFakePlatform(settings: Partial<Settings> = {}): FakePlatfo
     clipboard: new FakeClipboard(),
     dialog: new FakeDialog(),
     map: new FakeMapSurface(),
+    share: new FakeShare(),
+    dialer: new FakeDialer(),
     deviceEvents,
   };
 }

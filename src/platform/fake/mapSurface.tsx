@@ -20,11 +20,14 @@ export type CameraCommand =
     }
   | { readonly kind: 'animate'; readonly region: MapRegion; readonly durationMs: number };
 
-function changed<P extends object>(previous: P | undefined, next: P): boolean {
-  if (!previous) return true;
-  const keys = new Set([...Object.keys(previous), ...Object.keys(next)]) as Set<keyof P>;
-  for (const key of keys) if (!Object.is(previous[key], next[key])) return true;
-  return false;
+function changed(previous: MapPolylineProps | undefined, next: MapPolylineProps): boolean {
+  return (
+    !previous ||
+    previous.coordinates !== next.coordinates ||
+    previous.strokeColor !== next.strokeColor ||
+    previous.strokeWidth !== next.strokeWidth ||
+    previous.lineDashPattern !== next.lineDashPattern
+  );
 }
 
 /**

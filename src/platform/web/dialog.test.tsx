@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ModalDialogHost, ModalDialogs } from './dialog';
+import { FakeClock } from '../fake/clock';
+import { ModalDialogHost, ModalDialogs, NOTICE_MS } from './dialog';
 
-function setup() {
-  const dialogs = new ModalDialogs();
+function setup(clock = new FakeClock()) {
+  const dialogs = new ModalDialogs(clock);
   render(<ModalDialogHost dialogs={dialogs} />);
   return dialogs;
 }
@@ -19,7 +20,8 @@ describe('the in-app modal dialog', () => {
         {
           text: 'Ligar 190',
           style: 'destructive',
-          onPress: () => order.push(dialogs.getSnapshot() === null ? 'call, closed' : 'call, open'),
+          onPress: () =>
+            order.push(dialogs.getSnapshot().queue.length === 0 ? 'call, closed' : 'call, open'),
         },
       ]),
     );
@@ -40,12 +42,25 @@ describe('the in-app modal dialog', () => {
       dialogs.show('Primeiro', 'um', [{ text: 'Fechar' }]);
       dialogs.show('Segundo', 'dois', []);
     });
-    const first = dialogs.getSnapshot()!;
+    const first = dialogs.getSnapshot().queue[0]!;
     fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
     expect(screen.getByRole('alertdialog', { name: 'Segundo' })).toBeOnTheScreen();
     // No buttons reads as one "OK", as on the phone.
     expect(screen.getByRole('button', { name: 'OK' })).toBeOnTheScreen();
     act(() => dialogs.press(first, first.buttons[0]!));
     expect(screen.getByRole('alertdialog', { name: 'Segundo' })).toBeOnTheScreen();
+  });
+
+  it('shows a notice politely for a few seconds, a newer one in its place', () => {
+    const clock = new FakeClock();
+    const dialogs = setup(clock);
+    act(() => dialogs.notice('Mensagem copiada.'));
+    expect(screen.getByRole('status')).toHaveTextContent('Mensagem copiada.');
+    act(() => clock.advance(NOTICE_MS - 1));
+    act(() => dialogs.notice('Outra.'));
+    act(() => clock.advance(NOTICE_MS - 1));
+    expect(screen.getByRole('status')).toHaveTextContent('Outra.');
+    act(() => clock.advance(1));
+    expect(screen.queryByRole('status')).toBeNull();
   });
 });

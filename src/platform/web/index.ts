@@ -9,6 +9,7 @@ import { createWebClipboard } from './clipboard';
 import { ModalDialogs } from './dialog';
 import { createWebMap } from './map';
 import { createWebNotifications } from './notifications';
+import { createWebDialer, createWebShare } from './share';
 import { createWebHaptics, createWebVibration } from './vibration';
 
 /** localStorage under a prefix, so the two stores never share a key. */
@@ -23,6 +24,7 @@ function localStore(prefix: string): KeyValueStorePort {
 
 export function createWebPlatform(): Platform {
   const settings = expoBuildSettings.read();
+  const dialogs = new ModalDialogs(systemClock);
   return {
     http: createFetchHttp({ timeoutMs: settings.httpTimeoutMs }),
     webSocket: createWebSocketPort(),
@@ -40,7 +42,9 @@ export function createWebPlatform(): Platform {
     haptics: createWebHaptics(),
     appLifecycle: createWebAppLifecycle(),
     clipboard: createWebClipboard(),
-    dialog: new ModalDialogs(),
+    dialog: dialogs,
     map: createWebMap(settings.webTileUrl),
+    share: createWebShare((text) => dialogs.notice(text)),
+    dialer: createWebDialer(),
   };
 }

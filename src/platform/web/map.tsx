@@ -9,7 +9,15 @@ import { divIcon, latLngBounds, type LatLngTuple, type Map as LeafletMap } from 
 import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { View } from 'react-native';
-import { MapContainer, Marker, Polyline, Popup, TileLayer } from 'react-leaflet';
+import {
+  AttributionControl,
+  MapContainer,
+  Marker,
+  Polyline,
+  Popup,
+  TileLayer,
+  ZoomControl,
+} from 'react-leaflet';
 
 import type {
   MapCamera,
@@ -115,8 +123,14 @@ function createWebMapView(tileUrl: string | null) {
           bounds={bounds}
           className="zelvo-map"
           maxZoom={MAX_ZOOM}
+          // The corners above belong to the live map's own badge, control and distance box.
+          zoomControl={false}
+          attributionControl={false}
           style={{ height: '100%', width: '100%', backgroundColor: groundOf(customStyle) }}
         >
+          {/* Bottom corners stack upwards: the attribution stays lowest. */}
+          <AttributionControl position="bottomleft" />
+          <ZoomControl position="bottomleft" />
           {tileUrl ? (
             <TileLayer url={tileUrl} attribution={OSM_ATTRIBUTION} maxZoom={MAX_ZOOM} />
           ) : null}

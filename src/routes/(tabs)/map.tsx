@@ -1,5 +1,1 @@
-import { View } from 'react-native';
-
-export default function MapScreen() {
-  return <View style={{ flex: 1 }} />;
-}
+export { MapScreen as default } from '@/components/live/MapScreen';

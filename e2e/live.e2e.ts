@@ -1,0 +1,198 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { control, newDevice, serviceUrl } from './support/device';
+
+interface RideRecord {
+  id: number;
+  driver_name: string;
+  origin_address: string;
+  destination_address: string;
+}
+
+/**
+ * A ride of this page's device, held by its script after it has started and sent `positions`
+ * positions, so the test decides what happens next.
+ */
+async function startedRide(
+  device: Awaited<ReturnType<typeof newDevice>>,
+  link: string,
+  positions = 3,
+) {
+  const { id } = await device.createTrip(link);
+  await control().pause(id);
+  let sent = 0;
+  while (sent < positions) {
+    const { applied, remaining } = await control().step(id);
+    if (applied === 'position') sent += 1;
+    if (remaining === 0) throw new Error('the script ended first');
+  }
+  const response = await fetch(`${serviceUrl()}/api/trips/${id}`, {
+    headers: { 'X-Device-Token': device.token },
+  });
+  return (await response.json()) as RideRecord;
+}
+
+/** Every request the page makes stays on this machine. */
+function watchRequests(page: Page): string[] {
+  const away: string[] = [];
+  page.on('request', (request) => {
+    const { hostname, protocol } = new URL(request.url());
+    if (protocol !== 'data:' && hostname !== '127.0.0.1' && hostname !== 'localhost') {
+      away.push(request.url());
+    }
+  });
+  return away;
+}
+
+const map = (page: Page) => page.locator('.leaflet-container');
+
+test('a ride of this device is shown live, with driver, route and its trail on the map', async ({
+  page,
+}, testInfo) => {
+  const away = watchRequests(page);
+  const device = await newDevice(page);
+  const ride = await startedRide(device, 'https://m.uber.com/ul/?trip=e2e-live-one', 4);
+  await page.goto('/map');
+
+  await expect(page.getByText('Corrida em andamento')).toBeVisible();
+  await expect(page.getByText('AO VIVO', { exact: true }).first()).toBeVisible();
+  await expect(page.getByText(ride.driver_name)).toBeVisible();
+  await expect(page.getByText('ORIGEM')).toBeVisible();
+  await expect(page.getByText(ride.origin_address)).toBeVisible();
+  await expect(page.getByText(ride.destination_address)).toBeVisible();
+  // The travelled trail: a solid line in the brand colour, drawn by the map.
+  const trail = map(page).locator('path[stroke="#6574FF"]');
+  await expect(trail.first()).toBeAttached();
+  expect(await trail.first().getAttribute('d')).toMatch(/^M[\d.\s-]+L/);
+  await expect(
+    page.getByRole('button', { name: 'Selecionar corrida' + ' ' + ride.id }),
+  ).toHaveCount(0);
+
+  await page.screenshot({ path: testInfo.outputPath('live-ride.png') });
+  await page.getByRole('button', { name: 'Abrir opções de emergência' }).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: testInfo.outputPath('live-ride-bottom.png') });
+  expect(away).toEqual([]);
+});
+
+test('two rides give two chips, and a chip switches the ride shown', async ({ page }) => {
+  const device = await newDevice(page);
+  const first = await startedRide(device, 'https://m.uber.com/ul/?trip=e2e-chip-a', 2);
+  let second = await startedRide(device, 'https://99app.com/share/e2e-chip-b', 2);
+  for (let n = 0; second.driver_name === first.driver_name; n += 1) {
+    second = await startedRide(device, `https://99app.com/share/e2e-chip-${n}`, 2);
+  }
+  await page.goto('/map');
+
+  const chips = page.getByRole('button', { name: /^Selecionar corrida \d+$/ });
+  const listed = await activeIds(device.token);
+  await expect(chips).toHaveText(listed.map((id) => `Corrida #${id}`));
+  // The first ride of the list is shown first; the other chip switches to the other ride.
+  const [shown, other] = listed[0] === first.id ? [first, second] : [second, first];
+  const shownChip = page.getByRole('button', { name: `Selecionar corrida ${shown.id}` });
+  const otherChip = page.getByRole('button', { name: `Selecionar corrida ${other.id}` });
+  await expect(shownChip).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText(shown.driver_name)).toBeVisible();
+
+  await otherChip.click();
+  await expect(otherChip).toHaveAttribute('aria-selected', 'true');
+  await expect(shownChip).toHaveAttribute('aria-selected', 'false');
+  await expect(page.getByText(other.driver_name)).toBeVisible();
+  await expect(page.getByText(shown.driver_name)).toHaveCount(0);
+});
+
+/** The device's active rides in the service's order, as the live tab lists them. */
+async function activeIds(token: string): Promise<number[]> {
+  const response = await fetch(`${serviceUrl()}/api/trips/`, {
+    headers: { 'X-Device-Token': token },
+  });
+  const trips = (await response.json()) as { id: number; status: string }[];
+  return trips.filter((t) => t.status === 'tracking' || t.status === 'pending').map((t) => t.id);
+}
+
+test('a dropped live connection shows "RECONECTANDO", then "AO VIVO" again', async ({ page }) => {
+  const device = await newDevice(page);
+  const ride = await startedRide(device, 'https://m.uber.com/ul/?trip=e2e-reconnect', 2);
+  await page.goto('/map');
+  const badge = page.getByText(/^(AO VIVO|RECONECTANDO|SINAL ATRASADO)$/).first();
+  await expect(badge).toHaveText('AO VIVO');
+  await control().waitForConnections(ride.id, (c) => c.open > 0);
+
+  // Dropped again and again (this ride's connections only), so the state lasts a while.
+  const dropping = setInterval(() => void control().dropConnections(ride.id), 200);
+  try {
+    await expect(badge).toHaveText('RECONECTANDO');
+  } finally {
+    clearInterval(dropping);
+  }
+  // A fresh position once the channel is back, so the signal is not stale meanwhile.
+  await control().waitForConnections(ride.id, (c) => c.open > 0, 15_000);
+  await control().step(ride.id);
+  await expect(badge).toHaveText('AO VIVO');
+});
+
+test('a ride held still past 30 s shows "SINAL ATRASADO"', async ({ page }) => {
+  await page.clock.install();
+  const device = await newDevice(page);
+  await startedRide(device, 'https://m.uber.com/ul/?trip=e2e-stale', 2);
+  await page.goto('/map');
+  await expect(page.getByText('Atualizado agora')).toBeVisible();
+  await expect(page.getByText('AO VIVO', { exact: true }).first()).toBeVisible();
+
+  await page.clock.fastForward(31_000);
+  await expect(page.getByText('SINAL ATRASADO')).toBeVisible();
+  await expect(page.getByText(/^Atualizado há 3\ds$/)).toBeVisible();
+  // The map's own live badge goes with a stale signal.
+  await expect(page.getByText('AO VIVO', { exact: true })).toHaveCount(0);
+});
+
+test('dragging the map offers "Centralizar veículo", and pressing it hides it', async ({
+  page,
+}) => {
+  const device = await newDevice(page);
+  await startedRide(device, 'https://m.uber.com/ul/?trip=e2e-follow', 3);
+  await page.goto('/map');
+  const container = map(page);
+  await expect(container.locator('.zelvo-marker').first()).toBeAttached();
+  await expect(page.getByText('Centralizar veículo')).toHaveCount(0);
+
+  // Away from the centre, where the followed driver's marker sits.
+  const box = (await container.boundingBox())!;
+  const x = box.x + box.width * 0.25;
+  const y = box.y + box.height * 0.75;
+  const follow = page.getByRole('button', { name: 'Voltar a acompanhar o veículo' });
+  // The map ignores a drag while its framing animation runs: drag again until it takes.
+  await expect(async () => {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 40, y + 30, { steps: 5 });
+    await page.mouse.up();
+    await expect(follow).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
+  await expect(follow).toHaveText('Centralizar veículo');
+  await follow.click();
+  await expect(follow).toHaveCount(0);
+});
+
+test('"Opções de emergência" opens the dialog with its three buttons in order', async ({
+  page,
+}, testInfo) => {
+  const device = await newDevice(page);
+  await startedRide(device, 'https://m.uber.com/ul/?trip=e2e-emergency', 2);
+  await page.goto('/map');
+  await page.getByRole('button', { name: 'Abrir opções de emergência' }).click();
+
+  const dialog = page.getByRole('alertdialog', { name: 'Opções de emergência' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText(
+    'Escolha uma ação. O Zelvo não aciona serviços de emergência automaticamente.',
+  );
+  await expect(dialog.getByRole('button')).toHaveText([
+    'Cancelar',
+    'Compartilhar situação',
+    'Ligar 190',
+  ]);
+  await page.screenshot({ path: testInfo.outputPath('live-emergency.png') });
+
+  await dialog.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(dialog).toHaveCount(0);
+});

@@ -1,0 +1,231 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { createFakePlatform, flushPromises, json } from '@/platform/fake';
+import { ServicesProvider } from '@/runtime/context';
+import { createServices } from '@/runtime/services';
+
+import { MapScreen } from './MapScreen';
+
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({ router: { push: (path: string) => mockPush(path) } }));
+
+type Json = Record<string, unknown>;
+const NOW = Date.UTC(2026, 0, 15, 12, 0, 0);
+const secondsAgo = (s: number) => new Date(NOW - s * 1000).toISOString();
+
+const ride = (id: number, extra: Json = {}): Json => ({
+  id,
+  status: 'tracking',
+  created_at: '2026-01-15T11:50:00Z',
+  ...extra,
+});
+
+function setup(initial: Json[]) {
+  const platform = createFakePlatform();
+  let list: Json[] | null = initial;
+  const trips = new Map<number, Json>();
+  platform.http.handler = (request) => {
+    const path = new URL(request.url).pathname;
+    if (path === '/api/trips/') return list ? json(200, list) : { status: 500, body: 'down' };
+    const one = /^\/api\/trips\/(\d+)$/.exec(path);
+    if (one) {
+      const id = Number(one[1]);
+      const trip = trips.get(id) ?? list?.find((t) => t.id === id);
+      return trip ? json(200, trip) : { status: 404, body: 'Not Found' };
+    }
+    if (path.endsWith('/positions')) return json(200, []);
+    return { status: 404, body: 'Not Found' };
+  };
+  const services = createServices(platform);
+  render(
+    <ServicesProvider services={services}>
+      <MapScreen />
+    </ServicesProvider>,
+  );
+  return {
+    platform,
+    setList: (next: Json[] | null) => (list = next),
+    setTrip: (trip: Json) => trips.set(trip.id as number, trip),
+    settle: () => act(() => flushPromises(30)),
+    advance: (ms: number) => act(() => platform.clock.advanceAsync(ms)),
+  };
+}
+
+beforeEach(() => mockPush.mockClear());
+
+describe('MapScreen', () => {
+  it('shows the loading view, then the empty view after a failed first load, then the ride', async () => {
+    const s = setup([]);
+    s.setList(null);
+    expect(screen.getByText('Carregando acompanhamento…')).toBeOnTheScreen();
+    await s.settle();
+    expect(screen.getByText('Nenhuma corrida ativa')).toBeOnTheScreen();
+    expect(screen.getByText('Inicie um acompanhamento na aba Início.')).toBeOnTheScreen();
+    expect(screen.queryByText(/Sem conexão/)).toBeNull();
+
+    s.setList([ride(3, { driver_name: 'Carla' })]);
+    await s.advance(20_000);
+    expect(screen.getByText('Carla')).toBeOnTheScreen();
+  });
+
+  it('draws one ride without chips, with the fallbacks of a ride still being set up', async () => {
+    const s = setup([
+      ride(12, {
+        vehicle_model: 'Onix',
+        origin_lat: -8.04,
+        origin_lng: -34.87,
+        origin_address: '',
+      }),
+    ]);
+    await s.settle();
+    expect(screen.queryByRole('button', { name: /Selecionar corrida/ })).toBeNull();
+    expect(screen.getByText('M')).toBeOnTheScreen();
+    expect(screen.getByText('Aguardando motorista')).toBeOnTheScreen();
+    expect(screen.getByText('Onix')).toBeOnTheScreen();
+    expect(screen.getByText('Origem registrada pelo trajeto')).toBeOnTheScreen();
+    expect(screen.getByText('Aguardando confirmação do destino')).toBeOnTheScreen();
+    // No position at all.
+    expect(screen.getByText('Aguardando posição')).toBeOnTheScreen();
+    expect(screen.getByText('SINAL ATRASADO')).toBeOnTheScreen();
+    expect(screen.getByText('Indisponível')).toBeOnTheScreen();
+    expect(screen.getAllByText('—')).toHaveLength(2);
+    expect(screen.queryByText(/da rota de referência/)).toBeNull();
+    // The origin alone does not bring up the map.
+    expect(s.platform.map.isShown).toBe(false);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Ver detalhes da corrida' }));
+    expect(mockPush).toHaveBeenCalledWith('/trip/12');
+  });
+
+  it('draws a live ride: driver, vehicle, metrics, progress and the fresh badge', async () => {
+    const position = {
+      latitude: -8.05,
+      longitude: -34.88,
+      timestamp: secondsAgo(3),
+      eta_minutes: 12.4,
+      distance_to_dest_km: 3.26,
+      speed_kmh: 38.6,
+    };
+    const s = setup([
+      ride(5, {
+        driver_name: 'joana',
+        vehicle_model: 'HB20',
+        vehicle_plate: 'ABC1D23',
+        destination_lat: -8.1,
+        destination_lng: -34.88,
+        destination_address: 'Boa Viagem',
+        original_route: [
+          { lat: -8.0, lng: -34.88 },
+          { lat: -8.05, lng: -34.88 },
+          { lat: -8.1, lng: -34.88 },
+        ],
+        current_position: position,
+      }),
+    ]);
+    await s.settle();
+    const socket = s.platform.webSocket.last;
+    act(() => socket.open());
+    await s.settle();
+    expect(screen.getByText('J')).toBeOnTheScreen();
+    expect(screen.getByText('HB20 • ABC1D23')).toBeOnTheScreen();
+    expect(screen.getByText('12 min')).toBeOnTheScreen();
+    expect(screen.getAllByText('3.3 km')).toHaveLength(2); // the tile and the map's box
+    expect(screen.getByText('39 km/h')).toBeOnTheScreen();
+    expect(screen.getByText('50% da rota de referência')).toBeOnTheScreen();
+    expect(screen.getByText('Atualizado agora')).toBeOnTheScreen();
+    // The signal badge and the map's own live badge.
+    expect(screen.getAllByText('AO VIVO')).toHaveLength(2);
+    expect(s.platform.map.marker('Destino')?.description).toBe('Boa Viagem');
+
+    // 45 s later without news: stale, and the map's badge goes.
+    await s.advance(40_000);
+    expect(screen.getByText('Atualizado há 43s')).toBeOnTheScreen();
+    expect(screen.getByText('SINAL ATRASADO')).toBeOnTheScreen();
+    expect(screen.queryByText('AO VIVO')).toBeNull();
+  });
+
+  it('switches rides by chip without showing the previous driver, on one and the same map', async () => {
+    const where = (lat: number) => ({ latitude: lat, longitude: -34.88, timestamp: secondsAgo(1) });
+    const s = setup([
+      ride(1, { driver_name: 'Ana', current_position: where(-8.05) }),
+      ride(2, { driver_name: 'Bruno', current_position: where(-8.2) }),
+    ]);
+    await s.settle();
+    const chips = screen.getAllByRole('button', { name: /Selecionar corrida/ });
+    expect(
+      chips.map((c) =>
+        within(c)
+          .getByText(/Corrida #/)
+          .props.children.join(''),
+      ),
+    ).toEqual(['Corrida #1', 'Corrida #2']);
+    expect(chips[0]).toBeSelected();
+    expect(screen.getByText('Ana')).toBeOnTheScreen();
+
+    // Ride 2's own record is slow to come: until then the list's copy of ride 2 is shown.
+    s.setTrip(ride(2, { driver_name: 'Bruno', current_position: where(-8.21) }));
+    fireEvent.press(screen.getByRole('button', { name: 'Selecionar corrida 2' }));
+    expect(screen.queryByText('Ana')).toBeNull();
+    expect(screen.getByText('Bruno')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Selecionar corrida 2' })).toBeSelected();
+    await s.settle();
+    expect(s.platform.map.mounts).toHaveLength(1);
+    expect(s.platform.map.marker('Motorista')?.coordinate.latitude).toBe(-8.21);
+
+    // Ride 2 ends: the next load selects the first active ride.
+    s.setList([ride(1, { driver_name: 'Ana' }), ride(2, { status: 'completed' })]);
+    await s.advance(20_000);
+    expect(screen.getByText('Ana')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /Selecionar corrida/ })).toBeNull();
+  });
+
+  it('lets a ride that ends live leave at once, not linger until the next list load', async () => {
+    const s = setup([ride(7, { driver_name: 'Ester' })]);
+    await s.settle();
+    const socket = s.platform.webSocket.last;
+    act(() => socket.open());
+    await s.settle();
+    act(() => socket.receive(JSON.stringify({ type: 'trip_status', status: 'completed' })));
+    expect(screen.getByText('Nenhuma corrida ativa')).toBeOnTheScreen();
+  });
+
+  it('keeps the ride with the list error when a later load fails', async () => {
+    const s = setup([ride(4, { driver_name: 'Davi' })]);
+    await s.settle();
+    s.setList(null);
+    await s.advance(20_000);
+    expect(
+      screen.getByText('Sem conexão com o acompanhamento. Tentando novamente…'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Davi')).toBeOnTheScreen();
+  });
+
+  it('offers the emergency dialog: cancel, share the ride, hand 190 to the dialer', async () => {
+    const s = setup([ride(12)]);
+    await s.settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Abrir opções de emergência' }));
+    const dialog = s.platform.dialog.last;
+    expect(dialog).toMatchObject({
+      title: 'Opções de emergência',
+      message: 'Escolha uma ação. O Zelvo não aciona serviços de emergência automaticamente.',
+    });
+    expect(dialog?.buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Cancelar', 'cancel'],
+      ['Compartilhar situação', 'default'],
+      ['Ligar 190', 'destructive'],
+    ]);
+    s.platform.dialog.press('Cancelar');
+    s.platform.dialog.press('Compartilhar situação');
+    s.platform.dialog.press('Ligar 190');
+    await s.settle();
+    expect(s.platform.share.messages).toEqual(['Estou acompanhando a corrida #12 pelo Zelvo.']);
+    expect(s.platform.dialer.opened).toEqual(['tel:190']);
+  });
+
+  it('releases its timers and the live channel when it goes away', async () => {
+    const s = setup([ride(1)]);
+    await s.settle();
+    screen.unmount();
+    expect(s.platform.clock.pendingTimers).toBe(0);
+  });
+});

@@ -1,0 +1,85 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { Text } from 'react-native';
+
+import type { MapCamera } from '../mapSurface';
+import { expoMap } from './map';
+
+const mockCalls: unknown[][] = [];
+jest.mock('react-native-maps', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  class MapView extends React.Component<Record<string, unknown>> {
+    fitToCoordinates(...args: unknown[]) {
+      mockCalls.push(['fit', ...args]);
+    }
+    animateToRegion(...args: unknown[]) {
+      mockCalls.push(['animate', ...args]);
+    }
+    override render() {
+      return React.createElement(View, { testID: 'native-map', ...this.props });
+    }
+  }
+  const Marker = (props: Record<string, unknown>) =>
+    React.createElement(View, { testID: 'native-marker', ...props });
+  return {
+    __esModule: true,
+    default: MapView,
+    Marker,
+    Polyline: () => null,
+    PROVIDER_GOOGLE: 'google',
+  };
+});
+
+const region = { latitude: -8, longitude: -34.9, latitudeDelta: 0.1, longitudeDelta: 0.1 };
+
+beforeEach(() => {
+  mockCalls.length = 0;
+});
+
+describe('the phone map adapter', () => {
+  it('draws the Google map as the live map needs it, holding commands until the map is ready', () => {
+    const camera = createRef<MapCamera>();
+    const onPan = jest.fn();
+    const { MapView } = expoMap;
+    render(
+      <MapView ref={camera} initialRegion={region} customStyle={[]} onPan={onPan} height={300} />,
+    );
+    const map = screen.getByTestId('native-map');
+    expect(map.props).toMatchObject({
+      provider: 'google',
+      initialRegion: region,
+      showsUserLocation: false,
+      showsMyLocationButton: false,
+      showsCompass: true,
+      showsTraffic: false,
+      mapType: 'standard',
+      onPanDrag: onPan,
+    });
+
+    const padding = { top: 80, right: 60, bottom: 80, left: 60 };
+    camera.current!.fitToCoordinates([region, region], { edgePadding: padding, animated: true });
+    camera.current!.animateToRegion(region, 800);
+    expect(mockCalls).toEqual([]);
+    act(() => map.props.onMapReady());
+    expect(mockCalls.map((c) => c[0])).toEqual(['fit', 'animate']);
+    camera.current!.animateToRegion(region, 800);
+    expect(mockCalls).toHaveLength(3);
+  });
+
+  it("stops redrawing a custom marker's bitmap once its content has drawn", () => {
+    jest.useFakeTimers();
+    const { Marker } = expoMap;
+    render(
+      <Marker coordinate={region} title="Motorista" anchor={{ x: 0.5, y: 0.5 }}>
+        <Text>🚗</Text>
+      </Marker>,
+    );
+    const marker = () => screen.getByTestId('native-marker');
+    expect(marker().props.tracksViewChanges).toBe(true);
+    fireEvent(screen.getByText('🚗').parent!, 'layout', { nativeEvent: { layout: {} } });
+    act(() => jest.runOnlyPendingTimers());
+    expect(marker().props.tracksViewChanges).toBe(false);
+    jest.useRealTimers();
+  });
+});

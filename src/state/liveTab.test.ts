@@ -1,0 +1,225 @@
+import type { Trip, TripPosition } from '@/core/records';
+import { json } from '@/platform/fake';
+
+import { createLiveTab, LIST_FAILED } from './liveTab';
+import { liveView, TRACKER_FAILED, trailPoints } from './liveView';
+import { createModelWorld, tripJson } from './testkit';
+
+function world() {
+  const w = createModelWorld();
+  const tab = createLiveTab({ api: w.services.api, clock: w.platform.clock });
+  const list = (...trips: Record<string, unknown>[]) =>
+    w.serve('GET /api/trips/', json(200, trips));
+  return { ...w, tab, list };
+}
+
+const ids = (trips: readonly Trip[]) => trips.map((t) => t.id);
+
+describe('the live tab model', () => {
+  it('loads the active rides at once and every 20 s, ticks its clock every 10 s, and stops on detach', async () => {
+    const w = world();
+    w.list(tripJson(1, { status: 'completed' }), tripJson(2), tripJson(3, { status: 'pending' }));
+    const start = w.platform.clock.now();
+    w.tab.attach();
+    expect(w.tab.getSnapshot().firstLoadPending).toBe(true);
+    await w.settle();
+    expect(w.tab.getSnapshot()).toMatchObject({
+      selectedId: 2,
+      firstLoadPending: false,
+      now: start,
+    });
+    expect(ids(w.tab.getSnapshot().activeTrips)).toEqual([2, 3]);
+
+    await w.platform.clock.advanceAsync(9_999);
+    expect(w.tab.getSnapshot().now).toBe(start);
+    await w.platform.clock.advanceAsync(1);
+    expect(w.tab.getSnapshot().now).toBe(start + 10_000);
+    expect(w.count('GET /api/trips/')).toBe(1);
+    await w.platform.clock.advanceAsync(10_000);
+    expect(w.count('GET /api/trips/')).toBe(2);
+
+    // A load in flight when the tab goes away changes nothing.
+    const held = w.hold('GET /api/trips/');
+    await w.platform.clock.advanceAsync(20_000);
+    w.tab.detach();
+    expect(w.platform.clock.pendingTimers).toBe(0);
+    held.resolve(json(200, []));
+    await w.settle();
+    expect(ids(w.tab.getSnapshot().activeTrips)).toEqual([2, 3]);
+  });
+
+  it('keeps the selection while its ride is active, else takes the first, else none', async () => {
+    const w = world();
+    w.list(tripJson(4), tripJson(5));
+    w.tab.attach();
+    await w.settle();
+    w.tab.select(5);
+    w.list(tripJson(6), tripJson(5));
+    await w.tab.loadActiveTrips();
+    expect(w.tab.getSnapshot().selectedId).toBe(5);
+
+    w.list(tripJson(6), tripJson(5, { status: 'completed' }));
+    await w.tab.loadActiveTrips();
+    expect(w.tab.getSnapshot().selectedId).toBe(6);
+
+    w.list(tripJson(6, { status: 'lost' }));
+    await w.tab.loadActiveTrips();
+    expect(w.tab.getSnapshot()).toMatchObject({ selectedId: null, activeTrips: [] });
+    // A ride that is not in the list cannot be selected.
+    w.tab.select(6);
+    expect(w.tab.getSnapshot().selectedId).toBeNull();
+  });
+
+  it('on a failed load keeps list and selection with the error; the next success clears it', async () => {
+    const w = world();
+    w.serve('GET /api/trips/', { status: 500, body: 'boom' });
+    w.tab.attach();
+    await w.settle();
+    expect(w.tab.getSnapshot()).toMatchObject({
+      firstLoadPending: false,
+      listError: LIST_FAILED,
+      selectedId: null,
+    });
+    w.list(tripJson(8));
+    await w.platform.clock.advanceAsync(20_000);
+    expect(w.tab.getSnapshot()).toMatchObject({ listError: null, selectedId: 8 });
+    w.serve('GET /api/trips/', { status: 503, body: '' });
+    await w.platform.clock.advanceAsync(20_000);
+    expect(w.tab.getSnapshot()).toMatchObject({ listError: LIST_FAILED, selectedId: 8 });
+    expect(ids(w.tab.getSnapshot().activeTrips)).toEqual([8]);
+  });
+
+  it('lets the last answer win, with the selection held when it arrives', async () => {
+    const w = world();
+    w.list(tripJson(1), tripJson(2));
+    w.tab.attach();
+    await w.settle();
+    const slow = w.hold('GET /api/trips/');
+    const fast = w.hold('GET /api/trips/');
+    const a = w.tab.loadActiveTrips();
+    const b = w.tab.loadActiveTrips();
+    w.tab.select(2);
+    fast.resolve(json(200, [tripJson(3)]));
+    await b;
+    expect(w.tab.getSnapshot().selectedId).toBe(3);
+    slow.resolve(json(200, [tripJson(2), tripJson(3)]));
+    await a;
+    expect(ids(w.tab.getSnapshot().activeTrips)).toEqual([2, 3]);
+    expect(w.tab.getSnapshot().selectedId).toBe(3);
+  });
+
+  it('refreshes the list and the tracker together, refreshing until both are done', async () => {
+    const w = world();
+    w.list(tripJson(1));
+    w.tab.attach();
+    await w.settle();
+    let finishTrip!: () => void;
+    const refetch = () => new Promise<void>((done) => (finishTrip = done));
+    const refreshing = w.tab.refresh(refetch);
+    expect(w.tab.getSnapshot().refreshing).toBe(true);
+    await w.settle();
+    expect(w.tab.getSnapshot().refreshing).toBe(true);
+    finishTrip();
+    await refreshing;
+    expect(w.tab.getSnapshot().refreshing).toBe(false);
+    expect(w.count('GET /api/trips/')).toBe(2);
+  });
+
+  it('drops a selected ride at once when the tracker says it has ended', async () => {
+    const w = world();
+    w.list(tripJson(1), tripJson(2));
+    w.tab.attach();
+    await w.settle();
+    w.tab.select(2);
+    w.tab.noteTrip({ id: 1, status: 'completed', created_at: '' }); // not the selected one
+    w.tab.noteTrip({ id: 2, status: 'completed', created_at: '' });
+    expect(w.tab.getSnapshot().selectedId).toBe(1);
+    expect(ids(w.tab.getSnapshot().activeTrips)).toEqual([1]);
+    w.tab.noteTrip({ id: 1, status: 'tracking', created_at: '' });
+    w.tab.noteTrip({ id: 1, status: 'cancelled', created_at: '' });
+    expect(w.tab.getSnapshot()).toMatchObject({ selectedId: null, activeTrips: [] });
+  });
+});
+
+describe('what the live tab shows', () => {
+  const NOW = Date.parse('2026-01-15T12:00:00Z');
+  const at = (secondsAgo: number, lat = -8.05): TripPosition => ({
+    latitude: lat,
+    longitude: -34.88,
+    timestamp: new Date(NOW - secondsAgo * 1000).toISOString(),
+  });
+  const ride = (id: number, extra: Partial<Trip> = {}): Trip => ({
+    id,
+    status: 'tracking',
+    created_at: '2026-01-15T11:50:00Z',
+    ...extra,
+  });
+  const tab = (trips: Trip[], selectedId: number | null, extra = {}) => ({
+    activeTrips: trips,
+    selectedId,
+    firstLoadPending: false,
+    refreshing: false,
+    listError: null,
+    now: NOW,
+    ...extra,
+  });
+  const tracker = (trip: Trip | null, extra = {}) => ({
+    trip,
+    position: trip?.current_position ?? null,
+    isConnected: true,
+    error: null,
+    ...extra,
+  });
+
+  it.each([
+    ['a fresh position, connected', 'AO VIVO', at(5), true, 'Atualizado agora', true],
+    ['45 s old', 'SINAL ATRASADO', at(45), true, 'Atualizado há 45s', false],
+    ['20 s old, channel down', 'RECONECTANDO', at(20), false, 'Atualizado há 20s', true],
+    ['no position', 'SINAL ATRASADO', undefined, true, 'Aguardando posição', false],
+  ])('with %s shows the badge %s', (_name, badge, position, isConnected, label, isTracking) => {
+    const trip = ride(1, { current_position: position });
+    const view = liveView(tab([trip], 1), tracker(trip, { isConnected }), []);
+    expect(view).toMatchObject({ badge, freshness: { label }, isTracking });
+  });
+
+  it("never shows the previous ride's driver, position or trail under a new selection", () => {
+    const a = ride(1, { driver_name: 'Ana', current_position: at(2) });
+    const b = ride(2, { driver_name: 'Bruno' });
+    const trail = trailPoints([at(9, -8.01), at(8, -8.02)]);
+    const view = liveView(tab([a, b], 2), tracker(a), trail);
+    expect(view).toMatchObject({ ride: b, position: null, routeIsTraveled: false });
+    expect(view?.mapRoute).toBeUndefined();
+    expect(liveView(tab([a, b], 1), tracker(a), trail)).toMatchObject({
+      ride: a,
+      routeIsTraveled: true,
+      mapRoute: trail,
+      chips: [1, 2],
+    });
+    // Nothing active any more: the tracker's last ride does not linger.
+    expect(liveView(tab([], null), tracker(a), trail)).toBeNull();
+  });
+
+  it('shows progress only on a planned route of two points or more, and the error texts', () => {
+    const route = [
+      { lat: -8.0, lng: -34.88 },
+      { lat: -8.05, lng: -34.88 },
+      { lat: -8.1, lng: -34.88 },
+    ];
+    const trip = ride(1, { original_route: route, current_position: at(1) });
+    expect(liveView(tab([trip], 1), tracker(trip), [])).toMatchObject({
+      progress: 50,
+      mapRoute: route,
+      chips: [],
+      errorText: null,
+    });
+    const single = ride(1, { original_route: route.slice(0, 1), current_position: at(1) });
+    expect(liveView(tab([single], 1), tracker(single), [])?.progress).toBeUndefined();
+    expect(liveView(tab([trip], 1), tracker(trip, { error: 'x' }), [])?.errorText).toBe(
+      TRACKER_FAILED,
+    );
+    expect(
+      liveView(tab([trip], 1, { listError: LIST_FAILED }), tracker(trip, { error: 'x' }), [])
+        ?.errorText,
+    ).toBe(LIST_FAILED);
+  });
+});

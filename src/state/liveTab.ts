@@ -1,0 +1,142 @@
+/**
+ * The live tab's model: the active rides (loaded now and every 20 s), which one is selected,
+ * the pull-to-refresh flag and the 10 s clock that the freshness label reads. Both timers
+ * belong to the tab's life, not its visibility.
+ *
+ *   detached ──attach──▶ attached (list timer + clock timer) ──detach──▶ detached
+ *
+ * List loads are not serialised: each applies its answer when it arrives, so the last to
+ * arrive wins, and its selection rule works on the selection held at that moment. Answers
+ * that arrive after detach are dropped.
+ */
+import type { Api } from '@/core/api';
+import { isActiveStatus, type Trip } from '@/core/records';
+import type { ClockPort, Timer } from '@/platform/ports';
+
+import { call, Listeners } from './inputs';
+
+export const LIST_REFRESH_MS = 20_000;
+export const CLOCK_TICK_MS = 10_000;
+export const LIST_FAILED = 'Sem conexão com o acompanhamento. Tentando novamente…';
+
+export interface LiveTabValues {
+  /** The active rides of the last successful load, in the service's order. */
+  readonly activeTrips: readonly Trip[];
+  readonly selectedId: number | null;
+  readonly firstLoadPending: boolean;
+  readonly refreshing: boolean;
+  readonly listError: string | null;
+  /** Milliseconds since the epoch, set every 10 s. */
+  readonly now: number;
+}
+
+export interface LiveTabDeps {
+  readonly api: Pick<Api, 'listTrips'>;
+  readonly clock: Pick<ClockPort, 'now' | 'setInterval'>;
+}
+
+export interface LiveTab {
+  attach(): void;
+  detach(): void;
+  /** Loads the active rides; never fails. */
+  loadActiveTrips(): Promise<void>;
+  /** Pull to refresh: the list and the tracker's `refetch` together. */
+  refresh(refetchTrip: () => Promise<void>): Promise<void>;
+  select(tripId: number): void;
+  /**
+   * What the tracker last loaded or heard for the selected ride. A ride that has ended
+   * leaves the list at once rather than at the next load, so it does not linger as live.
+   */
+  noteTrip(trip: Trip | null): void;
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly getSnapshot: () => LiveTabValues;
+}
+
+/** The selection stays while its ride is active; otherwise the first active ride, or none. */
+export function keepOrFirst(selectedId: number | null, active: readonly Trip[]): number | null {
+  if (selectedId !== null && active.some((t) => t.id === selectedId)) return selectedId;
+  return active[0]?.id ?? null;
+}
+
+export function createLiveTab({ api, clock }: LiveTabDeps): LiveTab {
+  const listeners = new Listeners();
+  let values: LiveTabValues = Object.freeze({
+    activeTrips: Object.freeze([]) as readonly Trip[],
+    selectedId: null,
+    firstLoadPending: true,
+    refreshing: false,
+    listError: null,
+    now: clock.now(),
+  });
+  /** Current while attached; loads started under another one drop their answers. */
+  let attachment: { timers: Timer[] } | null = null;
+
+  function update(patch: Partial<LiveTabValues>): void {
+    const keys = Object.keys(patch) as (keyof LiveTabValues)[];
+    if (keys.every((key) => Object.is(patch[key], values[key]))) return;
+    values = Object.freeze({ ...values, ...patch });
+    listeners.emit();
+  }
+
+  async function loadActiveTrips(): Promise<void> {
+    const att = attachment;
+    if (!att) return;
+    let trips: Trip[];
+    try {
+      trips = await call(() => api.listTrips());
+    } catch {
+      if (attachment === att) update({ listError: LIST_FAILED, firstLoadPending: false });
+      return;
+    }
+    if (attachment !== att) return;
+    const activeTrips = Object.freeze(trips.filter((t) => isActiveStatus(t.status)));
+    update({
+      activeTrips,
+      selectedId: keepOrFirst(values.selectedId, activeTrips),
+      listError: null,
+      firstLoadPending: false,
+    });
+  }
+
+  return {
+    attach() {
+      if (attachment) return;
+      const att = { timers: [] as Timer[] };
+      attachment = att;
+      update({ now: clock.now() });
+      void loadActiveTrips();
+      att.timers.push(
+        clock.setInterval(() => void loadActiveTrips(), LIST_REFRESH_MS),
+        clock.setInterval(() => update({ now: clock.now() }), CLOCK_TICK_MS),
+      );
+    },
+
+    detach() {
+      const att = attachment;
+      if (!att) return;
+      attachment = null;
+      for (const timer of att.timers) timer.cancel();
+    },
+
+    loadActiveTrips,
+
+    async refresh(refetchTrip) {
+      update({ refreshing: true });
+      await Promise.all([loadActiveTrips(), call(refetchTrip).catch(() => undefined)]);
+      update({ refreshing: false });
+    },
+
+    select(tripId) {
+      if (values.activeTrips.some((t) => t.id === tripId)) update({ selectedId: tripId });
+    },
+
+    noteTrip(trip) {
+      if (!trip || trip.id !== values.selectedId || isActiveStatus(trip.status)) return;
+      const activeTrips = Object.freeze(values.activeTrips.filter((t) => t.id !== trip.id));
+      update({ activeTrips, selectedId: keepOrFirst(null, activeTrips) });
+    },
+
+    subscribe: listeners.subscribe,
+    getSnapshot: () => values,
+  };
+}

@@ -1,0 +1,64 @@
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+
+import type { MapCoordinate } from '@/platform/mapSurface';
+import { useServices } from '@/runtime/context';
+
+import { emergencyOptions } from './emergency';
+import { createLiveTab, type LiveTabValues } from './liveTab';
+import { liveView, trailPoints, type LiveView } from './liveView';
+import { useTrip } from './useTrip';
+
+export const LIVE_POLL_INTERVAL_MS = 10_000;
+
+export interface LiveTabState {
+  readonly tab: LiveTabValues;
+  readonly view: LiveView | null;
+  readonly origin: MapCoordinate | null;
+  readonly destination: MapCoordinate | null;
+  select(tripId: number): void;
+  refresh(): Promise<void>;
+  emergencyOptions(): void;
+}
+
+/** Kept per pair of numbers, so the map sees a new coordinate only when it moved. */
+function useCoordinate(latitude?: number, longitude?: number): MapCoordinate | null {
+  return useMemo(
+    () => (latitude === undefined || longitude === undefined ? null : { latitude, longitude }),
+    [latitude, longitude],
+  );
+}
+
+/** The live tab: its model, the tracker of the selected ride, and what they show together. */
+export function useLiveTab(): LiveTabState {
+  const { api, platform } = useServices();
+  const [tab] = useState(() => createLiveTab({ api, clock: platform.clock }));
+  useEffect(() => {
+    tab.attach();
+    return () => tab.detach();
+  }, [tab]);
+  const values = useSyncExternalStore(tab.subscribe, tab.getSnapshot);
+  const tracker = useTrip(values.selectedId, { pollInterval: LIVE_POLL_INTERVAL_MS });
+  useEffect(() => tab.noteTrip(tracker.trip), [tab, tracker.trip]);
+
+  const { positions, refetch } = tracker;
+  const trail = useMemo(() => trailPoints(positions), [positions]);
+  const view = liveView(values, tracker, trail);
+  const ride = view?.ride;
+  const origin = useCoordinate(ride?.origin_lat, ride?.origin_lng);
+  const destination = useCoordinate(ride?.destination_lat, ride?.destination_lng);
+  const rideId = ride?.id;
+
+  const refresh = useCallback(() => tab.refresh(refetch), [tab, refetch]);
+  const openEmergency = useCallback(() => {
+    if (rideId !== undefined) emergencyOptions(platform, rideId);
+  }, [platform, rideId]);
+  return {
+    tab: values,
+    view,
+    origin,
+    destination,
+    select: tab.select,
+    refresh,
+    emergencyOptions: openEmergency,
+  };
+}
