@@ -10,6 +10,7 @@ import {
   linkField,
   positionsOf,
   serviceRecord,
+  type ServicePosition,
   shoot,
 } from './support/road';
 
@@ -63,6 +64,37 @@ async function openLiveTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Ao vivo' }).click();
   await expect(page).toHaveURL(/\/map$/);
 }
+
+/** A value drawn over its caption on the live tab: the element holding exactly the two. */
+const valueOver = (page: Page, value: string, caption: string) =>
+  page
+    .locator('div')
+    .filter({ hasText: new RegExp(`^${value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}${caption}$`) })
+    .last();
+
+/** The live tab's arrival, distance and speed, as the service sent them last. */
+async function expectLiveMetrics(page: Page, position: ServicePosition): Promise<void> {
+  // The map's own overlays write the same values in their own way; these are the progress card's.
+  await expect(
+    valueOver(page, formatEta(position.eta_minutes, 'liveScreen')!, 'estimativa'),
+  ).toBeVisible();
+  await expect(
+    valueOver(
+      page,
+      formatDistance(position.distance_to_dest_km, 'liveScreen')!,
+      'DISTÂNCIA EM LINHA RETA',
+    ),
+  ).toBeVisible();
+  await expect(
+    valueOver(page, formatSpeed(position.speed_kmh, 'liveScreen')!, 'VELOCIDADE ESTIMADA'),
+  ).toBeVisible();
+}
+
+/**
+ * The live tab's signal badge. The map below it has a live badge of its own, which reads
+ * "AO VIVO" too while the ride is tracked and fresh; the signal badge comes first.
+ */
+const signalBadge = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
 
 /** The alerts listed on the details, by title, as many times as each is drawn. */
 async function alertTitles(page: Page): Promise<string[]> {
@@ -124,41 +156,35 @@ test('the road of a ride: pasted on "Início", announced, live on "Ao vivo", ale
   await expect(page.getByRole('heading', { name: 'Corrida em andamento' })).toBeVisible();
   await expect(page.locator('.zelvo-map')).toBeVisible();
   await expect(page.getByTitle('Motorista')).toBeAttached();
-  await expect(page.getByText('AO VIVO', { exact: true })).toBeVisible();
+  await expect(signalBadge(page, 'AO VIVO')).toBeVisible();
   await expect(page.getByText(ride.driver_name, { exact: true })).toBeVisible();
-  await expect(page.getByText(`${ride.vehicle_model} • ${ride.vehicle_plate}`)).toBeVisible();
+  // The home tab's card of the ride, beneath, reads the same.
+  await expect(
+    page.getByText(`${ride.vehicle_model} • ${ride.vehicle_plate}`).last(),
+  ).toBeVisible();
   const positions = await positionsOf(device.token, id);
   const last = positions[positions.length - 1]!;
-  await expect(
-    page.getByText(formatEta(last.eta_minutes, 'liveScreen')!, { exact: true }),
-  ).toBeVisible();
-  await expect(
-    page.getByText(formatDistance(last.distance_to_dest_km, 'liveScreen')!, { exact: true }),
-  ).toBeVisible();
-  await expect(
-    page.getByText(formatSpeed(last.speed_kmh, 'liveScreen')!, { exact: true }),
-  ).toBeVisible();
+  await expectLiveMetrics(page, last);
   await expect(page.getByText(/^\d+% da rota de referência$/)).toBeVisible();
   await expect(page.getByText('Atualizado agora', { exact: true })).toBeVisible();
   // One more position moves the ride on the open tab.
   await stepUntil(id, 'position');
   const next = (await positionsOf(device.token, id)).at(-1)!;
-  await expect(
-    page.getByText(formatEta(next.eta_minutes, 'liveScreen')!, { exact: true }),
-  ).toBeVisible();
-  await expect(
-    page.getByText(formatSpeed(next.speed_kmh, 'liveScreen')!, { exact: true }),
-  ).toBeVisible();
+  await expectLiveMetrics(page, next);
   await shoot(page, testInfo, '4-live-tab', 1500);
 
   // 5. The scripted alerts, as banners and vibrations on the details.
   await page.getByRole('button', { name: 'Ver detalhes da corrida' }).click();
   await expect(page).toHaveURL(new RegExp(`/trip/${id}$`));
   await expect(page.getByText('Nenhum alerta por enquanto')).toBeVisible();
+  // The paste and the submission played their haptics before.
+  const earlier = (await vibrations(page)).length;
   await stepUntil(id, 'alert', 2);
   await expect(page.getByText('🔔 Alertas (2)')).toBeVisible();
   expect(await alertTitles(page)).toEqual(['Parada prolongada', 'Desvio de rota']);
-  await expect.poll(() => vibrations(page)).toEqual([WARNING_VIBRATION, CRITICAL_VIBRATION]);
+  await expect
+    .poll(async () => (await vibrations(page)).slice(earlier))
+    .toEqual([WARNING_VIBRATION, CRITICAL_VIBRATION]);
   await shoot(page, testInfo, '5-details-alerts', 2000);
 
   // 6. "completed", announced once; the ride leaves "Início" and "Ao vivo" for "Histórico".
@@ -209,7 +235,6 @@ test('the same road under faults: dropped connections, refused upgrades, a burst
   await recordVibrations(page);
   const device = await newDevice(page);
   await control().pauseNewTrips(true, device.token);
-  const badge = (text: string) => page.getByText(text, { exact: true });
 
   // Typed this time, rather than pasted.
   await openHome(page);
@@ -220,23 +245,18 @@ test('the same road under faults: dropped connections, refused upgrades, a burst
   await stepUntil(id, 'position', 3);
   await backFromDetails(page);
   await openLiveTab(page);
-  await expect(badge('AO VIVO')).toBeVisible();
+  await expect(signalBadge(page, 'AO VIVO')).toBeVisible();
 
   // Dropped while upgrades are refused: the tab says it is reconnecting, and comes back
   // with the position sent meanwhile.
   await control().refuseUpgrades(2, device.token);
   expect((await control().dropConnections(id)).closed).toBeGreaterThan(0);
-  await expect(badge('RECONECTANDO')).toBeVisible();
+  await expect(signalBadge(page, 'RECONECTANDO')).toBeVisible();
   await shoot(page, testInfo, 'faults-1-live-reconnecting', 1500);
   await stepUntil(id, 'position');
-  await expect(badge('AO VIVO')).toBeVisible({ timeout: 20_000 });
+  await expect(signalBadge(page, 'AO VIVO')).toBeVisible({ timeout: 20_000 });
   const sentWhileDown = (await positionsOf(device.token, id)).at(-1)!;
-  await expect(
-    page.getByText(formatEta(sentWhileDown.eta_minutes, 'liveScreen')!, { exact: true }),
-  ).toBeVisible();
-  await expect(
-    page.getByText(formatSpeed(sentWhileDown.speed_kmh, 'liveScreen')!, { exact: true }),
-  ).toBeVisible();
+  await expectLiveMetrics(page, sentWhileDown);
   await shoot(page, testInfo, 'faults-2-live-recovered', 1500);
 
   // On the details: a longer outage with a burst of 503s on this device's requests.

@@ -27,7 +27,7 @@ export const positionsOf = (token: string, id: number) =>
  */
 export function collectPageFaults(page: Page): string[] {
   const faults: string[] = [];
-  page.on('pageerror', (error) => faults.push(`pageerror: ${error.message}`));
+  page.on('pageerror', (error) => faults.push(`pageerror: ${error.stack ?? error.message}`));
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
     const text = message.text();
