@@ -44,7 +44,14 @@ export function collectPageFaults(page: Page): string[] {
  */
 export async function shoot(page: Page, testInfo: TestInfo, name: string, height = 915) {
   const before = page.viewportSize();
-  if (before && height !== before.height) await page.setViewportSize({ ...before, height });
+  if (before && height !== before.height) {
+    await page.setViewportSize({ ...before, height });
+    // The map redraws its lines for the new size a frame or two later.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    await page.waitForTimeout(300);
+  }
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
   if (before && height !== before.height) await page.setViewportSize(before);
 }
