@@ -263,7 +263,6 @@ test('the same road under faults: dropped connections, refused upgrades, a burst
   await page.getByRole('button', { name: 'Ver detalhes da corrida' }).click();
   await expect(page).toHaveURL(new RegExp(`/trip/${id}$`));
   const ws = page.getByLabel('Conectado ao vivo (WS)');
-
   await expect(ws).toBeVisible();
   await control().refuseUpgrades(3, device.token);
   await control().failRequests({
