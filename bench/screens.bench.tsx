@@ -2,6 +2,7 @@
  * What one live position costs the ride's screens at trails of 100 and 2000: the
  * components React renders for it and its render time. Run by `npm run bench`.
  */
+import { act } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { memo } from 'react';
 import { Text, View } from 'react-native';
@@ -39,6 +40,12 @@ async function positionCost(
   mockServices = live.services;
   const tree = await profileTree(draw(live), () => live.openSockets());
   try {
+    // A screen that follows the ride only once its first loads are drawn (the live tab lists
+    // the active rides first) connects in an effect of a later render, after that act.
+    for (let round = 0; round < 5 && !live.followed(); round += 1) {
+      await act(() => live.openSockets());
+    }
+    if (!live.followed()) throw new Error('the screen never connected to the ride');
     return await summariseUpdates(tree, (i) => () => live.sendPosition(i));
   } finally {
     tree.unmount();
