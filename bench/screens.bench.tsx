@@ -29,7 +29,7 @@ jest.mock('@/runtime/device', () => ({ deviceServices: () => mockServices }));
 jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));
 
 const SIZES = [100, 2000] as const;
-const ROUNDS = 3;
+const ROUNDS = 4;
 
 /** Mounts what `draw` returns on a ride with the given trail, and profiles its positions. */
 async function positionCost(
@@ -66,8 +66,15 @@ async function compareSizes(
   const smalls: UpdateSummary[] = [];
   const larges: UpdateSummary[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
-    smalls.push(await positionCost(small, draw));
-    larges.push(await positionCost(large, draw));
+    // Which size goes first swaps every round: the first mount after another weighs on the
+    // figures (by as much as 3× here), and this way it falls on both sizes alike.
+    if (round % 2 === 0) {
+      smalls.push(await positionCost(small, draw));
+      larges.push(await positionCost(large, draw));
+    } else {
+      larges.push(await positionCost(large, draw));
+      smalls.push(await positionCost(small, draw));
+    }
   }
   return comparisonLine(
     label,
