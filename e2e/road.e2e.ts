@@ -264,6 +264,11 @@ test('the same road under faults: dropped connections, refused upgrades, a burst
   await expect(page).toHaveURL(new RegExp(`/trip/${id}$`));
   const ws = page.getByLabel('Conectado ao vivo (WS)');
   await expect(ws).toBeVisible();
+  const refused: string[] = [];
+  page.on(
+    'response',
+    (r) => void (r.status() === 503 && r.url().includes('/api/') && refused.push(r.url())),
+  );
   await control().refuseUpgrades(3, device.token);
   await control().failRequests({
     count: 3,
@@ -275,6 +280,8 @@ test('the same road under faults: dropped connections, refused upgrades, a burst
   await expect(ws).toHaveCount(0);
   await stepUntil(id, 'position', 2);
   await expect(ws).toBeVisible({ timeout: 30_000 });
+  // The burst met the app's own requests (the outage's polls, the reload on reconnecting).
+  expect(refused.length).toBeGreaterThan(0);
   await stepUntil(id, 'alert');
   await expect(page.getByText('Parada prolongada', { exact: true })).toBeVisible();
 
