@@ -157,7 +157,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       blockedPermissions: BLOCKED_PERMISSIONS,
       ...(googleMapsKey ? { config: { googleMaps: { apiKey: googleMapsKey } } } : {}),
     },
-    web: { output: 'single', bundler: 'metro' },
+    // The page's language, so browsers and screen readers read the texts as Portuguese.
+    web: { output: 'single', bundler: 'metro', lang: 'pt-BR' },
     plugins: [
       ['expo-router', { root: './src/routes' }],
       'expo-secure-store',

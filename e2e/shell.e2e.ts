@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 
 test('opens on the home tab with the three tabs in order and their headers', async ({ page }) => {
   await page.goto('/');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'pt-BR');
   const tabs = page.getByRole('tab');
   await expect(tabs).toHaveText([/Início/, /Ao vivo/, /Histórico/]);
   await expect(page.getByRole('heading', { name: 'Zelvo' })).toBeVisible();

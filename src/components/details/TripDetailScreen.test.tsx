@@ -129,7 +129,7 @@ describe('TripDetailScreen', () => {
       const { world, settle } = await shown({ trip: { created_at: '2026-01-15T11:50:00Z' } });
       expect(screen.queryByText('WS')).toBeNull();
       expect(screen.getByText(/^Iniciada: \d\d\/\d\d\/\d\d,? \d\d:\d\d$/)).toBeOnTheScreen();
-      await world.openSocket();
+      await act(() => world.openSocket());
       await settle();
       expect(screen.getByText('WS')).toHaveStyle({ color: Colors.status.success });
     });
@@ -245,7 +245,7 @@ describe('TripDetailScreen', () => {
         '--',
       ]);
 
-      const socket = await world.openSocket();
+      const socket = await act(() => world.openSocket());
       act(() =>
         socket.receive(
           live.position(
@@ -298,7 +298,7 @@ describe('TripDetailScreen', () => {
 
     it('a live alert comes first and offers "Marcar lidas", which goes when pressed', async () => {
       const { world, settle } = await shown({ alerts: alerts(1) });
-      const socket = await world.openSocket();
+      const socket = await act(() => world.openSocket());
       act(() => socket.receive(live.alert(alertJson(9, { title: 'Desvio de rota' }))));
       await settle();
       expect(screen.getByText('🔔 Alertas (2)')).toBeOnTheScreen();
@@ -327,7 +327,7 @@ describe('TripDetailScreen', () => {
 
     it('"Sim, cancelar" cancels, the card turns "CANCELADA", the button goes, then the haptic', async () => {
       const { world, settle, platform } = await shown({ positions: [positionJson(0)] });
-      await world.openSocket();
+      await act(() => world.openSocket());
       await settle();
       world.serve('DELETE /api/trips/12', { status: 204 });
       fireEvent.press(button(STOP));
