@@ -2,6 +2,7 @@
  * What one live position costs the ride's screens at trails of 100 and 2000: the
  * components React renders for it and its render time. Run by `npm run bench`.
  */
+import { act } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { memo } from 'react';
 import { Text, View } from 'react-native';
@@ -28,7 +29,7 @@ jest.mock('@/runtime/device', () => ({ deviceServices: () => mockServices }));
 jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));
 
 const SIZES = [100, 2000] as const;
-const ROUNDS = 3;
+const ROUNDS = 4;
 
 /** Mounts what `draw` returns on a ride with the given trail, and profiles its positions. */
 async function positionCost(
@@ -39,6 +40,12 @@ async function positionCost(
   mockServices = live.services;
   const tree = await profileTree(draw(live), () => live.openSockets());
   try {
+    // A screen that follows the ride only once its first loads are drawn (the live tab lists
+    // the active rides first) connects in an effect of a later render, after that act.
+    for (let round = 0; round < 5 && !live.followed(); round += 1) {
+      await act(() => live.openSockets());
+    }
+    if (!live.followed()) throw new Error('the screen never connected to the ride');
     return await summariseUpdates(tree, (i) => () => live.sendPosition(i));
   } finally {
     tree.unmount();
@@ -59,8 +66,15 @@ async function compareSizes(
   const smalls: UpdateSummary[] = [];
   const larges: UpdateSummary[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
-    smalls.push(await positionCost(small, draw));
-    larges.push(await positionCost(large, draw));
+    // Which size goes first swaps every round: the first mount after another weighs on the
+    // figures (by as much as 3× here), and this way it falls on both sizes alike.
+    if (round % 2 === 0) {
+      smalls.push(await positionCost(small, draw));
+      larges.push(await positionCost(large, draw));
+    } else {
+      larges.push(await positionCost(large, draw));
+      smalls.push(await positionCost(small, draw));
+    }
   }
   return comparisonLine(
     label,
@@ -112,9 +126,20 @@ it('one live position on a view that follows the ride through the trip hook', as
 // third argument names components that must not render for a position (the driver, route
 // and alerts cards); the line then says whether any did.
 it('one live position on the ride details', async () => {
-  report([await compareSizes('one live position, ride details', screenAt(`/trip/${RIDE_ID}`))]);
+  report([
+    await compareSizes('one live position, ride details', screenAt(`/trip/${RIDE_ID}`), [
+      'DriverCard',
+      'DestinationCard',
+      'AlertsCard',
+    ]),
+  ]);
 });
 
 it('one live position on the live tab', async () => {
-  report([await compareSizes('one live position, live tab', screenAt('/map'))]);
+  report([
+    await compareSizes('one live position, live tab', screenAt('/map'), [
+      'DriverCard',
+      'RouteCard',
+    ]),
+  ]);
 });

@@ -19,7 +19,7 @@ test('opens on the home tab with the three tabs in order and their headers', asy
 test('an unknown path shows the not-found screen, whose button leads home', async ({ page }) => {
   await page.goto('/nao/existe');
   await expect(page.getByRole('heading', { name: 'Página não encontrada' })).toBeVisible();
-  await page.getByRole('button', { name: '← Voltar ao início' }).click();
+  await page.getByRole('button', { name: 'Voltar ao início' }).click();
   await expect(page.getByRole('heading', { name: 'Zelvo' })).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
 });

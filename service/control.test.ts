@@ -115,6 +115,49 @@ describe('with the control flag', () => {
     expect((await me.request('/api/trips/', create)).status).toBe(201);
   });
 
+  it("keeps one failure rule per device, so a rule for one device leaves another device's be", async () => {
+    const other = device(service());
+    await control.failRequests({ count: 1, status: 503, device: me.token });
+    await control.failRequests({ count: 1, status: 418, device: other.token });
+    await control.failRequests({ count: 1, status: 500 });
+    // A device's own rule first, then the shared one.
+    expect((await me.request('/api/trips/')).status).toBe(503);
+    expect((await me.request('/api/trips/')).status).toBe(500);
+    expect((await me.request('/api/trips/')).status).toBe(200);
+    expect((await other.request('/api/trips/')).status).toBe(418);
+    expect((await other.request('/api/trips/')).status).toBe(200);
+  });
+
+  it('refuses the upgrades of one device only, when told', async () => {
+    const other = device(service());
+    const theirs = (await other.createTrip()).id as number;
+    await control.refuseUpgrades(2, me.token);
+    const mine = (): Promise<number> =>
+      upgradeStatus(liveUrl(service(), tripId), ['zelvo-v1', `device.${me.token}`]);
+    const their = (): Promise<number> =>
+      upgradeStatus(liveUrl(service(), theirs), ['zelvo-v1', `device.${other.token}`]);
+    expect([await their(), await mine(), await their(), await mine(), await mine()]).toEqual([
+      101, 503, 101, 503, 101,
+    ]);
+  });
+
+  it('holds the new rides of one device only, when told', async () => {
+    await control.pauseNewTrips(false);
+    const other = device(service());
+    await control.pauseNewTrips(true, me.token);
+    const held = (await me.createTrip()).id as number;
+    const running = (await other.createTrip()).id as number;
+    await sleep(300);
+    expect((await me.request(`/api/trips/${held}`)).json).toMatchObject({ status: 'pending' });
+    expect((await other.request(`/api/trips/${running}`)).json).toMatchObject({
+      status: 'tracking',
+    });
+    await control.pauseNewTrips(false, me.token);
+    const free = (await me.createTrip()).id as number;
+    await sleep(300);
+    expect((await me.request(`/api/trips/${free}`)).json).toMatchObject({ status: 'tracking' });
+  });
+
   it('fails with a JSON body labelled as JSON, and an empty one by default', async () => {
     await control.failRequests({ count: 1, status: 500, body: '{"detail":"boom"}' });
     const json = await me.request('/api/trips/');

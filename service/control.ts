@@ -41,9 +41,15 @@ export interface FailRequests {
 export interface ControlClient {
   /** Closes every live connection of the ride (normal close, from the service). */
   dropConnections(tripId: number): Promise<{ closed: number }>;
-  /** Refuses the next `count` WebSocket upgrades with 503. */
-  refuseUpgrades(count: number): Promise<void>;
-  /** The next `count` REST requests answer `status` with exactly `body`. */
+  /**
+   * Refuses the next `count` WebSocket upgrades with 503: any device's, or only those offered
+   * with this device token (a device's own count is used before the shared one).
+   */
+  refuseUpgrades(count: number, device?: string): Promise<void>;
+  /**
+   * The next `count` REST requests answer `status` with exactly `body`. One rule is kept per
+   * device filter: a device's rule takes its requests first and leaves other devices' rules be.
+   */
   failRequests(options: FailRequests): Promise<void>;
   /** Sends every REST answer `ms` after its request arrived, as worked out then; 0 stops it. */
   delay(ms: number): Promise<void>;
@@ -54,8 +60,11 @@ export interface ControlClient {
   /** Sets the ride's status and announces it; a status other than pending or tracking ends its script. */
   setStatus(tripId: number, status: string): Promise<unknown>;
   pause(tripId: number): Promise<ScriptState>;
-  /** Rides created from now on start with their script paused (until `resume` or `step`). */
-  pauseNewTrips(paused: boolean): Promise<void>;
+  /**
+   * Rides created from now on start with their script paused (until `resume` or `step`):
+   * every device's, or only those of the device with this token.
+   */
+  pauseNewTrips(paused: boolean, device?: string): Promise<void>;
   /** Applies exactly the next event of the ride's script. */
   step(tripId: number): Promise<StepResult>;
   resume(tripId: number): Promise<ScriptState>;
@@ -98,8 +107,8 @@ export function createControlClient(baseUrl: string): ControlClient {
 
   const client: ControlClient = {
     dropConnections: (id) => call(trip(id, 'drop'), {}),
-    refuseUpgrades: async (count) => {
-      await call('/refuse-upgrades', { count });
+    refuseUpgrades: async (count, device) => {
+      await call('/refuse-upgrades', device === undefined ? { count } : { count, device });
     },
     failRequests: async (options) => {
       await call('/fail-requests', options);
@@ -111,8 +120,8 @@ export function createControlClient(baseUrl: string): ControlClient {
     sendBinary: (id, bytes) => call(trip(id, 'send'), { binary: toBase64(bytes) }),
     setStatus: (id, status) => call(trip(id, 'status'), { status }),
     pause: (id) => call(trip(id, 'pause'), {}),
-    pauseNewTrips: async (paused) => {
-      await call('/new-trips', { paused });
+    pauseNewTrips: async (paused, device) => {
+      await call('/new-trips', device === undefined ? { paused } : { paused, device });
     },
     step: (id) => call(trip(id, 'step'), {}),
     resume: (id) => call(trip(id, 'resume'), {}),

@@ -2,16 +2,46 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { deviceKey } from './api';
 import { HttpError, asObject, parseId, readJson, sendJson } from './http';
 import { setResponseDelay } from './responseDelay';
 import type { Ride, Rides } from './rides';
 
 export interface Faults {
-  /** Upgrades still to refuse with 503. */
-  refuseUpgrades: number;
-  /** REST requests still to fail, and how. */
-  failRequests: FailureRule;
+  /** Upgrades still to refuse with 503: one rule per device filter (any device, or one). */
+  readonly refuseUpgrades: Map<string | undefined, number>;
+  /** REST requests still to fail, and how: one rule per device filter. */
+  readonly failRequests: Map<string | undefined, FailureRule>;
   readonly upgrades: { accepted: number; refused: number };
+}
+
+/**
+ * The rule that takes a request of this method from this device, if any: a device's own
+ * rule first, so tests in parallel each keep theirs. Tests on separate devices set rules
+ * side by side; a new rule replaces only the one with the same device filter.
+ */
+export function takeFailure(
+  rules: Map<string | undefined, FailureRule>,
+  method: string,
+  device: unknown,
+): FailureRule | undefined {
+  const own = typeof device === 'string' ? rules.get(device) : undefined;
+  for (const rule of [own, rules.get(undefined)]) {
+    if (rule && failureApplies(rule, method, device)) {
+      rule.count--;
+      return rule;
+    }
+  }
+  return undefined;
+}
+
+/** Whether an upgrade offered by this device is to be refused; counts the refusal down. */
+export function takeRefusal(rules: Map<string | undefined, number>, device: unknown): boolean {
+  const own = typeof device === 'string' && (rules.get(device) ?? 0) > 0 ? device : undefined;
+  const left = rules.get(own) ?? 0;
+  if (left === 0) return false;
+  rules.set(own, left - 1);
+  return true;
 }
 
 /** What the next failures answer, and which requests they take (any, when not given). */
@@ -38,6 +68,14 @@ function count(body: Record<string, unknown>): number {
     throw new HttpError(422, 'count must be a whole number, 0 or more');
   }
   return value;
+}
+
+function optionalDevice(body: Record<string, unknown>): string | undefined {
+  const { device } = body;
+  if (device !== undefined && typeof device !== 'string') {
+    throw new HttpError(422, 'device must be a device token');
+  }
+  return device;
 }
 
 function closeAll(ride: Ride): number {
@@ -121,15 +159,25 @@ export async function handleControl(
       return sendJson(res, 200, faults.upgrades);
     case '/control/new-trips': {
       if (method !== 'POST') throw new HttpError(405, 'Method Not Allowed');
-      const { paused } = asObject(await readJson(req));
+      const body = asObject(await readJson(req));
+      const { paused } = body;
       if (typeof paused !== 'boolean') throw new HttpError(422, 'paused must be true or false');
-      rides.pauseNewRides = paused;
+      const device = optionalDevice(body);
+      if (device === undefined) rides.pauseNewRides = paused;
+      else {
+        const key = deviceKey(device);
+        if (!key) throw new HttpError(422, 'device must be a device token');
+        rides.pauseNewRidesOf(key, paused);
+      }
       return sendJson(res, 200, { paused });
     }
     case '/control/refuse-upgrades': {
       if (method !== 'POST') throw new HttpError(405, 'Method Not Allowed');
-      faults.refuseUpgrades = count(asObject(await readJson(req)));
-      return sendJson(res, 200, { count: faults.refuseUpgrades });
+      const body = asObject(await readJson(req));
+      const device = optionalDevice(body);
+      const left = count(body);
+      faults.refuseUpgrades.set(device, left);
+      return sendJson(res, 200, { count: left });
     }
     case '/control/fail-requests': {
       if (method !== 'POST') throw new HttpError(405, 'Method Not Allowed');
@@ -140,21 +188,20 @@ export async function handleControl(
         throw new HttpError(422, 'status must be an HTTP status from 200 to 599');
       }
       if (typeof text !== 'string') throw new HttpError(422, 'body must be a text');
-      const { device, method: only } = body;
-      if (device !== undefined && typeof device !== 'string') {
-        throw new HttpError(422, 'device must be a device token');
-      }
+      const device = optionalDevice(body);
+      const { method: only } = body;
       if (only !== undefined && typeof only !== 'string') {
         throw new HttpError(422, 'method must be an HTTP method');
       }
-      faults.failRequests = {
+      const rule: FailureRule = {
         count: count(body),
         status,
         body: text,
         ...(device === undefined ? {} : { device }),
         ...(only === undefined ? {} : { method: only.toUpperCase() }),
       };
-      return sendJson(res, 200, { count: faults.failRequests.count });
+      faults.failRequests.set(device, rule);
+      return sendJson(res, 200, { count: rule.count });
     }
     case '/control/delay': {
       if (method !== 'POST') throw new HttpError(405, 'Method Not Allowed');

@@ -96,7 +96,7 @@ export class Ride {
       ...content,
       created_at: new Date(owner.now()).toISOString(),
     };
-    this.paused = owner.pauseNewRides;
+    this.paused = owner.holdsNewRidesOf(init.deviceKey);
     this.lastUsedMs = owner.now();
     this.schedule();
   }
@@ -247,6 +247,8 @@ export class Rides {
   private readonly sweeper: NodeJS.Timeout;
   /** New rides wait for a resume or a step: lets a test connect before anything happens. */
   pauseNewRides = false;
+  /** Device keys whose new rides wait so: one test holds its own rides, not its neighbours'. */
+  private readonly pausedDevices = new Set<string>();
 
   constructor(
     readonly timeScale: number,
@@ -257,6 +259,17 @@ export class Rides {
     const every = Math.min(60_000, Math.max(10, limits.idleMs / 4));
     this.sweeper = setInterval(() => this.forgetIdle(), every);
     this.sweeper.unref();
+  }
+
+  /** Holds (or no longer holds) the new rides of the device filed under this key. */
+  pauseNewRidesOf(key: string, paused: boolean): void {
+    if (paused) this.pausedDevices.add(key);
+    else this.pausedDevices.delete(key);
+  }
+
+  /** Whether a ride created now for this device starts held. */
+  holdsNewRidesOf(key: string): boolean {
+    return this.pauseNewRides || this.pausedDevices.has(key);
   }
 
   /** False once the device holds as many rides as it may. */

@@ -11,7 +11,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 import { MIN_TOKEN_LENGTH, deviceKey, handleApi } from './api';
-import { failureApplies, handleControl, type Faults } from './controlRoutes';
+import { handleControl, takeFailure, takeRefusal, type Faults } from './controlRoutes';
 import {
   HttpError,
   allowAnyOrigin,
@@ -132,8 +132,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     idleMs: limits.rideIdleMs,
   });
   const faults: Faults = {
-    refuseUpgrades: 0,
-    failRequests: { count: 0, status: 500, body: '' },
+    refuseUpgrades: new Map(),
+    failRequests: new Map(),
     upgrades: { accepted: 0, refused: 0 },
   };
   /** Every live connection, with its ride. */
@@ -162,9 +162,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     allowAnyOrigin(res);
     if (method === 'OPTIONS') return sendEmpty(res, 204);
 
-    const failure = faults.failRequests;
-    if (failureApplies(failure, method, req.headers['x-device-token'])) {
-      failure.count--;
+    const failure = takeFailure(faults.failRequests, method, req.headers['x-device-token']);
+    if (failure) {
       req.resume();
       return sendText(res, failure.status, failure.body);
     }
@@ -267,19 +266,16 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   }, limits.heartbeatMs);
 
   function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    if (faults.refuseUpgrades > 0) {
-      faults.refuseUpgrades--;
-      return refuseUpgrade(socket, 503);
-    }
+    const protocols = offeredProtocols(req);
+    const device = protocols.find((p) => p.startsWith(DEVICE_PREFIX));
+    const token = device?.slice(DEVICE_PREFIX.length);
+    if (takeRefusal(faults.refuseUpgrades, token)) return refuseUpgrade(socket, 503);
     const url = requestUrl(req);
     if (!url) return refuseUpgrade(socket, 400);
     const path = url.pathname;
     const match = /^\/ws\/trip\/([^/]+)\/?$/.exec(path);
     if (!match) return refuseUpgrade(socket, 404);
 
-    const protocols = offeredProtocols(req);
-    const device = protocols.find((p) => p.startsWith(DEVICE_PREFIX));
-    const token = device?.slice(DEVICE_PREFIX.length);
     const key =
       protocols.includes(SUBPROTOCOL) && token && token.length >= MIN_TOKEN_LENGTH
         ? deviceKey(token)

@@ -16,6 +16,8 @@ export interface LiveRide {
   readonly services: Services;
   /** Lets pending work settle, then opens every connection to the ride not yet open. */
   openSockets(): Promise<void>;
+  /** Whether a connection to the ride is open and none is still connecting. */
+  followed(): boolean;
   /** The i-th live position after the loaded trail, on every open connection. */
   sendPosition(i: number): void;
 }
@@ -76,6 +78,10 @@ export function createLiveRide(trailLength: number): LiveRide {
       await flushPromises(20);
       for (const socket of rideSockets()) if (socket.state === 'connecting') socket.open();
       await flushPromises(20);
+    },
+    followed() {
+      const sockets = rideSockets();
+      return sockets.some((s) => s.isOpen()) && !sockets.some((s) => s.state === 'connecting');
     },
     sendPosition(i) {
       const text = message(trailLength + i);

@@ -1,7 +1,7 @@
 import { memo, useEffect, useSyncExternalStore } from 'react';
 import { Text } from 'react-native';
 
-import { profileTree } from './profile';
+import { profileTree, renderDifferences } from './profile';
 
 /** A number outside React that components read, and the test changes. */
 function counter() {
@@ -94,4 +94,19 @@ describe('profileTree', () => {
     expect(Object.fromEntries(profile.rendered)).toEqual({ Relay: 1, Second: 1, Leaf: 1, Text: 2 });
     tree.unmount();
   });
+});
+
+it('names the components whose render counts differ between two updates', () => {
+  const a = new Map([
+    ['OriginCard', 1],
+    ['TrailLine', 1],
+    ['Text', 3],
+  ]);
+  const b = new Map([
+    ['TrailLine', 2],
+    ['Text', 3],
+    ['Pin', 1],
+  ]);
+  expect(renderDifferences(a, b)).toBe('OriginCard 1→0, TrailLine 1→2, Pin 0→1');
+  expect(renderDifferences(a, a)).toBe('');
 });

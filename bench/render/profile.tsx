@@ -103,7 +103,7 @@ export async function profileTree(
 }
 
 export interface UpdateSummary {
-  /** Median rendering time of one update, in ms. */
+  /** Median rendering time of one update, in ms (merged rounds: the lowest round's). */
   readonly ms: number;
   /** Each measured update's rendering time, in ms. */
   readonly times: readonly number[];
@@ -111,6 +111,13 @@ export interface UpdateSummary {
   readonly rendered: ReadonlyMap<string, number>;
   /** Whether every measured update rendered the very same components. */
   readonly steady: boolean;
+  /** Each component's own rendering time in every measured update (0 where it did not render). */
+  readonly selfMs: ReadonlyMap<string, readonly number[]>;
+}
+
+function selfTimes(profiles: readonly UpdateProfile[]): Map<string, number[]> {
+  const names = new Set(profiles.flatMap((p) => [...p.selfMs.keys()]));
+  return new Map([...names].map((name) => [name, profiles.map((p) => p.selfMs.get(name) ?? 0)]));
 }
 
 const sameRenders = (a: ReadonlyMap<string, number>, b: ReadonlyMap<string, number>) =>
@@ -140,23 +147,61 @@ export async function summariseUpdates(
     times,
     rendered: last.rendered,
     steady: profiles.every((p) => sameRenders(p.rendered, last.rendered)),
+    selfMs: selfTimes(profiles),
   };
 }
 
-/** Summaries of the same tree measured in several rounds, as one. */
+/**
+ * Summaries of the same tree measured in several rounds, as one. Its time is the lowest of
+ * the rounds' medians: on a shared machine a whole round now and then runs two or three
+ * times slower, every component alike, and a median over all updates would follow
+ * whichever size such rounds happened to fall on.
+ */
 export function mergeSummaries(summaries: readonly UpdateSummary[]): UpdateSummary {
   const last = summaries[summaries.length - 1]!;
   const times = summaries.flatMap((s) => s.times);
   return {
-    ms: median(times),
+    ms: Math.min(...summaries.map((s) => s.ms)),
     times,
     rendered: last.rendered,
     steady: summaries.every((s) => s.steady && sameRenders(s.rendered, last.rendered)),
+    selfMs: new Map(
+      [...new Set(summaries.flatMap((s) => [...s.selfMs.keys()]))].map((name) => [
+        name,
+        summaries.flatMap((s) => s.selfMs.get(name) ?? s.times.map(() => 0)),
+      ]),
+    ),
   };
 }
 
 const listed = (rendered: ReadonlyMap<string, number>) =>
   [...rendered].map(([name, count]) => (count > 1 ? `${name}×${count}` : name)).join(', ');
+
+/** The components rendered a different number of times in `a` and `b`: "name a→b" each. */
+export function renderDifferences(
+  a: ReadonlyMap<string, number>,
+  b: ReadonlyMap<string, number>,
+): string {
+  const names = [...new Set([...a.keys(), ...b.keys()])];
+  return names
+    .filter((name) => (a.get(name) ?? 0) !== (b.get(name) ?? 0))
+    .map((name) => `${name} ${a.get(name) ?? 0}→${b.get(name) ?? 0}`)
+    .join(', ');
+}
+
+/** The components taking the most of their own time at the large size, with both medians. */
+function heaviest(a: UpdateSummary, b: UpdateSummary, count = 4): string {
+  const at = (summary: UpdateSummary, name: string) => {
+    const times = summary.selfMs.get(name);
+    return times && times.length > 0 ? median(times) : 0;
+  };
+  return [...b.selfMs.keys()]
+    .map((name) => ({ name, small: at(a, name), large: at(b, name) }))
+    .sort((x, y) => y.large - x.large)
+    .slice(0, count)
+    .map((c) => `${c.name} ${c.small.toFixed(2)}→${c.large.toFixed(2)} ms`)
+    .join(', ');
+}
 
 export interface ComparisonOptions {
   /** Components that must not render for the update; named in the line if they do. */
@@ -184,8 +229,10 @@ export function comparisonLine(
     `${label}: ${(b.ms / a.ms).toFixed(2)}× the render time at ${large.size} of that at ${small.size} (${b.ms.toFixed(2)} ms vs ${a.ms.toFixed(2)} ms; goal ≤ 1.3×)`,
     same
       ? `the same components render at both: ${listed(b.rendered)}`
-      : `different components render: at ${small.size} ${listed(a.rendered)}; at ${large.size} ${listed(b.rendered)}`,
+      : `different components render (from ${small.size} to ${large.size}: ${renderDifferences(a.rendered, b.rendered) || 'the same at the last update, not at every one'}): at ${small.size} ${listed(a.rendered)}; at ${large.size} ${listed(b.rendered)}`,
   ];
+  // Where the time goes, when the time goal is missed.
+  if (b.ms > 1.3 * a.ms) parts.push(`most own time: ${heaviest(a, b)}`);
   if (untouched.length > 0) {
     parts.push(
       touched.length === 0

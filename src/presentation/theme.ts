@@ -38,13 +38,17 @@ export const Colors = deepFreeze({
     tracking: '#34D399',
     pending: '#FBBF24',
     lost: '#FB5C67',
-    completed: '#8B5CF6',
-    cancelled: '#64748B',
+    // Status labels are small text on a faint pill of their own colour: 4.5:1 at least
+    // (violet #8B5CF6 gave 3.7, slate #64748B 3.3).
+    completed: '#A78BFA',
+    cancelled: '#8E9CB1',
   },
   text: {
     primary: '#F8FAFC',
     secondary: '#94A3B8',
-    tertiary: '#64748B',
+    // Small captions sit on every background from bg.primary to bg.elevated: at least 4.5:1
+    // on each (slate #64748B gave 3.3–4.1).
+    tertiary: '#8090A6',
     inverse: '#080D1A',
     accent: '#AEB7FF',
     danger: '#FDA4AF',

@@ -16,6 +16,7 @@ export default function NotFoundScreen() {
       </Text>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel="Voltar ao início"
         onPress={() => router.navigate('/')}
         style={({ pressed }) => [
           styles.button,

@@ -29,6 +29,7 @@ export function DetectedLinkCard({ link, busy, onTrack, onDismiss }: DetectedLin
       <View style={styles.buttons}>
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel="Rastrear agora"
           accessibilityState={{ disabled: busy }}
           disabled={busy}
           onPress={onTrack}
@@ -40,7 +41,12 @@ export function DetectedLinkCard({ link, busy, onTrack, onDismiss }: DetectedLin
         >
           <Text style={styles.trackText}>Rastrear agora</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" onPress={onDismiss} style={styles.dismiss}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Agora não"
+          onPress={onDismiss}
+          style={styles.dismiss}
+        >
           <Text style={styles.dismissText}>Agora não</Text>
         </Pressable>
       </View>

@@ -90,13 +90,20 @@ function createWebMapView(tileUrl: string | null) {
             ),
           ),
         animateToRegion: (region, durationMs) =>
-          run((leaflet) =>
-            leaflet.flyTo(
-              [region.latitude, region.longitude],
-              Math.min(MAX_ZOOM, leaflet.getBoundsZoom(boundsOf(region))),
-              { duration: durationMs / 1000 },
-            ),
-          ),
+          run((leaflet) => {
+            const centre: LatLngTuple = [region.latitude, region.longitude];
+            const size = leaflet.getSize();
+            // A map that is not drawn (its tab behind a ride's details, after a window
+            // resize) measures 0 × 0: a flight over it works out NaN coordinates and
+            // throws. It moves there at its own zoom instead, and flies again once drawn.
+            if (!(size.x > 0 && size.y > 0)) {
+              leaflet.setView(centre, leaflet.getZoom(), { animate: false });
+              return;
+            }
+            leaflet.flyTo(centre, Math.min(MAX_ZOOM, leaflet.getBoundsZoom(boundsOf(region))), {
+              duration: durationMs / 1000,
+            });
+          }),
       }),
       [],
     );
@@ -123,6 +130,10 @@ function createWebMapView(tileUrl: string | null) {
           bounds={bounds}
           className="zelvo-map"
           maxZoom={MAX_ZOOM}
+          // Leaflet finishes an animated zoom on a timer that outlives map.remove(): a map
+          // unmounted mid-zoom (leaving a ride's details as the camera follows) then throws
+          // from that timer. Zoom changes jump instead; pans and flights still animate.
+          zoomAnimation={false}
           // The corners above belong to the live map's own badge, control and distance box.
           zoomControl={false}
           attributionControl={false}
