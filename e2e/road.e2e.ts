@@ -12,6 +12,7 @@ import {
   serviceRecord,
   type ServicePosition,
   shoot,
+  trailReachesDriver,
 } from './support/road';
 
 // The app reads the clipboard itself; the test writes it as another app would.
@@ -332,6 +333,8 @@ test('the same road under faults: dropped connections, refused upgrades, a burst
   expect(
     played.filter((p) => JSON.stringify(p) === JSON.stringify(CRITICAL_VIBRATION)),
   ).toHaveLength(1);
+  // The map's line is redrawn with the camera: it ends where the driver's marker is.
+  expect(await trailReachesDriver(page)).toBe(true);
   await shoot(page, testInfo, 'faults-3-details-completed', 2000);
   expect(faults).toEqual([]);
 });

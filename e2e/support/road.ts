@@ -64,3 +64,26 @@ export async function backFromDetails(page: Page): Promise<void> {
   await page.getByRole('link', { name: /^Voltar/ }).click();
   await expect(page).not.toHaveURL(/\/trip\//);
 }
+
+/**
+ * Whether the map's travelled line reaches the driver's marker on screen: a line drawn for
+ * another camera than the markers' (a stale redraw) lies far from it.
+ */
+export async function trailReachesDriver(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const driver = document.querySelector('.zelvo-map .leaflet-marker-icon[title="Motorista"]');
+    const lines = document.querySelectorAll('.zelvo-map .leaflet-overlay-pane path');
+    if (!driver || lines.length === 0) return false;
+    const at = driver.getBoundingClientRect();
+    const slack = 8;
+    return Array.from(lines).some((line) => {
+      const box = line.getBoundingClientRect();
+      return (
+        at.x >= box.left - slack &&
+        at.x <= box.right + slack &&
+        at.y >= box.top - slack &&
+        at.y <= box.bottom + slack
+      );
+    });
+  });
+}

@@ -100,7 +100,12 @@ function createWebMapView(tileUrl: string | null) {
               leaflet.setView(centre, leaflet.getZoom(), { animate: false });
               return;
             }
-            leaflet.flyTo(centre, Math.min(MAX_ZOOM, leaflet.getBoundsZoom(boundsOf(region))), {
+            // A pan animates and always ends with "moveend", even when the next command
+            // cuts it short, so the trail's lines are redrawn with it. A flight cut short
+            // fires no end: the markers had followed each frame of it, the lines had not,
+            // and they were left drawn far from the markers.
+            leaflet.setView(centre, Math.min(MAX_ZOOM, leaflet.getBoundsZoom(boundsOf(region))), {
+              animate: true,
               duration: durationMs / 1000,
             });
           }),
