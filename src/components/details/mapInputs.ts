@@ -1,5 +1,6 @@
 import type { RoutePoint, Trip, TripPosition } from '@/core/records';
 import type { MapCoordinate } from '@/platform/mapSurface';
+import { trailPoints } from '@/state';
 
 export interface DetailMapInputs {
   /** The travelled trail when it has more than one point, else the planned route. */
@@ -18,7 +19,7 @@ function coordinate(latitude: number | undefined, longitude: number | undefined)
  * its first travelled position as the origin.
  */
 export function detailMapInputs(trip: Trip, positions: readonly TripPosition[]): DetailMapInputs {
-  const trail = positions.map((p): RoutePoint => ({ lat: p.latitude, lng: p.longitude }));
+  const trail = trailPoints(positions);
   const traveled = trail.length > 1;
   const first = positions[0];
   return {
