@@ -2,7 +2,14 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { isRideLink } from '@/presentation/rideLink';
-import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentation/theme';
+import {
+  BorderRadius,
+  Colors,
+  FontSize,
+  FontWeight,
+  PressedLook,
+  Spacing,
+} from '@/presentation/theme';
 import { useServices } from '@/runtime/context';
 
 import { fireAndForget } from './fireAndForget';
@@ -197,6 +204,6 @@ const styles = StyleSheet.create({
   submitMuted: { backgroundColor: Colors.bg.elevated },
   submitText: { color: '#FFFFFF', fontSize: FontSize.md, fontWeight: FontWeight.bold },
   submitTextMuted: { color: Colors.text.secondary },
-  pressed: { opacity: 0.86, transform: [{ scale: 0.99 }] },
+  pressed: PressedLook,
   note: { color: Colors.text.tertiary, fontSize: FontSize.xs, textAlign: 'center' },
 });

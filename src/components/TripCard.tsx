@@ -14,9 +14,10 @@ import {
   Colors,
   FontSize,
   FontWeight,
-  Spacing,
-  tint,
   type HexColorToken,
+  tint,
+  PressedLook,
+  Spacing,
 } from '@/presentation/theme';
 
 export interface StatusBadge {
@@ -134,7 +135,7 @@ const styles = StyleSheet.create({
     gap: Spacing.md,
   },
   cardActive: { borderColor: HIGHLIGHT_BORDER },
-  pressed: { opacity: 0.86, transform: [{ scale: 0.99 }] },
+  pressed: PressedLook,
   top: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   avatar: {
     width: 40,

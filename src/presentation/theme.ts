@@ -104,6 +104,9 @@ export const FontWeight = deepFreeze({
   extrabold: '800',
 } as const);
 
+/** How a card or primary button that responds to a press is drawn while it is pressed. */
+export const PressedLook = { opacity: 0.86, transform: [{ scale: 0.99 }] } as const;
+
 type Leaves<T> = T extends string ? T : { [K in keyof T]: Leaves<T[K]> }[keyof T];
 
 /** Every colour token's value. */

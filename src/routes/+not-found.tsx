@@ -1,7 +1,14 @@
 import { Stack, useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentation/theme';
+import {
+  BorderRadius,
+  Colors,
+  FontSize,
+  FontWeight,
+  PressedLook,
+  Spacing,
+} from '@/presentation/theme';
 
 export default function NotFoundScreen() {
   const router = useRouter();
@@ -18,10 +25,7 @@ export default function NotFoundScreen() {
         accessibilityRole="button"
         accessibilityLabel="Voltar ao início"
         onPress={() => router.navigate('/')}
-        style={({ pressed }) => [
-          styles.button,
-          pressed && { opacity: 0.86, transform: [{ scale: 0.99 }] },
-        ]}
+        style={({ pressed }) => [styles.button, pressed && PressedLook]}
       >
         <Text style={styles.buttonText}>← Voltar ao início</Text>
       </Pressable>

@@ -10,7 +10,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RoutePoint, TripPosition } from '@/core/records';
 import type { MapCamera, MapCoordinate, MapPolylineProps } from '@/platform/mapSurface';
 import { formatDistance, formatEta, formatSpeed } from '@/presentation/metrics';
-import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/presentation/theme';
+import {
+  BorderRadius,
+  Colors,
+  FontSize,
+  FontWeight,
+  tint,
+  PressedLook,
+  Spacing,
+} from '@/presentation/theme';
 import { useServices } from '@/runtime/context';
 
 import { planCamera, type CameraCommand, type CameraInputs } from './camera';
@@ -276,7 +284,7 @@ const styles = StyleSheet.create({
     fontSize: FontSize.sm,
     fontWeight: FontWeight.semibold,
   },
-  pressed: { opacity: 0.86, transform: [{ scale: 0.99 }] },
+  pressed: PressedLook,
   distanceBox: {
     backgroundColor: 'rgba(8, 13, 26, 0.82)',
     borderRadius: BorderRadius.md,

@@ -1,6 +1,13 @@
 import { StyleSheet } from 'react-native';
 
-import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentation/theme';
+import {
+  BorderRadius,
+  Colors,
+  FontSize,
+  FontWeight,
+  PressedLook,
+  Spacing,
+} from '@/presentation/theme';
 
 /** The surface and title shared by the details screen's cards. */
 export const cardStyles = StyleSheet.create({
@@ -14,5 +21,5 @@ export const cardStyles = StyleSheet.create({
   },
   title: { color: Colors.text.primary, fontSize: FontSize.md, fontWeight: FontWeight.bold },
   body: { color: Colors.text.secondary, fontSize: FontSize.sm, lineHeight: 19 },
-  pressed: { opacity: 0.86, transform: [{ scale: 0.99 }] },
+  pressed: PressedLook,
 });

@@ -13,7 +13,14 @@ import {
 } from 'react-native';
 
 import type { Trip } from '@/core/records';
-import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentation/theme';
+import {
+  BorderRadius,
+  Colors,
+  FontSize,
+  FontWeight,
+  PressedLook,
+  Spacing,
+} from '@/presentation/theme';
 import { historyFilters, useHistory, type HistoryFilter, type HistoryFilterKey } from '@/state';
 
 import { TripCard } from '../TripCard';
@@ -175,7 +182,7 @@ const styles = StyleSheet.create({
   chipSelected: { backgroundColor: SELECTED_CHIP_BG, borderColor: Colors.brand.primary },
   chipLabel: { color: Colors.text.secondary, fontSize: FontSize.sm, fontWeight: FontWeight.medium },
   chipLabelSelected: { color: Colors.text.accent, fontWeight: FontWeight.bold },
-  pressed: { opacity: 0.86, transform: [{ scale: 0.99 }] },
+  pressed: PressedLook,
   gap: { height: Spacing.md },
   empty: {
     flexGrow: 1,

@@ -1,6 +1,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentation/theme';
+import {
+  BorderRadius,
+  Colors,
+  FontSize,
+  FontWeight,
+  PressedLook,
+  Spacing,
+} from '@/presentation/theme';
 
 export interface DetectedLinkCardProps {
   readonly link: string;
@@ -90,5 +97,5 @@ const styles = StyleSheet.create({
     fontWeight: FontWeight.semibold,
   },
   disabled: { opacity: 0.6 },
-  pressed: { opacity: 0.86, transform: [{ scale: 0.99 }] },
+  pressed: PressedLook,
 });

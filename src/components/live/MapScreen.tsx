@@ -16,7 +16,15 @@ import {
 
 import type { Trip } from '@/core/records';
 import { formatDistance, formatEta, formatSpeed } from '@/presentation/metrics';
-import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/presentation/theme';
+import {
+  BorderRadius,
+  Colors,
+  FontSize,
+  FontWeight,
+  tint,
+  PressedLook,
+  Spacing,
+} from '@/presentation/theme';
 import { useLiveTab, type LiveTabState, type LiveView, type SignalBadge } from '@/state';
 
 import { DriverPhoto } from '../DriverPhoto';
@@ -422,7 +430,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   emergencyText: { color: '#FFFFFF', fontSize: FontSize.md, fontWeight: FontWeight.bold },
-  pressed: { opacity: 0.86, transform: [{ scale: 0.99 }] },
+  pressed: PressedLook,
 });
 
 const badgeStyles = StyleSheet.create({
