@@ -1,37 +1,4 @@
-/**
- * The render benchmarks (bench/*.bench.tsx) need React Native's Jest preset to draw
- * components in Node, so they run in Jest with their own configuration; their lines come
- * back through a file and print with the rest.
- */
-import { spawn } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { jestBenchLines } from './jestBench';
 
-const ROOT = resolve(__dirname, '..');
-
-export async function benchRenders(): Promise<string[]> {
-  const dir = await mkdtemp(join(tmpdir(), 'zelvo-renders-'));
-  const out = join(dir, 'lines.txt');
-  try {
-    await new Promise<void>((done, fail) => {
-      const child = spawn('npx', ['jest', '--config', 'jest.bench.config.js', '--runInBand'], {
-        cwd: ROOT,
-        env: { ...process.env, ZELVO_BENCH_OUT: out },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      let output = '';
-      child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-      child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-      child.on('error', fail);
-      child.on('exit', (code) =>
-        code === 0
-          ? done()
-          : fail(new Error(`render benchmarks failed (${code}):\n${output.slice(-6000)}`)),
-      );
-    });
-    return (await readFile(out, 'utf8')).split('\n').filter((line) => line !== '');
-  } finally {
-    await rm(dir, { recursive: true, force: true });
-  }
-}
+/** The screens' render cost per live position (bench/screens.bench.tsx). */
+export const benchRenders = () => jestBenchLines('render benchmarks', 'jest.bench.config.js');
