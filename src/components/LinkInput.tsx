@@ -11,8 +11,7 @@ import {
   Spacing,
 } from '@/presentation/theme';
 import { useServices } from '@/runtime/context';
-
-import { fireAndForget } from './fireAndForget';
+import { fireAndForget } from '@/state';
 
 export const EMPTY_LINK = 'Cole um link de compartilhamento.';
 export const NOT_A_RIDE_LINK = 'Use um link HTTPS válido da Uber ou 99.';

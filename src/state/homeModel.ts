@@ -18,7 +18,7 @@ import type { HapticsPort } from '@/platform/haptics';
 import type { ClockPort, Timer } from '@/platform/ports';
 import { isRideLink } from '@/presentation/rideLink';
 
-import { call, failureMessage, Listeners } from './inputs';
+import { call, failureMessage, fireAndForget, Listeners } from './inputs';
 
 export const HOME_REFRESH_MS = 15_000;
 export const CONFIRMATION_MS = 3_500;
@@ -81,10 +81,6 @@ interface Session {
 
 const NO_TRIPS: readonly Trip[] = Object.freeze([]);
 
-function feedback(play: () => Promise<void>): void {
-  call(play).catch(() => undefined);
-}
-
 export function createHomeModel(deps: HomeModelDeps): HomeModel {
   const { api, clipboard, haptics, clock, appLifecycle } = deps;
   const listeners = new Listeners();
@@ -125,7 +121,7 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
     if (text === '' || text === lastDetected || !isRideLink(text)) return;
     lastDetected = text;
     update({ detectedLink: text });
-    feedback(() => haptics.success());
+    fireAndForget(() => haptics.success());
   }
 
   async function refreshActiveTrips(): Promise<void> {
@@ -182,7 +178,7 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
       // Shown, not swallowed: with the card gone, silence reads as a ride being followed.
       if (!session) return;
       update({ message: failureMessage(failure, TRACK_FAILED) });
-      feedback(() => haptics.error());
+      fireAndForget(() => haptics.error());
     }
   }
 

@@ -1,5 +1,6 @@
 export * from './alertFeed';
 export * from './homeModel';
+export { fireAndForget } from './inputs';
 export * from './history';
 export { dedupePositions, positionKey, TRAIL_LIMIT } from './positions';
 export * from './statusMonitor';

@@ -21,6 +21,11 @@ export function call<T>(fn: () => Promise<T>): Promise<T> {
   }
 }
 
+/** Feedback nobody waits for (a haptic): a throw or a rejection is dropped, never the caller's. */
+export function fireAndForget(feedback: () => Promise<unknown>): void {
+  call(feedback).catch(() => undefined);
+}
+
 /** The listeners of a model's snapshot. */
 export class Listeners {
   private readonly listeners = new Set<() => void>();
