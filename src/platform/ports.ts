@@ -26,6 +26,11 @@ export interface HttpResponse {
   text(): Promise<string>;
   /** The body parsed as JSON; fails with the parser's error on a body that is not JSON. */
   json(): Promise<unknown>;
+  /**
+   * A response header by name (any case), or null when the answer has none or the
+   * platform hides it (a browser shows another origin's headers only when they are exposed).
+   */
+  header?(name: string): string | null;
 }
 
 export interface HttpPort {

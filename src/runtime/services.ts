@@ -1,5 +1,6 @@
 import { createApi, type Api, type Request } from '@/core/api';
 import { createDeviceIdentity, type DeviceIdentity } from '@/core/identity';
+import { createServiceClock, type ServiceClock } from '@/core/serviceClock';
 import { createTripChannel, type TripChannel } from '@/core/tripChannel';
 import { createAlertSignals, type AlertSignals } from '@/notify/alertSignals';
 import { createNotificationService, type NotificationService } from '@/notify/notificationService';
@@ -13,6 +14,8 @@ export interface Services {
   readonly identity: DeviceIdentity;
   readonly request: Request;
   readonly api: Api;
+  /** The phone's clock corrected to the service's: what every age and stale rule reads. */
+  readonly serviceClock: ServiceClock;
   readonly tripChannel: TripChannel;
   readonly notifications: NotificationService;
   readonly alertSignals: AlertSignals;
@@ -21,9 +24,20 @@ export interface Services {
 export function createServices(platform: Platform): Services {
   const settings = platform.buildSettings.read();
   const identity = createDeviceIdentity(platform);
-  const { request, api } = createApi({ http: platform.http, identity, settings });
+  const serviceClock = createServiceClock(platform.clock);
+  const { request, api } = createApi({ http: platform.http, identity, settings, serviceClock });
   const tripChannel = createTripChannel({ ...platform, identity, settings });
   const notifications = createNotificationService({ ...platform, settings });
   const alertSignals = createAlertSignals(platform);
-  return { platform, settings, identity, request, api, tripChannel, notifications, alertSignals };
+  return {
+    platform,
+    settings,
+    identity,
+    request,
+    api,
+    serviceClock,
+    tripChannel,
+    notifications,
+    alertSignals,
+  };
 }

@@ -19,7 +19,7 @@ export { FakeClock, flushPromises } from './clock';
 export { FakeDialog } from './dialog';
 export type { ShownDialog } from './dialog';
 export { FakeHttp, deferred, json } from './http';
-export type { Deferred, FakeReply } from './http';
+export type { Deferred, FakeHeaders, FakeReply } from './http';
 export { FakeLog } from './log';
 export { FakeMapSurface } from './mapSurface';
 export type { CameraCommand } from './mapSurface';
