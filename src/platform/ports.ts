@@ -8,6 +8,7 @@ import type { DialerPort } from './dialer';
 import type { DialogPort } from './dialog';
 import type { HapticsPort } from './haptics';
 import type { MapSurfacePort } from './mapSurface';
+import type { NetworkPort } from './network';
 import type { NotificationsPort } from './notifications';
 import type { Settings } from './settings';
 import type { SharePort } from './share';
@@ -110,6 +111,7 @@ export interface Platform {
   readonly vibration: VibrationPort;
   readonly haptics: HapticsPort;
   readonly appLifecycle: AppLifecyclePort;
+  readonly network: NetworkPort;
   readonly clipboard: ClipboardPort;
   readonly dialog: DialogPort;
   readonly map: MapSurfacePort;

@@ -1,5 +1,6 @@
 import { createApi, type Api, type Request } from '@/core/api';
 import { createDeviceIdentity, type DeviceIdentity } from '@/core/identity';
+import { createNetworkState, type NetworkState } from '@/core/networkState';
 import { createServiceClock, type ServiceClock } from '@/core/serviceClock';
 import { createTripChannel, type TripChannel } from '@/core/tripChannel';
 import { createAlertSignals, type AlertSignals } from '@/notify/alertSignals';
@@ -16,6 +17,8 @@ export interface Services {
   readonly api: Api;
   /** The phone's clock corrected to the service's: what every age and stale rule reads. */
   readonly serviceClock: ServiceClock;
+  /** Whether the device is online; the live channel, the models and the screens share it. */
+  readonly networkState: NetworkState;
   readonly tripChannel: TripChannel;
   readonly notifications: NotificationService;
   readonly alertSignals: AlertSignals;
@@ -26,7 +29,8 @@ export function createServices(platform: Platform): Services {
   const identity = createDeviceIdentity(platform);
   const serviceClock = createServiceClock(platform.clock);
   const { request, api } = createApi({ http: platform.http, identity, settings, serviceClock });
-  const tripChannel = createTripChannel({ ...platform, identity, settings });
+  const networkState = createNetworkState(platform.network);
+  const tripChannel = createTripChannel({ ...platform, identity, settings, networkState });
   const notifications = createNotificationService({ ...platform, settings });
   const alertSignals = createAlertSignals(platform);
   return {
@@ -36,6 +40,7 @@ export function createServices(platform: Platform): Services {
     request,
     api,
     serviceClock,
+    networkState,
     tripChannel,
     notifications,
     alertSignals,
