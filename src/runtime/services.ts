@@ -1,6 +1,7 @@
 import { createApi, type Api, type Request } from '@/core/api';
 import { createDeviceIdentity, type DeviceIdentity } from '@/core/identity';
 import { createNetworkState, type NetworkState } from '@/core/networkState';
+import { createRideLinks, type RideLinks } from '@/core/rideLinks';
 import { createServiceClock, type ServiceClock } from '@/core/serviceClock';
 import { createTripChannel, type TripChannel } from '@/core/tripChannel';
 import { createAlertSignals, type AlertSignals } from '@/notify/alertSignals';
@@ -22,6 +23,8 @@ export interface Services {
   readonly tripChannel: TripChannel;
   readonly notifications: NotificationService;
   readonly alertSignals: AlertSignals;
+  /** The share link each ride was tracked with. */
+  readonly rideLinks: RideLinks;
 }
 
 export function createServices(platform: Platform): Services {
@@ -33,6 +36,7 @@ export function createServices(platform: Platform): Services {
   const tripChannel = createTripChannel({ ...platform, identity, settings, networkState });
   const notifications = createNotificationService({ ...platform, settings });
   const alertSignals = createAlertSignals(platform);
+  const rideLinks = createRideLinks(platform);
   return {
     platform,
     settings,
@@ -44,5 +48,6 @@ export function createServices(platform: Platform): Services {
     tripChannel,
     notifications,
     alertSignals,
+    rideLinks,
   };
 }
