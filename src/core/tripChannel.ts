@@ -367,7 +367,8 @@ export function createTripChannel(deps: {
       if (state.kind === 'offline' || state.kind === 'removed') continue;
       moveTo(entry, OFFLINE);
       if (state.kind === 'connecting' || state.kind === 'open') {
-        state.socket.detach();
+        // Not detached: its late events find an offline entry, and an Android socket that
+        // opens after this close is closed again then.
         state.socket.close();
         notify(entry, (s) => s.onClose?.());
       }

@@ -244,5 +244,14 @@ describe('what the live tab shows', () => {
       liveView(tab([trip], 1, { listError: LIST_FAILED }), tracker(trip, { error: 'x' }), [])
         ?.errorText,
     ).toBe(LIST_FAILED);
+    // Offline, the offline notice says why: no live badge and no failure text beside it.
+    expect(
+      liveView(
+        tab([trip], 1, { listError: LIST_FAILED }),
+        tracker(trip, { error: 'x' }),
+        [],
+        false,
+      ),
+    ).toMatchObject({ offline: true, isTracking: false, errorText: null, badge: 'RECONECTANDO' });
   });
 });
