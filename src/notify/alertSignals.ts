@@ -6,9 +6,9 @@ import type {
 } from '@/platform/notifications';
 import type { LogPort } from '@/platform/ports';
 import type { VibrationPort } from '@/platform/vibration';
-import { ALERTS_CHANNEL_ID } from './notificationService';
+import { ALERTS_DEFAULT_CHANNEL_ID, ALERTS_HIGH_CHANNEL_ID, CRITICAL_CHANNEL_ID } from './channels';
 
-export const CRITICAL_CHANNEL_ID = 'zelvo_critical_v2';
+export { CRITICAL_CHANNEL_ID } from './channels';
 
 /** Pause first, then alternating; each plays once. A Map, so "toString" is not a severity. */
 export const SEVERITY_PATTERNS: ReadonlyMap<string, readonly number[]> = new Map([
@@ -66,11 +66,12 @@ export function alertChannelFor(severity: string | undefined): {
     };
   }
   const pattern = severity === undefined ? undefined : SEVERITY_PATTERNS.get(severity);
+  const warning = severity === 'warning';
   return {
-    id: ALERTS_CHANNEL_ID,
+    id: warning ? ALERTS_HIGH_CHANNEL_ID : ALERTS_DEFAULT_CHANNEL_ID,
     settings: {
-      name: 'Alertas Zelvo',
-      importance: severity === 'warning' ? 'high' : 'default',
+      name: warning ? 'Alertas de atenção' : 'Alertas informativos',
+      importance: warning ? 'high' : 'default',
       sound: 'default',
       enableVibrate: true,
       ...(pattern ? { vibrationPattern: pattern } : {}),

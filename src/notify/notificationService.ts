@@ -9,9 +9,9 @@ import type {
 import type { ClockPort, KeyValueStorePort, LogPort, SecureStorePort } from '@/platform/ports';
 import type { Settings } from '@/platform/settings';
 
-export const TRACKING_CHANNEL_ID = 'zelvo_tracking_v2';
-export const COMPLETED_CHANNEL_ID = 'zelvo_completed_v2';
-export const ALERTS_CHANNEL_ID = 'zelvo_alerts_v2';
+import { ALERTS_CHANNEL_ID, COMPLETED_CHANNEL_ID, TRACKING_CHANNEL_ID } from './channels';
+
+export { ALERTS_CHANNEL_ID, COMPLETED_CHANNEL_ID, TRACKING_CHANNEL_ID } from './channels';
 
 /** Configured in this order, each waited for. */
 export const STATUS_CHANNELS: readonly (readonly [string, NotificationChannelSettings])[] = [

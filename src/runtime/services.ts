@@ -1,5 +1,6 @@
 import { createApi, type Api, type Request } from '@/core/api';
 import { createDeviceIdentity, type DeviceIdentity } from '@/core/identity';
+import { createRideLinks, type RideLinks } from '@/core/rideLinks';
 import { createTripChannel, type TripChannel } from '@/core/tripChannel';
 import { createAlertSignals, type AlertSignals } from '@/notify/alertSignals';
 import { createNotificationService, type NotificationService } from '@/notify/notificationService';
@@ -22,6 +23,8 @@ export interface Services {
   readonly alertMarks: AlertMarks;
   /** Attached once by the shell; follows every active ride. */
   readonly alertWatch: AlertWatch;
+  /** The share link each ride was tracked with. */
+  readonly rideLinks: RideLinks;
 }
 
 export function createServices(platform: Platform): Services {
@@ -40,6 +43,7 @@ export function createServices(platform: Platform): Services {
     fireAlert: alertSignals.fireAlert,
     hasPushToken: notifications.hasPushToken,
   });
+  const rideLinks = createRideLinks(platform);
   return {
     platform,
     settings,
@@ -51,5 +55,6 @@ export function createServices(platform: Platform): Services {
     alertSignals,
     alertMarks,
     alertWatch,
+    rideLinks,
   };
 }
