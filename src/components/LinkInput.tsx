@@ -23,6 +23,8 @@ export interface LinkInputProps {
   readonly onSubmit: (link: string) => Promise<unknown>;
   /** The owner is busy with a submission: the card takes no input meanwhile. */
   readonly isLoading?: boolean;
+  /** The user typed in the field or pressed "COLAR". */
+  readonly onEdit?: () => void;
 }
 
 function messageOf(failure: unknown): string {
@@ -30,7 +32,7 @@ function messageOf(failure: unknown): string {
 }
 
 /** The card where a share link is typed or pasted and handed to the owner to track. */
-export function LinkInput({ onSubmit, isLoading = false }: LinkInputProps) {
+export function LinkInput({ onSubmit, isLoading = false, onEdit }: LinkInputProps) {
   const { clipboard, haptics } = useServices().platform;
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -41,9 +43,11 @@ export function LinkInput({ onSubmit, isLoading = false }: LinkInputProps) {
   function change(next: string) {
     setText(next);
     setError(null);
+    onEdit?.();
   }
 
   async function paste() {
+    onEdit?.();
     let pasted: string;
     try {
       pasted = (await clipboard.readText()).trim();

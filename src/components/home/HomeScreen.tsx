@@ -52,7 +52,7 @@ export function HomeScreen() {
         />
       ) : null}
 
-      <LinkInput onSubmit={home.trackLink} isLoading={home.busy} />
+      <LinkInput onSubmit={home.trackLink} onEdit={home.linkEdited} isLoading={home.busy} />
 
       <View style={styles.sectionHead}>
         <View style={styles.sectionTitles}>
