@@ -13,6 +13,8 @@ import {
 import { useServices } from '@/runtime/context';
 import { fireAndForget } from '@/state';
 
+import { LineLimits } from './lineLimits';
+
 export const EMPTY_LINK = 'Cole um link de compartilhamento.';
 export const NOT_A_RIDE_LINK = 'Use um link HTTPS válido da Uber ou 99.';
 export const SUBMIT_FAILED = 'Não foi possível iniciar o acompanhamento.';
@@ -117,7 +119,9 @@ export function LinkInput({ onSubmit, isLoading = false, onEdit }: LinkInputProp
       {error !== null ? (
         // A polite live region: screen readers read the message out when it appears or changes.
         <View aria-live="polite">
-          <Text style={styles.error}>{error}</Text>
+          <Text style={styles.error} numberOfLines={LineLimits.message}>
+            {error}
+          </Text>
         </View>
       ) : null}
 
