@@ -6,6 +6,7 @@ import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentat
 import { useAlerts, usePullToRefresh, useTrip } from '@/state';
 
 import { LiveMap } from '../LiveMap';
+import { LineLimits } from '../lineLimits';
 import { AlertsCard } from './AlertsCard';
 import { cardStyles } from './cardStyles';
 import { DriverCard } from './DriverCard';
@@ -51,7 +52,9 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
     return (
       <Centre>
         <Text style={styles.errorMark}>❌</Text>
-        <Text style={styles.danger}>{error}</Text>
+        <Text style={styles.danger} numberOfLines={LineLimits.message}>
+          {error}
+        </Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Tentar novamente"
