@@ -13,6 +13,7 @@ import type {
   MapSurfacePort,
   MapViewProps,
 } from '../mapSurface';
+import { linePerPiece } from '../shared/linePerPiece';
 
 function NativeMapView({ initialRegion, customStyle, onPan, height, children, ref }: MapViewProps) {
   const map = useRef<MapView>(null);
@@ -112,4 +113,5 @@ export const expoMap: MapSurfacePort = {
   MapView: NativeMapView,
   Marker: NativeMarker,
   Polyline: NativePolyline,
+  PiecedLine: linePerPiece(NativePolyline),
 };
