@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Crypto from 'expo-crypto';
-import * as SecureStore from 'expo-secure-store';
 
 import type { Platform } from '../ports';
 import { expoAppLifecycle } from './appLifecycle';
@@ -10,6 +9,7 @@ import { expoDialog } from './dialog';
 import { expoHaptics } from './haptics';
 import { expoMap } from './map';
 import { createExpoNotifications } from './notifications';
+import { createExpoSecureStore } from './secureStore';
 import { expoDialer, expoShare } from './share';
 import { expoVibration } from './vibration';
 import { consoleLog } from '../shared/consoleLog';
@@ -22,10 +22,7 @@ export function createExpoPlatform(): Platform {
   return {
     http: createFetchHttp({ timeoutMs: settings.httpTimeoutMs }),
     webSocket: createWebSocketPort(),
-    secureStore: {
-      getItem: (key) => SecureStore.getItemAsync(key),
-      setItem: (key, value) => SecureStore.setItemAsync(key, value),
-    },
+    secureStore: createExpoSecureStore(consoleLog),
     keyValueStore: {
       getItem: (key) => AsyncStorage.getItem(key),
       setItem: (key, value) => AsyncStorage.setItem(key, value),
