@@ -1,8 +1,6 @@
 import ExpoSecureStore from 'expo-secure-store/build/ExpoSecureStore';
 
-import { createDeviceIdentity, DEVICE_TOKEN_KEY } from '@/core/identity';
-
-import { FakeLog, FakeRandom, FakeStore } from '../fake';
+import { FakeLog } from '../fake';
 import { createExpoSecureStore } from './secureStore';
 
 // The module's own JavaScript over jest-expo's stand-in for its native half.
@@ -10,27 +8,24 @@ const native = ExpoSecureStore as unknown as {
   getValueWithKeyAsync: jest.Mock;
   setValueWithKeyAsync: jest.Mock;
 };
+const KEY = 'zelvo_device_token_v1';
 const DECRYPT_FAILED = new Error(
-  "Could not decrypt the value for key 'zelvo_device_token_v1' under keychain 'key_v1'. Caused by: Signature/MAC verification failed",
+  `Could not decrypt the value for key '${KEY}' under keychain 'key_v1'. Caused by: Signature/MAC verification failed`,
 );
 
 afterEach(() => jest.restoreAllMocks());
 
 describe('expo secure store adapter', () => {
-  it('reads a keystore failure as no value, with a warning, so a new device token is made', async () => {
+  it('reads a keystore failure as no value, with a warning, and a new value can be written over it', async () => {
     jest.spyOn(native, 'getValueWithKeyAsync').mockRejectedValue(DECRYPT_FAILED);
     const written = jest.spyOn(native, 'setValueWithKeyAsync').mockResolvedValue(undefined);
     const log = new FakeLog();
-    const identity = createDeviceIdentity({
-      secureStore: createExpoSecureStore(log),
-      keyValueStore: new FakeStore(),
-      random: new FakeRandom(),
-    });
+    const store = createExpoSecureStore(log);
 
-    const token = await identity.getDeviceToken();
+    await expect(store.getItem(KEY)).resolves.toBeNull();
+    await store.setItem(KEY, 'a'.repeat(64));
 
-    expect(token).toMatch(/^[0-9a-f]{64}$/);
-    expect(written).toHaveBeenCalledWith(token, DEVICE_TOKEN_KEY, {});
+    expect(written).toHaveBeenCalledWith('a'.repeat(64), KEY, {});
     expect(log.lines).toEqual([
       `[SecureStore] Não foi possível ler o armazenamento seguro; segue sem valor: ${DECRYPT_FAILED.message}`,
     ]);
