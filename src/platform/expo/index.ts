@@ -10,7 +10,7 @@ import { expoHaptics } from './haptics';
 import { expoMap } from './map';
 import { createExpoNotifications } from './notifications';
 import { createExpoSecureStore } from './secureStore';
-import { expoDialer, expoShare } from './share';
+import { createExpoDialer, expoShare } from './share';
 import { expoVibration } from './vibration';
 import { consoleLog } from '../shared/consoleLog';
 import { createFetchHttp } from '../shared/fetchHttp';
@@ -40,6 +40,6 @@ export function createExpoPlatform(): Platform {
     dialog: expoDialog,
     map: expoMap,
     share: expoShare,
-    dialer: expoDialer,
+    dialer: createExpoDialer(expoDialog),
   };
 }
