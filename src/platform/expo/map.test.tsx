@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { Text } from 'react-native';
+import { PixelRatio, Text } from 'react-native';
 
 import type { MapCamera } from '../mapSurface';
 import { expoMap } from './map';
@@ -26,7 +26,8 @@ jest.mock('react-native-maps', () => {
     __esModule: true,
     default: MapView,
     Marker,
-    Polyline: () => null,
+    Polyline: (props: Record<string, unknown>) =>
+      React.createElement(View, { testID: 'native-polyline', ...props }),
     PROVIDER_GOOGLE: 'google',
   };
 });
@@ -36,6 +37,7 @@ const region = { latitude: -8, longitude: -34.9, latitudeDelta: 0.1, longitudeDe
 beforeEach(() => {
   mockCalls.length = 0;
 });
+afterEach(() => jest.restoreAllMocks());
 
 describe('the phone map adapter', () => {
   it('draws the Google map as the live map needs it, holding commands until the map is ready', () => {
@@ -81,5 +83,36 @@ describe('the phone map adapter', () => {
     act(() => jest.runOnlyPendingTimers());
     expect(marker().props.tracksViewChanges).toBe(false);
     jest.useRealTimers();
+  });
+
+  // The Android preset: react-native-maps reads the pattern in device pixels there.
+  it.each([
+    [
+      'a dashed line at density 2.625',
+      [8, 4],
+      2.625,
+      { lineCap: 'butt', lineDashPattern: [21, 10.5] },
+    ],
+    ['a dashed line at density 1', [8, 4], 1, { lineCap: 'butt', lineDashPattern: [8, 4] }],
+    ['a solid line', undefined, 2.625, {}],
+    ['an empty pattern, which is solid', [], 2.625, {}],
+  ])('the line caps and dash pattern of %s', (_, pattern, density, expected) => {
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(density);
+    const { Polyline } = expoMap;
+    render(
+      <Polyline
+        coordinates={[region, region]}
+        strokeColor="#6574FF"
+        strokeWidth={4}
+        lineDashPattern={pattern}
+      />,
+    );
+    const props = screen.getByTestId('native-polyline').props;
+    expect({ lineCap: props.lineCap, lineDashPattern: props.lineDashPattern }).toEqual({
+      lineCap: undefined,
+      lineDashPattern: undefined,
+      ...expected,
+    });
+    expect(props.strokeWidth).toBe(4);
   });
 });

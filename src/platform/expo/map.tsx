@@ -3,7 +3,7 @@
  * run in order once it is: a fit asked of a map that has not laid itself out is lost.
  */
 import { useImperativeHandle, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { PixelRatio, Platform, View } from 'react-native';
 import MapView, { Marker, Polyline, PROVIDER_GOOGLE, type LatLng } from 'react-native-maps';
 
 import type {
@@ -92,18 +92,27 @@ function NativeMarker({ coordinate, title, description, anchor, children }: MapM
   );
 }
 
+/**
+ * On Android, react-native-maps draws every dash as a dot while the line cap is round (its
+ * default), and reads the pattern in device pixels while it scales the width by the density:
+ * a dashed line gets butt caps and a pattern scaled like its width.
+ */
 function NativePolyline({
   coordinates,
   strokeColor,
   strokeWidth,
   lineDashPattern,
 }: MapPolylineProps) {
+  const dashed = lineDashPattern !== undefined && lineDashPattern.length > 0;
+  const scale = Platform.OS === 'android' ? PixelRatio.get() : 1;
   return (
     <Polyline
       coordinates={coordinates as LatLng[]}
       strokeColor={strokeColor}
       strokeWidth={strokeWidth}
-      lineDashPattern={lineDashPattern as number[] | undefined}
+      {...(dashed
+        ? { lineCap: 'butt', lineDashPattern: lineDashPattern.map((length) => length * scale) }
+        : {})}
     />
   );
 }
