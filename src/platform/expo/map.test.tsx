@@ -3,7 +3,7 @@ import { createRef } from 'react';
 import { PixelRatio, Text } from 'react-native';
 
 import type { MapCamera } from '../mapSurface';
-import { expoMap } from './map';
+import { expoMap, FIT_SETTLE_MS } from './map';
 
 const mockCalls: unknown[][] = [];
 jest.mock('react-native-maps', () => {
@@ -114,5 +114,67 @@ describe('the phone map adapter', () => {
       ...expected,
     });
     expect(props.strokeWidth).toBe(4);
+  });
+
+  describe("a fit's finish", () => {
+    const points = [
+      { latitude: -8.04, longitude: -34.87 },
+      { latitude: -8.06, longitude: -34.9 },
+    ];
+    const framing = {
+      latitude: -8.05,
+      longitude: -34.885,
+      latitudeDelta: 0.03,
+      longitudeDelta: 0.04,
+    };
+    const elsewhere = { ...framing, latitude: -8.1 };
+
+    function fitOnReadyMap() {
+      jest.useFakeTimers();
+      const camera = createRef<MapCamera>();
+      const { MapView } = expoMap;
+      const view = render(
+        <MapView
+          ref={camera}
+          initialRegion={region}
+          customStyle={[]}
+          onPan={() => {}}
+          height={300}
+        />,
+      );
+      const map = screen.getByTestId('native-map');
+      act(() => map.props.onMapReady());
+      const finished = jest.fn();
+      const padding = { top: 80, right: 60, bottom: 80, left: 60 };
+      camera.current!.fitToCoordinates(points, { edgePadding: padding, animated: true }, finished);
+      return { map, finished, view };
+    }
+    afterEach(() => jest.useRealTimers());
+
+    it('comes with the first rest of the camera that shows the fitted points, once', () => {
+      const { map, finished } = fitOnReadyMap();
+      // A rest left over from an earlier move does not end the fit.
+      act(() => map.props.onRegionChangeComplete(elsewhere, { isGesture: false }));
+      expect(finished).not.toHaveBeenCalled();
+      act(() => map.props.onRegionChangeComplete(framing, { isGesture: false }));
+      act(() => map.props.onRegionChangeComplete(framing, { isGesture: false }));
+      act(() => jest.advanceTimersByTime(FIT_SETTLE_MS));
+      expect(finished).toHaveBeenCalledTimes(1);
+    });
+
+    it('comes after the time limit when the camera never rests there', () => {
+      const { finished } = fitOnReadyMap();
+      act(() => jest.advanceTimersByTime(FIT_SETTLE_MS - 1));
+      expect(finished).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(1));
+      expect(finished).toHaveBeenCalledTimes(1);
+    });
+
+    it('never comes after the map has gone', () => {
+      const { finished, view } = fitOnReadyMap();
+      view.unmount();
+      act(() => jest.advanceTimersByTime(FIT_SETTLE_MS));
+      expect(finished).not.toHaveBeenCalled();
+    });
   });
 });
