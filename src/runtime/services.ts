@@ -1,5 +1,6 @@
 import { createApi, type Api, type Request } from '@/core/api';
 import { createDeviceIdentity, type DeviceIdentity } from '@/core/identity';
+import { createRideLinks, type RideLinks } from '@/core/rideLinks';
 import { createTripChannel, type TripChannel } from '@/core/tripChannel';
 import { createAlertSignals, type AlertSignals } from '@/notify/alertSignals';
 import { createNotificationService, type NotificationService } from '@/notify/notificationService';
@@ -16,6 +17,8 @@ export interface Services {
   readonly tripChannel: TripChannel;
   readonly notifications: NotificationService;
   readonly alertSignals: AlertSignals;
+  /** The share link each ride was tracked with. */
+  readonly rideLinks: RideLinks;
 }
 
 export function createServices(platform: Platform): Services {
@@ -25,5 +28,16 @@ export function createServices(platform: Platform): Services {
   const tripChannel = createTripChannel({ ...platform, identity, settings });
   const notifications = createNotificationService({ ...platform, settings });
   const alertSignals = createAlertSignals(platform);
-  return { platform, settings, identity, request, api, tripChannel, notifications, alertSignals };
+  const rideLinks = createRideLinks(platform);
+  return {
+    platform,
+    settings,
+    identity,
+    request,
+    api,
+    tripChannel,
+    notifications,
+    alertSignals,
+    rideLinks,
+  };
 }

@@ -28,6 +28,7 @@ function setup({ clipboard = '', trips = [] as Json[] } = {}) {
     api: services.api,
     getPushToken: services.notifications.getPushToken,
     savePushToken: services.notifications.savePushToken,
+    rememberRideLink: services.rideLinks.remember,
     clipboard: platform.clipboard,
     haptics: platform.haptics,
     clock: platform.clock,
@@ -192,6 +193,9 @@ describe('home model: tracking a link', () => {
     });
     expect(platform.secureStore.data.get(PUSH_TOKEN_KEY)).toBe('ExponentPushToken[fake-0001]');
     expect([...platform.keyValueStore.data.values()]).not.toContain('ExponentPushToken[fake-0001]');
+    // The service does not send the link back; the emergency message needs it.
+    await world.settle();
+    expect(await world.services.rideLinks.linkOf(50)).toBe(LINK);
   });
 
   it('without notification permission: registers without a token and says so', async () => {

@@ -33,6 +33,8 @@ export interface HomeModelDeps {
   /** Asks for permission when needed; the token or null, never fails. */
   readonly getPushToken: (askPermission: boolean) => Promise<string | null>;
   readonly savePushToken: (token: string) => Promise<void>;
+  /** Keeps the link a ride was tracked with, for the emergency message; nobody waits for it. */
+  readonly rememberRideLink?: (tripId: number, link: string) => Promise<void>;
   readonly clipboard: ClipboardPort;
   readonly haptics: Pick<HapticsPort, 'success' | 'error'>;
   readonly clock: Pick<ClockPort, 'setTimeout' | 'setInterval'>;
@@ -154,6 +156,8 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
       const token = await deps.getPushToken(true);
       if (token) await deps.savePushToken(token);
       const trip = await api.createTrip(link, token);
+      const { rememberRideLink } = deps;
+      if (rememberRideLink) fireAndForget(() => rememberRideLink(trip.id, link));
       // The screen went away meanwhile: nothing left to show or open.
       if (!asked || session !== asked) return;
       update({

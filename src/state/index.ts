@@ -14,5 +14,6 @@ export { useTripStatusNotifications } from './useTripStatusNotifications';
 export * from './emergency';
 export * from './liveTab';
 export * from './liveView';
+export { useEmergencyOptions } from './useEmergency';
 export { useLiveTab } from './useLiveTab';
 export type { LiveTabState } from './useLiveTab';
