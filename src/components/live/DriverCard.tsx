@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Colors, FontSize, FontWeight, Spacing } from '@/presentation/theme';
 
 import { DriverPhoto } from '../DriverPhoto';
+import { VehicleLine } from '../VehicleLine';
 import { cardStyles } from './cardStyles';
 
 export interface DriverCardProps {
@@ -15,7 +16,6 @@ export interface DriverCardProps {
 
 /** The driver's photo and name with the vehicle, or what is still awaited. */
 export const DriverCard = memo(function DriverCard({ photo, name, model, plate }: DriverCardProps) {
-  const vehicle = [model, plate].filter((part) => part).join(' • ');
   return (
     <View style={[cardStyles.card, styles.driverCard]}>
       <DriverPhoto url={photo} name={name} />
@@ -23,9 +23,7 @@ export const DriverCard = memo(function DriverCard({ photo, name, model, plate }
         <Text style={styles.driverName} numberOfLines={1}>
           {name || 'Aguardando motorista'}
         </Text>
-        <Text style={styles.vehicle} numberOfLines={1}>
-          {vehicle || 'Veículo ainda não informado'}
-        </Text>
+        <VehicleLine model={model} plate={plate} style={styles.vehicle} />
       </View>
     </View>
   );

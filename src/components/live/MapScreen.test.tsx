@@ -128,7 +128,8 @@ describe('MapScreen', () => {
     act(() => socket.open());
     await s.settle();
     expect(screen.getByText('J')).toBeOnTheScreen();
-    expect(screen.getByText('HB20 • ABC1D23')).toBeOnTheScreen();
+    expect(screen.getByText('HB20')).toBeOnTheScreen();
+    expect(screen.getByText('ABC1D23')).toBeOnTheScreen();
     expect(screen.getByText('12 min')).toBeOnTheScreen();
     expect(screen.getAllByText('3.3 km')).toHaveLength(2); // the tile and the map's box
     expect(screen.getByText('39 km/h')).toBeOnTheScreen();
