@@ -2,6 +2,7 @@ import { useMemo, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isActiveStatus } from '@/core/records';
+import { endedFarFromDestination } from '@/presentation/arrival';
 import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentation/theme';
 import { useAlerts, usePullToRefresh, useTrip } from '@/state';
 
@@ -9,6 +10,7 @@ import { LiveMap } from '../LiveMap';
 import { AlertsCard } from './AlertsCard';
 import { cardStyles } from './cardStyles';
 import { DriverCard } from './DriverCard';
+import { EndedFarCard } from './EndedFarCard';
 import { LivePositionCard } from './LivePositionCard';
 import { detailMapInputs } from './mapInputs';
 import { DestinationCard, OriginCard } from './PlaceCards';
@@ -66,6 +68,8 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
   if (!trip || !map) return <View style={styles.screen} />;
 
   const active = isActiveStatus(trip.status);
+  const last = position ?? trip.current_position;
+  const endedFar = endedFarFromDestination(trip, last);
   return (
     <ScrollView
       style={styles.screen}
@@ -87,6 +91,13 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
         platform={trip.platform}
         isConnected={isConnected}
       />
+      {endedFar !== null ? (
+        <EndedFarCard
+          metres={endedFar}
+          destinationAddress={trip.destination_address}
+          at={last?.timestamp}
+        />
+      ) : null}
       {trip.driver_name ? (
         <DriverCard
           name={trip.driver_name}
