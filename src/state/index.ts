@@ -1,4 +1,7 @@
 export * from './alertFeed';
+export * from './alertMarks';
+export * from './alertWatch';
+export { useAlertWatch } from './useAlertWatch';
 export * from './homeModel';
 export { fireAndForget } from './inputs';
 export * from './history';
@@ -18,3 +21,7 @@ export * from './liveView';
 export { useEmergencyOptions } from './useEmergency';
 export { useLiveTab } from './useLiveTab';
 export type { LiveTabState } from './useLiveTab';
+export { useOnline } from './useOnline';
+export * from './serviceNow';
+export { useServiceNow } from './useServiceNow';
+export * from './detailSignal';

@@ -9,6 +9,7 @@ import { expoClipboard } from './clipboard';
 import { expoDialog } from './dialog';
 import { expoHaptics } from './haptics';
 import { expoMap } from './map';
+import { expoNetwork } from './network';
 import { createExpoNotifications } from './notifications';
 import { expoDialer, expoShare } from './share';
 import { expoVibration } from './vibration';
@@ -39,6 +40,7 @@ export function createExpoPlatform(): Platform {
     vibration: expoVibration,
     haptics: expoHaptics,
     appLifecycle: expoAppLifecycle,
+    network: expoNetwork,
     clipboard: expoClipboard,
     dialog: expoDialog,
     map: expoMap,
