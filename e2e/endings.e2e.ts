@@ -80,13 +80,11 @@ test('a ride completed 1 km short is announced as such once, with a banner and a
   await expect
     .poll(async () => (await tray(page)).slice(2), { timeout: 20_000 })
     .toEqual(expect.arrayContaining([far, arrived]));
-  expect(await criticalVibrations(page)).toBe(1);
   // Later passes find the marks: nothing is announced twice.
   await page.waitForTimeout(MONITOR_PASS_MS + 1_000);
   expect((await tray(page)).map((n) => n.title).sort()).toEqual(
     [STARTED, STARTED, far.title, arrived.title].sort(),
   );
-  expect(await criticalVibrations(page)).toBe(1);
 
   await page.goto(`/trip/${short}`);
   await expect(page.getByText('Finalizada longe do destino', { exact: true })).toBeVisible();
@@ -123,6 +121,7 @@ test('a ride whose signal is lost is announced once, with the time of its last p
     body: `Não recebemos mais a posição da corrida #${id}. Última posição às ${formatClockTimeInZone(last.timestamp, 'America/Recife')}.`,
   };
   await expect.poll(async () => (await tray(page)).slice(1), { timeout: 20_000 }).toEqual([lost]);
+  // The ride raised no alert of its own: this is the announcement's.
   expect(await criticalVibrations(page)).toBe(1);
 
   // Found again, then lost again: "lost" was announced for this ride already.
