@@ -9,11 +9,13 @@ import {
   readTripPositions,
   readTrips,
   updateTripBody,
+  withoutBidiControls,
   type Trip,
   type TripAlert,
   type TripPosition,
   type TripUpdate,
 } from './records';
+import type { ServiceClock } from './serviceClock';
 
 export interface RequestOptions {
   readonly method?: string;
@@ -47,6 +49,13 @@ function tripOrFail(value: unknown): Trip {
   return trip;
 }
 
+const ERROR_BODY_MAX = 200;
+
+/** A refusal's body as its message carries it: at most 200 characters, none reordering it. */
+function errorBody(body: string): string {
+  return Array.from(withoutBidiControls(body)).slice(0, ERROR_BODY_MAX).join('');
+}
+
 function listOrFail<T>(list: T[] | null): T[] {
   if (!list) throw new Error(INVALID_TRIP_MESSAGE);
   return list;
@@ -56,18 +65,23 @@ export function createApi(deps: {
   http: HttpPort;
   identity: Pick<DeviceIdentity, 'getDeviceToken'>;
   settings: Pick<Settings, 'apiBaseUrl'>;
+  /** Learns the service's time from every answer's `Date` header, when given. */
+  serviceClock?: Pick<ServiceClock, 'startExchange'>;
 }): ServiceClient {
-  const { http, identity, settings } = deps;
+  const { http, identity, settings, serviceClock } = deps;
 
   const request: Request = async (path, options = {}) => {
     const url = settings.apiBaseUrl + path;
     const token = await identity.getDeviceToken();
+    const exchange = serviceClock?.startExchange();
     const response = await http.send({
       url,
       method: options.method ?? 'GET',
       headers: { 'Content-Type': 'application/json', 'X-Device-Token': token },
       ...(options.body !== undefined ? { body: options.body } : {}),
     });
+    // Refusals carry the service's time as well as answers do.
+    exchange?.(response.header?.('Date'));
     if (response.status >= 200 && response.status <= 299) {
       if (response.status === 204) return null;
       return response.json();
@@ -78,7 +92,7 @@ export function createApi(deps: {
     } catch {
       text = 'Unknown error';
     }
-    throw new Error(`API Error ${response.status}: ${text}`);
+    throw new Error(`API Error ${response.status}: ${errorBody(text)}`);
   };
 
   const api: Api = {

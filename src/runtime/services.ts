@@ -1,11 +1,15 @@
 import { createApi, type Api, type Request } from '@/core/api';
 import { createDeviceIdentity, type DeviceIdentity } from '@/core/identity';
+import { createNetworkState, type NetworkState } from '@/core/networkState';
 import { createRideLinks, type RideLinks } from '@/core/rideLinks';
+import { createServiceClock, type ServiceClock } from '@/core/serviceClock';
 import { createTripChannel, type TripChannel } from '@/core/tripChannel';
 import { createAlertSignals, type AlertSignals } from '@/notify/alertSignals';
 import { createNotificationService, type NotificationService } from '@/notify/notificationService';
 import type { Platform } from '@/platform/ports';
 import type { Settings } from '@/platform/settings';
+import { createAlertMarks, type AlertMarks } from '@/state/alertMarks';
+import { createAlertWatch, type AlertWatch } from '@/state/alertWatch';
 
 /** Everything the screens and models use, built once per running app. */
 export interface Services {
@@ -14,9 +18,17 @@ export interface Services {
   readonly identity: DeviceIdentity;
   readonly request: Request;
   readonly api: Api;
+  /** The phone's clock corrected to the service's: what every age and stale rule reads. */
+  readonly serviceClock: ServiceClock;
+  /** Whether the device is online; the live channel, the models and the screens share it. */
+  readonly networkState: NetworkState;
   readonly tripChannel: TripChannel;
   readonly notifications: NotificationService;
   readonly alertSignals: AlertSignals;
+  /** Which alerts reached the user; shared by every path that signals one. */
+  readonly alertMarks: AlertMarks;
+  /** Attached once by the shell; follows every active ride. */
+  readonly alertWatch: AlertWatch;
   /** The share link each ride was tracked with. */
   readonly rideLinks: RideLinks;
 }
@@ -24,10 +36,21 @@ export interface Services {
 export function createServices(platform: Platform): Services {
   const settings = platform.buildSettings.read();
   const identity = createDeviceIdentity(platform);
-  const { request, api } = createApi({ http: platform.http, identity, settings });
-  const tripChannel = createTripChannel({ ...platform, identity, settings });
+  const serviceClock = createServiceClock(platform.clock);
+  const { request, api } = createApi({ http: platform.http, identity, settings, serviceClock });
+  const networkState = createNetworkState(platform.network);
+  const tripChannel = createTripChannel({ ...platform, identity, settings, networkState });
   const notifications = createNotificationService({ ...platform, settings });
   const alertSignals = createAlertSignals(platform);
+  const alertMarks = createAlertMarks(platform.keyValueStore);
+  const alertWatch = createAlertWatch({
+    api,
+    connectTripWS: tripChannel.connectTripWS,
+    marks: alertMarks,
+    appLifecycle: platform.appLifecycle,
+    fireAlert: alertSignals.fireAlert,
+    hasPushToken: notifications.hasPushToken,
+  });
   const rideLinks = createRideLinks(platform);
   return {
     platform,
@@ -35,9 +58,13 @@ export function createServices(platform: Platform): Services {
     identity,
     request,
     api,
+    serviceClock,
+    networkState,
     tripChannel,
     notifications,
     alertSignals,
+    alertMarks,
+    alertWatch,
     rideLinks,
   };
 }

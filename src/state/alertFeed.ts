@@ -9,11 +9,19 @@
  * Each attach makes a new attachment record; a fetch applies its answer only while the
  * record it started under is still current.
  *
+ * While the device is offline the refresh waits (its ticks ask nothing); when the network
+ * returns the feed fetches once at once, so alerts raised meanwhile are not 30 s late.
+ *
  * A fetch merges rather than replaces: live alerts that arrived while it was in flight may
  * be missing from its answer, so they stay in front of the fetched list, as if they had
  * arrived after it.
+ *
+ * The first successful fetch is the baseline. An alert that a later fetch is the first to
+ * bring (the service raised it while the live channel was down) is signalled once, like a
+ * live one; with the shared alert marks, only when no other path has signalled it already.
  */
 import type { Api } from '@/core/api';
+import { ALWAYS_ONLINE, type NetworkState } from '@/core/networkState';
 import { readLiveMessage, type SeverityText, type TripAlert } from '@/core/records';
 import type { ConnectTripWS, TripSubscription } from '@/core/tripChannel';
 import type { ClockPort, Timer } from '@/platform/ports';
@@ -35,6 +43,13 @@ export interface AlertFeedDeps {
     message: string,
     notify?: boolean,
   ) => unknown;
+  /**
+   * The shared marks of alerts that reached the user: gives back those not marked before.
+   * Without it the feed decides alone.
+   */
+  readonly claimAlerts?: (tripId: number, alerts: readonly TripAlert[]) => Promise<TripAlert[]>;
+  /** Always online when not given. */
+  readonly networkState?: NetworkState;
 }
 
 export interface AlertValues {
@@ -68,6 +83,7 @@ type Link =
       readonly kind: 'following';
       readonly subscription: TripSubscription;
       readonly refresh: Timer;
+      readonly stopWatchingNetwork: () => void;
     };
 
 interface Attachment {
@@ -75,6 +91,10 @@ interface Attachment {
   link: Link;
   /** One list per fetch in flight, of the live alerts received since it began. */
   readonly fetches: Set<TripAlert[]>;
+  /** Ids of every alert fetched or received live under this attachment. */
+  readonly seen: Set<TripAlert['id']>;
+  /** Set by the first successful fetch, whose alerts are the baseline. */
+  baselined: boolean;
 }
 
 type Held = Omit<AlertValues, 'latestAlert'>;
@@ -103,7 +123,8 @@ export function dedupeAlerts(alerts: readonly TripAlert[]): TripAlert[] {
 }
 
 export function createAlertFeed(deps: AlertFeedDeps): AlertFeed {
-  const { api, connectTripWS, clock, fireAlert } = deps;
+  const { api, connectTripWS, clock, fireAlert, claimAlerts } = deps;
+  const network = deps.networkState ?? ALWAYS_ONLINE;
   const listeners = new Listeners();
 
   let attachment: Attachment | null = null;
@@ -140,9 +161,37 @@ export function createAlertFeed(deps: AlertFeedDeps): AlertFeed {
       update({ isLoading: false, error: failureMessage(outcome.failure, ALERTS_FAILED) });
     } else {
       let alerts: readonly TripAlert[] = dedupeAlerts(outcome.alerts);
+      const missed = newSinceBaseline(att, alerts);
       for (const alert of liveSince) alerts = withLiveAlert(alerts, alert);
       update({ isLoading: false, alerts: Object.freeze(alerts), error: null });
+      if (missed.length > 0) void signalMissed(att, tripId, missed);
     }
+  }
+
+  /** The fetched alerts with an id that neither the baseline nor anything since had. */
+  function newSinceBaseline(att: Attachment, alerts: readonly TripAlert[]): TripAlert[] {
+    const first = !att.baselined;
+    att.baselined = true;
+    const missed: TripAlert[] = [];
+    for (const alert of alerts) {
+      if (alert.id === undefined || att.seen.has(alert.id)) continue;
+      att.seen.add(alert.id);
+      if (!first) missed.push(alert);
+    }
+    return missed;
+  }
+
+  async function signalMissed(att: Attachment, tripId: number, missed: TripAlert[]) {
+    let fresh = missed;
+    if (claimAlerts) {
+      try {
+        fresh = await claimAlerts(tripId, missed);
+      } catch {
+        // Unmarked is better signalled than lost.
+      }
+    }
+    if (attachment !== att) return;
+    for (const alert of fresh) signal(alert);
   }
 
   function onChannelMessage(att: Attachment, value: unknown): void {
@@ -151,6 +200,11 @@ export function createAlertFeed(deps: AlertFeedDeps): AlertFeed {
     if (message?.type !== 'alert') return;
     const alert = message.data;
     for (const liveSince of att.fetches) liveSince.push(alert);
+    if (alert.id !== undefined) {
+      att.seen.add(alert.id);
+      // Marked, so that no other path signals it again; the feed signals it regardless.
+      if (att.tripId !== null) claimAlerts?.(att.tripId, [alert]).catch(() => undefined);
+    }
     const alerts = withLiveAlert(held.alerts, alert);
     if (alerts !== held.alerts) {
       update({ alerts: Object.freeze(alerts), unreadCount: held.unreadCount + 1 });
@@ -171,13 +225,25 @@ export function createAlertFeed(deps: AlertFeedDeps): AlertFeed {
   function attach(tripId: number | null | undefined): void {
     detach();
     const id = usableTripId(tripId);
-    const att: Attachment = { tripId: id, link: IDLE, fetches: new Set() };
+    const att: Attachment = {
+      tripId: id,
+      link: IDLE,
+      fetches: new Set(),
+      seen: new Set(),
+      baselined: false,
+    };
     attachment = att;
     if (id === null) return;
     void fetchAlerts(att, id);
     const subscription = connectTripWS(id, (value) => onChannelMessage(att, value));
-    const refresh = clock.setInterval(() => void fetchAlerts(att, id), ALERTS_REFRESH_MS);
-    att.link = { kind: 'following', subscription, refresh };
+    const refresh = clock.setInterval(() => {
+      if (network.isOnline()) void fetchAlerts(att, id);
+    }, ALERTS_REFRESH_MS);
+    // Only a change reaches here, so each return to online fetches once.
+    const stopWatchingNetwork = network.subscribe(() => {
+      if (network.isOnline()) void fetchAlerts(att, id);
+    });
+    att.link = { kind: 'following', subscription, refresh, stopWatchingNetwork };
   }
 
   function detach(): void {
@@ -186,6 +252,7 @@ export function createAlertFeed(deps: AlertFeedDeps): AlertFeed {
     attachment = null;
     if (att.link.kind === 'following') {
       att.link.refresh.cancel();
+      att.link.stopWatchingNetwork();
       att.link.subscription.close();
     }
     att.link = IDLE;

@@ -277,6 +277,28 @@ describe('home model: "Rastrear agora"', () => {
   });
 });
 
+describe('home model: a failure to track in the message box', () => {
+  it('goes when the link is edited or tracked again, and an edit leaves other messages', async () => {
+    const { world, state, start } = setup({ clipboard: LINK });
+    await start();
+    world.serve(CREATE, { status: 503, body: 'indisponível' });
+    await state().startClipboard();
+    expect(state().message).toBe('API Error 503: indisponível');
+    state().linkEdited();
+    expect(state().message).toBeNull();
+
+    world.serve(LIST, { status: 500 });
+    await state().refreshActiveTrips();
+    state().linkEdited();
+    expect(state().message).toBe(REFRESH_FAILED);
+    world.serve(LIST, json(200, []));
+    world.serve(CREATE, json(201, tripJson(51)));
+    await state().trackLink(OTHER_LINK);
+    state().linkEdited();
+    expect(state().message).toBe(CONFIRMED_WITH_PUSH);
+  });
+});
+
 describe('home model: what a load does to the message', () => {
   it('a successful load clears the failure text, never a confirmation', async () => {
     const { world, state, advance, start } = setup();

@@ -4,13 +4,21 @@ import { useServices } from '@/runtime/context';
 
 import { createStatusMonitor } from './statusMonitor';
 
-/** Announces rides that start or finish while this is mounted; returns and draws nothing. */
+/** Announces rides that start, finish or lose their signal while this is mounted; returns and draws nothing. */
 export function useTripStatusNotifications(): void {
-  const { api, notifications, platform, settings } = useServices();
+  const { api, notifications, platform, settings, alertWatch } = useServices();
   const [monitor] = useState(() =>
     createStatusMonitor({
-      api,
-      notifyTripStatus: (trip, status) => notifications.notifyTripStatus(trip, status),
+      // The alert watch follows the rides this listing reports, with no request of its own.
+      api: {
+        listTrips: async () => {
+          const trips = await api.listTrips();
+          alertWatch.setRides(trips);
+          return trips;
+        },
+      },
+      notifyTripStatus: (trip, status, detail) =>
+        notifications.notifyTripStatus(trip, status, false, detail),
       clock: platform.clock,
       appLifecycle: platform.appLifecycle,
       announceTimeoutMs: settings.announceTimeoutMs,

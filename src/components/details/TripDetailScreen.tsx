@@ -1,14 +1,24 @@
 import { useMemo, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isActiveStatus } from '@/core/records';
+import { endedFarFromDestination } from '@/presentation/arrival';
 import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentation/theme';
-import { useAlerts, usePullToRefresh, useTrip } from '@/state';
+import {
+  detailSignal,
+  useAlerts,
+  useOnline,
+  usePullToRefresh,
+  useServiceNow,
+  useTrip,
+} from '@/state';
 
 import { LiveMap } from '../LiveMap';
+import { LineLimits } from '../lineLimits';
+import { OfflineBanner } from '../OfflineBanner';
 import { AlertsCard } from './AlertsCard';
 import { cardStyles } from './cardStyles';
 import { DriverCard } from './DriverCard';
+import { EndedFarCard } from './EndedFarCard';
 import { LivePositionCard } from './LivePositionCard';
 import { detailMapInputs } from './mapInputs';
 import { DestinationCard, OriginCard } from './PlaceCards';
@@ -29,6 +39,8 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
   const tracker = useTrip(id);
   const feed = useAlerts(id);
   const { refreshing, onRefresh } = usePullToRefresh(tracker.refetch);
+  const online = useOnline();
+  const now = useServiceNow();
   const { trip, position, positions, isLoading, isConnected, error, cancelTracking } = tracker;
 
   const map = useMemo(() => (trip ? detailMapInputs(trip, positions) : null), [trip, positions]);
@@ -51,7 +63,9 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
     return (
       <Centre>
         <Text style={styles.errorMark}>❌</Text>
-        <Text style={styles.danger}>{error}</Text>
+        <Text style={styles.danger} numberOfLines={LineLimits.message}>
+          {error}
+        </Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Tentar novamente"
@@ -65,7 +79,10 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
   }
   if (!trip || !map) return <View style={styles.screen} />;
 
-  const active = isActiveStatus(trip.status);
+  const signal = detailSignal({ trip, position, isConnected, online, now });
+  const { active } = signal;
+  const last = position ?? trip.current_position;
+  const endedFar = endedFarFromDestination(trip, last);
   return (
     <ScrollView
       style={styles.screen}
@@ -80,13 +97,21 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
         />
       }
     >
+      {online ? null : <OfflineBanner lastPositionAt={position?.timestamp} />}
       <StatusCard
         id={trip.id}
         status={trip.status}
         createdAt={trip.created_at}
         platform={trip.platform}
-        isConnected={isConnected}
+        isConnected={signal.connected}
       />
+      {endedFar !== null ? (
+        <EndedFarCard
+          metres={endedFar}
+          destinationAddress={trip.destination_address}
+          at={last?.timestamp}
+        />
+      ) : null}
       {trip.driver_name ? (
         <DriverCard
           name={trip.driver_name}
@@ -102,10 +127,19 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
         routeIsTraveled={map.routeIsTraveled}
         originAddress={trip.origin_address}
         destinationAddress={trip.destination_address}
-        isTracking={trip.status === 'tracking'}
+        isTracking={signal.mapMark !== null}
+        signalLate={signal.mapMark === 'late'}
         height={DETAIL_MAP_HEIGHT}
       />
-      {position ? <LivePositionCard position={position} live={active} /> : null}
+      {position ? (
+        <LivePositionCard
+          position={position}
+          ended={!active}
+          mark={signal.positionMark}
+          freshnessLabel={signal.freshness.label}
+          stale={signal.freshness.stale}
+        />
+      ) : null}
       {trip.origin_address ? (
         <OriginCard address={trip.origin_address} positionCount={positions.length} />
       ) : null}

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { BorderRadius, Colors, FontSize, Spacing } from '@/presentation/theme';
 
+import { LineLimits } from '../lineLimits';
 import { cardStyles } from './cardStyles';
 
 const ORIGIN_GREEN = '#22C55E';
@@ -21,7 +22,9 @@ export const RouteCard = memo(function RouteCard({ origin, destination }: RouteC
         <View style={[styles.stopDot, { backgroundColor: ORIGIN_GREEN }]} />
         <View style={cardStyles.flex}>
           <Text style={cardStyles.label}>ORIGEM</Text>
-          <Text style={styles.stopText}>{origin || 'Origem registrada pelo trajeto'}</Text>
+          <Text style={styles.stopText} numberOfLines={LineLimits.address}>
+            {origin || 'Origem registrada pelo trajeto'}
+          </Text>
         </View>
       </View>
       <View style={styles.connector} />
@@ -29,7 +32,9 @@ export const RouteCard = memo(function RouteCard({ origin, destination }: RouteC
         <View style={[styles.stopDot, { backgroundColor: DESTINATION_VIOLET }]} />
         <View style={cardStyles.flex}>
           <Text style={cardStyles.label}>DESTINO</Text>
-          <Text style={styles.stopText}>{destination || 'Aguardando confirmação do destino'}</Text>
+          <Text style={styles.stopText} numberOfLines={LineLimits.address}>
+            {destination || 'Aguardando confirmação do destino'}
+          </Text>
         </View>
       </View>
     </View>

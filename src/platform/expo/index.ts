@@ -8,6 +8,7 @@ import { expoClipboard } from './clipboard';
 import { expoDialog } from './dialog';
 import { expoHaptics } from './haptics';
 import { expoMap } from './map';
+import { expoNetwork } from './network';
 import { createExpoNotifications } from './notifications';
 import { createExpoSecureStore } from './secureStore';
 import { createExpoDialer, expoShare } from './share';
@@ -36,6 +37,7 @@ export function createExpoPlatform(): Platform {
     vibration: expoVibration,
     haptics: expoHaptics,
     appLifecycle: expoAppLifecycle,
+    network: expoNetwork,
     clipboard: expoClipboard,
     dialog: expoDialog,
     map: expoMap,
