@@ -31,9 +31,14 @@ export interface MapStyleRule {
 }
 
 export interface MapCamera {
+  /**
+   * `onFinished` is called once when the camera has come to rest after the fit, or the
+   * adapter has given up waiting for it; never after the map has gone.
+   */
   fitToCoordinates(
     coordinates: readonly MapCoordinate[],
     options: { readonly edgePadding: EdgePadding; readonly animated: boolean },
+    onFinished?: () => void,
   ): void;
   animateToRegion(region: MapRegion, durationMs: number): void;
 }

@@ -21,7 +21,13 @@ import {
 } from '@/presentation/theme';
 import { useServices } from '@/runtime/context';
 
-import { planCamera, type CameraCommand, type CameraInputs } from './camera';
+import {
+  planCamera,
+  planFitFinished,
+  type CameraCommand,
+  type CameraInputs,
+  type Framing,
+} from './camera';
 import { darkMapStyle } from './darkMapStyle';
 import { initialRegionFor, toMapCoordinate } from './geometry';
 import { DriverBadge, Pin } from './markers';
@@ -50,12 +56,13 @@ const TRAIL_COLOR = Colors.brand.primary;
 const PLANNED_COLOR = tint(Colors.brand.primary, '80');
 const DRIVER_LINE_COLOR = tint(Colors.status.tracking, '60');
 
-function issue(camera: MapCamera, command: CameraCommand): void {
+function issue(camera: MapCamera, command: CameraCommand, onFitFinished: () => void): void {
   if (command.kind === 'fit') {
-    camera.fitToCoordinates(command.coordinates, {
-      edgePadding: command.edgePadding,
-      animated: command.animated,
-    });
+    camera.fitToCoordinates(
+      command.coordinates,
+      { edgePadding: command.edgePadding, animated: command.animated },
+      onFitFinished,
+    );
   } else {
     camera.animateToRegion(command.region, command.durationMs);
   }
@@ -79,7 +86,7 @@ export const LiveMap = memo(function LiveMap({
   const [trail] = useState(() => new TrailDrawing());
   const camera = useRef<MapCamera>(null);
   const lastInputs = useRef<CameraInputs | null>(null);
-  const framingPending = useRef(true);
+  const framing = useRef<Framing>('pending');
 
   const routeList = route ?? NO_ROUTE;
   // Only when the route or its kind changes; a clock tick or a speed change reuses them.
@@ -104,6 +111,15 @@ export const LiveMap = memo(function LiveMap({
   );
   const mapShown = driverPosition !== null || destination !== null;
 
+  // Only the fit still running is answered; one that went with its map is not.
+  const fitFinished = () => {
+    if (framing.current !== 'fitting') return;
+    const plan = planFitFinished(lastInputs.current);
+    framing.current = plan.framing;
+    const view = camera.current;
+    if (view) for (const command of plan.commands) issue(view, command, fitFinished);
+  };
+
   useEffect(() => {
     const view = camera.current;
     const inputs: CameraInputs = {
@@ -117,12 +133,12 @@ export const LiveMap = memo(function LiveMap({
     const plan = planCamera(
       lastInputs.current,
       inputs,
-      framingPending.current,
+      framing.current,
       () => planned ?? trail.coordinates(),
     );
     lastInputs.current = inputs;
-    framingPending.current = plan.framingPending;
-    if (view) for (const command of plan.commands) issue(view, command);
+    framing.current = plan.framing;
+    if (view) for (const command of plan.commands) issue(view, command, fitFinished);
   });
 
   const stopFollowing = useCallback(() => setFollowing(false), []);

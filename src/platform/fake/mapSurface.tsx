@@ -85,6 +85,14 @@ export class FakeMapSurface implements MapSurfacePort {
     return this.view;
   }
 
+  /** @internal the finish callbacks of the fits the camera has not finished */
+  readonly runningFits: (() => void)[] = [];
+
+  /** The camera comes to rest after the fits issued so far. */
+  finishFits(): void {
+    for (const finished of this.runningFits.splice(0)) finished();
+  }
+
   /** The user drags the map. */
   pan(): void {
     if (!this.view) throw new Error('No map is shown');
@@ -98,8 +106,10 @@ function fakeMapView(surface: FakeMapSurface) {
   return function FakeMapView(props: MapViewProps) {
     const { ref, children } = props;
     useImperativeHandle(ref, (): MapCamera => ({
-      fitToCoordinates: (coordinates, options) =>
-        surface.commands.push({ kind: 'fit', coordinates: [...coordinates], ...options }),
+      fitToCoordinates: (coordinates, options, onFinished) => {
+        surface.commands.push({ kind: 'fit', coordinates: [...coordinates], ...options });
+        if (onFinished) surface.runningFits.push(onFinished);
+      },
       animateToRegion: (region, durationMs) =>
         surface.commands.push({ kind: 'animate', region, durationMs }),
     }));
@@ -108,6 +118,7 @@ function fakeMapView(surface: FakeMapSurface) {
       surface.mounts.push(initial);
       return () => {
         surface.view = null;
+        surface.runningFits.length = 0;
       };
     }, [initial]);
     useLayoutEffect(() => {

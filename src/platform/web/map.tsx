@@ -41,6 +41,8 @@ import type {
 const OSM_ATTRIBUTION =
   '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
 const MAX_ZOOM = 19;
+/** How long a fit may take to come to rest before it counts as finished all the same. */
+const FIT_SETTLE_MS = 2500;
 
 function boundsOf(region: MapRegion) {
   const { latitude, longitude, latitudeDelta, longitudeDelta } = region;
@@ -80,6 +82,29 @@ function createWebMapView(tileUrl: string | null) {
     pan.current = onPan;
     const [bounds] = useState(() => boundsOf(initialRegion));
 
+    // Fits still running, each ended by its "moveend", a time limit or the map going away.
+    const fits = useRef(new Set<() => void>());
+    useEffect(
+      () => () => {
+        for (const drop of [...fits.current]) drop();
+      },
+      [],
+    );
+    const awaitMoveEnd = (leaflet: LeafletMap, onFinished: () => void) => {
+      const end = () => {
+        drop();
+        onFinished();
+      };
+      const timer = setTimeout(end, FIT_SETTLE_MS);
+      const drop = () => {
+        clearTimeout(timer);
+        leaflet.off('moveend', end);
+        fits.current.delete(drop);
+      };
+      fits.current.add(drop);
+      leaflet.once('moveend', end);
+    };
+
     const run = (command: (map: LeafletMap) => void) => {
       if (current.current) command(current.current);
       else held.current.push(command);
@@ -87,8 +112,10 @@ function createWebMapView(tileUrl: string | null) {
     useImperativeHandle(
       ref,
       (): MapCamera => ({
-        fitToCoordinates: (coordinates, { edgePadding, animated }) =>
-          run((leaflet) =>
+        fitToCoordinates: (coordinates, { edgePadding, animated }, onFinished) =>
+          run((leaflet) => {
+            // Every move ends in "moveend", the zoom's jump at once and a pan when it stops.
+            if (onFinished) awaitMoveEnd(leaflet, onFinished);
             leaflet.fitBounds(
               latLngBounds(coordinates.map((c): LatLngTuple => [c.latitude, c.longitude])),
               {
@@ -96,8 +123,8 @@ function createWebMapView(tileUrl: string | null) {
                 paddingBottomRight: [edgePadding.right, edgePadding.bottom],
                 animate: animated,
               },
-            ),
-          ),
+            );
+          }),
         animateToRegion: (region, durationMs) =>
           run((leaflet) => {
             const centre: LatLngTuple = [region.latitude, region.longitude];
