@@ -142,6 +142,36 @@ describe('TripDetailScreen', () => {
       expect(screen.queryByText('LIVE') !== null).toBe(active);
     });
 
+    it.each<[string, Json, Json[], string | null]>([
+      [
+        'completed 1 km short',
+        { destination_address: 'Shopping RioMar' },
+        [positionJson(0, { latitude: -8.041 })],
+        'A corrida terminou a 1.0 km de Shopping RioMar.',
+      ],
+      [
+        'completed without an address',
+        {},
+        [positionJson(0, { latitude: -8.046 })],
+        'A corrida terminou a 445 m do destino.',
+      ],
+      ['completed at the destination', {}, [positionJson(0, { latitude: -8.0501 })], null],
+      ['completed without a position', {}, [], null],
+      ['tracking 1 km away', { status: 'tracking' }, [positionJson(0, { latitude: -8.041 })], null],
+    ])('%s: the card "Finalizada longe do destino" %s', async (_, trip, positions, message) => {
+      await shown({
+        trip: { status: 'completed', destination_lat: -8.05, destination_lng: -34.88, ...trip },
+        positions,
+      });
+      const title = screen.queryByText('Finalizada longe do destino');
+      if (message === null) {
+        expect(title).toBeNull();
+        return;
+      }
+      expect(title).toHaveStyle({ color: Colors.alert.critical.text });
+      expect(screen.getByText(new RegExp(message.replace('.', '\\.')))).toBeOnTheScreen();
+    });
+
     it('shows "WS" while the live channel is open, and the start time', async () => {
       const { world, settle } = await shown({ trip: { created_at: '2026-01-15T11:50:00Z' } });
       expect(screen.queryByText('WS')).toBeNull();

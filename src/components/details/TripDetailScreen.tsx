@@ -1,6 +1,7 @@
 import { useMemo, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { endedFarFromDestination } from '@/presentation/arrival';
 import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentation/theme';
 import {
   detailSignal,
@@ -17,6 +18,7 @@ import { OfflineBanner } from '../OfflineBanner';
 import { AlertsCard } from './AlertsCard';
 import { cardStyles } from './cardStyles';
 import { DriverCard } from './DriverCard';
+import { EndedFarCard } from './EndedFarCard';
 import { LivePositionCard } from './LivePositionCard';
 import { detailMapInputs } from './mapInputs';
 import { DestinationCard, OriginCard } from './PlaceCards';
@@ -81,6 +83,8 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
 
   const signal = detailSignal({ trip, position, isConnected, online, now });
   const { active } = signal;
+  const last = position ?? trip.current_position;
+  const endedFar = endedFarFromDestination(trip, last);
   return (
     <ScrollView
       style={styles.screen}
@@ -103,6 +107,13 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
         platform={trip.platform}
         isConnected={signal.connected}
       />
+      {endedFar !== null ? (
+        <EndedFarCard
+          metres={endedFar}
+          destinationAddress={trip.destination_address}
+          at={last?.timestamp}
+        />
+      ) : null}
       {trip.driver_name ? (
         <DriverCard
           name={trip.driver_name}
