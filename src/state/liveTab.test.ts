@@ -220,6 +220,13 @@ describe('what the live tab shows', () => {
     });
     // Nothing active any more: the tracker's last ride does not linger.
     expect(liveView(tab([], null), tracker(a), trail)).toBeNull();
+    // The same id given to another ride: the tracker's copy is the other ride's.
+    const reused = { ...ride(1, { driver_name: 'Carla' }), created_at: '2026-01-15T12:30:00Z' };
+    expect(liveView(tab([reused, b], 1), tracker(a), trail)).toMatchObject({
+      ride: reused,
+      position: null,
+      routeIsTraveled: false,
+    });
   });
 
   it('shows progress only on a planned route of two points or more, and the error texts', () => {

@@ -261,3 +261,29 @@ describe('overlapping passes', () => {
     expect(m.announced()).toEqual([]);
   });
 });
+
+it("takes a ride under a reused id for another ride: it never inherits the first one's status", async () => {
+  const platform = createFakePlatform();
+  let listing: Trip[] = [];
+  const announced: string[] = [];
+  const monitor = createStatusMonitor({
+    api: { listTrips: async () => listing },
+    notifyTripStatus: async (trip, status) => void announced.push(`${trip.created_at} ${status}`),
+    clock: platform.clock,
+    appLifecycle: platform.appLifecycle,
+  });
+  const ride = (created_at: string, status: StatusText): Trip => ({ id: 5, status, created_at });
+  listing = [ride('A', 'pending')];
+  monitor.attach();
+  await flushPromises();
+  // The service lost ride 5 and gave its id to a ride already tracking: first seen.
+  for (const [status, expected] of [
+    ['tracking', []],
+    ['completed', ['B completed']],
+  ] as const) {
+    listing = [ride('B', status)];
+    await monitor.check();
+    expect(announced.splice(0)).toEqual(expected);
+  }
+  monitor.detach();
+});
