@@ -36,7 +36,7 @@ const layers = {
   routes: [],
   components: ['routes'],
   state: ['routes', 'components'],
-  runtime: ['routes', 'components', 'state'],
+  runtime: ['routes', 'components'],
   notify: ['routes', 'components', 'state', 'runtime', 'presentation'],
   core: ['routes', 'components', 'state', 'runtime', 'notify', 'presentation'],
   presentation: ['routes', 'components', 'state', 'runtime', 'notify', 'platform'],
@@ -45,6 +45,8 @@ const layers = {
 const zones = Object.entries(layers).flatMap(([layer, above]) =>
   above.map((from) => ({ target: `./src/${layer}`, from: `./src/${from}` })),
 );
+// The composition root builds the app-wide models of state once, and nothing else of state.
+zones.push({ target: './src/runtime', from: './src/state', except: ['./activeRides.ts'] });
 // Presentation uses only the record types of core.
 zones.push({ target: './src/presentation', from: './src/core', except: ['./records.ts'] });
 

@@ -19,7 +19,7 @@ test('a ride that starts is announced once, and tapping the notification opens i
   await control().setStatus(trip.id, 'pending');
 
   const firstListing = page.waitForResponse(
-    (r) => r.url().endsWith('/api/trips/') && r.request().method() === 'GET' && r.ok(),
+    (r) => r.url().endsWith('/api/trips/?status_filter=pending') && r.ok(),
   );
   await page.goto('/');
   await firstListing;

@@ -5,6 +5,7 @@ import { createAlertSignals, type AlertSignals } from '@/notify/alertSignals';
 import { createNotificationService, type NotificationService } from '@/notify/notificationService';
 import type { Platform } from '@/platform/ports';
 import type { Settings } from '@/platform/settings';
+import { createActiveRides, type ActiveRides } from '@/state/activeRides';
 
 /** Everything the screens and models use, built once per running app. */
 export interface Services {
@@ -16,6 +17,8 @@ export interface Services {
   readonly tripChannel: TripChannel;
   readonly notifications: NotificationService;
   readonly alertSignals: AlertSignals;
+  /** The one listing of active rides that every screen and app-wide model reads. */
+  readonly activeRides: ActiveRides;
 }
 
 export function createServices(platform: Platform): Services {
@@ -25,5 +28,16 @@ export function createServices(platform: Platform): Services {
   const tripChannel = createTripChannel({ ...platform, identity, settings });
   const notifications = createNotificationService({ ...platform, settings });
   const alertSignals = createAlertSignals(platform);
-  return { platform, settings, identity, request, api, tripChannel, notifications, alertSignals };
+  const activeRides = createActiveRides({ api, clock: platform.clock });
+  return {
+    platform,
+    settings,
+    identity,
+    request,
+    api,
+    tripChannel,
+    notifications,
+    alertSignals,
+    activeRides,
+  };
 }

@@ -9,10 +9,10 @@
  * arrive wins, and its selection rule works on the selection held at that moment. Answers
  * that arrive after detach are dropped.
  */
-import type { Api } from '@/core/api';
 import { isActiveStatus, type Trip } from '@/core/records';
 import type { ClockPort, Timer } from '@/platform/ports';
 
+import type { ActiveRides } from './activeRides';
 import { call, Listeners } from './inputs';
 
 export const LIST_REFRESH_MS = 20_000;
@@ -31,7 +31,8 @@ export interface LiveTabValues {
 }
 
 export interface LiveTabDeps {
-  readonly api: Pick<Api, 'listTrips'>;
+  /** The shared listing of active rides; this model only reads it. */
+  readonly activeRides: Pick<ActiveRides, 'list'>;
   readonly clock: Pick<ClockPort, 'now' | 'setInterval'>;
 }
 
@@ -58,7 +59,7 @@ export function keepOrFirst(selectedId: number | null, active: readonly Trip[]):
   return active[0]?.id ?? null;
 }
 
-export function createLiveTab({ api, clock }: LiveTabDeps): LiveTab {
+export function createLiveTab({ activeRides, clock }: LiveTabDeps): LiveTab {
   const listeners = new Listeners();
   let values: LiveTabValues = Object.freeze({
     activeTrips: Object.freeze([]) as readonly Trip[],
@@ -81,15 +82,14 @@ export function createLiveTab({ api, clock }: LiveTabDeps): LiveTab {
   async function loadActiveTrips(): Promise<void> {
     const att = attachment;
     if (!att) return;
-    let trips: Trip[];
+    let activeTrips: readonly Trip[];
     try {
-      trips = await call(() => api.listTrips());
+      activeTrips = (await call(() => activeRides.list())).active;
     } catch {
       if (attachment === att) update({ listError: LIST_FAILED, firstLoadPending: false });
       return;
     }
     if (attachment !== att) return;
-    const activeTrips = Object.freeze(trips.filter((t) => isActiveStatus(t.status)));
     update({
       activeTrips,
       selectedId: keepOrFirst(values.selectedId, activeTrips),

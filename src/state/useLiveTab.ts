@@ -30,8 +30,8 @@ function useCoordinate(latitude?: number, longitude?: number): MapCoordinate | n
 
 /** The live tab: its model, the tracker of the selected ride, and what they show together. */
 export function useLiveTab(): LiveTabState {
-  const { api, platform } = useServices();
-  const [tab] = useState(() => createLiveTab({ api, clock: platform.clock }));
+  const { activeRides, platform } = useServices();
+  const [tab] = useState(() => createLiveTab({ activeRides, clock: platform.clock }));
   useEffect(() => {
     tab.attach();
     return () => tab.detach();

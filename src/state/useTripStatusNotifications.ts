@@ -6,10 +6,10 @@ import { createStatusMonitor } from './statusMonitor';
 
 /** Announces rides that start or finish while this is mounted; returns and draws nothing. */
 export function useTripStatusNotifications(): void {
-  const { api, notifications, platform, settings } = useServices();
+  const { activeRides, notifications, platform, settings } = useServices();
   const [monitor] = useState(() =>
     createStatusMonitor({
-      api,
+      activeRides,
       notifyTripStatus: (trip, status) => notifications.notifyTripStatus(trip, status),
       clock: platform.clock,
       appLifecycle: platform.appLifecycle,
