@@ -66,6 +66,11 @@ describe('the shared listing of active rides', () => {
     expect(requests()).toEqual([TRACKING, PENDING]);
     expect(seen).toHaveLength(2);
     expect(source.latest()).toBe(seen[1]);
+
+    // A ride registered by the app itself: the listing just received predates it.
+    source.changed();
+    await source.list();
+    expect(requests()).toEqual([TRACKING, PENDING]);
   });
 
   it('does not hold later readers behind a listing in flight for 2 s; that one, late, changes nothing', async () => {

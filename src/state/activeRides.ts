@@ -7,6 +7,7 @@
  *
  *   no listing yet, or the newest one started ≥ 2 s ago and settled ≥ 2 s ago ──▶ asks anew
  *   otherwise (in flight and younger than 2 s, or settled less than 2 s ago)  ──▶ shares it
+ *   after `changed()` (the app registered a ride itself)                       ──▶ asks anew
  *
  * A shared listing that fails fails for every reader that asked, each seeing it as its own
  * failure. A listing still in flight after 2 s is not waited for by a later ask, so one answer
@@ -54,6 +55,11 @@ export interface ActiveRidesDeps {
 export interface ActiveRides {
   /** The current listing, shared with other readers by the rule above; fails as it failed. */
   list(): Promise<ActiveListing>;
+  /**
+   * The app itself changed the rides (it registered one): the next ask asks anew rather than
+   * sharing a listing that may predate the change.
+   */
+  changed(): void;
   /** Called with every listing the source applies, whoever asked; adds no request. */
   subscribe(listener: (listing: ActiveListing) => void): () => void;
   /** The newest listing applied, or null before the first. */
@@ -189,6 +195,9 @@ export function createActiveRides({ api, clock }: ActiveRidesDeps): ActiveRides 
 
   return {
     list,
+    changed() {
+      newest = null;
+    },
     subscribe(listener) {
       const entry = (listing: ActiveListing) => listener(listing);
       listeners.add(entry);

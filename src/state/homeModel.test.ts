@@ -199,6 +199,9 @@ describe('home model: tracking a link', () => {
     });
     expect(platform.secureStore.data.get(PUSH_TOKEN_KEY)).toBe('ExponentPushToken[fake-0001]');
     expect([...platform.keyValueStore.data.values()]).not.toContain('ExponentPushToken[fake-0001]');
+    // The listing at start predates the new ride: no reader may take it as current.
+    await world.services.activeRides.list();
+    expect(world.count(LIST)).toBe(2);
   });
 
   it('without notification permission: registers without a token and says so', async () => {

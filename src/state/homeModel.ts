@@ -32,7 +32,7 @@ export const CONFIRMED_WITHOUT_PUSH =
 export interface HomeModelDeps {
   readonly api: Pick<Api, 'createTrip'>;
   /** The shared listing of active rides; this model only reads it. */
-  readonly activeRides: Pick<ActiveRides, 'list'>;
+  readonly activeRides: Pick<ActiveRides, 'list' | 'changed'>;
   /** Asks for permission when needed; the token or null, never fails. */
   readonly getPushToken: (askPermission: boolean) => Promise<string | null>;
   readonly savePushToken: (token: string) => Promise<void>;
@@ -157,6 +157,8 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
       const token = await deps.getPushToken(true);
       if (token) await deps.savePushToken(token);
       const trip = await api.createTrip(link, token);
+      // Other readers' next load must not be a listing from before the ride existed.
+      deps.activeRides.changed();
       // The screen went away meanwhile: nothing left to show or open.
       if (!asked || session !== asked) return;
       update({
