@@ -31,7 +31,8 @@ const deviceMembersOfReactNative = [
   'NativeModules',
 ];
 
-// Each layer and the layers it must not import (imports point down the list).
+// Each layer and the layers it must not import (imports point down the list). The composition
+// root builds the app-wide models as well, so it may import state.
 const layers = {
   routes: [],
   components: ['routes'],
@@ -45,8 +46,6 @@ const layers = {
 const zones = Object.entries(layers).flatMap(([layer, above]) =>
   above.map((from) => ({ target: `./src/${layer}`, from: `./src/${from}` })),
 );
-// The composition root builds the app-wide models of state once, and nothing else of state.
-zones.push({ target: './src/runtime', from: './src/state', except: ['./activeRides.ts'] });
 // Presentation uses only the record types of core.
 zones.push({ target: './src/presentation', from: './src/core', except: ['./records.ts'] });
 

@@ -1,6 +1,8 @@
 import {
   formatAlertTime,
   formatAlertTimeInZone,
+  formatClockTime,
+  formatClockTimeInZone,
   formatStartedAt,
   formatStartedAtInZone,
   UNREADABLE_TIME,
@@ -33,10 +35,20 @@ describe('formatAlertTime', () => {
   });
 });
 
-describe('both formats', () => {
+describe('formatClockTime', () => {
+  it.each([
+    ['2026-12-23T11:05:09Z', RECIFE, '08:05'],
+    ['2026-01-01T02:59:59.999Z', RECIFE, '23:59'],
+  ])('%j in %s is %j', (timestamp, zone, expected) => {
+    expect(formatClockTimeInZone(timestamp, zone)).toBe(expected);
+  });
+});
+
+describe('the formats', () => {
   it.each([[''], ['agora'], ['2026-02-30T10:00:00Z']])('show a dash for %j', (timestamp) => {
     expect(formatStartedAt(timestamp)).toBe(UNREADABLE_TIME);
     expect(formatAlertTime(timestamp)).toBe(UNREADABLE_TIME);
+    expect(formatClockTime(timestamp)).toBe(UNREADABLE_TIME);
   });
 
   it("use the device's time zone", () => {
@@ -44,5 +56,6 @@ describe('both formats', () => {
     const timestamp = '2026-12-23T15:04:09Z';
     expect(formatStartedAt(timestamp)).toBe(formatStartedAtInZone(timestamp, deviceZone));
     expect(formatAlertTime(timestamp)).toBe(formatAlertTimeInZone(timestamp, deviceZone));
+    expect(formatClockTime(timestamp)).toBe(formatClockTimeInZone(timestamp, deviceZone));
   });
 });

@@ -1,11 +1,14 @@
 import { createApi, type Api, type Request } from '@/core/api';
 import { createDeviceIdentity, type DeviceIdentity } from '@/core/identity';
+import { createRideLinks, type RideLinks } from '@/core/rideLinks';
 import { createTripChannel, type TripChannel } from '@/core/tripChannel';
 import { createAlertSignals, type AlertSignals } from '@/notify/alertSignals';
 import { createNotificationService, type NotificationService } from '@/notify/notificationService';
 import type { Platform } from '@/platform/ports';
 import type { Settings } from '@/platform/settings';
 import { createActiveRides, type ActiveRides } from '@/state/activeRides';
+import { createAlertMarks, type AlertMarks } from '@/state/alertMarks';
+import { createAlertWatch, type AlertWatch } from '@/state/alertWatch';
 
 /** Everything the screens and models use, built once per running app. */
 export interface Services {
@@ -19,6 +22,12 @@ export interface Services {
   readonly alertSignals: AlertSignals;
   /** The one listing of active rides that every screen and app-wide model reads. */
   readonly activeRides: ActiveRides;
+  /** Which alerts reached the user; shared by every path that signals one. */
+  readonly alertMarks: AlertMarks;
+  /** Attached once by the shell; follows every active ride. */
+  readonly alertWatch: AlertWatch;
+  /** The share link each ride was tracked with. */
+  readonly rideLinks: RideLinks;
 }
 
 export function createServices(platform: Platform): Services {
@@ -29,6 +38,18 @@ export function createServices(platform: Platform): Services {
   const notifications = createNotificationService({ ...platform, settings });
   const alertSignals = createAlertSignals(platform);
   const activeRides = createActiveRides({ api, clock: platform.clock });
+  const alertMarks = createAlertMarks(platform.keyValueStore);
+  const alertWatch = createAlertWatch({
+    api,
+    connectTripWS: tripChannel.connectTripWS,
+    marks: alertMarks,
+    appLifecycle: platform.appLifecycle,
+    fireAlert: alertSignals.fireAlert,
+    hasPushToken: notifications.hasPushToken,
+  });
+  const rideLinks = createRideLinks(platform);
+  // The alert watch follows the active rides of every listing, with no request of its own.
+  activeRides.subscribe((listing) => alertWatch.setRides(listing.active));
   return {
     platform,
     settings,
@@ -39,5 +60,8 @@ export function createServices(platform: Platform): Services {
     notifications,
     alertSignals,
     activeRides,
+    alertMarks,
+    alertWatch,
+    rideLinks,
   };
 }

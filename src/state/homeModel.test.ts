@@ -29,6 +29,7 @@ function setup({ clipboard = '', trips = [] as Json[] } = {}) {
     activeRides: services.activeRides,
     getPushToken: services.notifications.getPushToken,
     savePushToken: services.notifications.savePushToken,
+    rememberRideLink: services.rideLinks.remember,
     clipboard: platform.clipboard,
     haptics: platform.haptics,
     clock: platform.clock,
@@ -202,6 +203,9 @@ describe('home model: tracking a link', () => {
     // The listing at start predates the new ride: no reader may take it as current.
     await world.services.activeRides.list();
     expect(world.count(LIST)).toBe(2);
+    // The service does not send the link back; the emergency message needs it.
+    await world.settle();
+    expect(await world.services.rideLinks.linkOf(50)).toBe(LINK);
   });
 
   it('without notification permission: registers without a token and says so', async () => {
@@ -280,6 +284,29 @@ describe('home model: "Rastrear agora"', () => {
     platform.appLifecycle.emit('active');
     await world.settle();
     expect(state().detectedLink).toBeNull(); // not offered again
+  });
+});
+
+describe('home model: a failure to track in the message box', () => {
+  it('goes when the link is edited or tracked again, and an edit leaves other messages', async () => {
+    const { world, state, start, advance } = setup({ clipboard: LINK });
+    await start();
+    world.serve(CREATE, { status: 503, body: 'indisponível' });
+    await state().startClipboard();
+    expect(state().message).toBe('API Error 503: indisponível');
+    state().linkEdited();
+    expect(state().message).toBeNull();
+
+    world.serveRides({ status: 500 });
+    await advance(2_000);
+    await state().refreshActiveTrips();
+    state().linkEdited();
+    expect(state().message).toBe(REFRESH_FAILED);
+    world.serveRides([]);
+    world.serve(CREATE, json(201, tripJson(51)));
+    await state().trackLink(OTHER_LINK);
+    state().linkEdited();
+    expect(state().message).toBe(CONFIRMED_WITH_PUSH);
   });
 });
 
