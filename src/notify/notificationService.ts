@@ -89,6 +89,8 @@ export interface NotificationService {
   markTripStatusNotificationSeen(tripId: number, status: string): Promise<void>;
   /** The one place the last push token is saved, for the shell and the home screen alike. */
   savePushToken(token: string): Promise<void>;
+  /** Whether a push token was saved, and so handed to the service, which then pushes alerts. */
+  hasPushToken(): Promise<boolean>;
 }
 
 export interface NotificationServicePorts {
@@ -208,5 +210,6 @@ export function createNotificationService(ports: NotificationServicePorts): Noti
     notifyTripStatus,
     markTripStatusNotificationSeen,
     savePushToken: (token) => secureStore.setItem(PUSH_TOKEN_KEY, token),
+    hasPushToken: async () => Boolean(await secureStore.getItem(PUSH_TOKEN_KEY)),
   };
 }

@@ -1,4 +1,7 @@
 export * from './alertFeed';
+export * from './alertMarks';
+export * from './alertWatch';
+export { useAlertWatch } from './useAlertWatch';
 export * from './homeModel';
 export { fireAndForget } from './inputs';
 export * from './history';
