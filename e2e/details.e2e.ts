@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-
+import { expect, REFUSALS, test } from './support/fixtures';
 import { control, newDevice } from './support/device';
 import { recordVibrations, stepUntil, vibrations } from './support/rides';
 
@@ -69,7 +68,8 @@ test('stopping the ride: the dialog, "Sim, cancelar", "CANCELADA" and no stop bu
   await expect.poll(() => vibrations(page)).toContainEqual(WARNING_HAPTIC);
 });
 
-test('invalid ids and a ride that does not exist', async ({ page }) => {
+test('invalid ids and a ride that does not exist', async ({ page, allowConsole }) => {
+  allowConsole(...REFUSALS);
   for (const id of ['abc', '0']) {
     await page.goto(`/trip/${id}`);
     await expect(page.getByText('ID de corrida inválido')).toBeVisible();
