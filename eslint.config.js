@@ -31,12 +31,13 @@ const deviceMembersOfReactNative = [
   'NativeModules',
 ];
 
-// Each layer and the layers it must not import (imports point down the list).
+// Each layer and the layers it must not import (imports point down the list). The composition
+// root builds the app-wide models as well, so it may import state.
 const layers = {
   routes: [],
   components: ['routes'],
   state: ['routes', 'components'],
-  runtime: ['routes', 'components', 'state'],
+  runtime: ['routes', 'components'],
   notify: ['routes', 'components', 'state', 'runtime', 'presentation'],
   core: ['routes', 'components', 'state', 'runtime', 'notify', 'presentation'],
   presentation: ['routes', 'components', 'state', 'runtime', 'notify', 'platform'],

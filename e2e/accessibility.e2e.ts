@@ -49,7 +49,7 @@ test('every screen with a ride shown, and both dialogs, have no serious or criti
   await expect(page.getByText('Parada prolongada', { exact: true })).toBeVisible();
   expect(await seriousViolations(page), 'details').toEqual([]);
 
-  await page.getByRole('button', { name: '✖️ Parar Rastreamento' }).click();
+  await page.getByRole('button', { name: 'Parar rastreamento' }).click();
   const cancel = page.getByRole('alertdialog', { name: 'Cancelar rastreamento' });
   await expect(cancel).toBeVisible();
   expect(await seriousViolations(page), 'cancel dialog').toEqual([]);

@@ -9,7 +9,7 @@ const WARNING_VIBRATION = [0, 0, 300, 150, 300];
 const CRITICAL_VIBRATION = [0, 0, 500, 200, 500, 200, 800];
 const WARNING_HAPTIC = [45, 80, 45];
 
-const STOP = '✖️ Parar Rastreamento';
+const STOP = 'Parar rastreamento';
 
 test('a live ride: status with "WS", live position, map, and its alerts arriving live', async ({
   page,

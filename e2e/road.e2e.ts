@@ -212,7 +212,7 @@ test('the road of a ride: pasted on "Início", announced, live on "Ao vivo", ale
   await expect(page.getByText(`${trail.length} pontos registrados no percurso`)).toBeVisible();
   const end = trail[trail.length - 1]!;
   await expect(page.getByText(formatCoordinates(end.latitude, end.longitude))).toBeVisible();
-  await expect(page.getByRole('button', { name: '✖️ Parar Rastreamento' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Parar rastreamento' })).toHaveCount(0);
   await expect
     .poll(() => trayTitles(page), { timeout: 20_000 })
     .toEqual(expect.arrayContaining([STARTED, COMPLETED]));

@@ -5,6 +5,8 @@ import type { AlertSeverity, SeverityText, TripAlert } from '@/core/records';
 import { formatAlertTime } from '@/presentation/dates';
 import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentation/theme';
 
+import { LineLimits } from './lineLimits';
+
 export interface SeverityStyle {
   readonly icon: string;
   readonly colors: { readonly bg: string; readonly border: string; readonly text: string };
@@ -129,7 +131,7 @@ export const AlertBanner = memo(function AlertBanner({
       <View style={styles.header}>
         <Text style={styles.cardIcon}>{look.icon}</Text>
         <View style={styles.headerText}>
-          <Text style={[styles.typeLabel, tone.text]}>
+          <Text style={[styles.typeLabel, tone.text]} numberOfLines={LineLimits.label}>
             {alertTypeLabel(alert.alert_type).toUpperCase()}
           </Text>
           <Text style={styles.time}>{time}</Text>
@@ -145,8 +147,12 @@ export const AlertBanner = memo(function AlertBanner({
           </Pressable>
         ) : null}
       </View>
-      <Text style={[styles.title, tone.text]}>{title}</Text>
-      <Text style={styles.message}>{alert.message ?? ''}</Text>
+      <Text style={[styles.title, tone.text]} numberOfLines={LineLimits.name}>
+        {title}
+      </Text>
+      <Text style={styles.message} numberOfLines={LineLimits.message}>
+        {alert.message ?? ''}
+      </Text>
     </Animated.View>
   );
 });

@@ -13,6 +13,8 @@ import {
 import { useServices } from '@/runtime/context';
 import { fireAndForget } from '@/state';
 
+import { LineLimits } from './lineLimits';
+
 export const EMPTY_LINK = 'Cole um link de compartilhamento.';
 export const NOT_A_RIDE_LINK = 'Use um link HTTPS válido da Uber ou 99.';
 export const SUBMIT_FAILED = 'Não foi possível iniciar o acompanhamento.';
@@ -23,6 +25,8 @@ export interface LinkInputProps {
   readonly onSubmit: (link: string) => Promise<unknown>;
   /** The owner is busy with a submission: the card takes no input meanwhile. */
   readonly isLoading?: boolean;
+  /** The user typed in the field or pressed "COLAR". */
+  readonly onEdit?: () => void;
 }
 
 function messageOf(failure: unknown): string {
@@ -30,7 +34,7 @@ function messageOf(failure: unknown): string {
 }
 
 /** The card where a share link is typed or pasted and handed to the owner to track. */
-export function LinkInput({ onSubmit, isLoading = false }: LinkInputProps) {
+export function LinkInput({ onSubmit, isLoading = false, onEdit }: LinkInputProps) {
   const { clipboard, haptics } = useServices().platform;
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -41,9 +45,11 @@ export function LinkInput({ onSubmit, isLoading = false }: LinkInputProps) {
   function change(next: string) {
     setText(next);
     setError(null);
+    onEdit?.();
   }
 
   async function paste() {
+    onEdit?.();
     let pasted: string;
     try {
       pasted = (await clipboard.readText()).trim();
@@ -113,7 +119,9 @@ export function LinkInput({ onSubmit, isLoading = false }: LinkInputProps) {
       {error !== null ? (
         // A polite live region: screen readers read the message out when it appears or changes.
         <View aria-live="polite">
-          <Text style={styles.error}>{error}</Text>
+          <Text style={styles.error} numberOfLines={LineLimits.message}>
+            {error}
+          </Text>
         </View>
       ) : null}
 

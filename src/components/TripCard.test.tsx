@@ -20,9 +20,11 @@ const position = (extra: Partial<TripPosition> = {}): TripPosition => ({
 
 const card = () => screen.getByRole('button');
 
+const drawnTexts = () => screen.getAllByText(/.+/).map((node) => node.props.children);
+
 /** The text drawn right before a caption: the value it names. */
 function valueOver(caption: string): unknown {
-  const texts = screen.getAllByText(/.+/).map((node) => node.props.children);
+  const texts = drawnTexts();
   return texts[texts.indexOf(caption) - 1];
 }
 
@@ -42,7 +44,7 @@ describe('TripCard', () => {
     expect(screen.getByRole('button', { name: 'Corrida 42, Ativa' })).toBeOnTheScreen();
     expect(screen.getByText('J')).toBeOnTheScreen();
     expect(screen.getByText('#42 · joana')).toBeOnTheScreen();
-    expect(screen.getByText('Onix • ABC1D23')).toBeOnTheScreen();
+    expect(drawnTexts().join('|')).toContain('Onix| • |ABC1D23');
     expect(screen.getByText('2.3 km')).toBeOnTheScreen();
     expect(screen.getByText('1h 5min')).toBeOnTheScreen();
     expect(screen.getByText('DISTÂNCIA')).toBeOnTheScreen();
@@ -63,14 +65,32 @@ describe('TripCard', () => {
   });
 
   it.each([
-    [{ vehicle_model: 'Onix' }, 'Onix'],
-    [{ vehicle_plate: 'ABC1D23' }, 'ABC1D23'],
-    [{ vehicle_model: 'Onix', vehicle_plate: 'ABC1D23' }, 'Onix • ABC1D23'],
-    [{ vehicle_model: '', vehicle_plate: '' }, 'Veículo ainda não informado'],
-    [{}, 'Veículo ainda não informado'],
-  ])('vehicle %p reads %p', (extra, text) => {
+    [{ vehicle_model: 'Onix' }, ['Onix']],
+    [{ vehicle_plate: 'ABC1D23' }, ['ABC1D23']],
+    [{ vehicle_model: 'Onix', vehicle_plate: 'ABC1D23' }, ['Onix', ' • ', 'ABC1D23']],
+    [{ vehicle_model: '', vehicle_plate: '' }, ['Veículo ainda não informado']],
+    [{}, ['Veículo ainda não informado']],
+  ])('vehicle %p reads %p', (extra, texts) => {
     render(<TripCard trip={trip(extra)} />);
-    expect(screen.getByText(text)).toBeOnTheScreen();
+    const drawn = drawnTexts();
+    const at = drawn.indexOf(texts[0]);
+    expect(drawn.slice(at, at + texts.length + 1)).toEqual([...texts, 'Ativa']);
+  });
+
+  it('keeps the plate whole beside a long model and under a long name: the model is cut', () => {
+    const model = 'Volkswagen Polo Highline 200 TSI Automático preto metálico';
+    render(
+      <TripCard
+        trip={trip({
+          driver_name: 'Maria Aparecida dos Santos Nascimento Albuquerque',
+          vehicle_model: model,
+          vehicle_plate: 'TCH4E21',
+        })}
+      />,
+    );
+    expect(screen.getByText('TCH4E21')).toHaveStyle({ flexShrink: 0 });
+    expect(screen.getByText(model)).toHaveStyle({ flexShrink: 1 });
+    expect(screen.getByText(model)).toHaveProp('numberOfLines', 1);
   });
 
   it.each([

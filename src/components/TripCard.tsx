@@ -20,6 +20,8 @@ import {
   Spacing,
 } from '@/presentation/theme';
 
+import { VehicleLine } from './VehicleLine';
+
 export interface StatusBadge {
   readonly label: string;
   readonly color: HexColorToken;
@@ -43,11 +45,6 @@ export function badgeOf(status: StatusText): StatusBadge {
 
 export function driverText(trip: Trip): string {
   return trip.driver_name || 'Aguardando motorista';
-}
-
-export function vehicleText(trip: Trip): string {
-  const parts = [trip.vehicle_model, trip.vehicle_plate].filter(Boolean);
-  return parts.length > 0 ? parts.join(' • ') : 'Veículo ainda não informado';
 }
 
 /** The first character (a whole code point, so an emoji stays whole) in upper case. */
@@ -84,9 +81,11 @@ export const TripCard = memo(function TripCard({ trip, onPress }: TripCardProps)
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
             {`#${trip.id} · ${driver}`}
           </Text>
-          <Text style={styles.vehicle} numberOfLines={1} ellipsizeMode="tail">
-            {vehicleText(trip)}
-          </Text>
+          <VehicleLine
+            model={trip.vehicle_model}
+            plate={trip.vehicle_plate}
+            style={styles.vehicle}
+          />
         </View>
         <View style={[styles.badge, { backgroundColor: tint(badge.color, '18') }]}>
           <View style={[styles.badgeDot, { backgroundColor: badge.color }]} />

@@ -157,6 +157,17 @@ describe('request', () => {
       { status: 500, unreadable: true },
       'API Error 500: Unknown error',
     ],
+    [
+      '503 with a flood of a body',
+      { status: 503, body: 'é'.repeat(10_000) },
+      `API Error 503: ${'é'.repeat(200)}`,
+    ],
+    [
+      '502 with emoji cut whole',
+      { status: 502, body: '🚗'.repeat(300) },
+      `API Error 502: ${'🚗'.repeat(200)}`,
+    ],
+    ['400 with a right-to-left override', { status: 400, body: '\u202Eoãn' }, 'API Error 400: oãn'],
   ] as [string, FakeReply, string][])('refuses %s', async (_name, reply, message) => {
     const { request, http } = setup();
     http.enqueue(reply);

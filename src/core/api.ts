@@ -9,6 +9,7 @@ import {
   readTripPositions,
   readTrips,
   updateTripBody,
+  withoutBidiControls,
   type Trip,
   type TripAlert,
   type TripPosition,
@@ -47,6 +48,13 @@ function tripOrFail(value: unknown): Trip {
   return trip;
 }
 
+const ERROR_BODY_MAX = 200;
+
+/** A refusal's body as its message carries it: at most 200 characters, none reordering it. */
+function errorBody(body: string): string {
+  return Array.from(withoutBidiControls(body)).slice(0, ERROR_BODY_MAX).join('');
+}
+
 function listOrFail<T>(list: T[] | null): T[] {
   if (!list) throw new Error(INVALID_TRIP_MESSAGE);
   return list;
@@ -78,7 +86,7 @@ export function createApi(deps: {
     } catch {
       text = 'Unknown error';
     }
-    throw new Error(`API Error ${response.status}: ${text}`);
+    throw new Error(`API Error ${response.status}: ${errorBody(text)}`);
   };
 
   const api: Api = {

@@ -55,6 +55,32 @@ describe('readTrip', () => {
     expect(readTrip({ ...trip, ...member })).toEqual(trip);
   });
 
+  it('removes the bidirectional controls from every text, and a text of nothing else is not given', () => {
+    const spoofed = (value: string) => `\u202E${value}\u202C\u2066\u2069`;
+    const read = readTrip({
+      ...trip,
+      status: spoofed('tracking'),
+      driver_name: spoofed('Ana'),
+      vehicle_model: `Onix\u202A\u202B\u202D\u2067\u2068`,
+      vehicle_plate: spoofed('ABC1D23'),
+      destination_address: spoofed('Recife'),
+      origin_address: '\u202E\u2066 ',
+      current_position: { ...position, timestamp: spoofed(position.timestamp) },
+    });
+    expect(read).toEqual({
+      ...trip,
+      driver_name: 'Ana',
+      vehicle_model: 'Onix',
+      vehicle_plate: 'ABC1D23',
+      destination_address: 'Recife',
+      current_position: position,
+    });
+    expect(readTripAlert({ title: spoofed('Alta'), message: spoofed('x') })).toEqual({
+      title: 'Alta',
+      message: 'x',
+    });
+  });
+
   it('keeps a speed of 0 and an origin pair with only one half as given members', () => {
     const read = readTrip({ ...trip, origin_lat: -8.1, origin_lng: null });
     expect(read).toEqual({ ...trip, origin_lat: -8.1 });
@@ -110,13 +136,21 @@ describe('readTripPosition', () => {
     expect(readTripPosition(edge)).toEqual(edge);
   });
 
-  it.each(['speed_kmh', 'eta_minutes', 'distance_to_dest_km'])(
-    'counts a negative %s as not given, and keeps 0',
-    (member) => {
-      expect(readTripPosition({ ...position, [member]: -0.5 })).toEqual(position);
-      expect(readTripPosition({ ...position, [member]: 0 })).toEqual({ ...position, [member]: 0 });
-    },
-  );
+  it.each([
+    ['speed_kmh', 400],
+    ['eta_minutes', 48 * 60],
+    ['distance_to_dest_km', 20_000],
+  ])('keeps %s from 0 to %p; below or beyond counts as not given', (member, most) => {
+    for (const kept of [0, most]) {
+      expect(readTripPosition({ ...position, [member]: kept })).toEqual({
+        ...position,
+        [member]: kept,
+      });
+    }
+    for (const dropped of [-0.5, most + 0.01, 1e308]) {
+      expect(readTripPosition({ ...position, [member]: dropped })).toEqual(position);
+    }
+  });
 
   it('leaves a route point off the globe out of the route', () => {
     const read = readTrip({

@@ -8,8 +8,12 @@
  * reader yields null, so nothing downstream ever holds a corrupt value.
  *
  * Values that make no sense count as absent too: a text of white space only, a coordinate
- * outside ±90 (latitude) or ±180 (longitude), which a map would still draw, and a negative
- * speed, time of arrival or distance.
+ * outside ±90 (latitude) or ±180 (longitude), which a map would still draw, and a speed, time
+ * of arrival or distance that is negative or beyond what a car can do (over 400 km/h, 48 h or
+ * 20,000 km), which would be drawn with hundreds of digits.
+ *
+ * Every text loses its Unicode bidirectional controls (embeddings, overrides and isolates):
+ * a right-to-left override in a model would draw the plate beside it backwards.
  */
 
 export type TripStatus = 'pending' | 'tracking' | 'completed' | 'lost' | 'cancelled';
@@ -89,9 +93,18 @@ function asObject(value: unknown): JsonObject | null {
     : null;
 }
 
-/** Kept exactly as received: a timestamp's text is part of a position's key. */
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+
+/** A text from the service without the characters that reorder what is drawn around them. */
+export function withoutBidiControls(value: string): string {
+  return value.replace(BIDI_CONTROLS, '');
+}
+
+/** Kept as received otherwise: a timestamp's text is part of a position's key. */
 function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+  if (typeof value !== 'string') return undefined;
+  const clean = withoutBidiControls(value);
+  return clean.trim() !== '' ? clean : undefined;
 }
 
 function num(value: unknown): number | undefined {
@@ -106,9 +119,13 @@ function within(value: unknown, limit: number): number | undefined {
 const latitudeOf = (value: unknown) => within(value, 90);
 const longitudeOf = (value: unknown) => within(value, 180);
 
-function nonNegative(value: unknown): number | undefined {
+const MAX_SPEED_KMH = 400;
+const MAX_ETA_MINUTES = 48 * 60;
+const MAX_DISTANCE_KM = 20_000;
+
+function upTo(value: unknown, max: number): number | undefined {
   const n = num(value);
-  return n !== undefined && n >= 0 ? n : undefined;
+  return n !== undefined && n >= 0 && n <= max ? n : undefined;
 }
 
 /** Copies the given members, leaving out those that are not given. */
@@ -139,9 +156,9 @@ export function readTripPosition(value: unknown): TripPosition | null {
     latitude,
     longitude,
     timestamp,
-    speed_kmh: nonNegative(o.speed_kmh),
-    eta_minutes: nonNegative(o.eta_minutes),
-    distance_to_dest_km: nonNegative(o.distance_to_dest_km),
+    speed_kmh: upTo(o.speed_kmh, MAX_SPEED_KMH),
+    eta_minutes: upTo(o.eta_minutes, MAX_ETA_MINUTES),
+    distance_to_dest_km: upTo(o.distance_to_dest_km, MAX_DISTANCE_KM),
   });
 }
 

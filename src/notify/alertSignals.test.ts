@@ -23,9 +23,9 @@ const criticalChannel: DeviceEvent = {
 };
 const alertsChannel = (importance: 'high' | 'default', pattern?: number[]): DeviceEvent => ({
   kind: 'channel',
-  id: 'zelvo_alerts_v2',
+  id: importance === 'high' ? 'zelvo_alerts_high_v2' : 'zelvo_alerts_default_v2',
   settings: {
-    name: 'Alertas Zelvo',
+    name: importance === 'high' ? 'Alertas de atenção' : 'Alertas informativos',
     importance,
     sound: 'default',
     enableVibrate: true,
@@ -49,7 +49,7 @@ describe('fireAlert', () => {
       pattern([0, 300, 150, 300]),
       alertsChannel('high', [0, 300, 150, 300]),
       'high',
-      'zelvo_alerts_v2',
+      'zelvo_alerts_high_v2',
     ],
     [
       'info',
@@ -57,7 +57,7 @@ describe('fireAlert', () => {
       pattern([0, 150]),
       alertsChannel('default', [0, 150]),
       'high',
-      'zelvo_alerts_v2',
+      'zelvo_alerts_default_v2',
     ],
     [
       'an unknown text',
@@ -65,7 +65,7 @@ describe('fireAlert', () => {
       { kind: 'vibrateDefault' },
       alertsChannel('default'),
       'high',
-      'zelvo_alerts_v2',
+      'zelvo_alerts_default_v2',
     ],
     [
       'no severity',
@@ -73,7 +73,7 @@ describe('fireAlert', () => {
       { kind: 'vibrateDefault' },
       alertsChannel('default'),
       'high',
-      'zelvo_alerts_v2',
+      'zelvo_alerts_default_v2',
     ],
     [
       'a name of Object.prototype',
@@ -81,7 +81,7 @@ describe('fireAlert', () => {
       { kind: 'vibrateDefault' },
       alertsChannel('default'),
       'high',
-      'zelvo_alerts_v2',
+      'zelvo_alerts_default_v2',
     ],
     [
       '"Critical" in another case',
@@ -89,7 +89,7 @@ describe('fireAlert', () => {
       { kind: 'vibrateDefault' },
       alertsChannel('default'),
       'high',
-      'zelvo_alerts_v2',
+      'zelvo_alerts_default_v2',
     ],
   ])(
     '%s: vibrates, configures its channel, then posts',
@@ -159,7 +159,7 @@ describe('fireTripCompleted and fireTripLost', () => {
     expect(events).toEqual([
       pattern([0, 200, 100, 200, 100, 400]),
       alertsChannel('default', [0, 150]),
-      post('✅ Corrida finalizada!', body, 'high', 'zelvo_alerts_v2'),
+      post('✅ Corrida finalizada!', body, 'high', 'zelvo_alerts_default_v2'),
     ]);
   });
 

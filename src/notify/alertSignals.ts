@@ -1,10 +1,14 @@
 import type { SeverityText } from '@/core/records';
-import type { NotificationChannelSettings, NotificationsPort } from '@/platform/notifications';
+import type {
+  NotificationChannelSettings,
+  NotificationData,
+  NotificationsPort,
+} from '@/platform/notifications';
 import type { LogPort } from '@/platform/ports';
 import type { VibrationPort } from '@/platform/vibration';
-import { ALERTS_CHANNEL_ID } from './notificationService';
+import { ALERTS_DEFAULT_CHANNEL_ID, ALERTS_HIGH_CHANNEL_ID, CRITICAL_CHANNEL_ID } from './channels';
 
-export const CRITICAL_CHANNEL_ID = 'zelvo_critical_v2';
+export { CRITICAL_CHANNEL_ID } from './channels';
 
 /** Pause first, then alternating; each plays once. A Map, so "toString" is not a severity. */
 export const SEVERITY_PATTERNS: ReadonlyMap<string, readonly number[]> = new Map([
@@ -19,12 +23,16 @@ const NOTIFICATION_FAILED = '[AlertSound] Erro na notificação local:';
 const VIBRATION_FAILED = '[AlertSound] Erro na vibração:';
 
 export interface AlertSignals {
-  /** Vibrates at once by severity and, unless `notify` is false, posts a notification. Never fails. */
+  /**
+   * Vibrates at once by severity and, unless `notify` is false, posts a notification, with
+   * `data` when given (a `trip_id` opens that ride when tapped). Never fails.
+   */
   fireAlert(
     severity: SeverityText | undefined,
     title: string,
     message: string,
     notify?: boolean,
+    data?: NotificationData,
   ): Promise<void>;
   fireTripCompleted(place?: string): Promise<void>;
   fireTripLost(): Promise<void>;
@@ -58,11 +66,12 @@ export function alertChannelFor(severity: string | undefined): {
     };
   }
   const pattern = severity === undefined ? undefined : SEVERITY_PATTERNS.get(severity);
+  const warning = severity === 'warning';
   return {
-    id: ALERTS_CHANNEL_ID,
+    id: warning ? ALERTS_HIGH_CHANNEL_ID : ALERTS_DEFAULT_CHANNEL_ID,
     settings: {
-      name: 'Alertas Zelvo',
-      importance: severity === 'warning' ? 'high' : 'default',
+      name: warning ? 'Alertas de atenção' : 'Alertas informativos',
+      importance: warning ? 'high' : 'default',
       sound: 'default',
       enableVibrate: true,
       ...(pattern ? { vibrationPattern: pattern } : {}),
@@ -91,7 +100,12 @@ export function createAlertSignals({
     vibrate(() => (pattern ? vibration.vibratePattern(pattern) : vibration.vibrateDefault()));
   }
 
-  async function showLocalNotification(title: string, body: string, severity: string | undefined) {
+  async function showLocalNotification(
+    title: string,
+    body: string,
+    severity: string | undefined,
+    data?: NotificationData,
+  ) {
     const channel = alertChannelFor(severity);
     try {
       await notifications.setChannel(channel.id, channel.settings);
@@ -101,6 +115,7 @@ export function createAlertSignals({
         sound: 'default',
         priority: severity === 'critical' ? 'max' : 'high',
         channelId: channel.id,
+        ...(data ? { data } : {}),
       });
     } catch (error) {
       log.warn(NOTIFICATION_FAILED, error);
@@ -108,9 +123,9 @@ export function createAlertSignals({
   }
 
   return {
-    async fireAlert(severity, title, message, notify = true) {
+    async fireAlert(severity, title, message, notify = true, data) {
       vibrateForSeverity(severity);
-      if (notify) await showLocalNotification(title, message, severity);
+      if (notify) await showLocalNotification(title, message, severity, data);
     },
     async fireTripCompleted(place) {
       vibrate(() => vibration.vibratePattern(TRIP_COMPLETED_PATTERN));

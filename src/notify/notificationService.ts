@@ -9,9 +9,9 @@ import type {
 import type { ClockPort, KeyValueStorePort, LogPort, SecureStorePort } from '@/platform/ports';
 import type { Settings } from '@/platform/settings';
 
-export const TRACKING_CHANNEL_ID = 'zelvo_tracking_v2';
-export const COMPLETED_CHANNEL_ID = 'zelvo_completed_v2';
-export const ALERTS_CHANNEL_ID = 'zelvo_alerts_v2';
+import { ALERTS_CHANNEL_ID, COMPLETED_CHANNEL_ID, TRACKING_CHANNEL_ID } from './channels';
+
+export { ALERTS_CHANNEL_ID, COMPLETED_CHANNEL_ID, TRACKING_CHANNEL_ID } from './channels';
 
 /** Configured in this order, each waited for. */
 export const STATUS_CHANNELS: readonly (readonly [string, NotificationChannelSettings])[] = [
@@ -89,6 +89,8 @@ export interface NotificationService {
   markTripStatusNotificationSeen(tripId: number, status: string): Promise<void>;
   /** The one place the last push token is saved, for the shell and the home screen alike. */
   savePushToken(token: string): Promise<void>;
+  /** Whether a push token was saved, and so handed to the service, which then pushes alerts. */
+  hasPushToken(): Promise<boolean>;
 }
 
 export interface NotificationServicePorts {
@@ -208,5 +210,6 @@ export function createNotificationService(ports: NotificationServicePorts): Noti
     notifyTripStatus,
     markTripStatusNotificationSeen,
     savePushToken: (token) => secureStore.setItem(PUSH_TOKEN_KEY, token),
+    hasPushToken: async () => Boolean(await secureStore.getItem(PUSH_TOKEN_KEY)),
   };
 }

@@ -1,6 +1,8 @@
 import {
   formatAlertTime,
   formatAlertTimeInZone,
+  formatClockTime,
+  formatClockTimeInZone,
   formatStartedAt,
   formatStartedAtInZone,
   UNREADABLE_TIME,
@@ -33,10 +35,20 @@ describe('formatAlertTime', () => {
   });
 });
 
-describe('both formats', () => {
+describe('formatClockTime', () => {
+  it.each([
+    ['2026-12-23T11:05:09Z', RECIFE, '08:05'],
+    ['2026-01-01T02:59:59.999Z', RECIFE, '23:59'],
+  ])('%j in %s is %j', (timestamp, zone, expected) => {
+    expect(formatClockTimeInZone(timestamp, zone)).toBe(expected);
+  });
+});
+
+describe('the formats', () => {
   it.each([[''], ['agora'], ['2026-02-30T10:00:00Z']])('show a dash for %j', (timestamp) => {
     expect(formatStartedAt(timestamp)).toBe(UNREADABLE_TIME);
     expect(formatAlertTime(timestamp)).toBe(UNREADABLE_TIME);
+    expect(formatClockTime(timestamp)).toBe(UNREADABLE_TIME);
   });
 
   // Jest runs in Recife (UTC−3), so a formatter that ignored the device's zone fails here.
@@ -44,5 +56,6 @@ describe('both formats', () => {
     expect(formatStartedAt('2026-12-23T15:04:09Z')).toMatch(/^23\/12\/26\D+12:04$/);
     expect(formatStartedAt('2026-01-01T02:30:00Z')).toMatch(/^31\/12\/25\D+23:30$/);
     expect(formatAlertTime('2026-12-23T15:04:09Z')).toBe('12:04:09');
+    expect(formatClockTime('2026-12-23T15:04:09Z')).toBe('12:04');
   });
 });

@@ -24,21 +24,30 @@ const ALERT_OPTIONS: Intl.DateTimeFormatOptions = {
   hourCycle: 'h23',
 };
 
+const CLOCK_OPTIONS: Intl.DateTimeFormatOptions = {
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+};
+
+const OPTIONS = { start: START_OPTIONS, alert: ALERT_OPTIONS, clock: CLOCK_OPTIONS } as const;
+
+type Kind = keyof typeof OPTIONS;
+
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
-function formatter(kind: 'start' | 'alert', timeZone: string | undefined): Intl.DateTimeFormat {
+function formatter(kind: Kind, timeZone: string | undefined): Intl.DateTimeFormat {
   const key = `${kind} ${timeZone ?? ''}`;
   let cached = formatters.get(key);
   if (!cached) {
-    const options = kind === 'start' ? START_OPTIONS : ALERT_OPTIONS;
-    cached = new Intl.DateTimeFormat('pt-BR', { ...options, timeZone });
+    cached = new Intl.DateTimeFormat('pt-BR', { ...OPTIONS[kind], timeZone });
     formatters.set(key, cached);
   }
   return cached;
 }
 
 function formatInstant(
-  kind: 'start' | 'alert',
+  kind: Kind,
   timestamp: string | null | undefined,
   timeZone: string | undefined,
 ): string {
@@ -59,9 +68,16 @@ export function formatAlertTime(timestamp: string | null | undefined): string {
   return formatInstant('alert', timestamp, undefined);
 }
 
+/** A time of day on the 24-hour clock, hours and minutes ("08:05"). */
+export function formatClockTime(timestamp: string | null | undefined): string {
+  return formatInstant('clock', timestamp, undefined);
+}
+
 // The same in a given IANA zone, so that tests need not depend on the machine's zone. Kept
-// apart from the two above so that passing them to `map` can never hand over a zone.
+// apart from the ones above so that passing them to `map` can never hand over a zone.
 export const formatStartedAtInZone = (timestamp: string, timeZone: string): string =>
   formatInstant('start', timestamp, timeZone);
 export const formatAlertTimeInZone = (timestamp: string, timeZone: string): string =>
   formatInstant('alert', timestamp, timeZone);
+export const formatClockTimeInZone = (timestamp: string, timeZone: string): string =>
+  formatInstant('clock', timestamp, timeZone);

@@ -97,13 +97,27 @@ const WAITING: Freshness = { label: 'Aguardando posição', stale: true };
  * the badge stays in the warning look.
  */
 export function describeFreshness(timestamp: string | null | undefined, now: number): Freshness {
-  const at = readInstant(timestamp);
-  if (at === undefined || !Number.isFinite(now)) return WAITING;
-  // Both are whole milliseconds, so a half second divides exactly and rounds up.
-  const age = Math.max(0, Math.round((now - at) / 1000));
+  const age = positionAgeSeconds(timestamp, now);
+  if (age === undefined) return WAITING;
   if (age < 10) return { label: 'Atualizado agora', stale: false };
-  if (age < 60) return { label: `Atualizado há ${age}s`, stale: age > 30 };
-  return { label: `Sinal atrasado há ${Math.floor(age / 60)} min`, stale: true };
+  if (age < 60) return { label: `Atualizado há ${ageWords(age)}`, stale: age > 30 };
+  return { label: `Sinal atrasado há ${ageWords(age)}`, stale: true };
+}
+
+/** Whole seconds from the timestamp to `now`, never negative; none when either is unreadable. */
+export function positionAgeSeconds(
+  timestamp: string | null | undefined,
+  now: number,
+): number | undefined {
+  const at = readInstant(timestamp);
+  if (at === undefined || !Number.isFinite(now)) return undefined;
+  // Both are whole milliseconds, so a half second divides exactly and rounds up.
+  return Math.max(0, Math.round((now - at) / 1000));
+}
+
+/** An age as the freshness label words it: "45s" under a minute, else whole minutes, "3 min". */
+export function ageWords(seconds: number): string {
+  return seconds < 60 ? `${seconds}s` : `${Math.floor(seconds / 60)} min`;
 }
 
 /**

@@ -1,10 +1,13 @@
 import { createApi, type Api, type Request } from '@/core/api';
 import { createDeviceIdentity, type DeviceIdentity } from '@/core/identity';
+import { createRideLinks, type RideLinks } from '@/core/rideLinks';
 import { createTripChannel, type TripChannel } from '@/core/tripChannel';
 import { createAlertSignals, type AlertSignals } from '@/notify/alertSignals';
 import { createNotificationService, type NotificationService } from '@/notify/notificationService';
 import type { Platform } from '@/platform/ports';
 import type { Settings } from '@/platform/settings';
+import { createAlertMarks, type AlertMarks } from '@/state/alertMarks';
+import { createAlertWatch, type AlertWatch } from '@/state/alertWatch';
 
 /** Everything the screens and models use, built once per running app. */
 export interface Services {
@@ -16,6 +19,12 @@ export interface Services {
   readonly tripChannel: TripChannel;
   readonly notifications: NotificationService;
   readonly alertSignals: AlertSignals;
+  /** Which alerts reached the user; shared by every path that signals one. */
+  readonly alertMarks: AlertMarks;
+  /** Attached once by the shell; follows every active ride. */
+  readonly alertWatch: AlertWatch;
+  /** The share link each ride was tracked with. */
+  readonly rideLinks: RideLinks;
 }
 
 export function createServices(platform: Platform): Services {
@@ -25,5 +34,27 @@ export function createServices(platform: Platform): Services {
   const tripChannel = createTripChannel({ ...platform, identity, settings });
   const notifications = createNotificationService({ ...platform, settings });
   const alertSignals = createAlertSignals(platform);
-  return { platform, settings, identity, request, api, tripChannel, notifications, alertSignals };
+  const alertMarks = createAlertMarks(platform.keyValueStore);
+  const alertWatch = createAlertWatch({
+    api,
+    connectTripWS: tripChannel.connectTripWS,
+    marks: alertMarks,
+    appLifecycle: platform.appLifecycle,
+    fireAlert: alertSignals.fireAlert,
+    hasPushToken: notifications.hasPushToken,
+  });
+  const rideLinks = createRideLinks(platform);
+  return {
+    platform,
+    settings,
+    identity,
+    request,
+    api,
+    tripChannel,
+    notifications,
+    alertSignals,
+    alertMarks,
+    alertWatch,
+    rideLinks,
+  };
 }

@@ -1,3 +1,4 @@
+import type { TripAlert } from '@/core/records';
 import type { FakeReply } from '@/platform/fake';
 
 import { createAlertFeed } from './alertFeed';
@@ -174,6 +175,48 @@ describe('live alerts', () => {
     socket.receive(live.alert(alertJson(2)));
     socket.receive(live.alert(alertJson(3)));
     expect(ids(state().alerts)).toEqual([3, 2, 1]);
+  });
+});
+
+describe('alerts first seen in a load', () => {
+  it('after the baseline each is signalled once, and one already received live is not', async () => {
+    const world = setup(7, json(200, [alertJson(1)]));
+    const socket = await world.openSocket();
+    expect(world.vibrations()).toBe(0);
+    socket.receive(live.alert(alertJson(2)));
+    expect(world.vibrations()).toBe(1);
+
+    // Alert 3 was raised while the channel was down.
+    world.serve(ALERTS, json(200, [alertJson(3), alertJson(2), alertJson(1)]));
+    await world.platform.clock.advanceAsync(30_000);
+    await world.settle();
+    expect(world.vibrations()).toBe(2);
+    await world.platform.clock.advanceAsync(30_000);
+    await world.settle();
+    expect(world.vibrations()).toBe(2);
+    expect(ids(world.state().alerts)).toEqual([3, 2, 1]);
+    expect(world.state().unreadCount).toBe(1);
+    expect(world.posts()).toBe(0);
+  });
+
+  it('with shared marks, one another path has signalled is not signalled again', async () => {
+    const world = setup(7, json(200, [alertJson(1)]));
+    world.feed.detach();
+    const feed = createAlertFeed({
+      api: world.services.api,
+      connectTripWS: world.services.tripChannel.connectTripWS,
+      clock: world.platform.clock,
+      fireAlert: world.services.alertSignals.fireAlert,
+      claimAlerts: world.services.alertMarks.claim,
+    });
+    feed.attach(7);
+    await world.settle();
+    await world.services.alertMarks.claim(7, [alertJson(2) as TripAlert]);
+    world.serve(ALERTS, json(200, [alertJson(3), alertJson(2), alertJson(1)]));
+    await world.platform.clock.advanceAsync(30_000);
+    await world.settle();
+    expect(world.vibrations()).toBe(1);
+    feed.detach();
   });
 });
 

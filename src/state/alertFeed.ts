@@ -12,6 +12,10 @@
  * A fetch merges rather than replaces: live alerts that arrived while it was in flight may
  * be missing from its answer, so they stay in front of the fetched list, as if they had
  * arrived after it.
+ *
+ * The first successful fetch is the baseline. An alert that a later fetch is the first to
+ * bring (the service raised it while the live channel was down) is signalled once, like a
+ * live one; with the shared alert marks, only when no other path has signalled it already.
  */
 import type { Api } from '@/core/api';
 import { readLiveMessage, type SeverityText, type TripAlert } from '@/core/records';
@@ -35,6 +39,11 @@ export interface AlertFeedDeps {
     message: string,
     notify?: boolean,
   ) => unknown;
+  /**
+   * The shared marks of alerts that reached the user: gives back those not marked before.
+   * Without it the feed decides alone.
+   */
+  readonly claimAlerts?: (tripId: number, alerts: readonly TripAlert[]) => Promise<TripAlert[]>;
 }
 
 export interface AlertValues {
@@ -75,6 +84,10 @@ interface Attachment {
   link: Link;
   /** One list per fetch in flight, of the live alerts received since it began. */
   readonly fetches: Set<TripAlert[]>;
+  /** Ids of every alert fetched or received live under this attachment. */
+  readonly seen: Set<TripAlert['id']>;
+  /** Set by the first successful fetch, whose alerts are the baseline. */
+  baselined: boolean;
 }
 
 type Held = Omit<AlertValues, 'latestAlert'>;
@@ -103,7 +116,7 @@ export function dedupeAlerts(alerts: readonly TripAlert[]): TripAlert[] {
 }
 
 export function createAlertFeed(deps: AlertFeedDeps): AlertFeed {
-  const { api, connectTripWS, clock, fireAlert } = deps;
+  const { api, connectTripWS, clock, fireAlert, claimAlerts } = deps;
   const listeners = new Listeners();
 
   let attachment: Attachment | null = null;
@@ -140,9 +153,37 @@ export function createAlertFeed(deps: AlertFeedDeps): AlertFeed {
       update({ isLoading: false, error: failureMessage(outcome.failure, ALERTS_FAILED) });
     } else {
       let alerts: readonly TripAlert[] = dedupeAlerts(outcome.alerts);
+      const missed = newSinceBaseline(att, alerts);
       for (const alert of liveSince) alerts = withLiveAlert(alerts, alert);
       update({ isLoading: false, alerts: Object.freeze(alerts), error: null });
+      if (missed.length > 0) void signalMissed(att, tripId, missed);
     }
+  }
+
+  /** The fetched alerts with an id that neither the baseline nor anything since had. */
+  function newSinceBaseline(att: Attachment, alerts: readonly TripAlert[]): TripAlert[] {
+    const first = !att.baselined;
+    att.baselined = true;
+    const missed: TripAlert[] = [];
+    for (const alert of alerts) {
+      if (alert.id === undefined || att.seen.has(alert.id)) continue;
+      att.seen.add(alert.id);
+      if (!first) missed.push(alert);
+    }
+    return missed;
+  }
+
+  async function signalMissed(att: Attachment, tripId: number, missed: TripAlert[]) {
+    let fresh = missed;
+    if (claimAlerts) {
+      try {
+        fresh = await claimAlerts(tripId, missed);
+      } catch {
+        // Unmarked is better signalled than lost.
+      }
+    }
+    if (attachment !== att) return;
+    for (const alert of fresh) signal(alert);
   }
 
   function onChannelMessage(att: Attachment, value: unknown): void {
@@ -151,6 +192,11 @@ export function createAlertFeed(deps: AlertFeedDeps): AlertFeed {
     if (message?.type !== 'alert') return;
     const alert = message.data;
     for (const liveSince of att.fetches) liveSince.push(alert);
+    if (alert.id !== undefined) {
+      att.seen.add(alert.id);
+      // Marked, so that no other path signals it again; the feed signals it regardless.
+      if (att.tripId !== null) claimAlerts?.(att.tripId, [alert]).catch(() => undefined);
+    }
     const alerts = withLiveAlert(held.alerts, alert);
     if (alerts !== held.alerts) {
       update({ alerts: Object.freeze(alerts), unreadCount: held.unreadCount + 1 });
@@ -171,7 +217,13 @@ export function createAlertFeed(deps: AlertFeedDeps): AlertFeed {
   function attach(tripId: number | null | undefined): void {
     detach();
     const id = usableTripId(tripId);
-    const att: Attachment = { tripId: id, link: IDLE, fetches: new Set() };
+    const att: Attachment = {
+      tripId: id,
+      link: IDLE,
+      fetches: new Set(),
+      seen: new Set(),
+      baselined: false,
+    };
     attachment = att;
     if (id === null) return;
     void fetchAlerts(att, id);

@@ -28,6 +28,7 @@ function setup({ clipboard = '', trips = [] as Json[] } = {}) {
     api: services.api,
     getPushToken: services.notifications.getPushToken,
     savePushToken: services.notifications.savePushToken,
+    rememberRideLink: services.rideLinks.remember,
     clipboard: platform.clipboard,
     haptics: platform.haptics,
     clock: platform.clock,
@@ -192,6 +193,9 @@ describe('home model: tracking a link', () => {
     });
     expect(platform.secureStore.data.get(PUSH_TOKEN_KEY)).toBe('ExponentPushToken[fake-0001]');
     expect([...platform.keyValueStore.data.values()]).not.toContain('ExponentPushToken[fake-0001]');
+    // The service does not send the link back; the emergency message needs it.
+    await world.settle();
+    expect(await world.services.rideLinks.linkOf(50)).toBe(LINK);
   });
 
   it('without notification permission: registers without a token and says so', async () => {
@@ -270,6 +274,28 @@ describe('home model: "Rastrear agora"', () => {
     platform.appLifecycle.emit('active');
     await world.settle();
     expect(state().detectedLink).toBeNull(); // not offered again
+  });
+});
+
+describe('home model: a failure to track in the message box', () => {
+  it('goes when the link is edited or tracked again, and an edit leaves other messages', async () => {
+    const { world, state, start } = setup({ clipboard: LINK });
+    await start();
+    world.serve(CREATE, { status: 503, body: 'indisponível' });
+    await state().startClipboard();
+    expect(state().message).toBe('API Error 503: indisponível');
+    state().linkEdited();
+    expect(state().message).toBeNull();
+
+    world.serve(LIST, { status: 500 });
+    await state().refreshActiveTrips();
+    state().linkEdited();
+    expect(state().message).toBe(REFRESH_FAILED);
+    world.serve(LIST, json(200, []));
+    world.serve(CREATE, json(201, tripJson(51)));
+    await state().trackLink(OTHER_LINK);
+    state().linkEdited();
+    expect(state().message).toBe(CONFIRMED_WITH_PUSH);
   });
 });
 

@@ -33,6 +33,8 @@ export interface HomeModelDeps {
   /** Asks for permission when needed; the token or null, never fails. */
   readonly getPushToken: (askPermission: boolean) => Promise<string | null>;
   readonly savePushToken: (token: string) => Promise<void>;
+  /** Keeps the link a ride was tracked with, for the emergency message; nobody waits for it. */
+  readonly rememberRideLink?: (tripId: number, link: string) => Promise<void>;
   readonly clipboard: ClipboardPort;
   readonly haptics: Pick<HapticsPort, 'success' | 'error'>;
   readonly clock: Pick<ClockPort, 'setTimeout' | 'setInterval'>;
@@ -63,6 +65,8 @@ export interface HomeOperations {
   startClipboard(): Promise<void>;
   /** "Agora não". */
   dismissDetectedLink(): void;
+  /** The user typed in or pasted into the link field: a failure to track is cleared. */
+  linkEdited(): void;
 }
 
 export type HomeState = HomeValues & HomeOperations;
@@ -97,6 +101,8 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
   // The clipboard text last offered; never shown, and only a new ride link replaces it.
   let lastDetected = '';
   let tracking = 0;
+  // The failure to track shown in the message box: it stays only until the user tries again.
+  let trackFailure: string | null = null;
 
   function update(patch: Partial<HomeValues>): void {
     const next = { ...held, ...patch };
@@ -140,6 +146,11 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
     update({ ...patch, firstLoadPending: false });
   }
 
+  function clearTrackFailure(): void {
+    if (trackFailure !== null && held.message === trackFailure) update({ message: null });
+    trackFailure = null;
+  }
+
   async function pullToRefresh(): Promise<void> {
     update({ refreshing: true });
     await refreshActiveTrips();
@@ -149,11 +160,14 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
   async function trackLink(link: string): Promise<void> {
     const asked = session;
     tracking += 1;
+    clearTrackFailure();
     update({ busy: true });
     try {
       const token = await deps.getPushToken(true);
       if (token) await deps.savePushToken(token);
       const trip = await api.createTrip(link, token);
+      const { rememberRideLink } = deps;
+      if (rememberRideLink) fireAndForget(() => rememberRideLink(trip.id, link));
       // The screen went away meanwhile: nothing left to show or open.
       if (!asked || session !== asked) return;
       update({
@@ -177,7 +191,8 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
     } catch (failure) {
       // Shown, not swallowed: with the card gone, silence reads as a ride being followed.
       if (!session) return;
-      update({ message: failureMessage(failure, TRACK_FAILED) });
+      trackFailure = failureMessage(failure, TRACK_FAILED);
+      update({ message: trackFailure });
       fireAndForget(() => haptics.error());
     }
   }
@@ -213,6 +228,7 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
     trackLink,
     startClipboard,
     dismissDetectedLink,
+    linkEdited: clearTrackFailure,
   };
 
   function snapshotOf(values: HomeValues): HomeState {

@@ -1,4 +1,7 @@
 export * from './alertFeed';
+export * from './alertMarks';
+export * from './alertWatch';
+export { useAlertWatch } from './useAlertWatch';
 export * from './homeModel';
 export { fireAndForget } from './inputs';
 export * from './history';
@@ -14,5 +17,6 @@ export { useTripStatusNotifications } from './useTripStatusNotifications';
 export * from './emergency';
 export * from './liveTab';
 export * from './liveView';
+export { useEmergencyOptions } from './useEmergency';
 export { useLiveTab } from './useLiveTab';
 export type { LiveTabState } from './useLiveTab';

@@ -469,7 +469,7 @@ describe('cancelTracking', () => {
     const world = setup();
     world.serve(CANCEL, { status: 204 });
     const socket = await world.openSocket();
-    await world.state().cancelTracking();
+    await expect(world.state().cancelTracking()).resolves.toBe(true);
     expect(world.state()).toMatchObject({ isConnected: true, trip: { status: 'cancelled' } });
     const before = world.state();
     socket.receive(live.position(positionJson(3)));
@@ -498,7 +498,7 @@ describe('cancelTracking', () => {
     world.serve(CANCEL, failure);
     const socket = await world.openSocket();
     const before = world.state();
-    await expect(world.state().cancelTracking()).resolves.toBeUndefined();
+    await expect(world.state().cancelTracking()).resolves.toBe(false);
     expect(world.state()).toEqual({ ...before, error: message });
     socket.receive(live.status('completed'));
     expect(world.state().trip?.status).toBe('completed');
@@ -518,7 +518,7 @@ describe('cancelTracking', () => {
 
   it('does nothing without a ride', async () => {
     const world = setup({ tripId: 0 });
-    await world.state().cancelTracking();
+    await expect(world.state().cancelTracking()).resolves.toBe(false);
     expect(world.platform.http.requests).toHaveLength(0);
   });
 });

@@ -61,8 +61,8 @@ export interface TripOperations {
   refetch(): Promise<void>;
   /** Registers a ride; fails with the service's failure after recording it. */
   startTracking(shareLink: string, pushToken?: string | null): Promise<Trip>;
-  /** Asks the service to cancel the ride; never fails. */
-  cancelTracking(): Promise<void>;
+  /** Asks the service to cancel the ride; never fails, and tells whether the service took it. */
+  cancelTracking(): Promise<boolean>;
 }
 
 /** What a screen reads: the held values and the operations, replaced when a value changes. */
@@ -347,14 +347,14 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
     async cancelTracking() {
       const att = attachment;
       const tripId = att?.input.tripId;
-      if (!att || tripId == null) return;
+      if (!att || tripId == null) return false;
       try {
         await call(() => api.cancelTrip(tripId));
       } catch (failure) {
         if (attachment === att) update({ error: failureMessage(failure, CANCEL_FAILED) });
-        return;
+        return false;
       }
-      if (attachment !== att) return;
+      if (attachment !== att) return true;
       // A load asked before the service took the cancel must not bring the ride back.
       rememberForLoads(att, (since) => void (since.status = 'cancelled'));
       if (held.trip?.id === tripId && held.trip.status !== 'cancelled') {
@@ -364,6 +364,7 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
       if (att.link.kind === 'up') att.link = { kind: 'cancelled', poll: null };
       else if (att.link.kind === 'down') att.link = { kind: 'cancelled', poll: att.link.poll };
       att.subscription?.close();
+      return true;
     },
   };
 

@@ -7,13 +7,14 @@ import { usableTripId } from './inputs';
 
 /** One ride's alert feed for a screen; the feed holds every rule, this only binds it. */
 export function useAlerts(tripId?: number | null): AlertsState {
-  const { api, tripChannel, platform, alertSignals } = useServices();
+  const { api, tripChannel, platform, alertSignals, alertMarks } = useServices();
   const [feed] = useState(() =>
     createAlertFeed({
       api,
       connectTripWS: tripChannel.connectTripWS,
       clock: platform.clock,
       fireAlert: alertSignals.fireAlert,
+      claimAlerts: alertMarks.claim,
     }),
   );
   const id = usableTripId(tripId);

@@ -9,12 +9,13 @@ import { createHomeModel, type HomeState } from './homeModel';
  * `openTrip` is taken once, when the model is made: pass a function that never changes.
  */
 export function useHome(openTrip: (tripId: number) => void): HomeState {
-  const { api, notifications, platform } = useServices();
+  const { api, notifications, platform, rideLinks } = useServices();
   const [model] = useState(() =>
     createHomeModel({
       api,
       getPushToken: notifications.getPushToken,
       savePushToken: notifications.savePushToken,
+      rememberRideLink: rideLinks.remember,
       clipboard: platform.clipboard,
       haptics: platform.haptics,
       clock: platform.clock,

@@ -3,9 +3,9 @@ import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 
 import type { MapCoordinate } from '@/platform/mapSurface';
 import { useServices } from '@/runtime/context';
 
-import { emergencyOptions } from './emergency';
 import { createLiveTab, type LiveTabValues } from './liveTab';
 import { liveView, trailPoints, type LiveView } from './liveView';
+import { useEmergencyOptions } from './useEmergency';
 import { useTrip } from './useTrip';
 
 export const LIVE_POLL_INTERVAL_MS = 10_000;
@@ -46,12 +46,9 @@ export function useLiveTab(): LiveTabState {
   const ride = view?.ride;
   const origin = useCoordinate(ride?.origin_lat, ride?.origin_lng);
   const destination = useCoordinate(ride?.destination_lat, ride?.destination_lng);
-  const rideId = ride?.id;
 
   const refresh = useCallback(() => tab.refresh(refetch), [tab, refetch]);
-  const openEmergency = useCallback(() => {
-    if (rideId !== undefined) emergencyOptions(platform, rideId);
-  }, [platform, rideId]);
+  const openEmergency = useEmergencyOptions(ride, view?.position);
   return {
     tab: values,
     view,

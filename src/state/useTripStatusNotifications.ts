@@ -6,10 +6,17 @@ import { createStatusMonitor } from './statusMonitor';
 
 /** Announces rides that start or finish while this is mounted; returns and draws nothing. */
 export function useTripStatusNotifications(): void {
-  const { api, notifications, platform, settings } = useServices();
+  const { api, notifications, platform, settings, alertWatch } = useServices();
   const [monitor] = useState(() =>
     createStatusMonitor({
-      api,
+      // The alert watch follows the rides this listing reports, with no request of its own.
+      api: {
+        listTrips: async () => {
+          const trips = await api.listTrips();
+          alertWatch.setRides(trips);
+          return trips;
+        },
+      },
       notifyTripStatus: (trip, status) => notifications.notifyTripStatus(trip, status),
       clock: platform.clock,
       appLifecycle: platform.appLifecycle,

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/presentation/theme';
 
+import { LineLimits } from '../lineLimits';
 import { cardStyles } from './cardStyles';
 
 /** The first character (a whole code point, so an emoji stays whole) in upper case. */
@@ -30,9 +31,19 @@ export const DriverCard = memo(function DriverCard({
           <Text style={styles.initial}>{initialOf(name)}</Text>
         </View>
         <View style={styles.who}>
-          <Text style={styles.name}>{name}</Text>
-          {vehicleModel ? <Text style={styles.model}>{vehicleModel}</Text> : null}
-          {vehiclePlate ? <Text style={styles.plate}>{vehiclePlate}</Text> : null}
+          <Text style={styles.name} numberOfLines={LineLimits.name}>
+            {name}
+          </Text>
+          {vehicleModel ? (
+            <Text style={styles.model} numberOfLines={LineLimits.name}>
+              {vehicleModel}
+            </Text>
+          ) : null}
+          {vehiclePlate ? (
+            <Text style={styles.plate} numberOfLines={LineLimits.label}>
+              {vehiclePlate}
+            </Text>
+          ) : null}
         </View>
       </View>
     </View>

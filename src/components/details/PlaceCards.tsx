@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors, FontSize } from '@/presentation/theme';
 
+import { LineLimits } from '../lineLimits';
 import { cardStyles } from './cardStyles';
 
 export const OriginCard = memo(function OriginCard({
@@ -15,7 +16,9 @@ export const OriginCard = memo(function OriginCard({
   return (
     <View style={cardStyles.card}>
       <Text style={cardStyles.title}>Origem</Text>
-      <Text style={cardStyles.body}>{address}</Text>
+      <Text style={cardStyles.body} numberOfLines={LineLimits.address}>
+        {address}
+      </Text>
       {positionCount > 1 ? (
         <Text style={styles.count}>{`${positionCount} pontos registrados no percurso`}</Text>
       ) : null}
@@ -27,7 +30,9 @@ export const DestinationCard = memo(function DestinationCard({ address }: { addr
   return (
     <View style={cardStyles.card}>
       <Text style={cardStyles.title}>📍 Destino</Text>
-      <Text style={cardStyles.body}>{address}</Text>
+      <Text style={cardStyles.body} numberOfLines={LineLimits.address}>
+        {address}
+      </Text>
     </View>
   );
 });

@@ -5,6 +5,7 @@ import type { StatusText } from '@/core/records';
 import { formatStartedAt } from '@/presentation/dates';
 import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/presentation/theme';
 
+import { LineLimits } from '../lineLimits';
 import { cardStyles } from './cardStyles';
 import { detailStatusOf, platformBadgeText } from './detailStatus';
 
@@ -41,7 +42,9 @@ export const StatusCard = memo(function StatusCard({
       <Text style={styles.started}>{`Iniciada: ${formatStartedAt(createdAt)}`}</Text>
       {badge ? (
         <View style={styles.platform}>
-          <Text style={styles.platformText}>{badge}</Text>
+          <Text style={styles.platformText} numberOfLines={LineLimits.label}>
+            {badge}
+          </Text>
         </View>
       ) : null}
     </View>

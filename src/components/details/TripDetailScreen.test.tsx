@@ -52,7 +52,8 @@ async function shown(ride: Ride = {}, param?: Param) {
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const noButton = (name: string | RegExp) => screen.queryByRole('button', { name });
-const STOP = '✖️ Parar Rastreamento';
+const STOP = 'Parar rastreamento';
+const STOP_FAILED = 'Não foi possível parar o acompanhamento. Tente novamente.';
 
 /** Every text on the screen, top to bottom. */
 const texts = () => screen.getAllByText(/.*/).map((t) => t.props.children as unknown);
@@ -343,16 +344,35 @@ describe('TripDetailScreen', () => {
       expect(platform.deviceEvents).toContainEqual({ kind: 'haptic', type: 'warning' });
     });
 
-    it('a failed cancellation still plays the haptic and keeps the ride active', async () => {
+    it('a failed cancellation says so with the error haptic, until the next try', async () => {
       const { world, settle, platform } = await shown();
       world.serve('DELETE /api/trips/12', { status: 500, body: 'boom' });
       fireEvent.press(button(STOP));
       act(() => platform.dialog.press('Sim, cancelar'));
       await settle();
-      expect(platform.deviceEvents).toContainEqual({ kind: 'haptic', type: 'warning' });
+      expect(platform.deviceEvents).toContainEqual({ kind: 'haptic', type: 'error' });
+      expect(platform.deviceEvents).not.toContainEqual({ kind: 'haptic', type: 'warning' });
+      const message = screen.getByText(STOP_FAILED);
+      expect(message).toHaveStyle({ color: Colors.text.danger });
+      expect(message.parent?.parent?.props['aria-live']).toBe('polite');
       expect(screen.getByText('RASTREANDO')).toBeOnTheScreen();
-      expect(button(STOP)).toBeOnTheScreen();
       expect(screen.queryByText(/API Error/)).toBeNull();
+
+      // The next try clears it at once; a try that fails after a later one began shows nothing.
+      const first = world.hold('DELETE /api/trips/12');
+      const second = world.hold('DELETE /api/trips/12');
+      fireEvent.press(button(STOP));
+      act(() => platform.dialog.press('Sim, cancelar'));
+      expect(screen.queryByText(STOP_FAILED)).toBeNull();
+      fireEvent.press(button(STOP));
+      act(() => platform.dialog.press('Sim, cancelar'));
+      first.resolve({ status: 500, body: 'boom' });
+      await settle();
+      expect(screen.queryByText(STOP_FAILED)).toBeNull();
+      second.resolve({ status: 204 });
+      await settle();
+      expect(screen.getByText('CANCELADA')).toBeOnTheScreen();
+      expect(screen.queryByText(STOP_FAILED)).toBeNull();
     });
   });
 

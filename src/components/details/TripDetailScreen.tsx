@@ -1,12 +1,12 @@
-import { useCallback, useMemo, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isActiveStatus } from '@/core/records';
-import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/presentation/theme';
-import { useServices } from '@/runtime/context';
+import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentation/theme';
 import { useAlerts, usePullToRefresh, useTrip } from '@/state';
 
 import { LiveMap } from '../LiveMap';
+import { LineLimits } from '../lineLimits';
 import { AlertsCard } from './AlertsCard';
 import { cardStyles } from './cardStyles';
 import { DriverCard } from './DriverCard';
@@ -14,7 +14,7 @@ import { LivePositionCard } from './LivePositionCard';
 import { detailMapInputs } from './mapInputs';
 import { DestinationCard, OriginCard } from './PlaceCards';
 import { StatusCard } from './StatusCard';
-import { askToStopTracking } from './stopTracking';
+import { StopButton } from './StopButton';
 import { parseTripIdParam } from './tripIdParam';
 
 export const DETAIL_MAP_HEIGHT = 320;
@@ -29,15 +29,10 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
   // An invalid id makes both models do nothing: no load, no channel.
   const tracker = useTrip(id);
   const feed = useAlerts(id);
-  const { platform } = useServices();
   const { refreshing, onRefresh } = usePullToRefresh(tracker.refetch);
   const { trip, position, positions, isLoading, isConnected, error, cancelTracking } = tracker;
 
   const map = useMemo(() => (trip ? detailMapInputs(trip, positions) : null), [trip, positions]);
-  const onStop = useCallback(
-    () => askToStopTracking(platform, cancelTracking),
-    [platform, cancelTracking],
-  );
 
   if (id === null) {
     return (
@@ -57,7 +52,9 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
     return (
       <Centre>
         <Text style={styles.errorMark}>❌</Text>
-        <Text style={styles.danger}>{error}</Text>
+        <Text style={styles.danger} numberOfLines={LineLimits.message}>
+          {error}
+        </Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Tentar novamente"
@@ -121,16 +118,7 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
         unreadCount={feed.unreadCount}
         onMarkAllRead={feed.markAllRead}
       />
-      {active ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="✖️ Parar Rastreamento"
-          onPress={onStop}
-          style={({ pressed }) => [styles.stop, pressed && styles.stopPressed]}
-        >
-          <Text style={styles.stopText}>✖️ Parar Rastreamento</Text>
-        </Pressable>
-      ) : null}
+      {active ? <StopButton cancelTracking={cancelTracking} /> : null}
     </ScrollView>
   );
 }
@@ -153,15 +141,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.xl,
   },
   retryText: { color: Colors.text.primary, fontSize: FontSize.md, fontWeight: FontWeight.semibold },
-  stop: {
-    alignItems: 'center',
-    backgroundColor: tint(Colors.status.danger, '14'),
-    borderColor: tint(Colors.status.danger, '40'),
-    borderWidth: 1,
-    borderRadius: BorderRadius.md,
-    paddingVertical: Spacing.lg,
-    marginTop: Spacing.xs,
-  },
-  stopPressed: { opacity: 0.7 },
-  stopText: { color: Colors.status.danger, fontSize: FontSize.md, fontWeight: FontWeight.bold },
 });

@@ -11,6 +11,7 @@ jest.mock('expo-router', () => ({ router: { push: (path: string) => mockPush(pat
 
 const LINK = 'https://m.uber.com/ul/?trip=abc';
 const LIST = 'GET /api/trips/';
+const field = () => screen.getByLabelText('Link de compartilhamento da corrida');
 
 function setup({ trips = [] as Json[], clipboard = '' } = {}) {
   const world = createModelWorld();
@@ -101,6 +102,27 @@ describe('HomeScreen', () => {
     expect(screen.getByText('API Error 500: falhou')).toBeOnTheScreen();
     expect(screen.queryByText('Link de corrida detectado')).toBeNull();
     expect(mockPush).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['typing in the link field', () => fireEvent.changeText(field(), `${LINK}x`)],
+    ['"COLAR"', () => fireEvent.press(screen.getByRole('button', { name: 'Colar link' }))],
+    [
+      '"Rastrear corrida"',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Rastrear corrida' })),
+    ],
+  ])('a failed "Rastrear agora" leaves the message box on %s', async (_, tryAgain) => {
+    const { world, settle } = setup({ clipboard: LINK });
+    await settle();
+    fireEvent.changeText(field(), LINK);
+    world.serve('POST /api/trips/', { status: 500, body: 'falhou' });
+    fireEvent.press(screen.getByRole('button', { name: 'Rastrear agora' }));
+    await settle();
+    expect(screen.getByText('API Error 500: falhou')).toBeOnTheScreen();
+
+    world.hold('POST /api/trips/');
+    tryAgain();
+    expect(screen.queryByText('API Error 500: falhou')).toBeNull();
   });
 
   it('draws the static header and safety panel', async () => {

@@ -8,6 +8,7 @@ import { useHome } from '@/state/useHome';
 
 import { LinkInput } from '../LinkInput';
 import { GlyphMark } from '../GlyphMark';
+import { LineLimits } from '../lineLimits';
 import { TripCard } from '../TripCard';
 import { DetectedLinkCard } from './DetectedLinkCard';
 
@@ -39,7 +40,9 @@ export function HomeScreen() {
 
       {home.message !== null ? (
         <View style={styles.message} aria-live="polite">
-          <Text style={styles.messageText}>{home.message}</Text>
+          <Text style={styles.messageText} numberOfLines={LineLimits.message}>
+            {home.message}
+          </Text>
         </View>
       ) : null}
 
@@ -52,7 +55,7 @@ export function HomeScreen() {
         />
       ) : null}
 
-      <LinkInput onSubmit={home.trackLink} isLoading={home.busy} />
+      <LinkInput onSubmit={home.trackLink} onEdit={home.linkEdited} isLoading={home.busy} />
 
       <View style={styles.sectionHead}>
         <View style={styles.sectionTitles}>

@@ -44,6 +44,7 @@ function setup(initial: Json[]) {
   );
   return {
     platform,
+    services,
     setList: (next: Json[] | null) => (list = next),
     setTrip: (trip: Json) => trips.set(trip.id as number, trip),
     settle: () => act(() => flushPromises(30)),
@@ -127,7 +128,8 @@ describe('MapScreen', () => {
     act(() => socket.open());
     await s.settle();
     expect(screen.getByText('J')).toBeOnTheScreen();
-    expect(screen.getByText('HB20 • ABC1D23')).toBeOnTheScreen();
+    expect(screen.getByText('HB20')).toBeOnTheScreen();
+    expect(screen.getByText('ABC1D23')).toBeOnTheScreen();
     expect(screen.getByText('12 min')).toBeOnTheScreen();
     expect(screen.getAllByText('3.3 km')).toHaveLength(2); // the tile and the map's box
     expect(screen.getByText('39 km/h')).toBeOnTheScreen();
@@ -201,7 +203,14 @@ describe('MapScreen', () => {
   });
 
   it('offers the emergency dialog: cancel, share the ride, hand 190 to the dialer', async () => {
-    const s = setup([ride(12)]);
+    const s = setup([
+      ride(12, {
+        driver_name: 'Carla',
+        vehicle_plate: 'RIO2A18',
+        current_position: { latitude: -8.05, longitude: -34.9, timestamp: secondsAgo(20) },
+      }),
+    ]);
+    await s.services.rideLinks.remember(12, 'https://m.uber.com/ul/?trip=doze');
     await s.settle();
     fireEvent.press(screen.getByRole('button', { name: 'Abrir opções de emergência' }));
     const dialog = s.platform.dialog.last;
@@ -218,7 +227,18 @@ describe('MapScreen', () => {
     s.platform.dialog.press('Compartilhar situação');
     s.platform.dialog.press('Ligar 190');
     await s.settle();
-    expect(s.platform.share.messages).toEqual(['Estou acompanhando a corrida #12 pelo Zelvo.']);
+    // The ride as the tab shows it, with the link it was tracked with.
+    expect(s.platform.share.messages).toHaveLength(1);
+    expect(s.platform.share.messages[0]).toMatch(
+      new RegExp(
+        [
+          '^Estou acompanhando a corrida #12 pelo Zelvo\\.',
+          'Motorista: Carla · placa RIO2A18',
+          'Última posição \\(\\d{2}:\\d{2}, há 20s\\): \\S+query=-8\\.050000,-34\\.900000',
+          'Acompanhe pelo link da corrida: https://m\\.uber\\.com/ul/\\?trip=doze$',
+        ].join('\\n'),
+      ),
+    );
     expect(s.platform.dialer.opened).toEqual(['tel:190']);
   });
 

@@ -1,9 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createFakePlatform, flushPromises, json } from '@/platform/fake';
 import { ServicesProvider } from '@/runtime/context';
-import { createServices } from '@/runtime/services';
+import { createServices, type Services } from '@/runtime/services';
 
 import { AppShell } from './AppShell';
 
@@ -28,7 +29,9 @@ jest.mock('expo-router', () => ({
     },
   },
   useNavigationContainerRef: () => mockNavigation,
+  usePathname: () => mockPathname,
 }));
+let mockPathname = '/';
 
 /** The root navigator has mounted: the container reports it. */
 function navigationBecomesReady() {
@@ -43,6 +46,23 @@ jest.mock('expo-font', () => ({ useFonts: () => mockFonts }));
 
 const trip = (id: number, status: string) => ({ id, status, created_at: '2026-01-15T12:00:00Z' });
 
+const METRICS = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 24, left: 0, right: 0, bottom: 0 },
+};
+
+function shell(services: Services) {
+  return (
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <ServicesProvider services={services}>
+        <AppShell>
+          <Text>conteúdo</Text>
+        </AppShell>
+      </ServicesProvider>
+    </SafeAreaProvider>
+  );
+}
+
 function setup(prepare: (platform: ReturnType<typeof createFakePlatform>) => void = () => {}) {
   const platform = createFakePlatform();
   prepare(platform);
@@ -51,13 +71,7 @@ function setup(prepare: (platform: ReturnType<typeof createFakePlatform>) => voi
       ? json(200, [trip(1, 'pending'), trip(2, 'tracking'), trip(3, 'completed')])
       : { status: 204 };
   const services = createServices(platform);
-  const view = render(
-    <ServicesProvider services={services}>
-      <AppShell>
-        <Text>conteúdo</Text>
-      </AppShell>
-    </ServicesProvider>,
-  );
+  const view = render(shell(services));
   return { platform, services, view };
 }
 
@@ -66,6 +80,7 @@ beforeEach(() => {
   mockFonts = [true, null];
   mockNavigationReady = true;
   mockReadyListeners.clear();
+  mockPathname = '/';
 });
 
 describe('AppShell', () => {
@@ -73,7 +88,8 @@ describe('AppShell', () => {
     const { platform } = setup();
     expect(await screen.findByText('conteúdo')).toBeOnTheScreen();
     expect(platform.notifications.liveListeners).toBe(2);
-    expect(platform.appLifecycle.listenerCount).toBe(1);
+    // The status monitor's and the alert watch's.
+    expect(platform.appLifecycle.listenerCount).toBe(2);
     expect(platform.clock.pendingTimers).toBe(1); // the monitor's 8 s poll
   });
 
@@ -124,13 +140,7 @@ describe('AppShell', () => {
       expect(mockPush).not.toHaveBeenCalled();
       navigationBecomesReady();
       expect(mockPush.mock.calls).toEqual(opened);
-      view.rerender(
-        <ServicesProvider services={services}>
-          <AppShell>
-            <Text>conteúdo</Text>
-          </AppShell>
-        </ServicesProvider>,
-      );
+      view.rerender(shell(services));
       await act(() => flushPromises());
       expect(platform.notifications.lastTappedReads).toBe(1);
     },
@@ -157,13 +167,7 @@ describe('AppShell', () => {
     expect(screen.queryByText('conteúdo')).toBeNull();
     expect(platform.notifications.liveListeners).toBe(2); // listeners do not wait for the font
     mockFonts = [false, new Error('asset missing')];
-    view.rerender(
-      <ServicesProvider services={services}>
-        <AppShell>
-          <Text>conteúdo</Text>
-        </AppShell>
-      </ServicesProvider>,
-    );
+    view.rerender(shell(services));
     expect(await screen.findByText('conteúdo')).toBeOnTheScreen();
   });
 

@@ -8,6 +8,7 @@ import { View } from 'react-native';
 import { Colors } from '@/presentation/theme';
 import { useServices } from '@/runtime/context';
 
+import { AlertBannerHost } from './AlertBannerHost';
 import { initialize } from './initialize';
 import { createNavigationGate } from './navigationGate';
 import { NotificationMonitor } from './NotificationMonitor';
@@ -68,6 +69,7 @@ export function AppShell({ children }: { children: ReactNode }) {
       <StatusBar style="light" />
       <NotificationMonitor />
       {children}
+      <AlertBannerHost open={gate.open} />
     </View>
   );
 }

@@ -1,0 +1,118 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { control, newDevice } from './support/device';
+import { backFromDetails, linkField } from './support/road';
+import { recordVibrations, stepUntil, vibrations } from './support/rides';
+
+// The browser plays a pattern as vibrate, pause, ...: the app's pause-first severity
+// patterns arrive with a leading zero-length vibration.
+const WARNING_VIBRATION = [0, 0, 300, 150, 300];
+const CRITICAL_VIBRATION = [0, 0, 500, 200, 500, 200, 800];
+const SEVERITY_VIBRATIONS = [WARNING_VIBRATION, CRITICAL_VIBRATION, [0, 0, 150]].map((p) =>
+  JSON.stringify(p),
+);
+
+/** The alert vibrations so far, without the haptics of the screens. */
+async function alertVibrations(page: Page): Promise<unknown[]> {
+  return (await vibrations(page)).filter((v) => SEVERITY_VIBRATIONS.includes(JSON.stringify(v)));
+}
+
+const banner = (page: Page, id: number) =>
+  page.getByRole('button', { name: `Abrir corrida #${id}` });
+
+/**
+ * Counts the page's loads of the ride's alerts: the details' feed loads them, and so does the
+ * alert watch once the status monitor's listing has reported the ride (its baseline).
+ */
+function countAlertLoads(page: Page, id: number): () => number {
+  let loads = 0;
+  page.on('response', (r) => {
+    if (r.url().endsWith(`/api/trips/${id}/alerts`) && r.ok()) loads += 1;
+  });
+  return () => loads;
+}
+
+/** The banner on top shows the alert of this type; "✕" sends it away. */
+async function seeAndDismiss(page: Page, id: number, label: string): Promise<void> {
+  const card = banner(page, id);
+  await expect(card).toBeVisible();
+  await expect(card).toContainText(`Corrida #${id}`);
+  await expect(card).toContainText(label);
+  await card.getByRole('button', { name: 'Dispensar alerta' }).click();
+  await expect(card).toHaveCount(0);
+}
+
+test('a ride tracked from "Início" and left there gets its alerts as top banners, each once', async ({
+  page,
+}, testInfo) => {
+  await recordVibrations(page);
+  const device = await newDevice(page);
+  await control().pauseNewTrips(true, device.token);
+  await page.goto('/');
+  await linkField(page).fill('https://m.uber.com/ul/?trip=e2e-banners-home');
+  await page.getByRole('button', { name: 'Rastrear corrida' }).click();
+  await expect(page).toHaveURL(/\/trip\/\d+$/);
+  const id = Number(/\/trip\/(\d+)$/.exec(page.url())![1]);
+  await backFromDetails(page);
+  // The details' connection is gone by now; the one open is the watch's, once the status
+  // monitor's listing has reported the ride.
+  await page.waitForTimeout(1_000);
+  await control().waitForConnections(id, (c) => c.open >= 1, 20_000);
+
+  await stepUntil(id, 'alert');
+  await seeAndDismiss(page, id, 'PARADA PROLONGADA');
+  expect(await alertVibrations(page)).toEqual([WARNING_VIBRATION]);
+
+  await stepUntil(id, 'alert');
+  await expect(banner(page, id)).toContainText('DESVIO DE ROTA');
+  expect(await alertVibrations(page)).toEqual([WARNING_VIBRATION, CRITICAL_VIBRATION]);
+  await page.waitForTimeout(1_000);
+  await page.screenshot({ path: testInfo.outputPath('alert-banner-home.png') });
+
+  // Pressing the banner opens the ride, whose details list both without signalling again.
+  await banner(page, id).click();
+  await expect(page).toHaveURL(new RegExp(`/trip/${id}$`));
+  await expect(page.getByText('🔔 Alertas (2)')).toBeVisible();
+  await page.waitForTimeout(1_000);
+  expect(await alertVibrations(page)).toEqual([WARNING_VIBRATION, CRITICAL_VIBRATION]);
+
+  // After a reload nothing is signalled again, on the details or back on "Início".
+  await page.reload();
+  await expect(page.getByText('🔔 Alertas (2)')).toBeVisible();
+  await backFromDetails(page);
+  await control().waitForConnections(id, (c) => c.open >= 1, 20_000);
+  await page.waitForTimeout(2_000);
+  expect(await alertVibrations(page)).toEqual([]);
+  await expect(banner(page, id)).toHaveCount(0);
+});
+
+test('with "Ao vivo" and "Histórico" open the alerts come as banners too, each once', async ({
+  page,
+}) => {
+  await recordVibrations(page);
+  const device = await newDevice(page);
+  const trip = await device.createTrip('https://m.uber.com/ul/?trip=e2e-banners-tabs');
+  await control().pause(trip.id);
+  await stepUntil(trip.id, 'position');
+
+  const loads = countAlertLoads(page, trip.id);
+  await page.goto('/map');
+  await expect(page.getByText('AO VIVO', { exact: true }).first()).toBeVisible();
+  // The live tab loads no alerts: this is the watch's baseline.
+  await expect.poll(loads, { timeout: 20_000 }).toBe(1);
+  await control().waitForConnections(trip.id, (c) => c.open >= 1, 20_000);
+  await stepUntil(trip.id, 'alert');
+  await seeAndDismiss(page, trip.id, 'PARADA PROLONGADA');
+
+  await page.getByRole('tab', { name: 'Histórico' }).click();
+  await expect(page).toHaveURL(/\/history$/);
+  await stepUntil(trip.id, 'alert');
+  await seeAndDismiss(page, trip.id, 'DESVIO DE ROTA');
+  expect(await alertVibrations(page)).toEqual([WARNING_VIBRATION, CRITICAL_VIBRATION]);
+
+  // Its own details list both and signal nothing again.
+  await page.goto(`/trip/${trip.id}`);
+  await expect(page.getByText('🔔 Alertas (2)')).toBeVisible();
+  await page.waitForTimeout(1_000);
+  expect(await alertVibrations(page)).toEqual([]);
+});

@@ -1,0 +1,44 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Freshness } from '@/presentation/metrics';
+import { Colors, FontSize, FontWeight, Spacing } from '@/presentation/theme';
+import type { SignalBadge as SignalBadgeText } from '@/state';
+
+import { LiveMap, type LiveMapProps } from '../LiveMap';
+import { cardStyles } from './cardStyles';
+import { AMBER, SignalBadge } from './SignalBadge';
+
+const MAP_HEIGHT = 390;
+
+export interface MapCardProps extends Omit<LiveMapProps, 'height'> {
+  readonly badge: SignalBadgeText;
+  readonly freshness: Freshness;
+}
+
+/** The live map under its title and signal badge, with how fresh the last position is. */
+export function MapCard({ badge, freshness, ...map }: MapCardProps) {
+  return (
+    <View style={cardStyles.card}>
+      <View style={styles.mapHeader}>
+        <View style={cardStyles.flex}>
+          <Text style={cardStyles.label}>TRAJETO EM TEMPO REAL</Text>
+          <Text role="heading" style={styles.cardTitle}>
+            Corrida em andamento
+          </Text>
+        </View>
+        <SignalBadge badge={badge} />
+      </View>
+      <LiveMap {...map} height={MAP_HEIGHT} />
+      <Text style={[styles.freshness, freshness.stale && styles.freshnessStale]}>
+        {freshness.label}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  mapHeader: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  cardTitle: { color: Colors.text.primary, fontSize: FontSize.lg, fontWeight: FontWeight.bold },
+  freshness: { color: Colors.text.tertiary, fontSize: FontSize.sm },
+  freshnessStale: { color: AMBER },
+});

@@ -1,0 +1,62 @@
+import { memo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import type { Trip } from '@/core/records';
+import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentation/theme';
+
+import { cardStyles } from './cardStyles';
+
+export interface RideChipsProps {
+  readonly trips: readonly Trip[];
+  readonly selectedId: number;
+  readonly onSelect: (id: number) => void;
+}
+
+/** One chip per active ride, when there is more than one; the selected one stands out. */
+export const RideChips = memo(function RideChips({ trips, selectedId, onSelect }: RideChipsProps) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chips}
+    >
+      {trips.map(({ id }) => {
+        const selected = id === selectedId;
+        return (
+          <Pressable
+            key={id}
+            role="button"
+            accessibilityLabel={`Selecionar corrida ${id}`}
+            accessibilityState={{ selected }}
+            aria-selected={selected}
+            onPress={() => onSelect(id)}
+            style={({ pressed }) => [
+              styles.chip,
+              selected && styles.chipSelected,
+              pressed && cardStyles.pressed,
+            ]}
+          >
+            <Text style={[styles.chipText, selected && styles.chipTextSelected]}>
+              Corrida #{id}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  chips: { gap: Spacing.sm },
+  chip: {
+    borderWidth: 1,
+    borderColor: Colors.border.default,
+    backgroundColor: Colors.bg.card,
+    borderRadius: BorderRadius.full,
+    paddingVertical: Spacing.sm,
+    paddingHorizontal: Spacing.lg,
+  },
+  chipSelected: { borderColor: Colors.brand.primary },
+  chipText: { color: Colors.text.secondary, fontSize: FontSize.sm, fontWeight: FontWeight.medium },
+  chipTextSelected: { color: Colors.text.accent, fontWeight: FontWeight.bold },
+});

@@ -1,0 +1,83 @@
+import { usePathname } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import {
+  BorderRadius,
+  Colors,
+  FontSize,
+  FontWeight,
+  PressedLook,
+  Spacing,
+} from '@/presentation/theme';
+import { useAlertWatch } from '@/state/useAlertWatch';
+
+import { AlertBanner } from '../AlertBanner';
+
+/** The ride whose details are in front, from the path "/trip/{id}"; null on any other screen. */
+export function detailsRideOf(pathname: string): number | null {
+  const match = /^\/trip\/([1-9][0-9]*)\/?$/.exec(pathname);
+  if (!match) return null;
+  const id = Number(match[1]);
+  return Number.isSafeInteger(id) ? id : null;
+}
+
+/**
+ * Keeps the alert watch attached for the life of the shell and shows the first alert of its
+ * queue at the top of the screen, over every screen but that ride's own details. Pressing it
+ * opens the ride; "✕" dismisses it and the next one takes its place.
+ */
+export function AlertBannerHost({ open }: { open: (path: string) => void }) {
+  const quietRide = detailsRideOf(usePathname());
+  const { banners, dismiss } = useAlertWatch(quietRide);
+  const { top } = useSafeAreaInsets();
+  const first = banners[0];
+  if (!first) return null;
+  const onOpen = () => {
+    dismiss(first.key);
+    open(`/trip/${first.tripId}`);
+  };
+  return (
+    <View pointerEvents="box-none" style={[styles.overlay, { top: top + Spacing.sm }]}>
+      <Pressable
+        // A new alert is a new card, with its own entrance.
+        key={first.key}
+        accessibilityRole="button"
+        accessibilityLabel={`Abrir corrida #${first.tripId}`}
+        onPress={onOpen}
+        style={({ pressed }) => [styles.card, pressed && PressedLook]}
+      >
+        <Text style={styles.ride}>{`Corrida #${first.tripId}`}</Text>
+        <AlertBanner alert={first.alert} onDismiss={() => dismiss(first.key)} />
+      </Pressable>
+      {banners.length > 1 ? <Text style={styles.more}>{`+${banners.length - 1}`}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { position: 'absolute', left: Spacing.md, right: Spacing.md, zIndex: 10 },
+  card: {
+    backgroundColor: Colors.bg.primary,
+    borderRadius: BorderRadius.lg,
+    gap: Spacing.xs,
+    shadowColor: '#000',
+    shadowOpacity: 0.4,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+  },
+  ride: {
+    color: Colors.text.secondary,
+    fontSize: FontSize.xs,
+    fontWeight: FontWeight.bold,
+    paddingHorizontal: Spacing.sm,
+    paddingTop: Spacing.xs,
+  },
+  more: {
+    alignSelf: 'flex-end',
+    color: Colors.text.tertiary,
+    fontSize: FontSize.xs,
+    marginTop: Spacing.xs,
+  },
+});

@@ -1,0 +1,275 @@
+import type { Trip } from '@/core/records';
+import type { FakeSocket } from '@/platform/fake';
+import { PUSH_TOKEN_KEY } from '@/notify/notificationService';
+
+import { ALERT_MARKS_KEY, ALERT_MARKS_LIMIT, createAlertMarks } from './alertMarks';
+import { createAlertFeed } from './alertFeed';
+import { createAlertWatch, type AlertWatch } from './alertWatch';
+import { alertJson, createModelWorld, json, live, type ModelWorld } from './testkit';
+
+const WARNING = [0, 300, 150, 300];
+const CRITICAL = [0, 500, 200, 500, 200, 800];
+
+const ride = (id: number, status = 'tracking') =>
+  ({ id, status, created_at: '2026-01-15T11:50:00Z' }) as Trip;
+
+function watchOver(world: ModelWorld, marks = world.services.alertMarks): AlertWatch {
+  const { services, platform } = world;
+  return createAlertWatch({
+    api: services.api,
+    connectTripWS: services.tripChannel.connectTripWS,
+    marks,
+    appLifecycle: platform.appLifecycle,
+    fireAlert: services.alertSignals.fireAlert,
+    hasPushToken: services.notifications.hasPushToken,
+  });
+}
+
+function setup(alerts: Record<number, unknown[]> = {}) {
+  const world = createModelWorld();
+  for (const [id, list] of Object.entries(alerts)) {
+    world.serve(`GET /api/trips/${id}/alerts`, json(200, list));
+  }
+  const watch = watchOver(world);
+  watch.attach();
+  const socketOf = (id: number): FakeSocket => {
+    const mine = world.platform.webSocket.sockets.filter((s) => s.url.endsWith(`/ws/trip/${id}`));
+    const socket = mine[mine.length - 1];
+    if (!socket) throw new Error(`no socket for ride ${id}`);
+    return socket;
+  };
+  const events = world.platform.deviceEvents;
+  const vibrations = () => events.flatMap((e) => (e.kind === 'vibratePattern' ? [e.pattern] : []));
+  const posts = () => world.platform.notifications.posts;
+  /** Opens each ride's newest connection once the pool has made it. */
+  const open = async (...ids: number[]) => {
+    await world.settle();
+    for (const id of ids) socketOf(id).open();
+    await world.settle();
+  };
+  const banners = () => watch.getSnapshot().banners.map((b) => `${b.tripId}:${String(b.alert.id)}`);
+  return { ...world, watch, socketOf, open, vibrations, posts, banners };
+}
+
+describe('the baseline and what comes after it', () => {
+  it('signals nothing a ride already had, then each later alert once, live or in a load', async () => {
+    const t = setup({ 7: [alertJson(1)] });
+    t.watch.setRides([ride(7)]);
+    await t.open(7);
+    expect(t.vibrations()).toEqual([]);
+    expect(t.banners()).toEqual([]);
+
+    // Live, and the same alert sent again.
+    t.socketOf(7).receive(live.alert(alertJson(2, { severity: 'critical' })));
+    t.socketOf(7).receive(live.alert(alertJson(2, { severity: 'critical' })));
+    await t.settle();
+    expect(t.vibrations()).toEqual([CRITICAL]);
+    expect(t.banners()).toEqual(['7:2']);
+
+    // A cut: the service raises alert 3 meanwhile; the next open loads it.
+    t.serve('GET /api/trips/7/alerts', json(200, [alertJson(3), alertJson(2), alertJson(1)]));
+    t.socketOf(7).drop();
+    await t.platform.clock.advanceAsync(1_000);
+    await t.settle();
+    t.socketOf(7).open();
+    await t.settle();
+    expect(t.vibrations()).toEqual([CRITICAL, WARNING]);
+    expect(t.banners()).toEqual(['7:2', '7:3']);
+    expect(t.posts()).toEqual([]);
+  });
+
+  it('after a restart signals nothing it signalled before, and what came while it was away', async () => {
+    const t = setup({ 7: [alertJson(1)] });
+    t.watch.setRides([ride(7)]);
+    await t.open(7);
+    t.socketOf(7).receive(live.alert(alertJson(2)));
+    await t.settle();
+    t.watch.detach();
+    expect(t.platform.webSocket.live).toEqual([]);
+
+    // Alert 3 was raised while the app was closed.
+    t.serve('GET /api/trips/7/alerts', json(200, [alertJson(3), alertJson(2), alertJson(1)]));
+    // Marks read back from the key-value store alone, as after a restart.
+    const again = watchOver(t, createAlertMarks(t.platform.keyValueStore));
+    again.attach();
+    again.setRides([ride(7)]);
+    await t.settle();
+    expect(again.getSnapshot().banners.map((b) => b.alert.id)).toEqual([3]);
+    expect(t.vibrations()).toEqual([WARNING, WARNING]);
+  });
+
+  it('keeps its marks bounded, the newest kept', async () => {
+    const t = setup({ 7: [] });
+    t.watch.setRides([ride(7)]);
+    await t.settle();
+    const many = Array.from({ length: ALERT_MARKS_LIMIT + 5 }, (_, i) => alertJson(i));
+    t.serve('GET /api/trips/7/alerts', json(200, many));
+    t.socketOf(7).open();
+    t.socketOf(7).drop();
+    await t.platform.clock.advanceAsync(1_000);
+    await t.settle();
+    t.socketOf(7).open();
+    await t.settle();
+    const stored = JSON.parse((await t.platform.keyValueStore.getItem(ALERT_MARKS_KEY)) ?? '');
+    expect(stored.alerts).toHaveLength(ALERT_MARKS_LIMIT);
+    expect(stored.alerts.at(-1)).toBe(`7:n${ALERT_MARKS_LIMIT + 4}`);
+  });
+});
+
+describe('which rides it follows', () => {
+  it('follows the five newest active rides, and lets go of those that end or leave', async () => {
+    const t = setup();
+    for (let id = 1; id <= 7; id++) t.serve(`GET /api/trips/${id}/alerts`, json(200, []));
+    t.watch.setRides([
+      ride(1),
+      ride(2, 'pending'),
+      ride(3),
+      ride(4, 'completed'),
+      ride(5),
+      ride(6),
+      ride(7),
+      ride(8, 'lost'),
+    ]);
+    await t.settle();
+    expect(t.watch.followedRides()).toEqual([7, 6, 5, 3, 2]);
+    expect(t.platform.webSocket.live).toHaveLength(5);
+
+    // Ride 7 announces its end live; ride 6 is no longer listed.
+    t.socketOf(7).open();
+    t.socketOf(7).receive(live.status('completed'));
+    t.watch.setRides([ride(1), ride(2, 'pending'), ride(3), ride(5), ride(7)]);
+    await t.settle();
+    expect(t.watch.followedRides()).toEqual([5, 3, 2, 1]);
+    expect(t.platform.webSocket.live.map((s) => s.url.split('/').pop())).toEqual([
+      '5',
+      '3',
+      '2',
+      '1',
+    ]);
+
+    t.watch.detach();
+    await t.settle();
+    expect(t.platform.webSocket.live).toEqual([]);
+    expect(t.platform.appLifecycle.listenerCount).toBe(0);
+  });
+
+  it('shares the ride’s connection with a screen that follows it', async () => {
+    const t = setup({ 7: [] });
+    t.watch.setRides([ride(7)]);
+    const feed = createAlertFeed({
+      api: t.services.api,
+      connectTripWS: t.services.tripChannel.connectTripWS,
+      clock: t.platform.clock,
+      fireAlert: t.services.alertSignals.fireAlert,
+    });
+    feed.attach(7);
+    await t.settle();
+    expect(t.platform.webSocket.sockets).toHaveLength(1);
+    feed.detach();
+  });
+
+  it('retries a baseline that failed on the next listing', async () => {
+    const t = setup();
+    t.serve('GET /api/trips/7/alerts', { status: 500, body: 'falhou' });
+    t.watch.setRides([ride(7)]);
+    await t.settle();
+    t.serve('GET /api/trips/7/alerts', json(200, [alertJson(1)]));
+    t.watch.setRides([ride(7)]);
+    await t.open(7);
+    t.socketOf(7).receive(live.alert(alertJson(1)));
+    t.socketOf(7).receive(live.alert(alertJson(2)));
+    await t.settle();
+    expect(t.banners()).toEqual(['7:2']);
+  });
+});
+
+describe('banners', () => {
+  it('queue the most severe first, keep arrival order within a severity, and go when dismissed', async () => {
+    const t = setup({ 7: [], 8: [] });
+    t.watch.setRides([ride(7), ride(8)]);
+    await t.open(7, 8);
+    t.socketOf(7).receive(live.alert(alertJson(1, { severity: 'info' })));
+    t.socketOf(8).receive(live.alert(alertJson(2)));
+    t.socketOf(7).receive(live.alert(alertJson(3, { severity: 'critical' })));
+    t.socketOf(8).receive(live.alert(alertJson(4)));
+    await t.settle();
+    expect(t.banners()).toEqual(['7:3', '8:2', '8:4', '7:1']);
+    t.watch.dismiss(t.watch.getSnapshot().banners[0]!.key);
+    expect(t.banners()).toEqual(['8:2', '8:4', '7:1']);
+  });
+
+  it('stay quiet on the ride’s own details, whose feed signals there, once', async () => {
+    const t = setup({ 7: [alertJson(1)], 8: [] });
+    t.watch.setRides([ride(7), ride(8)]);
+    await t.open(7, 8);
+    t.socketOf(7).receive(live.alert(alertJson(2)));
+    await t.settle();
+    expect(t.banners()).toEqual(['7:2']);
+
+    // The details of ride 7 come in front, with their feed.
+    t.watch.setQuietRide(7);
+    expect(t.banners()).toEqual([]);
+    const feed = createAlertFeed({
+      api: t.services.api,
+      connectTripWS: t.services.tripChannel.connectTripWS,
+      clock: t.platform.clock,
+      fireAlert: t.services.alertSignals.fireAlert,
+      claimAlerts: t.services.alertMarks.claim,
+    });
+    feed.attach(7);
+    await t.settle();
+    const before = t.vibrations().length;
+
+    t.socketOf(7).receive(live.alert(alertJson(3)));
+    t.socketOf(8).receive(live.alert(alertJson(4)));
+    await t.settle();
+    expect(t.vibrations().length - before).toBe(2); // the feed's for 3, the watch's for 4
+    expect(t.banners()).toEqual(['8:4']);
+
+    // Missed while the channel was down: the feed's next refresh signals it, and only it.
+    t.serve('GET /api/trips/7/alerts', json(200, [alertJson(5), alertJson(3), alertJson(1)]));
+    t.socketOf(7).drop();
+    await t.platform.clock.advanceAsync(1_000);
+    await t.settle();
+    t.socketOf(7).open();
+    await t.settle();
+    expect(t.vibrations().length - before).toBe(2);
+    await t.platform.clock.advanceAsync(30_000);
+    await t.settle();
+    expect(t.vibrations().length - before).toBe(3);
+    expect(feed.getSnapshot().alerts.map((a) => a.id)).toEqual([5, 3, 1]);
+
+    // Back on another screen, nothing the details signalled comes again.
+    feed.detach();
+    t.watch.setQuietRide(null);
+    t.socketOf(7).drop();
+    await t.platform.clock.advanceAsync(1_000);
+    await t.settle();
+    t.socketOf(7).open();
+    await t.settle();
+    expect(t.vibrations().length - before).toBe(3);
+    expect(t.banners()).toEqual(['8:4']);
+  });
+});
+
+describe('behind another app', () => {
+  it.each([
+    ['without a push token', false, ['Alerta 2', 'Alerta 3']],
+    ['with a push token the service pushes them itself', true, []],
+  ])('%s', async (_, pushed, posted) => {
+    const t = setup({ 7: [] });
+    if (pushed) await t.platform.secureStore.setItem(PUSH_TOKEN_KEY, 'push-abc');
+    t.watch.setRides([ride(7)]);
+    await t.open(7);
+    t.platform.appLifecycle.emit('background');
+    t.socketOf(7).receive(live.alert(alertJson(1, { severity: 'info' })));
+    t.socketOf(7).receive(live.alert(alertJson(2)));
+    t.socketOf(7).receive(live.alert(alertJson(3, { severity: 'critical' })));
+    await t.settle();
+    expect(t.posts().map((p) => p.title)).toEqual(posted);
+    // A tap opens the ride.
+    for (const post of t.posts()) expect(post.data).toEqual({ trip_id: 7 });
+    // Waiting for the return to the front.
+    expect(t.banners()).toEqual(['7:3', '7:2', '7:1']);
+  });
+});

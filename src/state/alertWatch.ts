@@ -1,0 +1,297 @@
+/**
+ * The app-wide alert watch: follows the device's active rides (the newest five) on their
+ * pooled live channels, and brings each new alert to the user once, wherever the app is.
+ *
+ *   not followed ──listed active──▶ following (subscribed; its alerts loaded as a baseline)
+ *   following ──ended, unlisted, or pushed out by newer rides──▶ let go (channel released)
+ *
+ * What is new is decided by the shared alert marks, so the foreground, the ride's details
+ * and the background task never signal one alert twice. A load after the baseline (when the
+ * channel opens again after a cut) signals what the service raised while it was down.
+ *
+ * In front, an alert vibrates by severity and queues a banner, most severe first; behind,
+ * warning and critical alerts post a notification unless the service pushes them itself.
+ * On the ride's own details screen (the quiet ride) the details' feed marks and signals, and
+ * this leaves that ride's alerts alone; behind, the watch posts for it as for any other.
+ */
+import type { Api } from '@/core/api';
+import {
+  isActiveStatus,
+  readLiveMessage,
+  type SeverityText,
+  type Trip,
+  type TripAlert,
+} from '@/core/records';
+import type { ConnectTripWS, TripSubscription } from '@/core/tripChannel';
+import type { AppLifecyclePort, AppLifecycleSubscription } from '@/platform/appLifecycle';
+import type { NotificationData } from '@/platform/notifications';
+
+import type { AlertMarks } from './alertMarks';
+import { call, Listeners, usableTripId } from './inputs';
+
+export const WATCHED_RIDES_LIMIT = 5;
+
+export type FireAlert = (
+  severity: SeverityText | undefined,
+  title: string,
+  message: string,
+  notify?: boolean,
+  data?: NotificationData,
+) => unknown;
+
+export interface AlertWatchDeps {
+  readonly api: Pick<Api, 'getTripAlerts'>;
+  readonly connectTripWS: ConnectTripWS;
+  readonly marks: AlertMarks;
+  readonly appLifecycle: AppLifecyclePort;
+  readonly fireAlert: FireAlert;
+  /** True when the service has this device's push token, so it pushes alerts itself. */
+  readonly hasPushToken: () => Promise<boolean>;
+}
+
+export interface WatchedAlert {
+  /** Stable for the life of the watch; what a banner is dismissed by. */
+  readonly key: string;
+  readonly tripId: number;
+  readonly alert: TripAlert;
+}
+
+export interface AlertWatchState {
+  /** Alerts waiting to be seen, most severe first, then in arrival order. */
+  readonly banners: readonly WatchedAlert[];
+}
+
+export interface AlertWatch {
+  attach(): void;
+  detach(): void;
+  /** The device's rides as last listed; only active ones are followed. */
+  setRides(trips: readonly Trip[]): void;
+  /** The ride whose details are in front, where this stays quiet; null elsewhere. */
+  setQuietRide(tripId: number | null): void;
+  dismiss(key: string): void;
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly getSnapshot: () => AlertWatchState;
+  /** The rides followed now, newest first: for tests and the background pass. */
+  followedRides(): number[];
+}
+
+interface Followed {
+  readonly tripId: number;
+  subscription: TripSubscription | null;
+  baselined: boolean;
+  loading: boolean;
+  /** The channel closed after it had opened: the next open reloads what may have been missed. */
+  wasDown: boolean;
+}
+
+const RANK: ReadonlyMap<string, number> = new Map([
+  ['critical', 2],
+  ['warning', 1],
+]);
+const rankOf = (alert: TripAlert) =>
+  (alert.severity !== undefined && RANK.get(alert.severity)) || 0;
+
+/** Warning and critical alerts are worth a notification when the app is behind. */
+export function notifiesInBackground(alert: TripAlert): boolean {
+  return rankOf(alert) > 0;
+}
+
+/** The active rides to follow: the newest first (ids grow with time), at most the limit. */
+export function ridesToFollow(trips: readonly Trip[], limit = WATCHED_RIDES_LIMIT): number[] {
+  const ids = new Set<number>();
+  for (const trip of trips) {
+    const id = usableTripId(trip.id);
+    if (id !== null && isActiveStatus(trip.status)) ids.add(id);
+  }
+  return [...ids].sort((a, b) => b - a).slice(0, limit);
+}
+
+export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
+  const { api, connectTripWS, marks, appLifecycle, fireAlert, hasPushToken } = deps;
+  const listeners = new Listeners();
+  const followed = new Map<number, Followed>();
+  /** Rides that announced their end live; not followed again while listed active. */
+  const ended = new Set<number>();
+  let rides: readonly Trip[] = [];
+  let attached = false;
+  let lifecycle: AppLifecycleSubscription | null = null;
+  let inFront = true;
+  let quietRide: number | null = null;
+  let sequence = 0;
+  let snapshot: AlertWatchState = { banners: Object.freeze([]) };
+
+  /** In front, on the ride's own details: its feed signals there. */
+  const isQuiet = (tripId: number) => inFront && tripId === quietRide;
+
+  function setBanners(banners: WatchedAlert[]): void {
+    snapshot = { banners: Object.freeze(banners) };
+    listeners.emit();
+  }
+
+  function queue(tripId: number, alert: TripAlert): void {
+    sequence += 1;
+    const item: WatchedAlert = { key: `${tripId}:${sequence}`, tripId, alert };
+    const banners = [...snapshot.banners];
+    // After every banner at least as severe: most severe first, arrival order within.
+    const at = banners.findIndex((b) => rankOf(b.alert) < rankOf(alert));
+    banners.splice(at === -1 ? banners.length : at, 0, item);
+    setBanners(banners);
+  }
+
+  async function deliver(tripId: number, alerts: readonly TripAlert[]): Promise<void> {
+    if (alerts.length === 0 || !attached) return;
+    const front = inFront;
+    const pushed = front ? false : await hasPushToken().catch(() => false);
+    for (const alert of alerts) {
+      const title = alert.title ?? '';
+      const message = alert.message ?? '';
+      // Over the ride's own details a banner would repeat what the list shows.
+      if (tripId !== quietRide) queue(tripId, alert);
+      if (front) {
+        signal(() => fireAlert(alert.severity, title, message, false));
+      } else if (!pushed && notifiesInBackground(alert)) {
+        signal(() => fireAlert(alert.severity, title, message, true, { trip_id: tripId }));
+      }
+    }
+  }
+
+  function signal(fire: () => unknown): void {
+    try {
+      const pending = fire();
+      if (pending instanceof Promise) pending.catch(() => undefined);
+    } catch {
+      // A signal the phone refuses must not stop the watch.
+    }
+  }
+
+  async function load(entry: Followed): Promise<void> {
+    if (entry.loading) return;
+    entry.loading = true;
+    try {
+      const alerts = await call(() => api.getTripAlerts(entry.tripId));
+      if (followed.get(entry.tripId) !== entry) return;
+      // On its details the feed claims and signals what is new; claimed here it would be lost.
+      if (entry.baselined && isQuiet(entry.tripId)) return;
+      const fresh = entry.baselined
+        ? await marks.claim(entry.tripId, alerts)
+        : await marks.baseline(entry.tripId, alerts);
+      entry.baselined = true;
+      if (followed.get(entry.tripId) === entry) await deliver(entry.tripId, fresh);
+    } catch {
+      // A failed load or mark: the next listing retries the baseline, the next open the rest.
+    } finally {
+      entry.loading = false;
+    }
+  }
+
+  async function onLive(entry: Followed, value: unknown): Promise<void> {
+    if (followed.get(entry.tripId) !== entry) return;
+    const message = readLiveMessage(value);
+    if (message?.type === 'trip_status') {
+      if (!isActiveStatus(message.status)) {
+        ended.add(entry.tripId);
+        letGo(entry.tripId);
+      }
+      return;
+    }
+    if (message?.type !== 'alert' || isQuiet(entry.tripId)) return;
+    const alert = message.data;
+    let fresh: TripAlert[];
+    if (alert.id === undefined) {
+      // Nothing to mark it by: every one is new.
+      fresh = [alert];
+    } else {
+      try {
+        fresh = await marks.claim(entry.tripId, [alert]);
+      } catch {
+        // Better twice than never for a safety alert.
+        fresh = [alert];
+      }
+    }
+    if (followed.get(entry.tripId) === entry) await deliver(entry.tripId, fresh);
+  }
+
+  function follow(tripId: number): void {
+    const entry: Followed = {
+      tripId,
+      subscription: null,
+      baselined: false,
+      loading: false,
+      wasDown: false,
+    };
+    followed.set(tripId, entry);
+    entry.subscription = connectTripWS(
+      tripId,
+      (value) => void onLive(entry, value),
+      undefined,
+      () => {
+        entry.wasDown = true;
+      },
+      () => {
+        if (!entry.wasDown) return;
+        entry.wasDown = false;
+        void load(entry);
+      },
+    );
+    void load(entry);
+  }
+
+  function letGo(tripId: number): void {
+    const entry = followed.get(tripId);
+    if (!entry) return;
+    followed.delete(tripId);
+    entry.subscription?.close();
+    entry.subscription = null;
+  }
+
+  function reconcile(): void {
+    if (!attached) return;
+    for (const id of [...ended]) {
+      if (!rides.some((t) => t.id === id && isActiveStatus(t.status))) ended.delete(id);
+    }
+    const wanted = ridesToFollow(rides.filter((t) => !ended.has(t.id)));
+    for (const id of [...followed.keys()]) if (!wanted.includes(id)) letGo(id);
+    for (const id of wanted) {
+      const entry = followed.get(id);
+      if (!entry) follow(id);
+      else if (!entry.baselined) void load(entry);
+    }
+  }
+
+  return {
+    attach() {
+      if (attached) return;
+      attached = true;
+      inFront = true;
+      lifecycle = appLifecycle.onChange((state) => {
+        inFront = state === 'active';
+      });
+      reconcile();
+    },
+    detach() {
+      if (!attached) return;
+      attached = false;
+      lifecycle?.remove();
+      lifecycle = null;
+      for (const id of [...followed.keys()]) letGo(id);
+    },
+    setRides(trips) {
+      rides = trips;
+      reconcile();
+    },
+    setQuietRide(tripId) {
+      quietRide = usableTripId(tripId);
+      if (quietRide === null) return;
+      // The details list that ride's alerts: its banners have been seen there.
+      const kept = snapshot.banners.filter((b) => b.tripId !== quietRide);
+      if (kept.length !== snapshot.banners.length) setBanners(kept);
+    },
+    dismiss(key) {
+      const kept = snapshot.banners.filter((b) => b.key !== key);
+      if (kept.length !== snapshot.banners.length) setBanners(kept);
+    },
+    subscribe: listeners.subscribe,
+    getSnapshot: () => snapshot,
+    followedRides: () => [...followed.keys()].sort((a, b) => b - a),
+  };
+}
