@@ -6,12 +6,14 @@ import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentat
 import {
   detailSignal,
   useAlerts,
+  useEmergencyOptions,
   useOnline,
   usePullToRefresh,
   useServiceNow,
   useTrip,
 } from '@/state';
 
+import { EmergencyBar } from '../EmergencyBar';
 import { LiveMap } from '../LiveMap';
 import { LineLimits } from '../lineLimits';
 import { OfflineBanner } from '../OfflineBanner';
@@ -44,6 +46,8 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
   const { trip, position, positions, isLoading, isConnected, error, cancelTracking } = tracker;
 
   const map = useMemo(() => (trip ? detailMapInputs(trip, positions) : null), [trip, positions]);
+  // The same menu as the live tab's, for the ride these details show.
+  const openEmergency = useEmergencyOptions(trip, position ?? trip?.current_position);
 
   if (id === null) {
     return (
@@ -83,7 +87,7 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
   const { active } = signal;
   const last = position ?? trip.current_position;
   const endedFar = endedFarFromDestination(trip, last);
-  return (
+  const page = (
     <ScrollView
       style={styles.screen}
       contentContainerStyle={styles.content}
@@ -151,6 +155,12 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
       />
       {active ? <StopButton cancelTracking={cancelTracking} /> : null}
     </ScrollView>
+  );
+  return (
+    <View style={styles.screen}>
+      {page}
+      {active ? <EmergencyBar onPress={openEmergency} clearsSystemBar /> : null}
+    </View>
   );
 }
 
