@@ -110,6 +110,22 @@ describe('TripDetailScreen', () => {
     expect(screen.queryByText(/API Error/)).toBeNull();
   });
 
+  it('a held ride whose reload answers 404 is no longer shown, with "Tentar novamente"', async () => {
+    const { world, settle } = await shown({ positions: [positionJson(0)] });
+    await act(() => world.openSocket());
+    world.serve(TRIP, { status: 404, body: 'Trip not found' });
+    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await settle();
+    expect(screen.getByText('Esta corrida não está mais disponível no serviço.')).toBeOnTheScreen();
+    for (const text of ['RASTREANDO', 'LIVE', 'AO VIVO', 'WS', '📡 Posição ao Vivo']) {
+      expect(screen.queryByText(text)).toBeNull();
+    }
+    world.serve(TRIP, json(200, tripJson(12)));
+    fireEvent.press(button('Tentar novamente'));
+    await settle();
+    expect(screen.getByText('RASTREANDO')).toBeOnTheScreen();
+  });
+
   describe('status card', () => {
     it.each([
       ['tracking', 'RASTREANDO', '📡', Colors.status.tracking, true],

@@ -29,6 +29,7 @@ import { StopButton } from './StopButton';
 import { parseTripIdParam } from './tripIdParam';
 
 export const DETAIL_MAP_HEIGHT = 320;
+export const RIDE_GONE = 'Esta corrida não está mais disponível no serviço.';
 
 export interface TripDetailScreenProps {
   /** The route parameter as the router hands it over. */
@@ -63,12 +64,13 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
       </Centre>
     );
   }
-  if (!trip && error !== null) {
+  // A ride the service has forgotten is not shown at all: its last data would read as live.
+  if ((!trip && error !== null) || tracker.isGone) {
     return (
       <Centre>
         <Text style={styles.errorMark}>❌</Text>
         <Text style={styles.danger} numberOfLines={LineLimits.message}>
-          {error}
+          {tracker.isGone ? RIDE_GONE : error}
         </Text>
         <Pressable
           accessibilityRole="button"
