@@ -173,3 +173,20 @@ test('offline 20 s mid-ride: said at once and nothing live; back online: live ag
   await stepUntil(trip.id, 'position');
   await expect(page.getByText('8 pontos registrados no percurso')).toBeVisible();
 });
+
+test('a ride the service no longer knows is not shown as live', async ({ page }) => {
+  const device = await newDevice(page);
+  const trip = await device.createTrip('https://m.uber.com/ul/?trip=e2e-details-forgotten');
+  await control().pause(trip.id);
+  await stepUntil(trip.id, 'position', 2);
+  await page.goto(`/trip/${trip.id}`);
+  await expect(page.getByText('LIVE', { exact: true })).toBeVisible();
+
+  // As a restart of the service: the connection drops and every reload answers 404.
+  await control().forget(trip.id);
+  await expect(page.getByText('Esta corrida não está mais disponível no serviço.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Tentar novamente' })).toBeVisible();
+  for (const live of ['RASTREANDO', 'LIVE', 'AO VIVO', 'WS']) {
+    await expect(page.getByText(live, { exact: true })).toHaveCount(0);
+  }
+});

@@ -39,6 +39,8 @@ export interface FailRequests {
 }
 
 export interface ControlClient {
+  /** Forgets the ride and drops its connections, as a restart of the service would. */
+  forget(tripId: number): Promise<void>;
   /** Closes every live connection of the ride (normal close, from the service). */
   dropConnections(tripId: number): Promise<{ closed: number }>;
   /**
@@ -112,6 +114,9 @@ export function createControlClient(baseUrl: string): ControlClient {
 
   const client: ControlClient = {
     dropConnections: (id) => call(trip(id, 'drop'), {}),
+    forget: async (id) => {
+      await call(trip(id, 'forget'), {});
+    },
     refuseUpgrades: async (count, device) => {
       await call('/refuse-upgrades', device === undefined ? { count } : { count, device });
     },

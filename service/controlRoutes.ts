@@ -88,10 +88,15 @@ function closeAll(ride: Ride): number {
   return closed;
 }
 
-type TripAction = (ride: Ride, body: Record<string, unknown>) => unknown;
+type TripAction = (ride: Ride, body: Record<string, unknown>, rides: Rides) => unknown;
 
 const TRIP_ACTIONS: Readonly<Record<string, TripAction>> = {
   drop: (ride) => ({ closed: closeAll(ride) }),
+  // As a restart of the service would: the ride, its connections and its id are gone.
+  forget: (ride, _, rides) => {
+    rides.forget(ride);
+    return { forgotten: ride.id };
+  },
   send: (ride, body) => {
     const { text, binary } = body;
     if (typeof text === 'string' && binary === undefined) return { sent: ride.sendRaw(text) };
@@ -158,7 +163,7 @@ export async function handleControl(
     if (!ride) throw new HttpError(404, 'Trip not found');
     if (query) return sendJson(res, 200, query(ride));
     const body = asObject(await readJson(req, {}));
-    return sendJson(res, 200, (action as TripAction)(ride, body));
+    return sendJson(res, 200, (action as TripAction)(ride, body, rides));
   }
 
   switch (path.replace(/\/$/, '')) {

@@ -4,11 +4,11 @@
  * driver until the user pans; the camera rules are in `camera.ts`, the lines in
  * `trailDrawing.ts`. Without a driver and a destination it shows a placeholder instead.
  */
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RoutePoint, TripPosition } from '@/core/records';
-import type { MapCamera, MapCoordinate, MapPolylineProps } from '@/platform/mapSurface';
+import type { MapCamera, MapCoordinate } from '@/platform/mapSurface';
 import { formatDistance, formatEta, formatSpeed } from '@/presentation/metrics';
 import {
   BorderRadius,
@@ -68,17 +68,6 @@ function issue(camera: MapCamera, command: CameraCommand, onFitFinished: () => v
   }
 }
 
-/** A piece of the trail; a full piece keeps its array, so its line is never sent again. */
-const TrailLine = memo(function TrailLine({
-  Polyline,
-  coordinates,
-}: {
-  Polyline: ComponentType<MapPolylineProps>;
-  coordinates: readonly MapCoordinate[];
-}) {
-  return <Polyline coordinates={coordinates} strokeColor={TRAIL_COLOR} strokeWidth={6} />;
-});
-
 export const LiveMap = memo(function LiveMap({
   driverPosition = null,
   destination = null,
@@ -101,7 +90,7 @@ export const LiveMap = memo(function LiveMap({
 
   const routeList = route ?? NO_ROUTE;
   // Only when the route or its kind changes; a clock tick or a speed change reuses them.
-  const trailPieces = useMemo(
+  const trailGroups = useMemo(
     () => (routeIsTraveled ? trail.update(routeList) : null),
     [trail, routeList, routeIsTraveled],
   );
@@ -166,7 +155,7 @@ export const LiveMap = memo(function LiveMap({
 
   const distance = formatDistance(driverPosition?.distance_to_dest_km, 'mapOverlay');
   const eta = formatEta(driverPosition?.eta_minutes, 'mapOverlay');
-  const { MapView, Marker, Polyline } = map;
+  const { MapView, Marker, Polyline, PiecedLine } = map;
   return (
     <View style={[styles.box, { height }]}>
       <MapView
@@ -206,9 +195,9 @@ export const LiveMap = memo(function LiveMap({
             <Pin kind="destination" />
           </Marker>
         ) : null}
-        {trailPieces?.map((piece) => (
-          <TrailLine key={piece.key} Polyline={Polyline} coordinates={piece.coordinates} />
-        ))}
+        {trailGroups ? (
+          <PiecedLine groups={trailGroups} strokeColor={TRAIL_COLOR} strokeWidth={6} />
+        ) : null}
         {planned && planned.length >= 2 ? (
           <Polyline
             coordinates={planned}

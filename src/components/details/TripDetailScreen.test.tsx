@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { RefreshControl, ScrollView } from 'react-native';
 
-import { json } from '@/platform/fake';
+import { flushPromises, json } from '@/platform/fake';
 import { Colors } from '@/presentation/theme';
 import { ServicesProvider } from '@/runtime/context';
 import {
@@ -108,6 +108,22 @@ describe('TripDetailScreen', () => {
     await settle();
     expect(screen.getByText('Corrida #12')).toBeOnTheScreen();
     expect(screen.queryByText(/API Error/)).toBeNull();
+  });
+
+  it('a held ride whose reload answers 404 is no longer shown, with "Tentar novamente"', async () => {
+    const { world, settle } = await shown({ positions: [positionJson(0)] });
+    await act(() => world.openSocket());
+    world.serve(TRIP, { status: 404, body: 'Trip not found' });
+    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await settle();
+    expect(screen.getByText('Esta corrida não está mais disponível no serviço.')).toBeOnTheScreen();
+    for (const text of ['RASTREANDO', 'LIVE', 'AO VIVO', 'WS', '📡 Posição ao Vivo']) {
+      expect(screen.queryByText(text)).toBeNull();
+    }
+    world.serve(TRIP, json(200, tripJson(12)));
+    fireEvent.press(button('Tentar novamente'));
+    await settle();
+    expect(screen.getByText('RASTREANDO')).toBeOnTheScreen();
   });
 
   describe('status card', () => {
@@ -420,6 +436,42 @@ describe('TripDetailScreen', () => {
       fireEvent.press(button('Marcar lidas'));
       expect(noButton('Marcar lidas')).toBeNull();
     });
+  });
+
+  describe('emergency menu', () => {
+    const EMERGENCY = 'Abrir opções de emergência';
+
+    it('stays below the scrolling page while the ride is active, and shares this ride', async () => {
+      const { platform } = await shown({
+        trip: { driver_name: 'Carla', destination_address: 'Shopping RioMar' },
+        positions: [positionJson(0, { eta_minutes: 7 })],
+      });
+      const bar = button(EMERGENCY);
+      // Not inside the page that scrolls: in reach whatever the scroll.
+      const page = within(screen.UNSAFE_getByType(ScrollView));
+      expect(page.queryByRole('button', { name: EMERGENCY })).toBeNull();
+      fireEvent.press(bar);
+      expect(platform.dialog.last?.title).toBe('Opções de emergência');
+      platform.dialog.press('Compartilhar situação');
+      await act(() => flushPromises(10));
+      const [message] = platform.share.messages;
+      expect(message?.split('\n')).toEqual([
+        'Estou acompanhando a corrida #12 pelo Zelvo.',
+        'Motorista: Carla',
+        expect.stringMatching(
+          /^Última posição \(\d\d:\d\d, há 0s\): \S+query=-8\.050000,-34\.880000$/,
+        ),
+        'Destino: Shopping RioMar · chegada estimada em 7 min',
+      ]);
+    });
+
+    it.each([['completed'], ['cancelled'], ['lost']])(
+      'is not offered for a %s ride',
+      async (status) => {
+        await shown({ trip: { status }, positions: [positionJson(0)] });
+        expect(noButton(EMERGENCY)).toBeNull();
+      },
+    );
   });
 
   describe('stop tracking', () => {

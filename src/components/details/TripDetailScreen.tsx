@@ -6,12 +6,14 @@ import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentat
 import {
   detailSignal,
   useAlerts,
+  useEmergencyOptions,
   useOnline,
   usePullToRefresh,
   useServiceNow,
   useTrip,
 } from '@/state';
 
+import { EmergencyBar } from '../EmergencyBar';
 import { LiveMap } from '../LiveMap';
 import { LineLimits } from '../lineLimits';
 import { OfflineBanner } from '../OfflineBanner';
@@ -27,6 +29,7 @@ import { StopButton } from './StopButton';
 import { parseTripIdParam } from './tripIdParam';
 
 export const DETAIL_MAP_HEIGHT = 320;
+export const RIDE_GONE = 'Esta corrida não está mais disponível no serviço.';
 
 export interface TripDetailScreenProps {
   /** The route parameter as the router hands it over. */
@@ -44,6 +47,8 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
   const { trip, position, positions, isLoading, isConnected, error, cancelTracking } = tracker;
 
   const map = useMemo(() => (trip ? detailMapInputs(trip, positions) : null), [trip, positions]);
+  // The same menu as the live tab's, for the ride these details show.
+  const openEmergency = useEmergencyOptions(trip, position ?? trip?.current_position);
 
   if (id === null) {
     return (
@@ -59,12 +64,13 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
       </Centre>
     );
   }
-  if (!trip && error !== null) {
+  // A ride the service has forgotten is not shown at all: its last data would read as live.
+  if ((!trip && error !== null) || tracker.isGone) {
     return (
       <Centre>
         <Text style={styles.errorMark}>❌</Text>
         <Text style={styles.danger} numberOfLines={LineLimits.message}>
-          {error}
+          {tracker.isGone ? RIDE_GONE : error}
         </Text>
         <Pressable
           accessibilityRole="button"
@@ -83,7 +89,7 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
   const { active } = signal;
   const last = position ?? trip.current_position;
   const endedFar = endedFarFromDestination(trip, last);
-  return (
+  const page = (
     <ScrollView
       style={styles.screen}
       contentContainerStyle={styles.content}
@@ -151,6 +157,12 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
       />
       {active ? <StopButton cancelTracking={cancelTracking} /> : null}
     </ScrollView>
+  );
+  return (
+    <View style={styles.screen}>
+      {page}
+      {active ? <EmergencyBar onPress={openEmergency} clearsSystemBar /> : null}
+    </View>
   );
 }
 

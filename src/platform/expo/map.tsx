@@ -20,6 +20,7 @@ import type {
   MapSurfacePort,
   MapViewProps,
 } from '../mapSurface';
+import { linePerPiece } from '../shared/linePerPiece';
 
 /** How long a fit may take to come to rest before it counts as finished all the same. */
 export const FIT_SETTLE_MS = 2500;
@@ -177,4 +178,5 @@ export const expoMap: MapSurfacePort = {
   MapView: NativeMapView,
   Marker: NativeMarker,
   Polyline: NativePolyline,
+  PiecedLine: linePerPiece(NativePolyline),
 };

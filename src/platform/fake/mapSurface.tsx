@@ -1,15 +1,23 @@
-import { useImperativeHandle, useLayoutEffect, useState, type ReactNode } from 'react';
+import {
+  useImperativeHandle,
+  useLayoutEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 
 import type {
   EdgePadding,
   MapCamera,
   MapCoordinate,
   MapMarkerProps,
+  MapPiecedLineProps,
   MapPolylineProps,
   MapRegion,
   MapSurfacePort,
   MapViewProps,
 } from '../mapSurface';
+import { linePerPiece } from '../shared/linePerPiece';
 
 export type CameraCommand =
   | {
@@ -47,6 +55,8 @@ export class FakeMapSurface implements MapSurfacePort {
   readonly MapView: (props: MapViewProps) => ReactNode = fakeMapView(this);
   readonly Marker: (props: MapMarkerProps) => ReactNode = fakeMarker(this);
   readonly Polyline: (props: MapPolylineProps) => ReactNode = fakePolyline(this);
+  /** As on the phone: each piece a line of its own. */
+  readonly PiecedLine: ComponentType<MapPiecedLineProps> = linePerPiece(this.Polyline);
 
   /** @internal the components' records */
   view: MapViewProps | null = null;

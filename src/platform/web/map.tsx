@@ -5,8 +5,14 @@
 import 'leaflet/dist/leaflet.css';
 import './map.css';
 
-import { divIcon, latLngBounds, type LatLngTuple, type Map as LeafletMap } from 'leaflet';
-import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import {
+  divIcon,
+  latLngBounds,
+  type LatLngTuple,
+  type Map as LeafletMap,
+  type PathOptions,
+} from 'leaflet';
+import { memo, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { View } from 'react-native';
 import {
@@ -21,7 +27,10 @@ import {
 
 import type {
   MapCamera,
+  MapCoordinate,
+  MapLinePiece,
   MapMarkerProps,
+  MapPiecedLineProps,
   MapPolylineProps,
   MapRegion,
   MapStyleRule,
@@ -225,6 +234,48 @@ function WebPolyline({ coordinates, strokeColor, strokeWidth, lineDashPattern }:
   return <Polyline positions={positions} pathOptions={pathOptions} />;
 }
 
+/** Leaflet's positions of a piece, worked out once for each array the piece ever has. */
+const piecePositions = new WeakMap<readonly MapCoordinate[], LatLngTuple[]>();
+
+function positionsOf(coordinates: readonly MapCoordinate[]): LatLngTuple[] {
+  let positions = piecePositions.get(coordinates);
+  if (!positions) {
+    positions = coordinates.map((c): LatLngTuple => [c.latitude, c.longitude]);
+    piecePositions.set(coordinates, positions);
+  }
+  return positions;
+}
+
+/**
+ * A group's pieces as the parts of one path. Leaflet rewrites the path at every pan but is
+ * handed the positions again only when the group changes.
+ */
+const WebLineGroup = memo(function WebLineGroup({
+  pieces,
+  pathOptions,
+}: {
+  pieces: readonly MapLinePiece[];
+  pathOptions: PathOptions;
+}) {
+  const positions = useMemo(() => pieces.map((piece) => positionsOf(piece.coordinates)), [pieces]);
+  return <Polyline positions={positions} pathOptions={pathOptions} />;
+});
+
+function WebPiecedLine({ groups, strokeColor, strokeWidth }: MapPiecedLineProps) {
+  const pathOptions = useMemo(
+    () => ({ ...strokeOf(strokeColor), weight: strokeWidth, interactive: false }),
+    [strokeColor, strokeWidth],
+  );
+  return groups.map((group) => (
+    <WebLineGroup key={group.key} pieces={group.pieces} pathOptions={pathOptions} />
+  ));
+}
+
 export function createWebMap(tileUrl: string | null): MapSurfacePort {
-  return { MapView: createWebMapView(tileUrl), Marker: WebMarker, Polyline: WebPolyline };
+  return {
+    MapView: createWebMapView(tileUrl),
+    Marker: WebMarker,
+    Polyline: WebPolyline,
+    PiecedLine: WebPiecedLine,
+  };
 }
