@@ -246,7 +246,10 @@ function positionsOf(coordinates: readonly MapCoordinate[]): LatLngTuple[] {
   return positions;
 }
 
-/** A group's pieces as the parts of one path, rewritten only when the group changes. */
+/**
+ * A group's pieces as the parts of one path. Leaflet rewrites the path at every pan but is
+ * handed the positions again only when the group changes.
+ */
 const WebLineGroup = memo(function WebLineGroup({
   pieces,
   pathOptions,
