@@ -76,6 +76,14 @@ describe('with the control flag', () => {
     c.ws.close();
   });
 
+  it('forgets a ride as a restart would: its connections close and it answers 404', async () => {
+    const live = await connect(service(), tripId, me.token);
+    await control.forget(tripId);
+    await live.closed;
+    expect((await me.request(`/api/trips/${tripId}`)).status).toBe(404);
+    expect((await me.request('/api/trips/')).json).toEqual([]);
+  });
+
   it('refuses exactly the next N upgrades with 503 and counts them', async () => {
     await control.refuseUpgrades(2);
     const url = liveUrl(service(), tripId);
@@ -230,6 +238,20 @@ describe('with the control flag', () => {
     for (const open of [live, witness]) open.ws.close();
   });
 
+  it('stamps positions in the past while backdated, never before an earlier one', async () => {
+    await control.backdate(tripId, 45_000);
+    await control.step(tripId); // tracking
+    const before = Date.now();
+    await control.step(tripId);
+    await control.backdate(tripId, 0);
+    await control.step(tripId);
+    const stamps = (
+      (await me.request(`/api/trips/${tripId}/positions`)).json as { timestamp: string }[]
+    ).map((p) => Date.parse(p.timestamp));
+    expect(before - (stamps[0] as number)).toBeGreaterThanOrEqual(44_000);
+    expect(Date.now() - (stamps[1] as number)).toBeLessThan(2_000);
+  });
+
   it('keeps a silenced ride open but sends nothing on it, not even a pong', async () => {
     const live = await connect(service(), tripId, me.token);
     await control.silence(tripId, true);
@@ -274,18 +296,22 @@ describe('with the control flag', () => {
     ['/refuse-upgrades', { count: -1 }, 422],
     ['/refuse-upgrades', {}, 422],
     ['/fail-requests', { count: 1, status: 99 }, 422],
-    ['/trips/1/send', { text: 'a', binary: 'AA==' }, 422],
-    ['/trips/1/status', { status: '' }, 422],
-    ['/trips/1/silence', { silent: 'yes' }, 422],
+    ['/trips/RIDE/send', { text: 'a', binary: 'AA==' }, 422],
+    ['/trips/RIDE/status', { status: '' }, 422],
+    ['/trips/RIDE/silence', { silent: 'yes' }, 422],
+    ['/trips/RIDE/backdate', { ms: -5 }, 422],
     ['/trips/999/drop', {}, 404],
-    ['/trips/1/explode', {}, 404],
+    ['/trips/RIDE/explode', {}, 404],
     ['/nothing', {}, 404],
   ])('answers POST %s %j with %i', async (path, body, status) => {
-    const answer = await send(`${service().baseUrl}/control${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
+    const answer = await send(
+      `${service().baseUrl}/control${path.replace('RIDE', String(tripId))}`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      },
+    );
     expect(answer.status).toBe(status);
   });
 });

@@ -142,6 +142,27 @@ describe('TripCard', () => {
     ).toHaveLength(0);
   });
 
+  it.each<[string, Partial<Trip>, boolean]>([
+    ['completed 1 km short', { current_position: position({ latitude: -8.041 }) }, true],
+    ['completed within 300 m', { current_position: position({ latitude: -8.048 }) }, false],
+    ['completed without a destination point', { destination_lat: undefined }, false],
+    ['lost far away', { status: 'lost', current_position: position({ latitude: -8.041 }) }, false],
+  ])('%s: the badge "Longe do destino" is %s', (_, extra, shown) => {
+    render(
+      <TripCard
+        trip={trip({
+          status: 'completed',
+          destination_lat: -8.05,
+          destination_lng: -34.88,
+          current_position: position({ latitude: -8.041 }),
+          ...extra,
+        })}
+      />,
+    );
+    expect(screen.queryByText('Longe do destino') !== null).toBe(shown);
+    expect(card().props.accessibilityLabel.endsWith(', Longe do destino')).toBe(shown);
+  });
+
   it('calls onPress with its ride, and pressing without onPress does nothing', () => {
     const onPress = jest.fn();
     const ride = trip();
