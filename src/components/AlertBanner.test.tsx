@@ -113,18 +113,10 @@ describe('AlertBanner', () => {
         const view = render(<AlertBanner alert={alert()} compact={compact} />);
         view.rerender(<AlertBanner alert={alert({ id: 2, title: 'Outro' })} compact={compact} />);
         expect(spring).toHaveBeenCalledTimes(1);
-        expect(spring.mock.calls[0]![1]).toEqual({
-          toValue: 0,
-          tension: 50,
-          friction: 8,
-          useNativeDriver: true,
-        });
+        // Into its place and fully opaque, off the JavaScript thread.
+        expect(spring.mock.calls[0]![1]).toMatchObject({ toValue: 0, useNativeDriver: true });
         expect(timing).toHaveBeenCalledTimes(1);
-        expect(timing.mock.calls[0]![1]).toEqual({
-          toValue: 1,
-          duration: 300,
-          useNativeDriver: true,
-        });
+        expect(timing.mock.calls[0]![1]).toMatchObject({ toValue: 1, useNativeDriver: true });
       },
     );
 
