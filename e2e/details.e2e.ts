@@ -132,7 +132,9 @@ test('a finished ride reads as ended: "📍 Última posição" with its time, no
 test('offline 20 s mid-ride: said at once and nothing live; back online: live again, every position once', async ({
   page,
   context,
+  allowConsole,
 }, testInfo) => {
+  allowConsole(...REFUSALS);
   const device = await newDevice(page);
   const trip = await device.createTrip('https://m.uber.com/ul/?trip=e2e-details-offline');
   await control().pause(trip.id);
@@ -174,7 +176,8 @@ test('offline 20 s mid-ride: said at once and nothing live; back online: live ag
   await expect(page.getByText('8 pontos registrados no percurso')).toBeVisible();
 });
 
-test('a ride the service no longer knows is not shown as live', async ({ page }) => {
+test('a ride the service no longer knows is not shown as live', async ({ page, allowConsole }) => {
+  allowConsole(...REFUSALS);
   const device = await newDevice(page);
   const trip = await device.createTrip('https://m.uber.com/ul/?trip=e2e-details-forgotten');
   await control().pause(trip.id);

@@ -8,9 +8,10 @@ const TILE = /\/\d+\/\d+\/\d+(@2x)?\.(png|jpe?g|webp)(\?|$)/;
 const isTileRequest = (message: ConsoleMessage) =>
   /^Failed to load resource\b/.test(message.text()) && TILE.test(message.location().url);
 
-/** The browser's own report of a request or a live connection the service refused. */
+/** The browser's own report of a request or a live connection refused, or cut off. */
 export const REFUSALS: readonly RegExp[] = [
   /^Failed to load resource: the server responded with a status of \d+/,
+  /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED/,
   /^WebSocket connection to .* failed/,
 ];
 
