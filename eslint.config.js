@@ -13,6 +13,7 @@ const deviceModules = [
   'expo-constants',
   'expo-linking',
   'expo-device',
+  'expo-network',
   '@react-native-async-storage/async-storage',
   'react-native-maps',
 ];

@@ -15,6 +15,7 @@ import {
   type TripPosition,
   type TripUpdate,
 } from './records';
+import type { ServiceClock } from './serviceClock';
 
 export interface RequestOptions {
   readonly method?: string;
@@ -60,22 +61,42 @@ function listOrFail<T>(list: T[] | null): T[] {
   return list;
 }
 
+/** A refusal by the service: its message is "API Error {status}: {text}". */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    text: string,
+  ) {
+    super(`API Error ${status}: ${text}`);
+  }
+}
+
+/** The service answered that it does not know what was asked for. */
+export function isNotFound(failure: unknown): boolean {
+  return failure instanceof ApiError && failure.status === 404;
+}
+
 export function createApi(deps: {
   http: HttpPort;
   identity: Pick<DeviceIdentity, 'getDeviceToken'>;
   settings: Pick<Settings, 'apiBaseUrl'>;
+  /** Learns the service's time from every answer's `Date` header, when given. */
+  serviceClock?: Pick<ServiceClock, 'startExchange'>;
 }): ServiceClient {
-  const { http, identity, settings } = deps;
+  const { http, identity, settings, serviceClock } = deps;
 
   const request: Request = async (path, options = {}) => {
     const url = settings.apiBaseUrl + path;
     const token = await identity.getDeviceToken();
+    const exchange = serviceClock?.startExchange();
     const response = await http.send({
       url,
       method: options.method ?? 'GET',
       headers: { 'Content-Type': 'application/json', 'X-Device-Token': token },
       ...(options.body !== undefined ? { body: options.body } : {}),
     });
+    // Refusals carry the service's time as well as answers do.
+    exchange?.(response.header?.('Date'));
     if (response.status >= 200 && response.status <= 299) {
       if (response.status === 204) return null;
       return response.json();
@@ -86,7 +107,7 @@ export function createApi(deps: {
     } catch {
       text = 'Unknown error';
     }
-    throw new Error(`API Error ${response.status}: ${errorBody(text)}`);
+    throw new ApiError(response.status, errorBody(text));
   };
 
   const api: Api = {

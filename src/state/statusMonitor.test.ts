@@ -93,19 +93,23 @@ function setup() {
     announced() {
       return calls.splice(0);
     },
-    tick: () => platform.clock.advanceAsync(8000),
+    /** The next poll, and what its pass does (a ride that left costs one more round trip). */
+    tick: async () => {
+      await platform.clock.advanceAsync(8000);
+      await flushPromises(20);
+    },
     settle: () => flushPromises(20),
   };
 }
 
-it('announces changes into tracking and completed once, never a first sighting', async () => {
+it('announces changes into tracking, completed and lost once, never a first sighting', async () => {
   const m = setup();
   const passes: [Listing, string[]][] = [
     [{ 1: 'tracking', 2: 'pending', 3: 'completed', 4: 'pending', 5: 'pending' }, []],
     // Rides that left the active rides come after the active ones, with their final record.
     [
       { 1: 'completed', 2: 'tracking', 3: 'completed', 4: 'completed', 5: 'lost', 6: 'tracking' },
-      ['2:tracking', '1:completed', '4:completed'],
+      ['2:tracking', '1:completed', '4:completed', '5:lost'],
     ],
     [
       { 2: 'tracking', 5: 'tracking', 6: 'completed', 7: 'cancelled' },

@@ -1,10 +1,10 @@
 /**
  * The trip status monitor: reads the shared listing of active rides every 8 s, at attach and
- * each time the app becomes active, and hands each ride that turned "tracking" or "completed"
- * to the status notification, once per change. A ride that has left the active rides comes
- * with its final record (the listing's `ended`), so its completion is seen like any change;
- * since that record stays in later listings, comparing with the last-known status keeps it
- * from being announced twice.
+ * each time the app becomes active, and hands each ride that turned "tracking", "completed"
+ * or "lost" to the status notification, once per change, with what it knows of how the ride
+ * got there. A ride that has left the active rides comes with its final record (the
+ * listing's `ended`), so its completion is seen like any change; since that record stays in
+ * later listings, comparing with the last-known status keeps it from being announced twice.
  *
  * Listings run side by side, so a return to the foreground never waits for a slow tick, but
  * their results are compared and recorded one pass at a time, and a listing older than one
@@ -17,11 +17,13 @@
  * failed one, and the next pass retries that ride.
  */
 import type { StatusText, Trip } from '@/core/records';
+import type { StatusDetail } from '@/notify/notificationService';
 import type { AppLifecyclePort, AppLifecycleSubscription } from '@/platform/appLifecycle';
 import type { ClockPort, Timer } from '@/platform/ports';
 
 import type { ActiveRides } from './activeRides';
 import { call } from './inputs';
+import { ANNOUNCED_STATUSES, statusDetailOf } from './statusDetail';
 
 export const STATUS_POLL_MS = 8_000;
 /** How long one announcement may take before the pass gives up on it. */
@@ -29,7 +31,11 @@ export const ANNOUNCE_TIMEOUT_MS = 15_000;
 
 export interface StatusMonitorDeps {
   readonly activeRides: Pick<ActiveRides, 'list'>;
-  readonly notifyTripStatus: (trip: Trip, status: StatusText) => Promise<unknown>;
+  readonly notifyTripStatus: (
+    trip: Trip,
+    status: StatusText,
+    detail: StatusDetail,
+  ) => Promise<unknown>;
   readonly clock: Pick<ClockPort, 'setInterval' | 'setTimeout'>;
   readonly appLifecycle: AppLifecyclePort;
   /** The time limit of one announcement; `ANNOUNCE_TIMEOUT_MS` unless given. */
@@ -57,8 +63,6 @@ interface Session {
   turn: Promise<void>;
 }
 
-const ANNOUNCED: readonly StatusText[] = ['tracking', 'completed'];
-
 export function createStatusMonitor(deps: StatusMonitorDeps): StatusMonitor {
   const { activeRides, notifyTripStatus, clock, appLifecycle } = deps;
   const announceTimeoutMs = deps.announceTimeoutMs ?? ANNOUNCE_TIMEOUT_MS;
@@ -71,7 +75,7 @@ export function createStatusMonitor(deps: StatusMonitorDeps): StatusMonitor {
         () => reject(new Error('announcement timed out')),
         announceTimeoutMs,
       );
-      call(() => notifyTripStatus(trip, status)).then(
+      call(() => notifyTripStatus(trip, status, statusDetailOf(trip))).then(
         (value) => {
           limit.cancel();
           resolve(value);
@@ -114,7 +118,7 @@ export function createStatusMonitor(deps: StatusMonitorDeps): StatusMonitor {
     }
     for (const trip of trips) {
       const last = s.lastKnown.get(trip.id);
-      if (last !== undefined && last !== trip.status && ANNOUNCED.includes(trip.status)) {
+      if (last !== undefined && last !== trip.status && ANNOUNCED_STATUSES.includes(trip.status)) {
         try {
           await announce(trip, trip.status);
         } catch {

@@ -13,12 +13,17 @@
  * Every attach makes a new attachment record; loads, cancels and channel callbacks hold
  * the record they started under and drop their results once it is no longer current.
  *
+ * While the device is offline the poll waits: its ticks ask nothing, since every answer
+ * would be a failure. The channel counts as down then, and when the network returns its
+ * reopening brings the one load that catches up (a poll tick does, if it cannot open).
+ *
  * A load merges rather than replaces: what arrived live while it was in flight is newer
  * than its answer may be, so those positions join the loaded trail, and the live status
  * and position win over the loaded ones. Otherwise a slow answer would throw away positions
  * that nothing reloads while the channel stays up, or wind a finished ride back.
  */
-import type { Api } from '@/core/api';
+import { isNotFound, type Api } from '@/core/api';
+import { ALWAYS_ONLINE, type NetworkState } from '@/core/networkState';
 import { readLiveMessage, type StatusText, type Trip, type TripPosition } from '@/core/records';
 import type { ConnectTripWS, TripSubscription } from '@/core/tripChannel';
 import type { ClockPort, Timer } from '@/platform/ports';
@@ -35,6 +40,8 @@ export interface TripTrackerDeps {
   readonly api: Pick<Api, 'getTrip' | 'getTripPositions' | 'createTrip' | 'cancelTrip'>;
   readonly connectTripWS: ConnectTripWS;
   readonly clock: Pick<ClockPort, 'setInterval'>;
+  /** Always online when not given. */
+  readonly networkState?: Pick<NetworkState, 'isOnline'>;
 }
 
 export interface TripOptions {
@@ -54,6 +61,11 @@ export interface TripValues {
   readonly isLoading: boolean;
   readonly isConnected: boolean;
   readonly error: string | null;
+  /**
+   * The service no longer knows the ride held: a reload answered 404. Cleared by the next
+   * successful load. (A first load that answers 404 holds no ride, only its error.)
+   */
+  readonly isGone: boolean;
 }
 
 export interface TripOperations {
@@ -112,6 +124,7 @@ interface Held {
   readonly isLoading: boolean;
   readonly isConnected: boolean;
   readonly error: string | null;
+  readonly isGone: boolean;
 }
 
 const IDLE: Link = { kind: 'idle' };
@@ -140,6 +153,7 @@ function snapshotOf(held: Held, trail: TrailView, operations: TripOperations): T
     isLoading: held.isLoading,
     isConnected: held.isConnected,
     error: held.error,
+    isGone: held.isGone,
     refetch: operations.refetch,
     startTracking: operations.startTracking,
     cancelTracking: operations.cancelTracking,
@@ -148,6 +162,7 @@ function snapshotOf(held: Held, trail: TrailView, operations: TripOperations): T
 
 export function createTripTracker(deps: TripTrackerDeps): TripTracker {
   const { api, connectTripWS, clock } = deps;
+  const network = deps.networkState ?? ALWAYS_ONLINE;
   const listeners = new Listeners();
 
   let attachment: Attachment | null = null;
@@ -157,6 +172,7 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
     isLoading: false,
     isConnected: false,
     error: null,
+    isGone: false,
   };
   let trail = new Trail();
   let view = trail.view;
@@ -198,7 +214,12 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
       return;
     }
     if ('failure' in outcome) {
-      update({ isLoading: false, error: failureMessage(outcome.failure, LOAD_FAILED) });
+      update({
+        isLoading: false,
+        error: failureMessage(outcome.failure, LOAD_FAILED),
+        // Another failure (no network, a 500) says nothing about whether the ride exists.
+        ...(isNotFound(outcome.failure) ? { isGone: held.trip?.id === tripId } : {}),
+      });
       return;
     }
     const list = outcome.list.filter(hasCoordinates);
@@ -215,6 +236,7 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
         position:
           livePosition ?? (hasCoordinates(current) ? current : (list[list.length - 1] ?? null)),
         error: null,
+        isGone: false,
         isLoading: false,
       },
       trail.view,
@@ -226,7 +248,9 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
   }
 
   function startPolling(att: Attachment, tripId: number): Timer {
-    return clock.setInterval(() => void load(att, tripId), att.input.pollInterval);
+    return clock.setInterval(() => {
+      if (network.isOnline()) void load(att, tripId);
+    }, att.input.pollInterval);
   }
 
   // ---- the live channel ----

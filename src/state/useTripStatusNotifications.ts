@@ -4,13 +4,14 @@ import { useServices } from '@/runtime/context';
 
 import { createStatusMonitor } from './statusMonitor';
 
-/** Announces rides that start or finish while this is mounted; returns and draws nothing. */
+/** Announces rides that start, finish or lose their signal while this is mounted; returns and draws nothing. */
 export function useTripStatusNotifications(): void {
   const { activeRides, notifications, platform, settings } = useServices();
   const [monitor] = useState(() =>
     createStatusMonitor({
       activeRides,
-      notifyTripStatus: (trip, status) => notifications.notifyTripStatus(trip, status),
+      notifyTripStatus: (trip, status, detail) =>
+        notifications.notifyTripStatus(trip, status, false, detail),
       clock: platform.clock,
       appLifecycle: platform.appLifecycle,
       announceTimeoutMs: settings.announceTimeoutMs,

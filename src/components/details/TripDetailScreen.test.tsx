@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { RefreshControl, ScrollView } from 'react-native';
 
-import { json } from '@/platform/fake';
+import { flushPromises, json } from '@/platform/fake';
 import { Colors } from '@/presentation/theme';
 import { ServicesProvider } from '@/runtime/context';
 import {
@@ -110,6 +110,22 @@ describe('TripDetailScreen', () => {
     expect(screen.queryByText(/API Error/)).toBeNull();
   });
 
+  it('a held ride whose reload answers 404 is no longer shown, with "Tentar novamente"', async () => {
+    const { world, settle } = await shown({ positions: [positionJson(0)] });
+    await act(() => world.openSocket());
+    world.serve(TRIP, { status: 404, body: 'Trip not found' });
+    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await settle();
+    expect(screen.getByText('Esta corrida não está mais disponível no serviço.')).toBeOnTheScreen();
+    for (const text of ['RASTREANDO', 'LIVE', 'AO VIVO', 'WS', '📡 Posição ao Vivo']) {
+      expect(screen.queryByText(text)).toBeNull();
+    }
+    world.serve(TRIP, json(200, tripJson(12)));
+    fireEvent.press(button('Tentar novamente'));
+    await settle();
+    expect(screen.getByText('RASTREANDO')).toBeOnTheScreen();
+  });
+
   describe('status card', () => {
     it.each([
       ['tracking', 'RASTREANDO', '📡', Colors.status.tracking, true],
@@ -124,6 +140,36 @@ describe('TripDetailScreen', () => {
       expect(texts()[0]).toBe(icon);
       expect(noButton(STOP) !== null).toBe(active);
       expect(screen.queryByText('LIVE') !== null).toBe(active);
+    });
+
+    it.each<[string, Json, Json[], string | null]>([
+      [
+        'completed 1 km short',
+        { destination_address: 'Shopping RioMar' },
+        [positionJson(0, { latitude: -8.041 })],
+        'A corrida terminou a 1.0 km de Shopping RioMar.',
+      ],
+      [
+        'completed without an address',
+        {},
+        [positionJson(0, { latitude: -8.046 })],
+        'A corrida terminou a 445 m do destino.',
+      ],
+      ['completed at the destination', {}, [positionJson(0, { latitude: -8.0501 })], null],
+      ['completed without a position', {}, [], null],
+      ['tracking 1 km away', { status: 'tracking' }, [positionJson(0, { latitude: -8.041 })], null],
+    ])('%s: the card "Finalizada longe do destino" %s', async (_, trip, positions, message) => {
+      await shown({
+        trip: { status: 'completed', destination_lat: -8.05, destination_lng: -34.88, ...trip },
+        positions,
+      });
+      const title = screen.queryByText('Finalizada longe do destino');
+      if (message === null) {
+        expect(title).toBeNull();
+        return;
+      }
+      expect(title).toHaveStyle({ color: Colors.alert.critical.text });
+      expect(screen.getByText(new RegExp(message.replace('.', '\\.')))).toBeOnTheScreen();
     });
 
     it('shows "WS" while the live channel is open, and the start time', async () => {
@@ -264,6 +310,88 @@ describe('TripDetailScreen', () => {
     });
   });
 
+  describe('the signal', () => {
+    const AT_START = positionJson(0); // the fake clock's start, 12:00:00
+    const ETA = 'ETA';
+
+    it('ages the position on a 10 s tick: late after 30 s, live again with a fresh position', async () => {
+      const { world, settle, platform } = await shown({ positions: [AT_START] });
+      const socket = await act(() => world.openSocket());
+      expect(screen.getByText('Atualizado agora')).toBeOnTheScreen();
+      expect(screen.getByText('AO VIVO')).toBeOnTheScreen();
+
+      await act(() => platform.clock.advanceAsync(30_000));
+      expect(screen.getByText('Atualizado há 30s')).toHaveStyle({ color: Colors.text.tertiary });
+      expect(screen.getByText('LIVE')).toBeOnTheScreen();
+      await act(() => platform.clock.advanceAsync(10_000));
+      expect(screen.getByText('Atualizado há 40s')).toHaveStyle({ color: Colors.status.warning });
+      // The position card's mark and the map's badge both read late, in amber.
+      expect(screen.getAllByText('SINAL ATRASADO')).toHaveLength(2);
+      for (const mark of screen.getAllByText('SINAL ATRASADO')) {
+        expect(mark).toHaveStyle({ color: Colors.status.warning });
+      }
+      expect(screen.queryByText('LIVE')).toBeNull();
+      expect(screen.queryByText('AO VIVO')).toBeNull();
+
+      const fresh = new Date(platform.clock.now()).toISOString();
+      act(() => socket.receive(live.position(positionJson(1, { timestamp: fresh }))));
+      await settle();
+      expect(screen.getByText('Atualizado agora')).toBeOnTheScreen();
+      expect(screen.getByText('LIVE')).toBeOnTheScreen();
+      expect(screen.getByText('AO VIVO')).toBeOnTheScreen();
+      expect(screen.queryByText('SINAL ATRASADO')).toBeNull();
+    });
+
+    it.each(['completed', 'cancelled', 'lost'])(
+      'a %s ride shows its last position with its time, no ETA and nothing live',
+      async (status) => {
+        const { world } = await shown({
+          trip: { status },
+          positions: [positionJson(0, { eta_minutes: 3, timestamp: '2026-01-15T12:00:07Z' })],
+        });
+        await act(() => world.openSocket());
+        expect(screen.getByText('📍 Última posição')).toBeOnTheScreen();
+        expect(screen.queryByText('📡 Posição ao Vivo')).toBeNull();
+        expect(screen.getByText(/^Recebida às \d\d:\d\d:07$/)).toBeOnTheScreen();
+        expect(screen.queryByText(ETA)).toBeNull();
+        expect(screen.queryByText('3 min')).toBeNull();
+        for (const text of ['LIVE', 'AO VIVO', 'WS', 'SINAL ATRASADO', /^Atualizado/]) {
+          expect(screen.queryByText(text)).toBeNull();
+        }
+      },
+    );
+
+    it("offline: the banner with the position's time, nothing live; online: back as it was", async () => {
+      const { world, settle, platform } = await shown({ positions: [AT_START] });
+      await act(() => world.openSocket());
+      expect(screen.getByText('WS')).toBeOnTheScreen();
+
+      act(() => platform.network.set(false));
+      await settle();
+      const banner = screen.getByText(/^Sem internet\. Mostrando a última posição recebida às /);
+      expect(banner.props.children).toMatch(/às \d\d:\d\d:00\.$/);
+      expect(banner.parent?.parent?.props).toMatchObject({ role: 'status', 'aria-live': 'polite' });
+      for (const text of ['LIVE', 'AO VIVO', 'WS', 'SINAL ATRASADO']) {
+        expect(screen.queryByText(text)).toBeNull();
+      }
+      // Still a ride being followed: its age goes on.
+      expect(screen.getByText('📡 Posição ao Vivo')).toBeOnTheScreen();
+
+      act(() => platform.network.set(true));
+      await act(() => world.openSocket());
+      expect(screen.queryByText(/^Sem internet/)).toBeNull();
+      expect(screen.getByText('WS')).toBeOnTheScreen();
+      expect(screen.getByText('LIVE')).toBeOnTheScreen();
+    });
+
+    it('offline before any position says only "Sem internet."', async () => {
+      const { platform, settle } = await shown();
+      act(() => platform.network.set(false));
+      await settle();
+      expect(screen.getByText('Sem internet.')).toBeOnTheScreen();
+    });
+  });
+
   describe('alerts card', () => {
     const alerts = (n: number) => Array.from({ length: n }, (_, i) => alertJson(i + 1));
 
@@ -310,6 +438,42 @@ describe('TripDetailScreen', () => {
     });
   });
 
+  describe('emergency menu', () => {
+    const EMERGENCY = 'Abrir opções de emergência';
+
+    it('stays below the scrolling page while the ride is active, and shares this ride', async () => {
+      const { platform } = await shown({
+        trip: { driver_name: 'Carla', destination_address: 'Shopping RioMar' },
+        positions: [positionJson(0, { eta_minutes: 7 })],
+      });
+      const bar = button(EMERGENCY);
+      // Not inside the page that scrolls: in reach whatever the scroll.
+      const page = within(screen.UNSAFE_getByType(ScrollView));
+      expect(page.queryByRole('button', { name: EMERGENCY })).toBeNull();
+      fireEvent.press(bar);
+      expect(platform.dialog.last?.title).toBe('Opções de emergência');
+      platform.dialog.press('Compartilhar situação');
+      await act(() => flushPromises(10));
+      const [message] = platform.share.messages;
+      expect(message?.split('\n')).toEqual([
+        'Estou acompanhando a corrida #12 pelo Zelvo.',
+        'Motorista: Carla',
+        expect.stringMatching(
+          /^Última posição \(\d\d:\d\d, há 0s\): \S+query=-8\.050000,-34\.880000$/,
+        ),
+        'Destino: Shopping RioMar · chegada estimada em 7 min',
+      ]);
+    });
+
+    it.each([['completed'], ['cancelled'], ['lost']])(
+      'is not offered for a %s ride',
+      async (status) => {
+        await shown({ trip: { status }, positions: [positionJson(0)] });
+        expect(noButton(EMERGENCY)).toBeNull();
+      },
+    );
+  });
+
   describe('stop tracking', () => {
     it('asks first; "Não" sends nothing', async () => {
       const { platform } = await shown();
@@ -339,8 +503,9 @@ describe('TripDetailScreen', () => {
       expect(screen.getByText('CANCELADA')).toBeOnTheScreen();
       expect(noButton(STOP)).toBeNull();
       expect(screen.queryByText('LIVE')).toBeNull();
-      // A cancel does not close the channel that the alert feed still holds.
-      expect(screen.getByText('WS')).toBeOnTheScreen();
+      // The alert feed still holds the channel, but a stopped ride reads as ended.
+      expect(screen.queryByText('WS')).toBeNull();
+      expect(screen.getByText('📍 Última posição')).toBeOnTheScreen();
       expect(platform.deviceEvents).toContainEqual({ kind: 'haptic', type: 'warning' });
     });
 

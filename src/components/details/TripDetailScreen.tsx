@@ -1,15 +1,26 @@
 import { useMemo, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isActiveStatus } from '@/core/records';
+import { endedFarFromDestination } from '@/presentation/arrival';
 import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentation/theme';
-import { useAlerts, usePullToRefresh, useTrip } from '@/state';
+import {
+  detailSignal,
+  useAlerts,
+  useEmergencyOptions,
+  useOnline,
+  usePullToRefresh,
+  useServiceNow,
+  useTrip,
+} from '@/state';
 
+import { EmergencyBar } from '../EmergencyBar';
 import { LiveMap } from '../LiveMap';
 import { LineLimits } from '../lineLimits';
+import { OfflineBanner } from '../OfflineBanner';
 import { AlertsCard } from './AlertsCard';
 import { cardStyles } from './cardStyles';
 import { DriverCard } from './DriverCard';
+import { EndedFarCard } from './EndedFarCard';
 import { LivePositionCard } from './LivePositionCard';
 import { detailMapInputs } from './mapInputs';
 import { DestinationCard, OriginCard } from './PlaceCards';
@@ -18,6 +29,7 @@ import { StopButton } from './StopButton';
 import { parseTripIdParam } from './tripIdParam';
 
 export const DETAIL_MAP_HEIGHT = 320;
+export const RIDE_GONE = 'Esta corrida não está mais disponível no serviço.';
 
 export interface TripDetailScreenProps {
   /** The route parameter as the router hands it over. */
@@ -30,9 +42,13 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
   const tracker = useTrip(id);
   const feed = useAlerts(id);
   const { refreshing, onRefresh } = usePullToRefresh(tracker.refetch);
+  const online = useOnline();
+  const now = useServiceNow();
   const { trip, position, positions, isLoading, isConnected, error, cancelTracking } = tracker;
 
   const map = useMemo(() => (trip ? detailMapInputs(trip, positions) : null), [trip, positions]);
+  // The same menu as the live tab's, for the ride these details show.
+  const openEmergency = useEmergencyOptions(trip, position ?? trip?.current_position);
 
   if (id === null) {
     return (
@@ -48,12 +64,13 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
       </Centre>
     );
   }
-  if (!trip && error !== null) {
+  // A ride the service has forgotten is not shown at all: its last data would read as live.
+  if ((!trip && error !== null) || tracker.isGone) {
     return (
       <Centre>
         <Text style={styles.errorMark}>❌</Text>
         <Text style={styles.danger} numberOfLines={LineLimits.message}>
-          {error}
+          {tracker.isGone ? RIDE_GONE : error}
         </Text>
         <Pressable
           accessibilityRole="button"
@@ -68,8 +85,11 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
   }
   if (!trip || !map) return <View style={styles.screen} />;
 
-  const active = isActiveStatus(trip.status);
-  return (
+  const signal = detailSignal({ trip, position, isConnected, online, now });
+  const { active } = signal;
+  const last = position ?? trip.current_position;
+  const endedFar = endedFarFromDestination(trip, last);
+  const page = (
     <ScrollView
       style={styles.screen}
       contentContainerStyle={styles.content}
@@ -83,13 +103,21 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
         />
       }
     >
+      {online ? null : <OfflineBanner lastPositionAt={position?.timestamp} />}
       <StatusCard
         id={trip.id}
         status={trip.status}
         createdAt={trip.created_at}
         platform={trip.platform}
-        isConnected={isConnected}
+        isConnected={signal.connected}
       />
+      {endedFar !== null ? (
+        <EndedFarCard
+          metres={endedFar}
+          destinationAddress={trip.destination_address}
+          at={last?.timestamp}
+        />
+      ) : null}
       {trip.driver_name ? (
         <DriverCard
           name={trip.driver_name}
@@ -105,10 +133,19 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
         routeIsTraveled={map.routeIsTraveled}
         originAddress={trip.origin_address}
         destinationAddress={trip.destination_address}
-        isTracking={trip.status === 'tracking'}
+        isTracking={signal.mapMark !== null}
+        signalLate={signal.mapMark === 'late'}
         height={DETAIL_MAP_HEIGHT}
       />
-      {position ? <LivePositionCard position={position} live={active} /> : null}
+      {position ? (
+        <LivePositionCard
+          position={position}
+          ended={!active}
+          mark={signal.positionMark}
+          freshnessLabel={signal.freshness.label}
+          stale={signal.freshness.stale}
+        />
+      ) : null}
       {trip.origin_address ? (
         <OriginCard address={trip.origin_address} positionCount={positions.length} />
       ) : null}
@@ -120,6 +157,12 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
       />
       {active ? <StopButton cancelTracking={cancelTracking} /> : null}
     </ScrollView>
+  );
+  return (
+    <View style={styles.screen}>
+      {page}
+      {active ? <EmergencyBar onPress={openEmergency} clearsSystemBar /> : null}
+    </View>
   );
 }
 
