@@ -1,4 +1,4 @@
-import type { ActiveListing } from './activeRides';
+import { createActiveRides, type ActiveListing } from './activeRides';
 import { createModelWorld, json, tripJson } from './testkit';
 
 const TRACKING = 'GET /api/trips/?status_filter=tracking';
@@ -71,6 +71,17 @@ describe('the shared listing of active rides', () => {
     source.changed();
     await source.list();
     expect(requests()).toEqual([TRACKING, PENDING]);
+  });
+
+  it('asks anew after the clock was set back, rather than taking an old listing as young', async () => {
+    const world = createModelWorld();
+    world.serveRides([tripJson(1)]);
+    let now = 100_000;
+    const source = createActiveRides({ api: world.services.api, clock: { now: () => now } });
+    await source.list();
+    now -= 8_000;
+    await source.list();
+    expect(world.count(TRACKING)).toBe(2);
   });
 
   it('does not hold later readers behind a listing in flight for 2 s; that one, late, changes nothing', async () => {

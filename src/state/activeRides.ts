@@ -175,8 +175,9 @@ export function createActiveRides({ api, clock }: ActiveRidesDeps): ActiveRides 
   }
 
   function shareable(asked: Asked, now: number): boolean {
-    if (asked.settledAt === null) return now - asked.startedAt < SHARED_LISTING_MS;
-    return now - asked.settledAt < SHARED_LISTING_MS;
+    // A clock set back (by the user, or by the network's time) must not make a listing young.
+    const age = now - (asked.settledAt ?? asked.startedAt);
+    return age >= 0 && age < SHARED_LISTING_MS;
   }
 
   function list(): Promise<ActiveListing> {
