@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { deviceKey } from './api';
 import { HttpError, asObject, parseId, readJson, sendJson } from './http';
-import { setResponseDelay } from './responseDelay';
+import { heldAnswers, responseDelayOf, setResponseDelay } from './responseDelay';
 import type { Ride, Rides } from './rides';
 
 export interface Faults {
@@ -217,6 +217,9 @@ export async function handleControl(
       return sendJson(res, 200, { count: rule.count });
     }
     case '/control/delay': {
+      if (method === 'GET') {
+        return sendJson(res, 200, { ms: responseDelayOf(rides), held: heldAnswers(rides) });
+      }
       if (method !== 'POST') throw new HttpError(405, 'Method Not Allowed');
       const { ms } = asObject(await readJson(req));
       if (typeof ms !== 'number' || !Number.isSafeInteger(ms) || ms < 0 || ms > 60_000) {

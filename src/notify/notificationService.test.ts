@@ -449,6 +449,33 @@ describe('getPushToken', () => {
     expect(platform.log.lines).toEqual([]);
   });
 
+  it('gives none after 8 s without an answer from the push-token service, and drops a late one', async () => {
+    const { service, fake, platform } = setup();
+    fake.permission = 'granted';
+    const answer = fake.hold('getPushToken');
+    const result = service.getPushToken(false);
+    await platform.clock.advanceAsync(7_999);
+    let settled = false;
+    void result.then(() => (settled = true));
+    await flushPromises();
+    expect(settled).toBe(false);
+    await platform.clock.advanceAsync(1);
+    await expect(result).resolves.toBeNull();
+    expect(platform.log.lines).toEqual([
+      '[Notifications] Não foi possível obter o token push: sem resposta em 8 s',
+    ]);
+    answer();
+    await flushPromises();
+    expect(platform.clock.nextDelay()).toBeNull();
+  });
+
+  it('an answer within the limit cancels the timer', async () => {
+    const { service, fake, platform } = setup();
+    fake.permission = 'granted';
+    await expect(service.getPushToken(false)).resolves.toBe(TOKEN);
+    expect(platform.clock.nextDelay()).toBeNull();
+  });
+
   it.each<NotificationOperation>([
     'getPermission',
     'requestPermission',

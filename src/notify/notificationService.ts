@@ -95,6 +95,12 @@ const FOREGROUND = { showBanner: true, showList: true, playSound: true, setBadge
 const NO_PROJECT_ID =
   '[Notifications] Identificador do projeto push ausente; sem token push, as notificações locais continuam ativas.';
 const TOKEN_FAILED = '[Notifications] Não foi possível obter o token push:';
+
+/**
+ * The push-token service answers over the network, and React Native's HTTP client has no
+ * time limit of its own: registering a ride must not wait on it for longer than this.
+ */
+export const PUSH_TOKEN_TIMEOUT_MS = 8_000;
 const VIBRATION_FAILED = '[Notifications] Erro na vibração:';
 
 /** What the status monitor knows of how a ride turned to its status, beyond the status. */
@@ -197,6 +203,26 @@ export function createNotificationService(ports: NotificationServicePorts): Noti
     for (const [id, channel] of STATUS_CHANNELS) await notifications.setChannel(id, channel);
   }
 
+  /** The token, or a failure once the limit has passed; a later answer is dropped. */
+  function tokenWithinLimit(projectId: string): Promise<string | null> {
+    return new Promise((resolve, reject) => {
+      const limit = clock.setTimeout(
+        () => reject(new Error(`sem resposta em ${PUSH_TOKEN_TIMEOUT_MS / 1000} s`)),
+        PUSH_TOKEN_TIMEOUT_MS,
+      );
+      notifications.getPushToken(projectId).then(
+        (token) => {
+          limit.cancel();
+          resolve(token);
+        },
+        (failure: unknown) => {
+          limit.cancel();
+          reject(failure);
+        },
+      );
+    });
+  }
+
   async function getPushToken(askPermission = true): Promise<string | null> {
     try {
       let permission = await notifications.getPermission();
@@ -210,7 +236,7 @@ export function createNotificationService(ports: NotificationServicePorts): Noti
         log.warn(NO_PROJECT_ID);
         return null;
       }
-      return (await notifications.getPushToken(projectId)) || null;
+      return (await tokenWithinLimit(projectId)) || null;
     } catch (error) {
       log.warn(TOKEN_FAILED, error);
       return null;

@@ -57,19 +57,19 @@ describe('haversineMeters and splitTrail', () => {
   });
 
   it('styles every feature first, then the named ones, one colour each', () => {
-    expect(darkMapStyle.slice(0, 3).every((r) => r.featureType === undefined)).toBe(true);
-    expect(darkMapStyle.map((r) => r.featureType ?? '*')).toEqual([
-      '*',
-      '*',
-      '*',
-      'road',
-      'road',
-      'road.highway',
-      'water',
-      'poi',
-      'poi.park',
-      'transit',
-    ]);
+    // Later rules win, so a generic rule after a named one would paint over it.
+    const generic = darkMapStyle.filter((r) => r.featureType === undefined);
+    expect(generic.length).toBeGreaterThan(0);
+    expect(darkMapStyle.slice(0, generic.length)).toEqual(generic);
+    for (const rule of darkMapStyle) {
+      expect(rule.stylers).toEqual([{ color: expect.stringMatching(/^#[0-9a-f]{6}$/i) }]);
+    }
+    // A finer feature type ("poi.park") follows its parent, so that it is the one shown.
+    const named = darkMapStyle.map((r) => r.featureType ?? '');
+    named.forEach((type, i) => {
+      const parent = type.split('.').slice(0, -1).join('.');
+      if (parent && named.includes(parent)) expect(named.indexOf(parent)).toBeLessThan(i);
+    });
   });
 });
 

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { json } from '@/platform/fake';
+import { flushPromises, json } from '@/platform/fake';
 import { Colors } from '@/presentation/theme';
 import { ServicesProvider } from '@/runtime/context';
 import {
@@ -438,6 +439,42 @@ describe('TripDetailScreen', () => {
     });
   });
 
+  describe('emergency menu', () => {
+    const EMERGENCY = 'Abrir opções de emergência';
+
+    it('stays below the scrolling page while the ride is active, and shares this ride', async () => {
+      const { platform } = await shown({
+        trip: { driver_name: 'Carla', destination_address: 'Shopping RioMar' },
+        positions: [positionJson(0, { eta_minutes: 7 })],
+      });
+      const bar = button(EMERGENCY);
+      // Not inside the page that scrolls: in reach whatever the scroll.
+      const page = within(screen.UNSAFE_getByType(ScrollView));
+      expect(page.queryByRole('button', { name: EMERGENCY })).toBeNull();
+      fireEvent.press(bar);
+      expect(platform.dialog.last?.title).toBe('Opções de emergência');
+      platform.dialog.press('Compartilhar situação');
+      await act(() => flushPromises(10));
+      const [message] = platform.share.messages;
+      expect(message?.split('\n')).toEqual([
+        'Estou acompanhando a corrida #12 pelo Zelvo.',
+        'Motorista: Carla',
+        expect.stringMatching(
+          /^Última posição \(\d\d:\d\d, há 0s\): \S+query=-8\.050000,-34\.880000$/,
+        ),
+        'Destino: Shopping RioMar · chegada estimada em 7 min',
+      ]);
+    });
+
+    it.each([['completed'], ['cancelled'], ['lost']])(
+      'is not offered for a %s ride',
+      async (status) => {
+        await shown({ trip: { status }, positions: [positionJson(0)] });
+        expect(noButton(EMERGENCY)).toBeNull();
+      },
+    );
+  });
+
   describe('stop tracking', () => {
     it('asks first; "Não" sends nothing', async () => {
       const { platform } = await shown();
@@ -517,5 +554,37 @@ describe('TripDetailScreen', () => {
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     expect(world.count(TRIP)).toBe(trips + 1);
     expect(world.count(ALERTS)).toBe(alertFetches);
+  });
+});
+
+// Edge to edge, the screen reaches under a 3-button navigation bar.
+describe('the bottom of the details screen', () => {
+  const NAV_BAR = 48;
+  const metrics = {
+    frame: { x: 0, y: 0, width: 412, height: 915 },
+    insets: { top: 24, left: 0, right: 0, bottom: NAV_BAR },
+  };
+
+  it.each([
+    ['an ended ride: the page clears the bar itself', 'completed', 32 + NAV_BAR],
+    ['an active ride: the emergency bar below the page clears it', 'tracking', 32],
+  ])('%s', async (_, status, pagePadding) => {
+    const world = createModelWorld();
+    world.serve(TRIP, json(200, tripJson(12, { status })));
+    world.serve(POSITIONS, json(200, []));
+    world.serve(ALERTS, json(200, []));
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ServicesProvider services={world.services}>
+          <TripDetailScreen id="12" />
+        </ServicesProvider>
+      </SafeAreaProvider>,
+    );
+    await act(() => world.settle());
+    const page = screen.UNSAFE_getByType(ScrollView);
+    expect(StyleSheet.flatten(page.props.contentContainerStyle).paddingBottom).toBe(pagePadding);
+    if (status === 'tracking') {
+      expect(screen.getByRole('button', { name: 'Abrir opções de emergência' })).toBeOnTheScreen();
+    }
   });
 });

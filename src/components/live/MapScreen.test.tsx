@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { createFakePlatform, flushPromises, json } from '@/platform/fake';
 import { ServicesProvider } from '@/runtime/context';
@@ -25,8 +26,13 @@ function setup(initial: Json[]) {
   let list: Json[] | null = initial;
   const trips = new Map<number, Json>();
   platform.http.handler = (request) => {
-    const path = new URL(request.url).pathname;
-    if (path === '/api/trips/') return list ? json(200, list) : { status: 500, body: 'down' };
+    const url = new URL(request.url);
+    const path = url.pathname;
+    if (path === '/api/trips/') {
+      const status = url.searchParams.get('status_filter');
+      if (!list) return { status: 500, body: 'down' };
+      return json(200, status ? list.filter((t) => (t.status ?? 'tracking') === status) : list);
+    }
     const one = /^\/api\/trips\/(\d+)$/.exec(path);
     if (one) {
       const id = Number(one[1]);
@@ -176,6 +182,7 @@ describe('MapScreen', () => {
 
     // Ride 2 ends: the next load selects the first active ride.
     s.setList([ride(1, { driver_name: 'Ana' }), ride(2, { status: 'completed' })]);
+    s.setTrip(ride(2, { status: 'completed' }));
     await s.advance(20_000);
     expect(screen.getByText('Ana')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /Selecionar corrida/ })).toBeNull();
@@ -212,6 +219,9 @@ describe('MapScreen', () => {
     ]);
     await s.services.rideLinks.remember(12, 'https://m.uber.com/ul/?trip=doze');
     await s.settle();
+    // Pinned below the page that scrolls, so it is in reach whatever the scroll.
+    const page = within(screen.UNSAFE_getByType(ScrollView));
+    expect(page.queryByRole('button', { name: 'Abrir opções de emergência' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Abrir opções de emergência' }));
     const dialog = s.platform.dialog.last;
     expect(dialog).toMatchObject({

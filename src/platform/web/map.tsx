@@ -182,7 +182,7 @@ function createWebMapView(tileUrl: string | null) {
         >
           {/* Bottom corners stack upwards: the attribution stays lowest. */}
           <AttributionControl position="bottomleft" />
-          <ZoomControl position="bottomleft" />
+          <ZoomControl position="bottomleft" zoomInTitle="Aproximar" zoomOutTitle="Afastar" />
           {tileUrl ? (
             <TileLayer url={tileUrl} attribution={OSM_ATTRIBUTION} maxZoom={MAX_ZOOM} />
           ) : null}
@@ -246,7 +246,10 @@ function positionsOf(coordinates: readonly MapCoordinate[]): LatLngTuple[] {
   return positions;
 }
 
-/** A group's pieces as the parts of one path, rewritten only when the group changes. */
+/**
+ * A group's pieces as the parts of one path. Leaflet rewrites the path at every pan but is
+ * handed the positions again only when the group changes.
+ */
 const WebLineGroup = memo(function WebLineGroup({
   pieces,
   pathOptions,
