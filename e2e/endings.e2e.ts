@@ -1,8 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { formatClockTimeInZone } from '@/presentation/dates';
 
 import { ENDS_SHORT_MARK } from '../service/scenario';
+import { expect, test } from './support/fixtures';
 import {
   bringMonitorPassForward,
   control,
