@@ -45,4 +45,8 @@ test('on a wide window the screens keep a centred column of 640 px; the tab bar 
 
   await page.goto(`/trip/${trip.id}`);
   await expectCentredColumn(page.getByRole('button', { name: 'Parar rastreamento' }), 'details');
+  await expectCentredColumn(
+    page.getByRole('button', { name: 'Abrir opções de emergência' }),
+    'the emergency bar',
+  );
 });
