@@ -67,7 +67,8 @@ describe('home model: the clipboard', () => {
     const { platform, model, state, haptics, start, world } = setup({ clipboard: LINK });
     await start();
     const comeBack = async () => {
-      platform.appLifecycle.emit('active');
+      platform.appLifecycle.emit('background');
+      platform.appLifecycle.comeToFront();
       await world.settle();
     };
 
@@ -89,6 +90,42 @@ describe('home model: the clipboard', () => {
     expect(state().detectedLink).toBeNull();
     expect(haptics()).toEqual(['success', 'success']);
     model.detach();
+  });
+
+  // Android 10+ reads an unfocused clipboard as empty, and 12+ tells the user of every read.
+  it('reads the clipboard once the window has focus, once per stay in front, and only with text', async () => {
+    const { platform, state, start, world } = setup({ clipboard: 'uma receita de bolo' });
+    await start();
+    const { clipboard, appLifecycle } = platform;
+    expect([clipboard.textChecks, clipboard.reads]).toEqual([1, 1]);
+    const step = async (move: () => void) => {
+      clipboard.text = LINK;
+      move();
+      await world.settle();
+      return [clipboard.textChecks, clipboard.reads];
+    };
+
+    // A focus back from a dialog or the notification shade: the app was never away.
+    expect(await step(() => appLifecycle.focus())).toEqual([1, 1]);
+    expect(await step(() => appLifecycle.emit('background'))).toEqual([1, 1]);
+    // "active" alone comes before the focus the read needs.
+    expect(await step(() => appLifecycle.emit('active'))).toEqual([1, 1]);
+    expect(await step(() => appLifecycle.focus())).toEqual([2, 2]);
+    expect(state().detectedLink).toBe(LINK);
+    expect(await step(() => appLifecycle.focus())).toEqual([2, 2]);
+
+    // Nothing but an image, say: asked, not read, and read once text is there.
+    clipboard.text = '';
+    appLifecycle.emit('background');
+    appLifecycle.comeToFront();
+    await world.settle();
+    expect([clipboard.textChecks, clipboard.reads]).toEqual([3, 2]);
+    clipboard.text = OTHER_LINK;
+    appLifecycle.emit('background');
+    appLifecycle.comeToFront();
+    await world.settle();
+    expect([clipboard.textChecks, clipboard.reads]).toEqual([4, 3]);
+    expect(state().detectedLink).toBe(OTHER_LINK);
   });
 
   it('ignores a clipboard that cannot be read', async () => {
@@ -271,8 +308,10 @@ describe('home model: "Rastrear agora"', () => {
     expect(state()).toMatchObject({ message, detectedLink: null, busy: false });
     expect(haptics()).toEqual(['success', 'error']);
     expect(opened).toEqual([]);
-    platform.appLifecycle.emit('active');
+    platform.appLifecycle.emit('background');
+    platform.appLifecycle.comeToFront();
     await world.settle();
+    expect(platform.clipboard.reads).toBe(2);
     expect(state().detectedLink).toBeNull(); // not offered again
   });
 });

@@ -3,7 +3,8 @@
  * found on the clipboard, and tracking a link from the link entry card or the detected-link
  * card, with its confirmation cleared 3.5 s later.
  *
- *   detached ──attach──▶ attached (15 s refresh + clipboard check on each return to the front)
+ *   detached ──attach──▶ attached (15 s refresh + clipboard check on each return to the front,
+ *                                  once the window has focus)
  *   attached ──detach──▶ detached (answers still in flight are dropped)
  *
  * Loads are not serialised: each applies its answer when it completes, so the last to complete
@@ -81,6 +82,9 @@ export interface HomeModel {
 interface Session {
   readonly refresh: Timer;
   readonly lifecycle: AppLifecycleSubscription;
+  readonly focus: AppLifecycleSubscription;
+  /** The clip was read since the app was last away, where a new one may have been copied. */
+  clipRead: boolean;
 }
 
 const NO_TRIPS: readonly Trip[] = Object.freeze([]);
@@ -119,11 +123,14 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
     if (!asked) return;
     let text: string;
     try {
+      // Only a clip with text is read: Android 12+ tells the user of every read.
+      if (!(await call(() => clipboard.hasText()))) return;
       text = (await call(() => clipboard.readText())).trim();
     } catch {
       return;
     }
     if (session !== asked) return;
+    asked.clipRead = true;
     if (text === '' || text === lastDetected || !isRideLink(text)) return;
     lastDetected = text;
     update({ detectedLink: text });
@@ -206,8 +213,15 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
     session = {
       refresh: clock.setInterval(() => void refreshActiveTrips(), HOME_REFRESH_MS),
       lifecycle: appLifecycle.onChange((state) => {
-        if (state === 'active') void checkClipboard();
+        if (state === 'background' && session) session.clipRead = false;
       }),
+      // Android 10+ reads a clipboard as empty until the window has focus, which comes after
+      // "active"; focus that comes back from a dialog or the notification shade, with the app
+      // never away, finds the clip already read.
+      focus: appLifecycle.onFocus(() => {
+        if (session && !session.clipRead) void checkClipboard();
+      }),
+      clipRead: false,
     };
     void checkClipboard();
     void refreshActiveTrips();
@@ -219,6 +233,7 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
     session = null;
     s.refresh.cancel();
     s.lifecycle.remove();
+    s.focus.remove();
   }
 
   const operations: HomeOperations = {
