@@ -379,6 +379,28 @@ describe('home model: what a load does to the message', () => {
 });
 
 describe('home model: lifecycle', () => {
+  it('behind another app refreshes nothing; the return catches up once, if a refresh was due', async () => {
+    const { world, platform, ids, advance, start } = setup({ trips: [tripJson(1)] });
+    await start();
+    const away = async (ms: number) => {
+      platform.appLifecycle.emit('background');
+      await advance(ms);
+      platform.appLifecycle.emit('active');
+      await world.settle();
+    };
+    world.serveRides([tripJson(2)]);
+    await away(14_000); // no refresh fell due
+    expect(world.count(LIST)).toBe(1);
+    await away(60_000); // four fell due
+    expect(world.count(LIST)).toBe(2);
+    expect(ids()).toEqual([2]);
+    // The timer keeps its rhythm: at 75 s it reads the listing of 1 s before, at 90 s a new one.
+    await advance(1_000);
+    expect(world.count(LIST)).toBe(2);
+    await advance(15_000);
+    expect(world.count(LIST)).toBe(3);
+  });
+
   it('releases its refresh and listener on detach, and drops answers that arrive later', async () => {
     const { world, platform, model, state, opened, start, advance } = setup({ clipboard: LINK });
     await start();

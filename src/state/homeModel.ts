@@ -7,6 +7,9 @@
  *                                  once the window has focus)
  *   attached ──detach──▶ detached (answers still in flight are dropped)
  *
+ * The refresh does not run while the app is in the background; the first return to the front
+ * after a skipped tick refreshes once.
+ *
  * Loads are not serialised: each applies its answer when it completes, so the last to complete
  * sets the list. Every confirmation has its own one-shot timer that no later message cancels;
  * when it fires it clears whatever message is shown then.
@@ -20,6 +23,7 @@ import type { ClockPort, Timer } from '@/platform/ports';
 import { isRideLink } from '@/presentation/rideLink';
 
 import type { ActiveRides } from './activeRides';
+import { inFrontInterval } from './inFront';
 import { call, failureMessage, fireAndForget, Listeners } from './inputs';
 
 export const HOME_REFRESH_MS = 15_000;
@@ -216,7 +220,8 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
   function attach(): void {
     detach();
     session = {
-      refresh: clock.setInterval(() => void refreshActiveTrips(), HOME_REFRESH_MS),
+      // Behind another app the list is not refreshed; it catches up on the return.
+      refresh: inFrontInterval(deps, () => void refreshActiveTrips(), HOME_REFRESH_MS),
       lifecycle: appLifecycle.onChange((state) => {
         if (state === 'background' && session) session.clipRead = false;
       }),
