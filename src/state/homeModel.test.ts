@@ -70,7 +70,8 @@ describe('home model: the clipboard', () => {
     const { platform, model, state, haptics, start, world } = setup({ clipboard: LINK });
     await start();
     const comeBack = async () => {
-      platform.appLifecycle.emit('active');
+      platform.appLifecycle.emit('background');
+      platform.appLifecycle.comeToFront();
       await world.settle();
     };
 
@@ -92,6 +93,42 @@ describe('home model: the clipboard', () => {
     expect(state().detectedLink).toBeNull();
     expect(haptics()).toEqual(['success', 'success']);
     model.detach();
+  });
+
+  // Android 10+ reads an unfocused clipboard as empty, and 12+ tells the user of every read.
+  it('reads the clipboard once the window has focus, once per stay in front, and only with text', async () => {
+    const { platform, state, start, world } = setup({ clipboard: 'uma receita de bolo' });
+    await start();
+    const { clipboard, appLifecycle } = platform;
+    expect([clipboard.textChecks, clipboard.reads]).toEqual([1, 1]);
+    const step = async (move: () => void) => {
+      clipboard.text = LINK;
+      move();
+      await world.settle();
+      return [clipboard.textChecks, clipboard.reads];
+    };
+
+    // A focus back from a dialog or the notification shade: the app was never away.
+    expect(await step(() => appLifecycle.focus())).toEqual([1, 1]);
+    expect(await step(() => appLifecycle.emit('background'))).toEqual([1, 1]);
+    // "active" alone comes before the focus the read needs.
+    expect(await step(() => appLifecycle.emit('active'))).toEqual([1, 1]);
+    expect(await step(() => appLifecycle.focus())).toEqual([2, 2]);
+    expect(state().detectedLink).toBe(LINK);
+    expect(await step(() => appLifecycle.focus())).toEqual([2, 2]);
+
+    // Nothing but an image, say: asked, not read, and read once text is there.
+    clipboard.text = '';
+    appLifecycle.emit('background');
+    appLifecycle.comeToFront();
+    await world.settle();
+    expect([clipboard.textChecks, clipboard.reads]).toEqual([3, 2]);
+    clipboard.text = OTHER_LINK;
+    appLifecycle.emit('background');
+    appLifecycle.comeToFront();
+    await world.settle();
+    expect([clipboard.textChecks, clipboard.reads]).toEqual([4, 3]);
+    expect(state().detectedLink).toBe(OTHER_LINK);
   });
 
   it('ignores a clipboard that cannot be read', async () => {
@@ -309,8 +346,10 @@ describe('home model: "Rastrear agora"', () => {
     expect(state()).toMatchObject({ message, detectedLink: null, busy: false });
     expect(haptics()).toEqual(['success', 'error']);
     expect(opened).toEqual([]);
-    platform.appLifecycle.emit('active');
+    platform.appLifecycle.emit('background');
+    platform.appLifecycle.comeToFront();
     await world.settle();
+    expect(platform.clipboard.reads).toBe(2);
     expect(state().detectedLink).toBeNull(); // not offered again
   });
 });
@@ -368,6 +407,28 @@ describe('home model: what a load does to the message', () => {
 });
 
 describe('home model: lifecycle', () => {
+  it('behind another app refreshes nothing; the return catches up once, if a refresh was due', async () => {
+    const { world, platform, ids, advance, start } = setup({ trips: [tripJson(1)] });
+    await start();
+    const away = async (ms: number) => {
+      platform.appLifecycle.emit('background');
+      await advance(ms);
+      platform.appLifecycle.emit('active');
+      await world.settle();
+    };
+    world.serveRides([tripJson(2)]);
+    await away(14_000); // no refresh fell due
+    expect(world.count(LIST)).toBe(1);
+    await away(60_000); // four fell due
+    expect(world.count(LIST)).toBe(2);
+    expect(ids()).toEqual([2]);
+    // The timer keeps its rhythm: at 75 s it reads the listing of 1 s before, at 90 s a new one.
+    await advance(1_000);
+    expect(world.count(LIST)).toBe(2);
+    await advance(15_000);
+    expect(world.count(LIST)).toBe(3);
+  });
+
   it('releases its refresh and listener on detach, and drops answers that arrive later', async () => {
     const { world, platform, model, state, opened, start, advance } = setup({ clipboard: LINK });
     await start();

@@ -3,8 +3,12 @@
  * found on the clipboard, and tracking a link from the link entry card or the detected-link
  * card, with its confirmation cleared 3.5 s later.
  *
- *   detached ──attach──▶ attached (15 s refresh + clipboard check on each return to the front)
+ *   detached ──attach──▶ attached (15 s refresh + clipboard check on each return to the front,
+ *                                  once the window has focus)
  *   attached ──detach──▶ detached (answers still in flight are dropped)
+ *
+ * The refresh does not run while the app is in the background; the first return to the front
+ * after a skipped tick refreshes once.
  *
  * Loads are not serialised: each applies its answer when it completes, so the last to complete
  * sets the list. Every confirmation has its own one-shot timer that no later message cancels;
@@ -19,6 +23,7 @@ import type { ClockPort, Timer } from '@/platform/ports';
 import { isRideLink } from '@/presentation/rideLink';
 
 import type { ActiveRides } from './activeRides';
+import { inFrontInterval } from './inFront';
 import { call, failureMessage, fireAndForget, Listeners } from './inputs';
 
 export const HOME_REFRESH_MS = 15_000;
@@ -88,6 +93,9 @@ export interface HomeModel {
 interface Session {
   readonly refresh: Timer;
   readonly lifecycle: AppLifecycleSubscription;
+  readonly focus: AppLifecycleSubscription;
+  /** The clip was read since the app was last away, where a new one may have been copied. */
+  clipRead: boolean;
 }
 
 const NO_TRIPS: readonly Trip[] = Object.freeze([]);
@@ -126,11 +134,14 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
     if (!asked) return;
     let text: string;
     try {
+      // Only a clip with text is read: Android 12+ tells the user of every read.
+      if (!(await call(() => clipboard.hasText()))) return;
       text = (await call(() => clipboard.readText())).trim();
     } catch {
       return;
     }
     if (session !== asked) return;
+    asked.clipRead = true;
     if (text === '' || text === lastDetected || !isRideLink(text)) return;
     lastDetected = text;
     update({ detectedLink: text });
@@ -230,10 +241,18 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
   function attach(): void {
     detach();
     session = {
-      refresh: clock.setInterval(() => void refreshActiveTrips(), HOME_REFRESH_MS),
+      // Behind another app the list is not refreshed; it catches up on the return.
+      refresh: inFrontInterval(deps, () => void refreshActiveTrips(), HOME_REFRESH_MS),
       lifecycle: appLifecycle.onChange((state) => {
-        if (state === 'active') void checkClipboard();
+        if (state === 'background' && session) session.clipRead = false;
       }),
+      // Android 10+ reads a clipboard as empty until the window has focus, which comes after
+      // "active"; focus that comes back from a dialog or the notification shade, with the app
+      // never away, finds the clip already read.
+      focus: appLifecycle.onFocus(() => {
+        if (session && !session.clipRead) void checkClipboard();
+      }),
+      clipRead: false,
     };
     void checkClipboard();
     void refreshActiveTrips();
@@ -245,6 +264,7 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
     session = null;
     s.refresh.cancel();
     s.lifecycle.remove();
+    s.focus.remove();
   }
 
   const operations: HomeOperations = {
