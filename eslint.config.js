@@ -13,6 +13,10 @@ const deviceModules = [
   'expo-constants',
   'expo-linking',
   'expo-device',
+  'expo-battery',
+  'expo-intent-launcher',
+  'expo-task-manager',
+  'expo-background-task',
   '@react-native-async-storage/async-storage',
   'react-native-maps',
 ];

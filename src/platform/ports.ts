@@ -4,6 +4,7 @@
  */
 import type { AppLifecyclePort } from './appLifecycle';
 import type { ClipboardPort } from './clipboard';
+import type { DeliveryChecksPort } from './deliveryChecks';
 import type { DialerPort } from './dialer';
 import type { DialogPort } from './dialog';
 import type { HapticsPort } from './haptics';
@@ -110,4 +111,5 @@ export interface Platform {
   readonly map: MapSurfacePort;
   readonly share: SharePort;
   readonly dialer: DialerPort;
+  readonly deliveryChecks: DeliveryChecksPort;
 }

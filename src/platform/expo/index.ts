@@ -6,6 +6,7 @@ import type { Platform } from '../ports';
 import { expoAppLifecycle } from './appLifecycle';
 import { expoBuildSettings } from './buildSettings';
 import { expoClipboard } from './clipboard';
+import { createExpoDeliveryChecks } from './deliveryChecks';
 import { expoDialog } from './dialog';
 import { expoHaptics } from './haptics';
 import { expoMap } from './map';
@@ -44,5 +45,6 @@ export function createExpoPlatform(): Platform {
     map: expoMap,
     share: expoShare,
     dialer: expoDialer,
+    deliveryChecks: createExpoDeliveryChecks(),
   };
 }

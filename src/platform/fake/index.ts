@@ -3,6 +3,7 @@ import type { Settings } from '../settings';
 import { FakeAppLifecycle } from './appLifecycle';
 import { FakeClipboard } from './clipboard';
 import { FakeClock } from './clock';
+import { FakeDeliveryChecks } from './deliveryChecks';
 import { FakeDialog } from './dialog';
 import { FakeHttp } from './http';
 import { FakeLog } from './log';
@@ -16,6 +17,7 @@ import { FakeWebSocket } from './webSocket';
 export { FakeAppLifecycle } from './appLifecycle';
 export { FakeClipboard } from './clipboard';
 export { FakeClock, flushPromises } from './clock';
+export { FakeDeliveryChecks } from './deliveryChecks';
 export { FakeDialog } from './dialog';
 export type { ShownDialog } from './dialog';
 export { FakeHttp, deferred, json } from './http';
@@ -55,6 +57,7 @@ export interface FakePlatform extends Platform {
   readonly map: FakeMapSurface;
   readonly share: FakeShare;
   readonly dialer: FakeDialer;
+  readonly deliveryChecks: FakeDeliveryChecks;
   /** Notifications, vibrations and haptics in the order they happened. */
   readonly deviceEvents: DeviceEvent[];
 }
@@ -80,6 +83,7 @@ export function createFakePlatform(settings: Partial<Settings> = {}): FakePlatfo
     map: new FakeMapSurface(),
     share: new FakeShare(),
     dialer: new FakeDialer(),
+    deliveryChecks: new FakeDeliveryChecks(),
     deviceEvents,
   };
 }
