@@ -36,6 +36,7 @@ it('asks Android only for the network and vibration, and blocks overlay and stor
     // Exactly these: POST_NOTIFICATIONS and RECEIVE_BOOT_COMPLETED, which expo-notifications
     // declares in its own manifest, must survive the merge.
     removed: [
+      'android.permission.ACCESS_WIFI_STATE',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.WRITE_EXTERNAL_STORAGE',

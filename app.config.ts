@@ -21,6 +21,8 @@ function isThisMachine(hostname: string): boolean {
 }
 
 export const BLOCKED_PERMISSIONS = [
+  // expo-network asks for it only to read the Wi-Fi address, which the app never does.
+  'android.permission.ACCESS_WIFI_STATE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',

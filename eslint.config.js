@@ -17,6 +17,7 @@ const deviceModules = [
   'expo-intent-launcher',
   'expo-task-manager',
   'expo-background-task',
+  'expo-network',
   '@react-native-async-storage/async-storage',
   'react-native-maps',
 ];

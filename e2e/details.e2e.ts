@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { control, newDevice } from './support/device';
+import { positionsOf } from './support/road';
 import { recordVibrations, stepUntil, vibrations } from './support/rides';
 
 // The browser plays a pattern as vibrate, pause, ...: the app's pause-first severity
@@ -78,4 +79,97 @@ test('invalid ids and a ride that does not exist', async ({ page }) => {
   await expect(page.getByText('❌')).toBeVisible();
   await expect(page.getByText(/^API Error 404: .*Trip not found/)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Tentar novamente' })).toBeVisible();
+});
+
+test('a late signal: the position card and the map read "SINAL ATRASADO" in amber', async ({
+  page,
+}, testInfo) => {
+  const device = await newDevice(page);
+  const trip = await device.createTrip('https://m.uber.com/ul/?trip=e2e-details-late');
+  await control().pause(trip.id);
+  await control().backdate(trip.id, 45_000);
+  await stepUntil(trip.id, 'position', 2);
+
+  await page.goto(`/trip/${trip.id}`);
+  await expect(page.getByText('📡 Posição ao Vivo')).toBeVisible();
+  await expect(page.getByText(/^Atualizado há (4[5-9]|5\d)s$/)).toBeVisible();
+  await expect(page.getByText('SINAL ATRASADO', { exact: true })).toHaveCount(2);
+  await expect(page.getByText('LIVE', { exact: true })).toHaveCount(0);
+  await expect(page.getByText('AO VIVO', { exact: true })).toHaveCount(0);
+  await page.setViewportSize({ width: 412, height: 1400 });
+  await page.screenshot({ path: testInfo.outputPath('details-stale.png') });
+
+  // A fresh position brings "LIVE" and the map's "AO VIVO" back.
+  await control().backdate(trip.id, 0);
+  await stepUntil(trip.id, 'position');
+  await expect(page.getByText('Atualizado agora')).toBeVisible();
+  await expect(page.getByText('LIVE', { exact: true })).toBeVisible();
+  await expect(page.getByText('AO VIVO', { exact: true })).toBeVisible();
+  await expect(page.getByText('SINAL ATRASADO', { exact: true })).toHaveCount(0);
+});
+
+test('a finished ride reads as ended: "📍 Última posição" with its time, no ETA, nothing live', async ({
+  page,
+}) => {
+  const device = await newDevice(page);
+  const trip = await device.createTrip('https://m.uber.com/ul/?trip=e2e-details-ended');
+  await control().pause(trip.id);
+  await stepUntil(trip.id, 'position', 2);
+  await page.goto(`/trip/${trip.id}`);
+  await expect(page.getByText('LIVE', { exact: true })).toBeVisible();
+
+  await control().setStatus(trip.id, 'completed');
+  await expect(page.getByText('FINALIZADA', { exact: true })).toBeVisible();
+  await expect(page.getByText('📍 Última posição')).toBeVisible();
+  await expect(page.getByText(/^Recebida às \d\d:\d\d:\d\d$/)).toBeVisible();
+  await expect(page.getByText('📡 Posição ao Vivo')).toHaveCount(0);
+  await expect(page.getByText('ETA', { exact: true })).toHaveCount(0);
+  for (const live of ['LIVE', 'AO VIVO', 'WS', 'SINAL ATRASADO']) {
+    await expect(page.getByText(live, { exact: true })).toHaveCount(0);
+  }
+});
+
+test('offline 20 s mid-ride: said at once and nothing live; back online: live again, every position once', async ({
+  page,
+  context,
+}, testInfo) => {
+  const device = await newDevice(page);
+  const trip = await device.createTrip('https://m.uber.com/ul/?trip=e2e-details-offline');
+  await control().pause(trip.id);
+  await stepUntil(trip.id, 'position', 3);
+  await page.goto(`/trip/${trip.id}`);
+  await expect(page.getByText('WS', { exact: true })).toBeVisible();
+  await expect(page.getByText('AO VIVO', { exact: true })).toBeVisible();
+  await expect(page.getByText('3 pontos registrados no percurso')).toBeVisible();
+
+  await context.setOffline(true);
+  const offlineAt = Date.now();
+  await expect(
+    page.getByText(/^Sem internet\. Mostrando a última posição recebida às \d\d:\d\d:\d\d\.$/),
+  ).toBeVisible({ timeout: 2_000 });
+  for (const live of ['LIVE', 'AO VIVO', 'WS']) {
+    await expect(page.getByText(live, { exact: true })).toHaveCount(0);
+  }
+  await page.setViewportSize({ width: 412, height: 1400 });
+  await page.screenshot({ path: testInfo.outputPath('details-offline.png') });
+
+  // The ride goes on at the service meanwhile.
+  await stepUntil(trip.id, 'position', 4);
+  await page.waitForTimeout(Math.max(0, 20_000 - (Date.now() - offlineAt)));
+  await expect(page.getByText(/^Sem internet/)).toBeVisible();
+
+  await context.setOffline(false);
+  await expect(page.getByText('AO VIVO', { exact: true })).toBeVisible({ timeout: 3_000 });
+  await expect(page.getByText(/^Sem internet/)).toHaveCount(0);
+  await expect(page.getByText('WS', { exact: true })).toBeVisible();
+  const sent = await positionsOf(device.token, trip.id);
+  expect(sent).toHaveLength(7);
+  await expect(page.getByText('7 pontos registrados no percurso')).toBeVisible();
+  const last = sent[sent.length - 1]!;
+  await expect(
+    page.getByText(`${last.latitude.toFixed(5)}, ${last.longitude.toFixed(5)}`),
+  ).toBeVisible();
+  // Live again: the next position joins the trail once.
+  await stepUntil(trip.id, 'position');
+  await expect(page.getByText('8 pontos registrados no percurso')).toBeVisible();
 });

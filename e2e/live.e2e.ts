@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { control, newDevice, serviceUrl } from './support/device';
+import { stepUntil } from './support/rides';
 
 interface RideRecord {
   id: number;
@@ -130,20 +131,39 @@ test('a dropped live connection shows "RECONECTANDO", then "AO VIVO" again', asy
   await expect(badge).toHaveText('AO VIVO');
 });
 
-test('a ride held still past 30 s shows "SINAL ATRASADO"', async ({ page }) => {
-  await page.clock.install();
-  const device = await newDevice(page);
-  await startedRide(device, 'https://m.uber.com/ul/?trip=e2e-stale', 2);
-  await page.goto('/map');
-  await expect(page.getByText('Atualizado agora')).toBeVisible();
-  await expect(page.getByText('AO VIVO', { exact: true }).first()).toBeVisible();
+// Ages are the service's clock minus the position's time: the phone's own clock, right or
+// minutes off, changes nothing.
+for (const [phoneClock, skewMs] of [
+  ['right', 0],
+  ['3 min fast', 180_000],
+  ['3 min slow', -180_000],
+] as const) {
+  test(`with the phone's clock ${phoneClock}, a fresh ride reads fresh and one 45 s late reads "SINAL ATRASADO"`, async ({
+    page,
+  }) => {
+    await page.clock.install({ time: Date.now() + skewMs });
+    const device = await newDevice(page);
+    const late = await device.createTrip('https://m.uber.com/ul/?trip=e2e-late-signal');
+    await control().pause(late.id);
+    await control().backdate(late.id, 45_000);
+    await stepUntil(late.id, 'position');
+    // The newest ride is listed, and so shown, first.
+    const fresh = await startedRide(device, 'https://m.uber.com/ul/?trip=e2e-fresh-signal', 2);
+    await page.goto('/map');
+    await expect(page.getByText('Corrida em andamento')).toBeVisible();
+    await control().waitForConnections(fresh.id, (c) => c.open > 0);
+    await control().step(fresh.id);
+    await expect(page.getByText('Atualizado agora')).toBeVisible();
+    // The signal badge and the map's live badge.
+    await expect(page.getByText('AO VIVO', { exact: true })).toHaveCount(2);
+    await expect(page.getByText('SINAL ATRASADO')).toHaveCount(0);
 
-  await page.clock.fastForward(31_000);
-  await expect(page.getByText('SINAL ATRASADO')).toBeVisible();
-  await expect(page.getByText(/^Atualizado há 3\ds$/)).toBeVisible();
-  // The map's own live badge goes with a stale signal.
-  await expect(page.getByText('AO VIVO', { exact: true })).toHaveCount(0);
-});
+    await page.getByRole('button', { name: `Selecionar corrida ${late.id}` }).click();
+    await expect(page.getByText('SINAL ATRASADO')).toBeVisible();
+    await expect(page.getByText(/^Atualizado há (4[5-9]|5\d)s$/)).toBeVisible();
+    await expect(page.getByText('AO VIVO', { exact: true })).toHaveCount(0);
+  });
+}
 
 test('dragging the map offers "Centralizar veículo", and pressing it hides it', async ({
   page,

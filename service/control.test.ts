@@ -221,6 +221,20 @@ describe('with the control flag', () => {
     live.ws.close();
   });
 
+  it('stamps positions in the past while backdated, never before an earlier one', async () => {
+    await control.backdate(tripId, 45_000);
+    await control.step(tripId); // tracking
+    const before = Date.now();
+    await control.step(tripId);
+    await control.backdate(tripId, 0);
+    await control.step(tripId);
+    const stamps = (
+      (await me.request(`/api/trips/${tripId}/positions`)).json as { timestamp: string }[]
+    ).map((p) => Date.parse(p.timestamp));
+    expect(before - (stamps[0] as number)).toBeGreaterThanOrEqual(44_000);
+    expect(Date.now() - (stamps[1] as number)).toBeLessThan(2_000);
+  });
+
   it('keeps a silenced ride open but sends nothing on it, not even a pong', async () => {
     const live = await connect(service(), tripId, me.token);
     await control.silence(tripId, true);
@@ -264,6 +278,7 @@ describe('with the control flag', () => {
     ['/trips/1/send', { text: 'a', binary: 'AA==' }, 422],
     ['/trips/1/status', { status: '' }, 422],
     ['/trips/1/silence', { silent: 'yes' }, 422],
+    ['/trips/1/backdate', { ms: -5 }, 422],
     ['/trips/999/drop', {}, 404],
     ['/trips/1/explode', {}, 404],
     ['/nothing', {}, 404],

@@ -68,6 +68,11 @@ export interface ControlClient {
   /** Applies exactly the next event of the ride's script. */
   step(tripId: number): Promise<StepResult>;
   resume(tripId: number): Promise<ScriptState>;
+  /**
+   * The ride's positions from now on carry a time `ms` before the service's clock (never
+   * before an earlier position's): a signal that arrives late. 0 ends it.
+   */
+  backdate(tripId: number, ms: number): Promise<void>;
   /** While silent nothing at all is sent on the ride's connections, and they stay open. */
   silence(tripId: number, silent: boolean): Promise<void>;
   connections(tripId: number): Promise<Connections>;
@@ -125,6 +130,9 @@ export function createControlClient(baseUrl: string): ControlClient {
     },
     step: (id) => call(trip(id, 'step'), {}),
     resume: (id) => call(trip(id, 'resume'), {}),
+    backdate: async (id, ms) => {
+      await call(trip(id, 'backdate'), { ms });
+    },
     silence: async (id, silent) => {
       await call(trip(id, 'silence'), { silent });
     },

@@ -116,6 +116,14 @@ const TRIP_ACTIONS: Readonly<Record<string, TripAction>> = {
     return { paused: false, remaining: ride.remaining };
   },
   step: (ride) => ({ applied: ride.step(), remaining: ride.remaining }),
+  backdate: (ride, body) => {
+    const { ms } = body;
+    if (typeof ms !== 'number' || !Number.isSafeInteger(ms) || ms < 0) {
+      throw new HttpError(422, 'ms must be a whole number of milliseconds, 0 or more');
+    }
+    ride.stampBackMs = ms;
+    return { ms };
+  },
   silence: (ride, body) => {
     if (typeof body.silent !== 'boolean') throw new HttpError(422, 'silent must be true or false');
     ride.silent = body.silent;

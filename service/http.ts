@@ -11,6 +11,8 @@ export const CORS_HEADERS: Readonly<Record<string, string>> = {
   'Access-Control-Allow-Headers': 'Content-Type, X-Device-Token',
   'Access-Control-Allow-Methods': 'GET, POST, PATCH, DELETE, OPTIONS',
   'Access-Control-Max-Age': '600',
+  // The app reads the service's time from it; a page sees only the headers named here.
+  'Access-Control-Expose-Headers': 'Date',
 };
 
 const MAX_BODY_BYTES = 1 << 20;

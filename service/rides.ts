@@ -66,6 +66,8 @@ export class Ride {
   readonly received: string[] = [];
   silent = false;
   paused = false;
+  /** How far in the past new positions are stamped: a test's stalled signal. */
+  stampBackMs = 0;
   /** When a device last asked about the ride or a live connection of it closed. */
   lastUsedMs: number;
 
@@ -197,7 +199,7 @@ export class Ride {
 
   /** Strictly increasing per ride, so no two samples share a timestamp text. */
   private stamp(): string {
-    this.lastStampMs = Math.max(this.owner.now(), this.lastStampMs + 1);
+    this.lastStampMs = Math.max(this.owner.now() - this.stampBackMs, this.lastStampMs + 1);
     return new Date(this.lastStampMs).toISOString();
   }
 

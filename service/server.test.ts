@@ -19,6 +19,7 @@ describe('CORS', () => {
     expect(headers.get('access-control-allow-origin')).toBe('*');
     expect(headers.get('access-control-allow-headers')).toMatch(/Content-Type, X-Device-Token/i);
     expect(headers.get('access-control-allow-methods')).toBe('GET, POST, PATCH, DELETE, OPTIONS');
+    expect(headers.get('access-control-expose-headers')).toBe('Date');
   };
 
   it('answers a preflight without a device token', async () => {
@@ -42,6 +43,7 @@ describe('CORS', () => {
     const answer = await send(service().baseUrl + path, { headers });
     expectCors(answer.headers);
     expect(answer.headers.get('content-type')).toBe('application/json');
+    expect(Date.parse(answer.headers.get('date') ?? '')).toBeGreaterThan(0);
   });
 });
 

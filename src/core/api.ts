@@ -15,6 +15,7 @@ import {
   type TripPosition,
   type TripUpdate,
 } from './records';
+import type { ServiceClock } from './serviceClock';
 
 export interface RequestOptions {
   readonly method?: string;
@@ -64,18 +65,23 @@ export function createApi(deps: {
   http: HttpPort;
   identity: Pick<DeviceIdentity, 'getDeviceToken'>;
   settings: Pick<Settings, 'apiBaseUrl'>;
+  /** Learns the service's time from every answer's `Date` header, when given. */
+  serviceClock?: Pick<ServiceClock, 'startExchange'>;
 }): ServiceClient {
-  const { http, identity, settings } = deps;
+  const { http, identity, settings, serviceClock } = deps;
 
   const request: Request = async (path, options = {}) => {
     const url = settings.apiBaseUrl + path;
     const token = await identity.getDeviceToken();
+    const exchange = serviceClock?.startExchange();
     const response = await http.send({
       url,
       method: options.method ?? 'GET',
       headers: { 'Content-Type': 'application/json', 'X-Device-Token': token },
       ...(options.body !== undefined ? { body: options.body } : {}),
     });
+    // Refusals carry the service's time as well as answers do.
+    exchange?.(response.header?.('Date'));
     if (response.status >= 200 && response.status <= 299) {
       if (response.status === 204) return null;
       return response.json();

@@ -8,6 +8,7 @@ import {
 import type { WebSocketPort } from '@/platform/ports';
 
 import { createDeviceIdentity } from './identity';
+import { createNetworkState } from './networkState';
 import {
   createTripChannel,
   INVALID_MESSAGE_WARNING,
@@ -44,6 +45,7 @@ function setup(
     log: platform.log,
     identity,
     settings: platform.buildSettings.read(),
+    networkState: createNetworkState(platform.network),
   });
   let events: string[] = [];
 
@@ -328,6 +330,69 @@ describe('reconnection', () => {
     expect(clock.pendingTimers).toBe(0);
     await clock.advanceAsync(60_000);
     expect(ws.sockets).toHaveLength(1);
+  });
+});
+
+describe('offline', () => {
+  it('offline while connecting: the socket is closed, nothing is tried, joiners are told; online: at once', async () => {
+    const { ws, clock, join, take, platform } = setup({ port: (p) => androidLike(p.webSocket) });
+    join('A');
+    await flushPromises();
+    const connecting = ws.last;
+    platform.network.set(false);
+    expect(take()).toEqual(['A close']);
+    // Android opens a socket closed while connecting anyway: it is closed again then.
+    connecting.open();
+    expect(connecting.state).not.toBe('open');
+    join('B', { tripId: 8 });
+    join('C');
+    expect(take()).toEqual(['B close', 'C close']);
+    await clock.advanceAsync(120_000);
+    expect(ws.sockets).toHaveLength(1);
+    expect(clock.pendingTimers).toBe(0);
+
+    platform.network.set(true);
+    // Repeated reports are one change: one attempt per ride.
+    platform.network.set(true);
+    await flushPromises();
+    expect(ws.sockets.map((s) => s.url)).toEqual([
+      'wss://zelvo.test/ws/trip/7',
+      'wss://zelvo.test/ws/trip/7',
+      'wss://zelvo.test/ws/trip/8',
+    ]);
+    ws.sockets[1]?.open();
+    expect(take()).toEqual(['A open', 'C open']);
+  });
+
+  it('closes an open connection rather than leave it half-open, and forgets the back-off', async () => {
+    const { ws, clock, join, take, platform } = setup();
+    join('A');
+    await flushPromises();
+    for (const delay of [1000, 2000, 4000]) {
+      ws.last.drop();
+      await clock.advanceAsync(delay);
+    }
+    ws.last.drop(); // now waiting 8000 ms
+    platform.network.set(false);
+    expect(clock.pendingTimers).toBe(0);
+    platform.network.set(true);
+    await flushPromises();
+    ws.last.open();
+    const open = ws.last;
+    take();
+
+    platform.network.set(false);
+    platform.network.set(false);
+    expect(open.state).not.toBe('open');
+    expect(take()).toEqual(['A close']);
+    platform.network.set(true);
+    await flushPromises();
+    ws.last.drop(); // refused: the first wait again
+    const count = ws.sockets.length;
+    await clock.advanceAsync(999);
+    expect(ws.sockets).toHaveLength(count);
+    await clock.advanceAsync(1);
+    expect(ws.sockets).toHaveLength(count + 1);
   });
 });
 

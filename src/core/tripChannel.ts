@@ -7,6 +7,11 @@
  * and `moveTo` cancels it on the way out, so no path can leave one running. Socket events
  * are accepted only from the entry's current socket; anything else is a socket the entry
  * has let go of and is only closed.
+ *
+ * While the device is offline every entry is down: its socket is closed rather than left
+ * half-open (a phone's WebSocket can look open for minutes after its network went), and
+ * no attempt is made. When the network returns each entry connects at once, its back-off
+ * forgotten: the waits were for a service that refused, not for a missing network.
  */
 import type {
   ClockPort,
@@ -19,6 +24,7 @@ import type {
 import type { Settings } from '@/platform/settings';
 
 import type { DeviceIdentity } from './identity';
+import { ALWAYS_ONLINE, type NetworkState } from './networkState';
 
 export const KEEPALIVE_MS = 30_000;
 /**
@@ -87,6 +93,7 @@ type EntryState =
   | OpenState
   | { readonly kind: 'waitingToReconnect'; readonly reconnect: Timer }
   | { readonly kind: 'stalled'; readonly reason: unknown; readonly reconnect: Timer }
+  | { readonly kind: 'offline' }
   | { readonly kind: 'removed' };
 
 interface Entry {
@@ -106,6 +113,7 @@ type SocketEvent =
 
 const AWAITING_TOKEN: EntryState = { kind: 'awaitingToken' };
 const REMOVED: EntryState = { kind: 'removed' };
+const OFFLINE: EntryState = { kind: 'offline' };
 const NO_TIMER: Timer = { cancel: () => undefined };
 const RIDE_NEWS = new Set<unknown>(['position', 'trip_status', 'alert']);
 
@@ -123,9 +131,14 @@ export function createTripChannel(deps: {
   log: LogPort;
   identity: Pick<DeviceIdentity, 'getDeviceToken'>;
   settings: Pick<Settings, 'apiBaseUrl'>;
+  /** Always online when not given. */
+  networkState?: NetworkState;
 }): TripChannel {
   const { webSocket, clock, log, identity, settings } = deps;
+  const network = deps.networkState ?? ALWAYS_ONLINE;
   const pool = new Map<number, Entry>();
+  /** Held while the pool has entries. */
+  let stopWatchingNetwork: (() => void) | null = null;
   const wsBase = settings.apiBaseUrl.replace(/^http/, 'ws');
 
   /** The only way an entry changes state: the timers of the state left are released here. */
@@ -334,21 +347,50 @@ export function createTripChannel(deps: {
     if (pool.get(entry.tripId) === entry) pool.delete(entry.tripId);
     // Its close event, and any late open, now find a removed entry and reach nobody.
     if (state.kind === 'connecting' || state.kind === 'open') state.socket.close();
+    if (pool.size === 0) {
+      stopWatchingNetwork?.();
+      stopWatchingNetwork = null;
+    }
+  }
+
+  /** Offline: down at once, sockets closed; online: every waiting entry connects now. */
+  function onNetworkChange(): void {
+    const online = network.isOnline();
+    for (const entry of [...pool.values()]) {
+      const state = entry.state;
+      if (online) {
+        if (state.kind !== 'offline') continue;
+        entry.retry = 0;
+        startAttempt(entry);
+        continue;
+      }
+      if (state.kind === 'offline' || state.kind === 'removed') continue;
+      moveTo(entry, OFFLINE);
+      if (state.kind === 'connecting' || state.kind === 'open') {
+        // Not detached: its late events find an offline entry, and an Android socket that
+        // opens after this close is closed again then.
+        state.socket.close();
+        notify(entry, (s) => s.onClose?.());
+      }
+    }
   }
 
   const connectTripWS: ConnectTripWS = (tripId, onMessage, onError, onClose, onOpen) => {
     const subscriber: Subscriber = { onMessage, onError, onClose, onOpen };
     let entry = pool.get(tripId);
     if (!entry) {
+      stopWatchingNetwork ??= network.subscribe(onNetworkChange);
       entry = { tripId, subscribers: new Set(), retry: 0, state: AWAITING_TOKEN };
       pool.set(tripId, entry);
-      startAttempt(entry);
+      if (network.isOnline()) startAttempt(entry);
+      else entry.state = OFFLINE;
     }
     const joined = entry;
     joined.subscribers.add(subscriber);
     if (joined.state.kind === 'open' && joined.state.socket.isOpen()) onOpen?.();
     // Told at once that the channel is down, as the others were, so a tracker polls.
     else if (joined.state.kind === 'stalled') onError?.(joined.state.reason);
+    else if (joined.state.kind === 'offline') onClose?.();
     return {
       close: () => leave(joined, subscriber),
       send: (text) => {

@@ -9,6 +9,7 @@ import type { DialerPort } from './dialer';
 import type { DialogPort } from './dialog';
 import type { HapticsPort } from './haptics';
 import type { MapSurfacePort } from './mapSurface';
+import type { NetworkPort } from './network';
 import type { NotificationsPort } from './notifications';
 import type { Settings } from './settings';
 import type { SharePort } from './share';
@@ -27,6 +28,11 @@ export interface HttpResponse {
   text(): Promise<string>;
   /** The body parsed as JSON; fails with the parser's error on a body that is not JSON. */
   json(): Promise<unknown>;
+  /**
+   * A response header by name (any case), or null when the answer has none or the
+   * platform hides it (a browser shows another origin's headers only when they are exposed).
+   */
+  header?(name: string): string | null;
 }
 
 export interface HttpPort {
@@ -106,6 +112,7 @@ export interface Platform {
   readonly vibration: VibrationPort;
   readonly haptics: HapticsPort;
   readonly appLifecycle: AppLifecyclePort;
+  readonly network: NetworkPort;
   readonly clipboard: ClipboardPort;
   readonly dialog: DialogPort;
   readonly map: MapSurfacePort;

@@ -1,6 +1,8 @@
 import { createApi, type Api, type Request } from '@/core/api';
 import { createDeviceIdentity, type DeviceIdentity } from '@/core/identity';
+import { createNetworkState, type NetworkState } from '@/core/networkState';
 import { createRideLinks, type RideLinks } from '@/core/rideLinks';
+import { createServiceClock, type ServiceClock } from '@/core/serviceClock';
 import { createTripChannel, type TripChannel } from '@/core/tripChannel';
 import { createAlertSignals, type AlertSignals } from '@/notify/alertSignals';
 import { createNotificationService, type NotificationService } from '@/notify/notificationService';
@@ -16,6 +18,10 @@ export interface Services {
   readonly identity: DeviceIdentity;
   readonly request: Request;
   readonly api: Api;
+  /** The phone's clock corrected to the service's: what every age and stale rule reads. */
+  readonly serviceClock: ServiceClock;
+  /** Whether the device is online; the live channel, the models and the screens share it. */
+  readonly networkState: NetworkState;
   readonly tripChannel: TripChannel;
   readonly notifications: NotificationService;
   readonly alertSignals: AlertSignals;
@@ -30,8 +36,10 @@ export interface Services {
 export function createServices(platform: Platform): Services {
   const settings = platform.buildSettings.read();
   const identity = createDeviceIdentity(platform);
-  const { request, api } = createApi({ http: platform.http, identity, settings });
-  const tripChannel = createTripChannel({ ...platform, identity, settings });
+  const serviceClock = createServiceClock(platform.clock);
+  const { request, api } = createApi({ http: platform.http, identity, settings, serviceClock });
+  const networkState = createNetworkState(platform.network);
+  const tripChannel = createTripChannel({ ...platform, identity, settings, networkState });
   const notifications = createNotificationService({ ...platform, settings });
   const alertSignals = createAlertSignals(platform);
   const alertMarks = createAlertMarks(platform.keyValueStore);
@@ -50,6 +58,8 @@ export function createServices(platform: Platform): Services {
     identity,
     request,
     api,
+    serviceClock,
+    networkState,
     tripChannel,
     notifications,
     alertSignals,

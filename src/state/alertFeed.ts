@@ -9,6 +9,9 @@
  * Each attach makes a new attachment record; a fetch applies its answer only while the
  * record it started under is still current.
  *
+ * While the device is offline the refresh waits (its ticks ask nothing); when the network
+ * returns the feed fetches once at once, so alerts raised meanwhile are not 30 s late.
+ *
  * A fetch merges rather than replaces: live alerts that arrived while it was in flight may
  * be missing from its answer, so they stay in front of the fetched list, as if they had
  * arrived after it.
@@ -18,6 +21,7 @@
  * live one; with the shared alert marks, only when no other path has signalled it already.
  */
 import type { Api } from '@/core/api';
+import { ALWAYS_ONLINE, type NetworkState } from '@/core/networkState';
 import { readLiveMessage, type SeverityText, type TripAlert } from '@/core/records';
 import type { ConnectTripWS, TripSubscription } from '@/core/tripChannel';
 import type { ClockPort, Timer } from '@/platform/ports';
@@ -44,6 +48,8 @@ export interface AlertFeedDeps {
    * Without it the feed decides alone.
    */
   readonly claimAlerts?: (tripId: number, alerts: readonly TripAlert[]) => Promise<TripAlert[]>;
+  /** Always online when not given. */
+  readonly networkState?: NetworkState;
 }
 
 export interface AlertValues {
@@ -77,6 +83,7 @@ type Link =
       readonly kind: 'following';
       readonly subscription: TripSubscription;
       readonly refresh: Timer;
+      readonly stopWatchingNetwork: () => void;
     };
 
 interface Attachment {
@@ -117,6 +124,7 @@ export function dedupeAlerts(alerts: readonly TripAlert[]): TripAlert[] {
 
 export function createAlertFeed(deps: AlertFeedDeps): AlertFeed {
   const { api, connectTripWS, clock, fireAlert, claimAlerts } = deps;
+  const network = deps.networkState ?? ALWAYS_ONLINE;
   const listeners = new Listeners();
 
   let attachment: Attachment | null = null;
@@ -228,8 +236,14 @@ export function createAlertFeed(deps: AlertFeedDeps): AlertFeed {
     if (id === null) return;
     void fetchAlerts(att, id);
     const subscription = connectTripWS(id, (value) => onChannelMessage(att, value));
-    const refresh = clock.setInterval(() => void fetchAlerts(att, id), ALERTS_REFRESH_MS);
-    att.link = { kind: 'following', subscription, refresh };
+    const refresh = clock.setInterval(() => {
+      if (network.isOnline()) void fetchAlerts(att, id);
+    }, ALERTS_REFRESH_MS);
+    // Only a change reaches here, so each return to online fetches once.
+    const stopWatchingNetwork = network.subscribe(() => {
+      if (network.isOnline()) void fetchAlerts(att, id);
+    });
+    att.link = { kind: 'following', subscription, refresh, stopWatchingNetwork };
   }
 
   function detach(): void {
@@ -238,6 +252,7 @@ export function createAlertFeed(deps: AlertFeedDeps): AlertFeed {
     attachment = null;
     if (att.link.kind === 'following') {
       att.link.refresh.cancel();
+      att.link.stopWatchingNetwork();
       att.link.subscription.close();
     }
     att.link = IDLE;

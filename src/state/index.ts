@@ -22,3 +22,7 @@ export * from './liveView';
 export { useEmergencyOptions } from './useEmergency';
 export { useLiveTab } from './useLiveTab';
 export type { LiveTabState } from './useLiveTab';
+export { useOnline } from './useOnline';
+export * from './serviceNow';
+export { useServiceNow } from './useServiceNow';
+export * from './detailSignal';

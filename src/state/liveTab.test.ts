@@ -48,6 +48,29 @@ describe('the live tab model', () => {
     expect(ids(w.tab.getSnapshot().activeTrips)).toEqual([2, 3]);
   });
 
+  it("reads the service's clock, renewed as soon as an answer corrects it", async () => {
+    const w = createModelWorld();
+    const { clock } = w.platform;
+    const tab = createLiveTab({
+      api: w.services.api,
+      clock,
+      serviceClock: w.services.serviceClock,
+    });
+    // The phone runs 3 min fast.
+    w.serve('GET /api/trips/', {
+      ...json(200, [tripJson(1)]),
+      headers: { Date: new Date(clock.now() - 180_000).toUTCString() },
+    });
+    tab.attach();
+    expect(tab.getSnapshot().now).toBe(clock.now());
+    await w.settle();
+    // Not at the next tick: a fresh ride must not read as late for 10 s.
+    expect(tab.getSnapshot().now).toBe(clock.now() - 179_500);
+    await clock.advanceAsync(10_000);
+    expect(tab.getSnapshot().now).toBe(clock.now() - 179_500);
+    tab.detach();
+  });
+
   it('keeps the selection while its ride is active, else takes the first, else none', async () => {
     const w = world();
     w.list(tripJson(4), tripJson(5));
@@ -221,5 +244,14 @@ describe('what the live tab shows', () => {
       liveView(tab([trip], 1, { listError: LIST_FAILED }), tracker(trip, { error: 'x' }), [])
         ?.errorText,
     ).toBe(LIST_FAILED);
+    // Offline, the offline notice says why: no live badge and no failure text beside it.
+    expect(
+      liveView(
+        tab([trip], 1, { listError: LIST_FAILED }),
+        tracker(trip, { error: 'x' }),
+        [],
+        false,
+      ),
+    ).toMatchObject({ offline: true, isTracking: false, errorText: null, badge: 'RECONECTANDO' });
   });
 });

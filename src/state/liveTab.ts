@@ -11,6 +11,7 @@
  */
 import type { Api } from '@/core/api';
 import { isActiveStatus, type Trip } from '@/core/records';
+import type { ServiceClock } from '@/core/serviceClock';
 import type { ClockPort, Timer } from '@/platform/ports';
 
 import { call, Listeners } from './inputs';
@@ -26,13 +27,18 @@ export interface LiveTabValues {
   readonly firstLoadPending: boolean;
   readonly refreshing: boolean;
   readonly listError: string | null;
-  /** Milliseconds since the epoch, set every 10 s. */
+  /** Milliseconds since the epoch on the service's clock, set every 10 s. */
   readonly now: number;
 }
 
 export interface LiveTabDeps {
   readonly api: Pick<Api, 'listTrips'>;
   readonly clock: Pick<ClockPort, 'now' | 'setInterval'>;
+  /**
+   * What the freshness clock reads, since positions carry the service's time; read again
+   * whenever its estimate changes. The phone's clock when not given.
+   */
+  readonly serviceClock?: Pick<ServiceClock, 'now' | 'subscribe'>;
 }
 
 export interface LiveTab {
@@ -58,18 +64,24 @@ export function keepOrFirst(selectedId: number | null, active: readonly Trip[]):
   return active[0]?.id ?? null;
 }
 
-export function createLiveTab({ api, clock }: LiveTabDeps): LiveTab {
+export function createLiveTab(deps: LiveTabDeps): LiveTab {
+  const { api, clock } = deps;
+  const serviceClock = deps.serviceClock ?? {
+    now: () => clock.now(),
+    subscribe: () => () => undefined,
+  };
   const listeners = new Listeners();
+  const now = () => serviceClock.now();
   let values: LiveTabValues = Object.freeze({
     activeTrips: Object.freeze([]) as readonly Trip[],
     selectedId: null,
     firstLoadPending: true,
     refreshing: false,
     listError: null,
-    now: clock.now(),
+    now: now(),
   });
   /** Current while attached; loads started under another one drop their answers. */
-  let attachment: { timers: Timer[] } | null = null;
+  let attachment: { timers: Timer[]; stopClockWatch: () => void } | null = null;
 
   function update(patch: Partial<LiveTabValues>): void {
     const keys = Object.keys(patch) as (keyof LiveTabValues)[];
@@ -101,13 +113,16 @@ export function createLiveTab({ api, clock }: LiveTabDeps): LiveTab {
   return {
     attach() {
       if (attachment) return;
-      const att = { timers: [] as Timer[] };
+      const att = {
+        timers: [] as Timer[],
+        stopClockWatch: serviceClock.subscribe(() => update({ now: now() })),
+      };
       attachment = att;
-      update({ now: clock.now() });
+      update({ now: now() });
       void loadActiveTrips();
       att.timers.push(
         clock.setInterval(() => void loadActiveTrips(), LIST_REFRESH_MS),
-        clock.setInterval(() => update({ now: clock.now() }), CLOCK_TICK_MS),
+        clock.setInterval(() => update({ now: now() }), CLOCK_TICK_MS),
       );
     },
 
@@ -116,6 +131,7 @@ export function createLiveTab({ api, clock }: LiveTabDeps): LiveTab {
       if (!att) return;
       attachment = null;
       for (const timer of att.timers) timer.cancel();
+      att.stopClockWatch();
     },
 
     loadActiveTrips,

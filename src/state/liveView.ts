@@ -25,10 +25,13 @@ export interface LiveView {
   /** The travelled trail when it has more than one point, else the planned route. */
   readonly mapRoute: readonly RoutePoint[] | undefined;
   readonly routeIsTraveled: boolean;
-  /** The map's live badge: a tracked ride with a fresh signal. */
+  /** The map's live badge: a tracked ride with a fresh signal, on a device that is online. */
   readonly isTracking: boolean;
+  /** The device is offline: nothing new can arrive, which the screen says above all else. */
+  readonly offline: boolean;
   /** Ride chips, when more than one ride is active. */
   readonly chips: readonly number[];
+  /** A failed load's text; none while offline, where the offline notice says why. */
   readonly errorText: string | null;
 }
 
@@ -41,6 +44,7 @@ export function liveView(
   tab: LiveTabValues,
   tracker: Pick<TripValues, 'trip' | 'position' | 'isConnected' | 'error'>,
   trail: readonly RoutePoint[],
+  online = true,
 ): LiveView | null {
   const { selectedId } = tab;
   if (selectedId === null) return null;
@@ -53,7 +57,7 @@ export function liveView(
   const traveled = own && trail.length > 1;
   const badge: SignalBadge = freshness.stale
     ? 'SINAL ATRASADO'
-    : tracker.isConnected
+    : tracker.isConnected && online
       ? 'AO VIVO'
       : 'RECONECTANDO';
   return {
@@ -64,8 +68,9 @@ export function liveView(
     badge,
     mapRoute: traveled ? trail : ride.original_route,
     routeIsTraveled: traveled,
-    isTracking: ride.status === 'tracking' && !freshness.stale,
+    isTracking: online && ride.status === 'tracking' && !freshness.stale,
+    offline: !online,
     chips: tab.activeTrips.length > 1 ? tab.activeTrips.map((t) => t.id) : [],
-    errorText: tab.listError ?? (tracker.error ? TRACKER_FAILED : null),
+    errorText: online ? (tab.listError ?? (tracker.error ? TRACKER_FAILED : null)) : null,
   };
 }

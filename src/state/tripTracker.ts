@@ -13,12 +13,17 @@
  * Every attach makes a new attachment record; loads, cancels and channel callbacks hold
  * the record they started under and drop their results once it is no longer current.
  *
+ * While the device is offline the poll waits: its ticks ask nothing, since every answer
+ * would be a failure. The channel counts as down then, and when the network returns its
+ * reopening brings the one load that catches up (a poll tick does, if it cannot open).
+ *
  * A load merges rather than replaces: what arrived live while it was in flight is newer
  * than its answer may be, so those positions join the loaded trail, and the live status
  * and position win over the loaded ones. Otherwise a slow answer would throw away positions
  * that nothing reloads while the channel stays up, or wind a finished ride back.
  */
 import type { Api } from '@/core/api';
+import { ALWAYS_ONLINE, type NetworkState } from '@/core/networkState';
 import { readLiveMessage, type StatusText, type Trip, type TripPosition } from '@/core/records';
 import type { ConnectTripWS, TripSubscription } from '@/core/tripChannel';
 import type { ClockPort, Timer } from '@/platform/ports';
@@ -35,6 +40,8 @@ export interface TripTrackerDeps {
   readonly api: Pick<Api, 'getTrip' | 'getTripPositions' | 'createTrip' | 'cancelTrip'>;
   readonly connectTripWS: ConnectTripWS;
   readonly clock: Pick<ClockPort, 'setInterval'>;
+  /** Always online when not given. */
+  readonly networkState?: Pick<NetworkState, 'isOnline'>;
 }
 
 export interface TripOptions {
@@ -148,6 +155,7 @@ function snapshotOf(held: Held, trail: TrailView, operations: TripOperations): T
 
 export function createTripTracker(deps: TripTrackerDeps): TripTracker {
   const { api, connectTripWS, clock } = deps;
+  const network = deps.networkState ?? ALWAYS_ONLINE;
   const listeners = new Listeners();
 
   let attachment: Attachment | null = null;
@@ -226,7 +234,9 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
   }
 
   function startPolling(att: Attachment, tripId: number): Timer {
-    return clock.setInterval(() => void load(att, tripId), att.input.pollInterval);
+    return clock.setInterval(() => {
+      if (network.isOnline()) void load(att, tripId);
+    }, att.input.pollInterval);
   }
 
   // ---- the live channel ----

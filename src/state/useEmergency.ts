@@ -14,7 +14,7 @@ export function useEmergencyOptions(
   trip: Trip | null | undefined,
   position: TripPosition | null | undefined,
 ): () => void {
-  const { platform, rideLinks } = useServices();
+  const { platform, rideLinks, serviceClock } = useServices();
   const shown = useRef<EmergencyRide | null>(null);
   useEffect(() => {
     shown.current = trip ? { trip, position: position ?? null } : null;
@@ -22,6 +22,7 @@ export function useEmergencyOptions(
   return useCallback(() => {
     const ride = shown.current;
     if (!ride) return;
-    emergencyOptions({ ...platform, rideLinks, now: () => platform.clock.now() }, ride);
-  }, [platform, rideLinks]);
+    // The position's age is told on the service's clock, as every age is.
+    emergencyOptions({ ...platform, rideLinks, now: () => serviceClock.now() }, ride);
+  }, [platform, rideLinks, serviceClock]);
 }

@@ -6,6 +6,7 @@ import { useServices } from '@/runtime/context';
 import { createLiveTab, type LiveTabValues } from './liveTab';
 import { liveView, trailPoints, type LiveView } from './liveView';
 import { useEmergencyOptions } from './useEmergency';
+import { useOnline } from './useOnline';
 import { useTrip } from './useTrip';
 
 export const LIVE_POLL_INTERVAL_MS = 10_000;
@@ -30,8 +31,8 @@ function useCoordinate(latitude?: number, longitude?: number): MapCoordinate | n
 
 /** The live tab: its model, the tracker of the selected ride, and what they show together. */
 export function useLiveTab(): LiveTabState {
-  const { api, platform } = useServices();
-  const [tab] = useState(() => createLiveTab({ api, clock: platform.clock }));
+  const { api, platform, serviceClock } = useServices();
+  const [tab] = useState(() => createLiveTab({ api, clock: platform.clock, serviceClock }));
   useEffect(() => {
     tab.attach();
     return () => tab.detach();
@@ -42,7 +43,8 @@ export function useLiveTab(): LiveTabState {
 
   const { positions, refetch } = tracker;
   const trail = useMemo(() => trailPoints(positions), [positions]);
-  const view = liveView(values, tracker, trail);
+  const online = useOnline();
+  const view = liveView(values, tracker, trail, online);
   const ride = view?.ride;
   const origin = useCoordinate(ride?.origin_lat, ride?.origin_lng);
   const destination = useCoordinate(ride?.destination_lat, ride?.destination_lng);

@@ -36,6 +36,8 @@ export interface LiveMapProps {
   readonly originAddress?: string | null;
   readonly routeIsTraveled?: boolean;
   readonly isTracking?: boolean;
+  /** With `isTracking`: the signal is late, so the live badge reads "SINAL ATRASADO" in amber. */
+  readonly signalLate?: boolean;
   readonly height?: number;
 }
 
@@ -79,6 +81,7 @@ export const LiveMap = memo(function LiveMap({
   originAddress = null,
   routeIsTraveled = false,
   isTracking = false,
+  signalLate = false,
   height = 300,
 }: LiveMapProps) {
   const { map } = useServices().platform;
@@ -208,7 +211,12 @@ export const LiveMap = memo(function LiveMap({
         ) : null}
       </MapView>
 
-      {isTracking ? (
+      {isTracking && signalLate ? (
+        <View style={[styles.overlay, styles.topLeft, styles.liveBadge, styles.lateBadge]}>
+          <View style={[styles.liveDot, styles.lateDot]} />
+          <Text style={[styles.liveText, styles.lateText]}>SINAL ATRASADO</Text>
+        </View>
+      ) : isTracking ? (
         <View style={[styles.overlay, styles.topLeft, styles.liveBadge]}>
           <View style={styles.liveDot} />
           <Text style={styles.liveText}>AO VIVO</Text>
@@ -265,6 +273,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
   },
   liveDot: { width: 7, height: 7, borderRadius: BorderRadius.full, backgroundColor: '#FFFFFF' },
+  // The live tab's amber, on a dark pill so that it reads over any map.
+  lateBadge: {
+    backgroundColor: 'rgba(8, 13, 26, 0.88)',
+    borderColor: Colors.status.warning,
+    borderWidth: 1,
+  },
+  lateDot: { backgroundColor: Colors.status.warning },
+  lateText: { color: Colors.status.warning },
   liveText: {
     color: '#FFFFFF',
     fontSize: FontSize.xs,

@@ -264,6 +264,88 @@ describe('TripDetailScreen', () => {
     });
   });
 
+  describe('the signal', () => {
+    const AT_START = positionJson(0); // the fake clock's start, 12:00:00
+    const ETA = 'ETA';
+
+    it('ages the position on a 10 s tick: late after 30 s, live again with a fresh position', async () => {
+      const { world, settle, platform } = await shown({ positions: [AT_START] });
+      const socket = await act(() => world.openSocket());
+      expect(screen.getByText('Atualizado agora')).toBeOnTheScreen();
+      expect(screen.getByText('AO VIVO')).toBeOnTheScreen();
+
+      await act(() => platform.clock.advanceAsync(30_000));
+      expect(screen.getByText('Atualizado há 30s')).toHaveStyle({ color: Colors.text.tertiary });
+      expect(screen.getByText('LIVE')).toBeOnTheScreen();
+      await act(() => platform.clock.advanceAsync(10_000));
+      expect(screen.getByText('Atualizado há 40s')).toHaveStyle({ color: Colors.status.warning });
+      // The position card's mark and the map's badge both read late, in amber.
+      expect(screen.getAllByText('SINAL ATRASADO')).toHaveLength(2);
+      for (const mark of screen.getAllByText('SINAL ATRASADO')) {
+        expect(mark).toHaveStyle({ color: Colors.status.warning });
+      }
+      expect(screen.queryByText('LIVE')).toBeNull();
+      expect(screen.queryByText('AO VIVO')).toBeNull();
+
+      const fresh = new Date(platform.clock.now()).toISOString();
+      act(() => socket.receive(live.position(positionJson(1, { timestamp: fresh }))));
+      await settle();
+      expect(screen.getByText('Atualizado agora')).toBeOnTheScreen();
+      expect(screen.getByText('LIVE')).toBeOnTheScreen();
+      expect(screen.getByText('AO VIVO')).toBeOnTheScreen();
+      expect(screen.queryByText('SINAL ATRASADO')).toBeNull();
+    });
+
+    it.each(['completed', 'cancelled', 'lost'])(
+      'a %s ride shows its last position with its time, no ETA and nothing live',
+      async (status) => {
+        const { world } = await shown({
+          trip: { status },
+          positions: [positionJson(0, { eta_minutes: 3, timestamp: '2026-01-15T12:00:07Z' })],
+        });
+        await act(() => world.openSocket());
+        expect(screen.getByText('📍 Última posição')).toBeOnTheScreen();
+        expect(screen.queryByText('📡 Posição ao Vivo')).toBeNull();
+        expect(screen.getByText(/^Recebida às \d\d:\d\d:07$/)).toBeOnTheScreen();
+        expect(screen.queryByText(ETA)).toBeNull();
+        expect(screen.queryByText('3 min')).toBeNull();
+        for (const text of ['LIVE', 'AO VIVO', 'WS', 'SINAL ATRASADO', /^Atualizado/]) {
+          expect(screen.queryByText(text)).toBeNull();
+        }
+      },
+    );
+
+    it("offline: the banner with the position's time, nothing live; online: back as it was", async () => {
+      const { world, settle, platform } = await shown({ positions: [AT_START] });
+      await act(() => world.openSocket());
+      expect(screen.getByText('WS')).toBeOnTheScreen();
+
+      act(() => platform.network.set(false));
+      await settle();
+      const banner = screen.getByText(/^Sem internet\. Mostrando a última posição recebida às /);
+      expect(banner.props.children).toMatch(/às \d\d:\d\d:00\.$/);
+      expect(banner.parent?.parent?.props).toMatchObject({ role: 'status', 'aria-live': 'polite' });
+      for (const text of ['LIVE', 'AO VIVO', 'WS', 'SINAL ATRASADO']) {
+        expect(screen.queryByText(text)).toBeNull();
+      }
+      // Still a ride being followed: its age goes on.
+      expect(screen.getByText('📡 Posição ao Vivo')).toBeOnTheScreen();
+
+      act(() => platform.network.set(true));
+      await act(() => world.openSocket());
+      expect(screen.queryByText(/^Sem internet/)).toBeNull();
+      expect(screen.getByText('WS')).toBeOnTheScreen();
+      expect(screen.getByText('LIVE')).toBeOnTheScreen();
+    });
+
+    it('offline before any position says only "Sem internet."', async () => {
+      const { platform, settle } = await shown();
+      act(() => platform.network.set(false));
+      await settle();
+      expect(screen.getByText('Sem internet.')).toBeOnTheScreen();
+    });
+  });
+
   describe('alerts card', () => {
     const alerts = (n: number) => Array.from({ length: n }, (_, i) => alertJson(i + 1));
 
@@ -339,8 +421,9 @@ describe('TripDetailScreen', () => {
       expect(screen.getByText('CANCELADA')).toBeOnTheScreen();
       expect(noButton(STOP)).toBeNull();
       expect(screen.queryByText('LIVE')).toBeNull();
-      // A cancel does not close the channel that the alert feed still holds.
-      expect(screen.getByText('WS')).toBeOnTheScreen();
+      // The alert feed still holds the channel, but a stopped ride reads as ended.
+      expect(screen.queryByText('WS')).toBeNull();
+      expect(screen.getByText('📍 Última posição')).toBeOnTheScreen();
       expect(platform.deviceEvents).toContainEqual({ kind: 'haptic', type: 'warning' });
     });
 

@@ -1,12 +1,19 @@
 import { useMemo, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isActiveStatus } from '@/core/records';
 import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentation/theme';
-import { useAlerts, usePullToRefresh, useTrip } from '@/state';
+import {
+  detailSignal,
+  useAlerts,
+  useOnline,
+  usePullToRefresh,
+  useServiceNow,
+  useTrip,
+} from '@/state';
 
 import { LiveMap } from '../LiveMap';
 import { LineLimits } from '../lineLimits';
+import { OfflineBanner } from '../OfflineBanner';
 import { AlertsCard } from './AlertsCard';
 import { cardStyles } from './cardStyles';
 import { DriverCard } from './DriverCard';
@@ -30,6 +37,8 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
   const tracker = useTrip(id);
   const feed = useAlerts(id);
   const { refreshing, onRefresh } = usePullToRefresh(tracker.refetch);
+  const online = useOnline();
+  const now = useServiceNow();
   const { trip, position, positions, isLoading, isConnected, error, cancelTracking } = tracker;
 
   const map = useMemo(() => (trip ? detailMapInputs(trip, positions) : null), [trip, positions]);
@@ -68,7 +77,8 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
   }
   if (!trip || !map) return <View style={styles.screen} />;
 
-  const active = isActiveStatus(trip.status);
+  const signal = detailSignal({ trip, position, isConnected, online, now });
+  const { active } = signal;
   return (
     <ScrollView
       style={styles.screen}
@@ -83,12 +93,13 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
         />
       }
     >
+      {online ? null : <OfflineBanner lastPositionAt={position?.timestamp} />}
       <StatusCard
         id={trip.id}
         status={trip.status}
         createdAt={trip.created_at}
         platform={trip.platform}
-        isConnected={isConnected}
+        isConnected={signal.connected}
       />
       {trip.driver_name ? (
         <DriverCard
@@ -105,10 +116,19 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
         routeIsTraveled={map.routeIsTraveled}
         originAddress={trip.origin_address}
         destinationAddress={trip.destination_address}
-        isTracking={trip.status === 'tracking'}
+        isTracking={signal.mapMark !== null}
+        signalLate={signal.mapMark === 'late'}
         height={DETAIL_MAP_HEIGHT}
       />
-      {position ? <LivePositionCard position={position} live={active} /> : null}
+      {position ? (
+        <LivePositionCard
+          position={position}
+          ended={!active}
+          mark={signal.positionMark}
+          freshnessLabel={signal.freshness.label}
+          stale={signal.freshness.stale}
+        />
+      ) : null}
       {trip.origin_address ? (
         <OriginCard address={trip.origin_address} positionCount={positions.length} />
       ) : null}

@@ -18,6 +18,7 @@ import { BorderRadius, Colors, FontSize, FontWeight, tint, Spacing } from '@/pre
 import { useLiveTab, type LiveTabState, type LiveView } from '@/state';
 
 import { GlyphMark } from '../GlyphMark';
+import { OfflineBanner } from '../OfflineBanner';
 import { cardStyles } from './cardStyles';
 import { DriverCard } from './DriverCard';
 import { EmergencyButton } from './EmergencyButton';
@@ -69,6 +70,7 @@ function LiveRide({ live, view }: { live: LiveTabState; view: LiveView }) {
         />
       }
     >
+      {view.offline ? <OfflineBanner lastPositionAt={position?.timestamp} /> : null}
       {view.errorText ? (
         <View style={styles.errorBanner}>
           <Text style={styles.errorText}>{view.errorText}</Text>

@@ -10,6 +10,7 @@ import { createExpoDeliveryChecks } from './deliveryChecks';
 import { expoDialog } from './dialog';
 import { expoHaptics } from './haptics';
 import { expoMap } from './map';
+import { expoNetwork } from './network';
 import { createExpoNotifications } from './notifications';
 import { expoDialer, expoShare } from './share';
 import { expoVibration } from './vibration';
@@ -40,6 +41,7 @@ export function createExpoPlatform(): Platform {
     vibration: expoVibration,
     haptics: expoHaptics,
     appLifecycle: expoAppLifecycle,
+    network: expoNetwork,
     clipboard: expoClipboard,
     dialog: expoDialog,
     map: expoMap,

@@ -1,10 +1,25 @@
 import type { HttpPort, HttpRequest, HttpResponse } from '../ports';
 
-/** A scripted answer: a status with a body text, a body that fails to read, or a failure. */
+/**
+ * A scripted answer: a status with a body text, a body that fails to read, or a failure;
+ * either kind of answer may carry headers.
+ */
 export type FakeReply =
-  | { readonly status: number; readonly body?: string }
-  | { readonly status: number; readonly unreadable: true }
+  | { readonly status: number; readonly body?: string; readonly headers?: FakeHeaders }
+  | { readonly status: number; readonly unreadable: true; readonly headers?: FakeHeaders }
   | Error;
+
+export type FakeHeaders = Readonly<Record<string, string>>;
+
+function headerReader(headers: FakeHeaders = {}): (name: string) => string | null {
+  return (name) => {
+    const wanted = name.toLowerCase();
+    for (const [key, value] of Object.entries(headers)) {
+      if (key.toLowerCase() === wanted) return value;
+    }
+    return null;
+  };
+}
 
 type Handler = (request: HttpRequest) => FakeReply | Promise<FakeReply>;
 
@@ -27,11 +42,17 @@ export class FakeHttp implements HttpPort {
     if (reply instanceof Error) throw reply;
     if ('unreadable' in reply) {
       const failure = () => Promise.reject(new Error('body could not be read'));
-      return { status: reply.status, text: failure, json: failure };
+      return {
+        status: reply.status,
+        header: headerReader(reply.headers),
+        text: failure,
+        json: failure,
+      };
     }
     const body = reply.body ?? '';
     return {
       status: reply.status,
+      header: headerReader(reply.headers),
       text: async () => body,
       json: async () => JSON.parse(body),
     };

@@ -8,6 +8,7 @@ import { FakeDialog } from './dialog';
 import { FakeHttp } from './http';
 import { FakeLog } from './log';
 import { FakeMapSurface } from './mapSurface';
+import { FakeNetwork } from './network';
 import { FakeNotifications, type DeviceEvent } from './notifications';
 import { FakeDialer, FakeShare } from './share';
 import { FakeRandom, FakeStore } from './stores';
@@ -21,10 +22,11 @@ export { FakeDeliveryChecks } from './deliveryChecks';
 export { FakeDialog } from './dialog';
 export type { ShownDialog } from './dialog';
 export { FakeHttp, deferred, json } from './http';
-export type { Deferred, FakeReply } from './http';
+export type { Deferred, FakeHeaders, FakeReply } from './http';
 export { FakeLog } from './log';
 export { FakeMapSurface } from './mapSurface';
 export type { CameraCommand } from './mapSurface';
+export { FakeNetwork } from './network';
 export { FakeNotifications } from './notifications';
 export type { DeviceEvent, NotificationOperation } from './notifications';
 export { FakeHaptics, FakeVibration } from './vibration';
@@ -52,6 +54,7 @@ export interface FakePlatform extends Platform {
   readonly vibration: FakeVibration;
   readonly haptics: FakeHaptics;
   readonly appLifecycle: FakeAppLifecycle;
+  readonly network: FakeNetwork;
   readonly clipboard: FakeClipboard;
   readonly dialog: FakeDialog;
   readonly map: FakeMapSurface;
@@ -78,6 +81,7 @@ export function createFakePlatform(settings: Partial<Settings> = {}): FakePlatfo
     vibration: new FakeVibration(deviceEvents),
     haptics: new FakeHaptics(deviceEvents),
     appLifecycle: new FakeAppLifecycle(),
+    network: new FakeNetwork(),
     clipboard: new FakeClipboard(),
     dialog: new FakeDialog(),
     map: new FakeMapSurface(),

@@ -45,8 +45,10 @@ export function createFetchHttp(options: { fetch?: Fetch; timeoutMs: number }): 
             body = { ok: false, error };
           }
         }
+        const { headers } = response;
         return {
           status: response.status,
+          header: (name) => headers.get(name),
           text: () => (body.ok ? Promise.resolve(body.text) : Promise.reject(body.error)),
           json: () =>
             body.ok

@@ -8,6 +8,7 @@ import { createWebAppLifecycle } from './appLifecycle';
 import { createWebClipboard } from './clipboard';
 import { ModalDialogs } from './dialog';
 import { createWebMap } from './map';
+import { createWebNetwork } from './network';
 import { createWebNotifications } from './notifications';
 import { createWebDialer, createWebShare } from './share';
 import { createWebHaptics, createWebVibration } from './vibration';
@@ -41,6 +42,7 @@ export function createWebPlatform(): Platform {
     vibration: createWebVibration(),
     haptics: createWebHaptics(),
     appLifecycle: createWebAppLifecycle(),
+    network: createWebNetwork(),
     clipboard: createWebClipboard(),
     dialog: dialogs,
     map: createWebMap(settings.webTileUrl),

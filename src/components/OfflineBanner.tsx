@@ -1,0 +1,37 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { offlineNotice } from '@/presentation/offline';
+import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentation/theme';
+
+/**
+ * Said at once when the device goes offline, above a live ride: nothing new can arrive, so
+ * what is shown is the last position, with its time. A polite live region, so a screen
+ * reader says it without cutting in.
+ */
+export const OfflineBanner = memo(function OfflineBanner({
+  lastPositionAt,
+}: {
+  lastPositionAt: string | null | undefined;
+}) {
+  return (
+    <View role="status" aria-live="polite" accessibilityLiveRegion="polite" style={styles.banner}>
+      <Text style={styles.text}>{offlineNotice(lastPositionAt)}</Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  banner: {
+    backgroundColor: Colors.alert.warning.bg,
+    borderColor: Colors.alert.warning.border,
+    borderWidth: 1,
+    borderRadius: BorderRadius.md,
+    padding: Spacing.md,
+  },
+  text: {
+    color: Colors.alert.warning.text,
+    fontSize: FontSize.sm,
+    fontWeight: FontWeight.semibold,
+  },
+});

@@ -1,0 +1,43 @@
+/**
+ * What the trip details say about the signal, derived anew at every update: the ride's
+ * freshness on the service's clock, and which marks may call it live. Only an active ride on
+ * an online device can read as live; a stale one reads as late instead; an ended one reads
+ * as ended, with its last position and no live mark anywhere.
+ */
+import { isActiveStatus, type Trip, type TripPosition } from '@/core/records';
+import { describeFreshness, type Freshness } from '@/presentation/metrics';
+
+/** The mark beside the position card's title and on the map: live, late, or none. */
+export type LiveMark = 'live' | 'late' | null;
+
+export interface DetailSignal {
+  readonly active: boolean;
+  readonly freshness: Freshness;
+  /** The position card's mark ("LIVE", or "SINAL ATRASADO" while stale). */
+  readonly positionMark: LiveMark;
+  /** The map's badge: only a ride the service is following. */
+  readonly mapMark: LiveMark;
+  /** The status card's "WS": the live channel is open for a ride that is still live. */
+  readonly connected: boolean;
+}
+
+export function detailSignal(input: {
+  readonly trip: Pick<Trip, 'status'>;
+  readonly position: Pick<TripPosition, 'timestamp'> | null;
+  readonly isConnected: boolean;
+  readonly online: boolean;
+  readonly now: number;
+}): DetailSignal {
+  const { trip, position, isConnected, online, now } = input;
+  const active = isActiveStatus(trip.status);
+  const freshness = describeFreshness(position?.timestamp, now);
+  const mark: LiveMark = freshness.stale ? 'late' : 'live';
+  const live = active && online;
+  return {
+    active,
+    freshness,
+    positionMark: live ? mark : null,
+    mapMark: live && trip.status === 'tracking' ? mark : null,
+    connected: live && isConnected,
+  };
+}
