@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { useServices } from '@/runtime/context';
 
+import { recordStatuses } from './backgroundPass';
 import { createStatusMonitor } from './statusMonitor';
 
 /** Announces rides that start or finish while this is mounted; returns and draws nothing. */
@@ -14,6 +15,8 @@ export function useTripStatusNotifications(): void {
         listTrips: async () => {
           const trips = await api.listTrips();
           alertWatch.setRides(trips);
+          // What the background pass compares with when the app is closed next.
+          recordStatuses(platform.keyValueStore, trips).catch(() => undefined);
           return trips;
         },
       },

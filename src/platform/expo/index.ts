@@ -4,6 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import type { Platform } from '../ports';
 import { expoAppLifecycle } from './appLifecycle';
+import { expoBackgroundTasks } from './backgroundTasks';
 import { expoBuildSettings } from './buildSettings';
 import { expoClipboard } from './clipboard';
 import { createExpoDeliveryChecks } from './deliveryChecks';
@@ -48,5 +49,6 @@ export function createExpoPlatform(): Platform {
     share: expoShare,
     dialer: expoDialer,
     deliveryChecks: createExpoDeliveryChecks(),
+    backgroundTasks: expoBackgroundTasks,
   };
 }

@@ -3,6 +3,7 @@ import type { Settings } from '../settings';
 import { FakeAppLifecycle } from './appLifecycle';
 import { FakeClipboard } from './clipboard';
 import { FakeClock } from './clock';
+import { FakeBackgroundTasks } from './backgroundTasks';
 import { FakeDeliveryChecks } from './deliveryChecks';
 import { FakeDialog } from './dialog';
 import { FakeHttp } from './http';
@@ -18,6 +19,7 @@ import { FakeWebSocket } from './webSocket';
 export { FakeAppLifecycle } from './appLifecycle';
 export { FakeClipboard } from './clipboard';
 export { FakeClock, flushPromises } from './clock';
+export { FakeBackgroundTasks } from './backgroundTasks';
 export { FakeDeliveryChecks } from './deliveryChecks';
 export { FakeDialog } from './dialog';
 export type { ShownDialog } from './dialog';
@@ -61,6 +63,7 @@ export interface FakePlatform extends Platform {
   readonly share: FakeShare;
   readonly dialer: FakeDialer;
   readonly deliveryChecks: FakeDeliveryChecks;
+  readonly backgroundTasks: FakeBackgroundTasks;
   /** Notifications, vibrations and haptics in the order they happened. */
   readonly deviceEvents: DeviceEvent[];
 }
@@ -88,6 +91,7 @@ export function createFakePlatform(settings: Partial<Settings> = {}): FakePlatfo
     share: new FakeShare(),
     dialer: new FakeDialer(),
     deliveryChecks: new FakeDeliveryChecks(),
+    backgroundTasks: new FakeBackgroundTasks(),
     deviceEvents,
   };
 }

@@ -1,4 +1,5 @@
 import type { KeyValueStorePort, Platform } from '../ports';
+import { backgroundTasks } from '../backgroundTasks.web';
 import { expoBuildSettings } from '../expo/buildSettings';
 import { consoleLog } from '../shared/consoleLog';
 import { createFetchHttp } from '../shared/fetchHttp';
@@ -57,5 +58,6 @@ export function createWebPlatform(): Platform {
       openChannelSettings: async () => undefined,
       openBatterySettings: async () => undefined,
     },
+    backgroundTasks,
   };
 }
