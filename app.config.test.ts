@@ -1,37 +1,75 @@
 import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-// The manifest that prebuild would write, read through Expo's own introspection so the
-// permissions added by the template and the config plugins are counted too.
-function introspectedPermissions(): { granted: string[]; removed: string[] } {
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
-  delete env.EAS_BUILD_PROFILE;
-  delete env.ZELVO_API_BASE_URL;
-  const output = execFileSync(
-    path.join(__dirname, 'node_modules/.bin/expo'),
-    ['config', '--type', 'introspect', '--json'],
-    { cwd: __dirname, env, encoding: 'utf8', maxBuffer: 16 << 20 },
-  );
-  const config = JSON.parse(output) as {
-    _internal: {
-      modResults: {
-        android: {
-          manifest: { manifest: { 'uses-permission'?: { $: Record<string, string> }[] } };
+import { ALERTS_CHANNEL_ID, CHANNEL_IMPORTANCE } from '@/notify/channels';
+import { Colors } from '@/presentation/theme';
+
+import { nativeSettingsFromEnvironment } from './app.config';
+import { renderIcons } from './tools/icons';
+
+interface Introspected {
+  icon?: string;
+  android?: {
+    googleServicesFile?: string;
+    adaptiveIcon?: { foregroundImage?: string; backgroundColor?: string };
+  };
+  _internal: {
+    modResults: {
+      android: {
+        manifest: {
+          manifest: {
+            'uses-permission'?: { $: Record<string, string> }[];
+            application: { 'meta-data'?: { $: Record<string, string> }[] }[];
+          };
         };
+        colors: { resources: { color?: { $: { name: string }; _: string }[] } };
       };
     };
   };
-  const entries = config._internal.modResults.android.manifest.manifest['uses-permission'] ?? [];
+}
+
+const SETTINGS = [
+  'EAS_BUILD_PROFILE',
+  'ZELVO_API_BASE_URL',
+  'ZELVO_PUSH_PROJECT_ID',
+  'ZELVO_GOOGLE_MAPS_API_KEY',
+  'ZELVO_GOOGLE_SERVICES_JSON',
+];
+
+// The config that prebuild would write, read through Expo's own introspection, so what the
+// template and the config plugins add is counted too.
+function introspect(settings: Record<string, string> = {}): Introspected {
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  for (const name of SETTINGS) delete env[name];
+  const output = execFileSync(
+    path.join(__dirname, 'node_modules/.bin/expo'),
+    ['config', '--type', 'introspect', '--json'],
+    { cwd: __dirname, env: { ...env, ...settings }, encoding: 'utf8', maxBuffer: 16 << 20 },
+  );
+  return JSON.parse(output) as Introspected;
+}
+
+function manifestOf(config: Introspected) {
+  return config._internal.modResults.android.manifest.manifest;
+}
+
+function metaData(config: Introspected): Record<string, string> {
+  const entries = manifestOf(config).application[0]?.['meta-data'] ?? [];
+  return Object.fromEntries(
+    entries.map((e) => [e.$['android:name'], e.$['android:value'] ?? e.$['android:resource']]),
+  );
+}
+
+it('asks Android only for the network and vibration, and blocks overlay and storage', () => {
+  const entries = manifestOf(introspect())['uses-permission'] ?? [];
   const names = (remove: boolean) =>
     entries
       .filter((entry) => (entry.$['tools:node'] === 'remove') === remove)
       .map((entry) => entry.$['android:name'] as string)
       .sort();
-  return { granted: names(false), removed: names(true) };
-}
-
-it('asks Android only for the network and vibration, and blocks overlay and storage', () => {
-  expect(introspectedPermissions()).toEqual({
+  expect({ granted: names(false), removed: names(true) }).toEqual({
     granted: ['android.permission.INTERNET', 'android.permission.VIBRATE'],
     // Exactly these: POST_NOTIFICATIONS and RECEIVE_BOOT_COMPLETED, which expo-notifications
     // declares in its own manifest, must survive the merge.
@@ -43,3 +81,141 @@ it('asks Android only for the network and vibration, and blocks overlay and stor
     ],
   });
 }, 120_000);
+
+describe('an EAS build', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'zelvo-config-'));
+  const servicesFile = path.join(dir, 'google-services.json');
+  writeFileSync(servicesFile, '{}');
+  const release = {
+    EAS_BUILD_PROFILE: 'production',
+    ZELVO_API_BASE_URL: 'https://api.zelvo.app',
+    ZELVO_PUSH_PROJECT_ID: 'p-1',
+    ZELVO_GOOGLE_MAPS_API_KEY: 'maps-key',
+    ZELVO_GOOGLE_SERVICES_JSON: servicesFile,
+  };
+
+  it('carries the Maps key and the Firebase file into the native project', () => {
+    const config = introspect(release);
+    expect(config.android?.googleServicesFile).toBe(servicesFile);
+    expect(metaData(config)['com.google.android.geo.API_KEY']).toBe('maps-key');
+  }, 120_000);
+
+  it('stops with a clear message when the Maps key is missing', () => {
+    const { ZELVO_GOOGLE_MAPS_API_KEY: _, ...withoutKey } = release;
+    expect(() => introspect(withoutKey)).toThrow(
+      /ZELVO_GOOGLE_MAPS_API_KEY is not set: an EAS build \(EAS_BUILD_PROFILE=production\)/,
+    );
+  }, 120_000);
+
+  it.each<[string, Record<string, string | undefined>, RegExp | null]>([
+    [
+      'a push project without the Firebase file',
+      { ZELVO_GOOGLE_SERVICES_JSON: undefined },
+      /ZELVO_GOOGLE_SERVICES_JSON is not set: an EAS build \(EAS_BUILD_PROFILE=production\) with ZELVO_PUSH_PROJECT_ID/,
+    ],
+    [
+      'the development profile too',
+      { EAS_BUILD_PROFILE: 'development', ZELVO_GOOGLE_SERVICES_JSON: undefined },
+      /EAS_BUILD_PROFILE=development\) with ZELVO_PUSH_PROJECT_ID/,
+    ],
+    [
+      'a file that is not there',
+      { ZELVO_GOOGLE_SERVICES_JSON: path.join(dir, 'missing.json') },
+      /ZELVO_GOOGLE_SERVICES_JSON names no file/,
+    ],
+    [
+      'neither push project nor file: local notifications only',
+      { ZELVO_PUSH_PROJECT_ID: undefined, ZELVO_GOOGLE_SERVICES_JSON: undefined },
+      null,
+    ],
+    [
+      'outside EAS, nothing is required',
+      {
+        EAS_BUILD_PROFILE: undefined,
+        ZELVO_GOOGLE_MAPS_API_KEY: undefined,
+        ZELVO_GOOGLE_SERVICES_JSON: undefined,
+      },
+      null,
+    ],
+  ])('with %s', (_, change, message) => {
+    const check = () => nativeSettingsFromEnvironment({ ...release, ...change });
+    if (message) expect(check).toThrow(message);
+    else expect(check).not.toThrow();
+  });
+});
+
+it('builds the debug profile with the development client, at the version of this SDK', () => {
+  const eas = require('./eas.json') as {
+    build: Record<string, { developmentClient?: boolean; android?: { gradleCommand?: string } }>;
+  };
+  const debugProfiles = Object.entries(eas.build)
+    .filter(([, profile]) => profile.android?.gradleCommand?.includes('Debug'))
+    .map(([name, profile]) => [name, profile.developmentClient]);
+  // A debug APK without the client shows a red screen away from Metro.
+  expect(debugProfiles).toEqual([['development', true]]);
+  const version = (require('./package.json') as { dependencies: Record<string, string> })
+    .dependencies['expo-dev-client'];
+  const sdk = require('expo/bundledNativeModules.json') as Record<string, string>;
+  // The SDK's range is "~major.minor.patch": the same minor release, this patch or a later one.
+  const [major, minor, patch] = version!.split('.').map(Number);
+  const [wantMajor, wantMinor, leastPatch] = sdk['expo-dev-client']!.slice(1)
+    .split('.')
+    .map(Number);
+  expect([major, minor]).toEqual([wantMajor, wantMinor]);
+  expect(patch).toBeGreaterThanOrEqual(leastPatch!);
+});
+
+describe("the app's icons", () => {
+  it('give the launcher, the notifications and the splash the mark, and pushes a channel', () => {
+    const config = introspect();
+    const colors = Object.fromEntries(
+      (config._internal.modResults.android.colors.resources.color ?? []).map((c) => [
+        c.$.name,
+        c._,
+      ]),
+    );
+    expect(config.icon).toBe('./assets/images/icon.png');
+    expect(config.android?.adaptiveIcon).toEqual({
+      foregroundImage: './assets/images/adaptive-icon.png',
+      backgroundColor: Colors.bg.primary,
+    });
+    expect(colors.iconBackground).toBe(Colors.bg.primary);
+    // Without these, Android draws every notification as a white block (the launcher icon's
+    // alpha) and files a push without a channel under "Miscellaneous".
+    expect(metaData(config)).toMatchObject({
+      'com.google.firebase.messaging.default_notification_icon': '@drawable/notification_icon',
+      'com.google.firebase.messaging.default_notification_color': '@color/notification_icon_color',
+      'com.google.firebase.messaging.default_notification_channel_id': ALERTS_CHANNEL_ID,
+    });
+    expect(colors.notification_icon_color).toBe(Colors.brand.primary);
+    expect(CHANNEL_IMPORTANCE.get(ALERTS_CHANNEL_ID)).toBe('max');
+    expect(colors.splashscreen_background).toBeDefined();
+  }, 120_000);
+
+  const icons = renderIcons();
+
+  it.each(icons.map((icon) => [icon.file, icon] as const))(
+    '%s is what tools/icons.ts renders from the mark (npm run icons)',
+    (file, icon) => {
+      expect(existsSync(file)).toBe(true);
+      expect(readFileSync(path.join(__dirname, file)).equals(icon.png)).toBe(true);
+    },
+  );
+
+  it('draws the notification icon white on transparent, with the check cut out', () => {
+    const icon = icons.find((i) => i.file.endsWith('notification-icon.png'))!;
+    let opaque = 0;
+    for (let i = 0; i < icon.pixels.length; i += 4) {
+      const [r, g, b, a] = icon.pixels.subarray(i, i + 4);
+      if (a === 0) continue;
+      opaque += 1;
+      // resvg's pixels are premultiplied: white at alpha a reads (a, a, a).
+      expect([r, g, b]).toEqual([a, a, a]);
+    }
+    expect(opaque / (icon.size * icon.size)).toBeGreaterThan(0.4);
+    // The middle of the check's stroke, in the shield's middle, shows through.
+    const at = (x: number, y: number) => icon.pixels[(y * icon.size + x) * 4 + 3];
+    expect(at(40, 54)).toBe(0);
+    expect(at(48, 20)).toBe(255);
+  });
+});

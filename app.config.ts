@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Settings come from the environment at build time; none is committed. This file is
@@ -20,6 +22,13 @@ function isThisMachine(hostname: string): boolean {
   );
 }
 
+// Expo loads this file alone, without the app's other modules: these copy the brand colour,
+// the app's ground (src/presentation/theme.ts) and the alerts channel (src/notify/channels.ts),
+// and a test holds them equal.
+export const BRAND_COLOR = '#6574FF';
+export const ICON_BACKGROUND = '#080D1A';
+export const DEFAULT_PUSH_CHANNEL = 'zelvo_alerts_v2';
+
 export const BLOCKED_PERMISSIONS = [
   // expo-network asks for it only to read the Wi-Fi address, which the app never does.
   'android.permission.ACCESS_WIFI_STATE',
@@ -32,7 +41,7 @@ export const BLOCKED_PERMISSIONS = [
  * The base URL as the app will use it: WHATWG-normalised, one trailing "/" removed, so the
  * URL parser on the phone cannot read the text differently from this check.
  */
-export function checkApiBaseUrl(value: string, options: { production?: boolean } = {}): string {
+export function checkApiBaseUrl(value: string, options: { release?: boolean } = {}): string {
   let url: URL;
   try {
     url = new URL(value);
@@ -50,15 +59,15 @@ export function checkApiBaseUrl(value: string, options: { production?: boolean }
     throw new Error('ZELVO_API_BASE_URL must not carry a query or a fragment');
   }
   const normalised = url.href.endsWith('/') ? url.href.slice(0, -1) : url.href;
-  if (options.production && isThisMachine(url.hostname)) {
+  if (options.release && isThisMachine(url.hostname)) {
     throw new Error(
-      `ZELVO_API_BASE_URL must name the tracking service in a production build, not "${url.hostname}"`,
+      `ZELVO_API_BASE_URL must name the tracking service in a release build, not "${url.hostname}"`,
     );
   }
   if (url.protocol === 'https:') return normalised;
   if (url.protocol === 'http:') {
-    if (options.production) {
-      throw new Error('ZELVO_API_BASE_URL must use https in a production build');
+    if (options.release) {
+      throw new Error('ZELVO_API_BASE_URL must use https in a release build');
     }
     if (LOOPBACK_HOSTS.has(url.hostname)) return normalised;
     throw new Error(
@@ -112,18 +121,27 @@ export function checkWebTileUrl(value: string | undefined): string {
   return template;
 }
 
+/**
+ * EAS names the profile of every build it makes. Every profile but "development" is a release
+ * build, which a phone runs away from this machine and which Android lets speak only https.
+ */
+function easProfileOf(env: Record<string, string | undefined>) {
+  const profile = env.EAS_BUILD_PROFILE?.trim() || null;
+  return { profile, release: profile !== null && profile !== 'development' };
+}
+
 export function extraFromEnvironment(env: Record<string, string | undefined>) {
   const pushProjectId = env.ZELVO_PUSH_PROJECT_ID?.trim();
   const apiBaseUrl = env.ZELVO_API_BASE_URL?.trim();
-  // EAS names the build profile; a release must never fall back to this machine's service.
-  const production = env.EAS_BUILD_PROFILE === 'production';
-  if (production && !apiBaseUrl) {
+  // A release must never fall back to this machine's service.
+  const { profile, release } = easProfileOf(env);
+  if (release && !apiBaseUrl) {
     throw new Error(
-      'ZELVO_API_BASE_URL is not set: a production build (EAS_BUILD_PROFILE=production) needs the https URL of the tracking service',
+      `ZELVO_API_BASE_URL is not set: a release build (EAS_BUILD_PROFILE=${profile}) needs the https URL of the tracking service`,
     );
   }
   return {
-    apiBaseUrl: checkApiBaseUrl(apiBaseUrl || DEFAULT_API_BASE_URL, { production }),
+    apiBaseUrl: checkApiBaseUrl(apiBaseUrl || DEFAULT_API_BASE_URL, { release }),
     httpTimeoutMs: checkMilliseconds(
       'ZELVO_HTTP_TIMEOUT_MS',
       env.ZELVO_HTTP_TIMEOUT_MS?.trim(),
@@ -139,8 +157,39 @@ export function extraFromEnvironment(env: Record<string, string | undefined>) {
   };
 }
 
+/**
+ * The phone's native settings that a build on EAS cannot do without: the Google map stops the
+ * app at once without its key, and without Firebase's google-services.json Android gives no
+ * push token (the fetch fails, and rides register without one). Outside EAS (tests, exports,
+ * `expo start`) both may be missing.
+ */
+export function nativeSettingsFromEnvironment(
+  env: Record<string, string | undefined>,
+  fileExists: (path: string) => boolean = existsSync,
+) {
+  const { profile } = easProfileOf(env);
+  const googleMapsKey = env.ZELVO_GOOGLE_MAPS_API_KEY?.trim() || null;
+  const googleServicesFile = env.ZELVO_GOOGLE_SERVICES_JSON?.trim() || null;
+  if (profile !== null && !googleMapsKey) {
+    throw new Error(
+      `ZELVO_GOOGLE_MAPS_API_KEY is not set: an EAS build (EAS_BUILD_PROFILE=${profile}) draws the Google map, which stops the app without a key`,
+    );
+  }
+  if (profile !== null && env.ZELVO_PUSH_PROJECT_ID?.trim() && !googleServicesFile) {
+    throw new Error(
+      `ZELVO_GOOGLE_SERVICES_JSON is not set: an EAS build (EAS_BUILD_PROFILE=${profile}) with ZELVO_PUSH_PROJECT_ID needs Firebase's google-services.json (an EAS file environment variable) to get push tokens on Android`,
+    );
+  }
+  if (googleServicesFile && !fileExists(googleServicesFile)) {
+    throw new Error(
+      `ZELVO_GOOGLE_SERVICES_JSON names no file: ${JSON.stringify(googleServicesFile)}`,
+    );
+  }
+  return { googleMapsKey, googleServicesFile };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const googleMapsKey = process.env.ZELVO_GOOGLE_MAPS_API_KEY?.trim();
+  const { googleMapsKey, googleServicesFile } = nativeSettingsFromEnvironment(process.env);
   return {
     ...config,
     name: 'Zelvo',
@@ -149,8 +198,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     userInterfaceStyle: 'dark',
+    // Rendered from assets/images/mark.svg by tools/icons.ts.
+    icon: './assets/images/icon.png',
     android: {
       package: 'app.zelvo',
+      adaptiveIcon: {
+        foregroundImage: './assets/images/adaptive-icon.png',
+        backgroundColor: ICON_BACKGROUND,
+      },
       // Alert signals vibrate through React Native's Vibration module.
       permissions: ['android.permission.VIBRATE'],
       // Added by the template and by libraries for features the app never uses: drawing over
@@ -158,14 +213,29 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // expo-notifications declares, stay.
       blockedPermissions: BLOCKED_PERMISSIONS,
       ...(googleMapsKey ? { config: { googleMaps: { apiKey: googleMapsKey } } } : {}),
+      // The path EAS gives a file environment variable; the file itself is never committed.
+      ...(googleServicesFile ? { googleServicesFile } : {}),
     },
     // The page's language, so browsers and screen readers read the texts as Portuguese.
     web: { output: 'single', bundler: 'metro', lang: 'pt-BR' },
     plugins: [
       ['expo-router', { root: './src/routes' }],
       'expo-secure-store',
-      'expo-notifications',
-      ['expo-splash-screen', { backgroundColor: '#0B0F14' }],
+      [
+        'expo-notifications',
+        {
+          // Android draws a notification's small icon from its alpha channel alone: white on
+          // transparent, tinted with the colour. A push that names no channel goes to the
+          // alerts channel rather than to "Miscellaneous".
+          icon: './assets/images/notification-icon.png',
+          color: BRAND_COLOR,
+          defaultChannel: DEFAULT_PUSH_CHANNEL,
+        },
+      ],
+      [
+        'expo-splash-screen',
+        { backgroundColor: '#0B0F14', image: './assets/images/splash-icon.png', imageWidth: 120 },
+      ],
     ],
     extra: extraFromEnvironment(process.env),
   };

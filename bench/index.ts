@@ -7,6 +7,7 @@ import { benchPresentation } from './presentation';
 import { benchRenders } from './renders';
 import { benchStartup } from './startup';
 import { benchTracker } from './tracker';
+import { benchWebMap } from './webMap';
 
 const print = (lines: readonly string[]) => {
   for (const line of lines) process.stdout.write(`${line}\n`);
@@ -18,6 +19,7 @@ async function main(): Promise<void> {
   print(await benchMemory());
   print(await benchRenders());
   print(await benchLiveMap());
+  print(await benchWebMap());
   const bare = await createBareApp();
   try {
     print(await benchBundle(bare));

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import { expect, test } from './support/fixtures';
 import {
   control,
   installNotificationTray,
@@ -44,7 +45,7 @@ async function seeAndDismiss(page: Page, id: number, label: string): Promise<voi
   await expect(card).toBeVisible();
   await expect(card).toContainText(`Corrida #${id}`);
   await expect(card).toContainText(label);
-  await card.getByRole('button', { name: 'Dispensar alerta' }).click();
+  await page.getByRole('button', { name: 'Dispensar alerta' }).click();
   await expect(card).toHaveCount(0);
 }
 

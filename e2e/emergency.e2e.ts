@@ -1,8 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { formatClockTimeInZone } from '@/presentation/dates';
 import { formatEta } from '@/presentation/metrics';
 
+import { expect, test } from './support/fixtures';
 import { control, newDevice } from './support/device';
 import { stepUntil } from './support/rides';
 import { backFromDetails, linkField, positionsOf, serviceRecord } from './support/road';
@@ -83,4 +84,75 @@ test('"Compartilhar situação" sends who drives, where the car was last seen, w
   );
   expect(lines[4]).toBe(`Acompanhe pelo link da corrida: ${link}`);
   expect(lines).toHaveLength(5);
+});
+
+/** Scrolls every scrolling page of the screen to its top or its bottom. */
+async function scrollPages(page: Page, to: 'top' | 'bottom'): Promise<void> {
+  await page.evaluate((end) => {
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('div'))) {
+      const { overflowY } = getComputedStyle(element);
+      if (overflowY !== 'auto' && overflowY !== 'scroll') continue;
+      element.scrollTop = end === 'top' ? 0 : element.scrollHeight;
+    }
+  }, to);
+}
+
+/** At both ends of the page: in view, above the tab bar when there is one, and working. */
+async function expectEmergencyInReach(page: Page, ends: { top: Locator; bottom: Locator }) {
+  const button = page.getByRole('button', { name: 'Abrir opções de emergência' });
+  const dialog = page.getByRole('alertdialog', { name: 'Opções de emergência' });
+  for (const end of ['top', 'bottom'] as const) {
+    await scrollPages(page, end);
+    await expect(ends[end]).toBeInViewport();
+    await expect(button).toBeInViewport({ ratio: 1 });
+    const tabs = page.getByRole('tablist');
+    if (await tabs.isVisible()) {
+      const [bar, tabBar] = [await button.boundingBox(), await tabs.boundingBox()];
+      expect(bar!.y + bar!.height).toBeLessThanOrEqual(tabBar!.y);
+    }
+    await button.click();
+    await expect(dialog.getByRole('button')).toHaveText([
+      'Cancelar',
+      'Compartilhar situação',
+      'Ligar 190',
+    ]);
+    await dialog.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(dialog).toHaveCount(0);
+  }
+}
+
+test('"Opções de emergência" is in reach at the top and at the bottom of "Ao vivo" and of the details, and the details share their ride', async ({
+  page,
+}, testInfo) => {
+  await recordShares(page);
+  const device = await newDevice(page);
+  const { id } = await device.createTrip('https://m.uber.com/ul/?trip=e2e-emergency-reach');
+  await control().pause(id);
+  await stepUntil(id, 'position', 2);
+  const ride = await serviceRecord<Ride>(device.token, `/api/trips/${id}`);
+
+  await page.goto('/map');
+  await expect(page.getByText(ride.driver_name, { exact: true })).toBeVisible();
+  await expectEmergencyInReach(page, {
+    top: page.getByText('TRAJETO EM TEMPO REAL', { exact: true }),
+    bottom: page.getByRole('button', { name: 'Ver detalhes da corrida' }),
+  });
+  await page.screenshot({ path: testInfo.outputPath('live-emergency-bottom.png') });
+
+  await page.getByRole('button', { name: 'Ver detalhes da corrida' }).click();
+  await expect(page).toHaveURL(new RegExp(`/trip/${id}$`));
+  await expectEmergencyInReach(page, {
+    top: page.getByText(`Corrida #${id}`, { exact: true }),
+    bottom: page.getByRole('button', { name: 'Parar rastreamento' }),
+  });
+  await page.screenshot({ path: testInfo.outputPath('details-emergency-bottom.png') });
+
+  await page.getByRole('button', { name: 'Abrir opções de emergência' }).click();
+  await page.getByRole('button', { name: 'Compartilhar situação' }).click();
+  await expect.poll(() => shared(page)).toHaveLength(1);
+  const [message] = await shared(page);
+  expect(message!.split('\n').slice(0, 2)).toEqual([
+    `Estou acompanhando a corrida #${id} pelo Zelvo.`,
+    `Motorista: ${ride.driver_name} · ${ride.vehicle_model} · placa ${ride.vehicle_plate}`,
+  ]);
 });

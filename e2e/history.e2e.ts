@@ -1,10 +1,10 @@
-import { expect, test } from '@playwright/test';
-
+import { expect, test } from './support/fixtures';
 import { control, newDevice } from './support/device';
 
 test('"Histórico" lists the device\'s rides, filters them, and keeps the filter across details', async ({
   page,
 }, testInfo) => {
+  await page.clock.install();
   const device = await newDevice(page);
   const rides = [];
   for (const name of ['tracking', 'cancelled', 'completed']) {
@@ -47,6 +47,11 @@ test('"Histórico" lists the device\'s rides, filters them, and keeps the filter
   await expect(page).toHaveURL(/\/history$/);
   await expect(page.getByRole('radio', { name: 'Canceladas' })).toBeChecked();
   await expect(cards).toHaveCount(1);
-  // Coming back shows the list as it was: it is not asked for again.
+  // Coming back shows the list as it was: it is not asked for again, not even once the
+  // slowest refresh timer of any screen (20 s) has come round. Whatever would have asked is
+  // under way before a filter chosen afterwards has loaded.
+  await page.clock.fastForward(20_000);
+  await page.getByRole('radio', { name: 'Todas' }).click();
+  await expect(cards).toHaveCount(3);
   expect(cancelledListings).toHaveLength(1);
 });

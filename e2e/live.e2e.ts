@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import { expect, REFUSALS, test } from './support/fixtures';
 import { control, newDevice, serviceUrl } from './support/device';
 import { stepUntil } from './support/rides';
 
@@ -110,7 +111,11 @@ async function activeIds(token: string): Promise<number[]> {
   return trips.filter((t) => t.status === 'tracking' || t.status === 'pending').map((t) => t.id);
 }
 
-test('a dropped live connection shows "RECONECTANDO", then "AO VIVO" again', async ({ page }) => {
+test('a dropped live connection shows "RECONECTANDO", then "AO VIVO" again', async ({
+  page,
+  allowConsole,
+}) => {
+  allowConsole(...REFUSALS);
   const device = await newDevice(page);
   const ride = await startedRide(device, 'https://m.uber.com/ul/?trip=e2e-reconnect', 2);
   await page.goto('/map');
@@ -118,13 +123,10 @@ test('a dropped live connection shows "RECONECTANDO", then "AO VIVO" again', asy
   await expect(badge).toHaveText('AO VIVO');
   await control().waitForConnections(ride.id, (c) => c.open > 0);
 
-  // Dropped again and again (this ride's connections only), so the state lasts a while.
-  const dropping = setInterval(() => void control().dropConnections(ride.id), 200);
-  try {
-    await expect(badge).toHaveText('RECONECTANDO');
-  } finally {
-    clearInterval(dropping);
-  }
+  // Dropped once while this device's next upgrades are refused, so the state lasts a while.
+  await control().refuseUpgrades(1, device.token);
+  expect((await control().dropConnections(ride.id)).closed).toBeGreaterThan(0);
+  await expect(badge).toHaveText('RECONECTANDO');
   // A fresh position once the channel is back, so the signal is not stale meanwhile.
   await control().waitForConnections(ride.id, (c) => c.open > 0, 15_000);
   await control().step(ride.id);

@@ -1,8 +1,17 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { formatCoordinates, formatDistance, formatEta, formatSpeed } from '@/presentation/metrics';
 
-import { control, installNotificationTray, newDevice, trayTitles } from './support/device';
+import { expect, REFUSALS, test } from './support/fixtures';
+import {
+  bringMonitorPassForward,
+  control,
+  installNotificationTray,
+  lists,
+  newDevice,
+  nextRideListing,
+  trayTitles,
+} from './support/device';
 import { recordVibrations, stepUntil, vibrations } from './support/rides';
 import {
   backFromDetails,
@@ -29,8 +38,6 @@ const CRITICAL_VIBRATION = [0, 0, 500, 200, 500, 200, 800];
 const CONFIRMATION = 'Link recebido. Acompanhamento ativado sem notificações do sistema.';
 const STARTED = 'Corrida em andamento';
 const COMPLETED = 'Corrida concluída';
-/** The status monitor lists the rides every 8 s. */
-const MONITOR_PASS_MS = 8_000;
 
 interface Ride {
   readonly id: number;
@@ -113,6 +120,8 @@ test('the road of a ride: pasted on "Início", announced, live on "Ao vivo", ale
 }, testInfo) => {
   test.setTimeout(150_000);
   const faults = collectPageFaults(page);
+  // The page's clock runs on its own, but the test can bring the status monitor's passes forward.
+  await page.clock.install();
   await installNotificationTray(page);
   await recordVibrations(page);
   const device = await newDevice(page);
@@ -142,8 +151,11 @@ test('the road of a ride: pasted on "Início", announced, live on "Ao vivo", ale
   await expect(page.getByText(ride.destination_address, { exact: true }).last()).toBeVisible();
   await shoot(page, testInfo, '2-details-pending', 1600);
 
-  // 3. "tracking", announced once by a notification.
-  await page.waitForTimeout(MONITOR_PASS_MS + 1_000);
+  // 3. "tracking", announced once by a notification, once the status monitor has seen the
+  // ride pending.
+  const seenPending = nextRideListing(page, lists(id, 'pending'));
+  await bringMonitorPassForward(page);
+  await seenPending;
   expect(await trayTitles(page)).toEqual([]);
   expect((await control().step(id)).applied).toBe('status');
   await expect(page.getByText('RASTREANDO', { exact: true })).toBeVisible();
@@ -222,7 +234,9 @@ test('the road of a ride: pasted on "Início", announced, live on "Ao vivo", ale
   await shoot(page, testInfo, '6-history');
 
   // A later pass of the status monitor finds both marks: nothing is announced twice.
-  await page.waitForTimeout(MONITOR_PASS_MS + 1_000);
+  const laterListing = nextRideListing(page);
+  await bringMonitorPassForward(page);
+  await laterListing;
   const announced = (await trayTitles(page)).filter((t) => t === STARTED || t === COMPLETED);
   expect(announced).toEqual([STARTED, COMPLETED]);
   expect(faults).toEqual([]);
@@ -230,8 +244,10 @@ test('the road of a ride: pasted on "Início", announced, live on "Ao vivo", ale
 
 test('the same road under faults: dropped connections, refused upgrades, a burst of 503s and malformed frames', async ({
   page,
+  allowConsole,
 }, testInfo) => {
   test.setTimeout(180_000);
+  allowConsole(...REFUSALS, /^\[WS\] Mensagem inválida ignorada/);
   const faults = collectPageFaults(page);
   await recordVibrations(page);
   const device = await newDevice(page);

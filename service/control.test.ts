@@ -1,4 +1,4 @@
-import { createControlClient, type ControlClient } from './control';
+import { createControlClient, pollUntil, type ControlClient } from './control';
 import { isLoopback } from './server';
 import {
   connect,
@@ -10,8 +10,6 @@ import {
   upgradeStatus,
   type Device,
 } from './testkit';
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('without the control flag', () => {
   const service = serviceForEachTest();
@@ -42,6 +40,14 @@ it.each([
   expect(isLoopback(address)).toBe(expected);
 });
 
+/** Polls the ride until the service reports it tracking. */
+const tracking = (owner: Device, id: number) =>
+  pollUntil(
+    async () => (await owner.request(`/api/trips/${id}`)).json,
+    (trip) => (trip as { status?: string }).status === 'tracking',
+    `Ride ${id} tracking`,
+  );
+
 describe('with the control flag', () => {
   // 40 times faster: pending lasts 100 ms, positions come every 75 ms.
   const service = serviceForEachTest({ control: true, timeScale: 40 });
@@ -68,6 +74,14 @@ describe('with the control flag', () => {
     expect((await control.connections(tripId)).open).toBe(0);
     expect((await control.connections(other)).open).toBe(1);
     c.ws.close();
+  });
+
+  it('forgets a ride as a restart would: its connections close and it answers 404', async () => {
+    const live = await connect(service(), tripId, me.token);
+    await control.forget(tripId);
+    await live.closed;
+    expect((await me.request(`/api/trips/${tripId}`)).status).toBe(404);
+    expect((await me.request('/api/trips/')).json).toEqual([]);
   });
 
   it('refuses exactly the next N upgrades with 503 and counts them', async () => {
@@ -147,15 +161,11 @@ describe('with the control flag', () => {
     await control.pauseNewTrips(true, me.token);
     const held = (await me.createTrip()).id as number;
     const running = (await other.createTrip()).id as number;
-    await sleep(300);
+    // The ride created after the held one is tracking: the held one's pending time is over too.
+    await tracking(other, running);
     expect((await me.request(`/api/trips/${held}`)).json).toMatchObject({ status: 'pending' });
-    expect((await other.request(`/api/trips/${running}`)).json).toMatchObject({
-      status: 'tracking',
-    });
     await control.pauseNewTrips(false, me.token);
-    const free = (await me.createTrip()).id as number;
-    await sleep(300);
-    expect((await me.request(`/api/trips/${free}`)).json).toMatchObject({ status: 'tracking' });
+    await tracking(me, (await me.createTrip()).id as number);
   });
 
   it('fails with a JSON body labelled as JSON, and an empty one by default', async () => {
@@ -198,7 +208,11 @@ describe('with the control flag', () => {
 
   it('holds new rides, applies one event per step, pauses and resumes', async () => {
     const live = await connect(service(), tripId, me.token);
-    await sleep(300);
+    // A ride created after the held one, left to run: while it moves, the held one must not.
+    await control.pauseNewTrips(false);
+    const witness = await connect(service(), (await me.createTrip()).id, me.token);
+    const positionsOf = (of: typeof live) => of.messages.filter(isType('position')).length;
+    await witness.waitFor(isType('position'));
     expect(live.messages).toEqual([]);
     expect((await me.request(`/api/trips/${tripId}`)).json).toMatchObject({ status: 'pending' });
 
@@ -212,13 +226,16 @@ describe('with the control flag', () => {
     expect((await me.request(`/api/trips/${tripId}/positions`)).json).toHaveLength(1);
 
     await control.resume(tripId);
-    await live.waitFor(() => live.messages.filter(isType('position')).length >= 3);
+    await live.waitFor(() => positionsOf(live) >= 3);
     await control.pause(tripId);
-    await sleep(50);
+    // Frames on one connection arrive in order: once this one is in, so is all sent before.
+    await control.sendText(tripId, '{"type":"pong"}');
+    await live.waitFor(isType('pong'));
     const seen = live.messages.length;
-    await sleep(300);
+    const moved = positionsOf(witness) + 2;
+    await witness.waitFor(() => positionsOf(witness) >= moved);
     expect(live.messages).toHaveLength(seen);
-    live.ws.close();
+    for (const open of [live, witness]) open.ws.close();
   });
 
   it('stamps positions in the past while backdated, never before an earlier one', async () => {
@@ -242,14 +259,13 @@ describe('with the control flag', () => {
     await control.step(tripId);
     await control.sendText(tripId, 'hello');
     await control.waitForConnections(tripId, (c) => c.received.length === 1);
-    await sleep(100);
-    expect(live.frames).toEqual([]);
     expect(await control.connections(tripId)).toEqual({ open: 1, received: ['ping'] });
 
     await control.silence(tripId, false);
     live.ws.send('ping');
     await live.waitFor(isType('pong'));
-    // What fell into the silence is gone, not queued.
+    // Frames arrive in order, so anything sent during the silence would come before this
+    // answer. What fell into the silence is gone, not queued.
     expect(live.frames).toEqual(['{"type":"pong"}']);
     live.ws.close();
   });
@@ -259,11 +275,16 @@ describe('with the control flag', () => {
     await control.delay(400);
     const positions = `/api/trips/${tripId}/positions`;
     const late = me.request(positions);
-    await sleep(150);
+    await pollUntil(
+      () => control.heldAnswers(),
+      (held) => held === 1,
+      'The held answer',
+    );
     expect((await control.step(tripId)).applied).toBe('position');
     expect((await late).json).toEqual([]); // worked out before the position came
     // The control interface itself is never held back.
     expect((await control.connections(tripId)).open).toBe(0);
+    expect(await control.heldAnswers()).toBe(0);
 
     await control.delay(0);
     expect((await me.request(positions)).json).toHaveLength(1);
@@ -275,19 +296,22 @@ describe('with the control flag', () => {
     ['/refuse-upgrades', { count: -1 }, 422],
     ['/refuse-upgrades', {}, 422],
     ['/fail-requests', { count: 1, status: 99 }, 422],
-    ['/trips/1/send', { text: 'a', binary: 'AA==' }, 422],
-    ['/trips/1/status', { status: '' }, 422],
-    ['/trips/1/silence', { silent: 'yes' }, 422],
-    ['/trips/1/backdate', { ms: -5 }, 422],
+    ['/trips/RIDE/send', { text: 'a', binary: 'AA==' }, 422],
+    ['/trips/RIDE/status', { status: '' }, 422],
+    ['/trips/RIDE/silence', { silent: 'yes' }, 422],
+    ['/trips/RIDE/backdate', { ms: -5 }, 422],
     ['/trips/999/drop', {}, 404],
-    ['/trips/1/explode', {}, 404],
+    ['/trips/RIDE/explode', {}, 404],
     ['/nothing', {}, 404],
   ])('answers POST %s %j with %i', async (path, body, status) => {
-    const answer = await send(`${service().baseUrl}/control${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
+    const answer = await send(
+      `${service().baseUrl}/control${path.replace('RIDE', String(tripId))}`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      },
+    );
     expect(answer.status).toBe(status);
   });
 });

@@ -39,6 +39,8 @@ export interface FailRequests {
 }
 
 export interface ControlClient {
+  /** Forgets the ride and drops its connections, as a restart of the service would. */
+  forget(tripId: number): Promise<void>;
   /** Closes every live connection of the ride (normal close, from the service). */
   dropConnections(tripId: number): Promise<{ closed: number }>;
   /**
@@ -53,6 +55,8 @@ export interface ControlClient {
   failRequests(options: FailRequests): Promise<void>;
   /** Sends every REST answer `ms` after its request arrived, as worked out then; 0 stops it. */
   delay(ms: number): Promise<void>;
+  /** How many REST answers are worked out and held back by the delay now. */
+  heldAnswers(): Promise<number>;
   /** Sends a raw text frame on every live connection of the ride. */
   sendText(tripId: number, text: string): Promise<{ sent: number }>;
   /** Sends a raw binary frame on every live connection of the ride. */
@@ -87,6 +91,22 @@ export interface ControlClient {
   ): Promise<Connections>;
 }
 
+/** Calls `read` until its value passes `test` (every 20 ms); fails after `timeoutMs`. */
+export async function pollUntil<T>(
+  read: () => Promise<T>,
+  test: (value: T) => boolean,
+  what: string,
+  timeoutMs = 5_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (test(value)) return value;
+    if (Date.now() > deadline) throw new Error(`${what} never came: ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
   for (const byte of bytes) binary += String.fromCharCode(byte);
@@ -112,6 +132,9 @@ export function createControlClient(baseUrl: string): ControlClient {
 
   const client: ControlClient = {
     dropConnections: (id) => call(trip(id, 'drop'), {}),
+    forget: async (id) => {
+      await call(trip(id, 'forget'), {});
+    },
     refuseUpgrades: async (count, device) => {
       await call('/refuse-upgrades', device === undefined ? { count } : { count, device });
     },
@@ -121,6 +144,7 @@ export function createControlClient(baseUrl: string): ControlClient {
     delay: async (ms) => {
       await call('/delay', { ms });
     },
+    heldAnswers: async () => (await call<{ held: number }>('/delay')).held,
     sendText: (id, text) => call(trip(id, 'send'), { text }),
     sendBinary: (id, bytes) => call(trip(id, 'send'), { binary: toBase64(bytes) }),
     setStatus: (id, status) => call(trip(id, 'status'), { status }),
@@ -140,19 +164,13 @@ export function createControlClient(baseUrl: string): ControlClient {
     upgrades: () => call('/upgrades'),
     pushToken: async (id) =>
       (await call<{ fcm_token: string | null }>(trip(id, 'push-token'))).fcm_token,
-    waitForConnections: async (id, test, timeoutMs = 5_000) => {
-      const deadline = Date.now() + timeoutMs;
-      for (;;) {
-        const connections = await client.connections(id);
-        if (test(connections)) return connections;
-        if (Date.now() > deadline) {
-          throw new Error(
-            `Connections of trip ${id} never matched: ${JSON.stringify(connections)}`,
-          );
-        }
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
-    },
+    waitForConnections: (id, test, timeoutMs) =>
+      pollUntil(
+        () => client.connections(id),
+        test,
+        `A match of trip ${id}'s connections`,
+        timeoutMs,
+      ),
   };
   return client;
 }

@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { deviceKey } from './api';
 import { HttpError, asObject, parseId, readJson, sendJson } from './http';
-import { setResponseDelay } from './responseDelay';
+import { heldAnswers, responseDelayOf, setResponseDelay } from './responseDelay';
 import type { Ride, Rides } from './rides';
 
 export interface Faults {
@@ -88,10 +88,15 @@ function closeAll(ride: Ride): number {
   return closed;
 }
 
-type TripAction = (ride: Ride, body: Record<string, unknown>) => unknown;
+type TripAction = (ride: Ride, body: Record<string, unknown>, rides: Rides) => unknown;
 
 const TRIP_ACTIONS: Readonly<Record<string, TripAction>> = {
   drop: (ride) => ({ closed: closeAll(ride) }),
+  // As a restart of the service would: the ride, its connections and its id are gone.
+  forget: (ride, _, rides) => {
+    rides.forget(ride);
+    return { forgotten: ride.id };
+  },
   send: (ride, body) => {
     const { text, binary } = body;
     if (typeof text === 'string' && binary === undefined) return { sent: ride.sendRaw(text) };
@@ -158,7 +163,7 @@ export async function handleControl(
     if (!ride) throw new HttpError(404, 'Trip not found');
     if (query) return sendJson(res, 200, query(ride));
     const body = asObject(await readJson(req, {}));
-    return sendJson(res, 200, (action as TripAction)(ride, body));
+    return sendJson(res, 200, (action as TripAction)(ride, body, rides));
   }
 
   switch (path.replace(/\/$/, '')) {
@@ -212,6 +217,9 @@ export async function handleControl(
       return sendJson(res, 200, { count: rule.count });
     }
     case '/control/delay': {
+      if (method === 'GET') {
+        return sendJson(res, 200, { ms: responseDelayOf(rides), held: heldAnswers(rides) });
+      }
       if (method !== 'POST') throw new HttpError(405, 'Method Not Allowed');
       const { ms } = asObject(await readJson(req));
       if (typeof ms !== 'number' || !Number.isSafeInteger(ms) || ms < 0 || ms > 60_000) {

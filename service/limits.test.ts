@@ -1,4 +1,4 @@
-import { createControlClient } from './control';
+import { createControlClient, pollUntil } from './control';
 import { MAX_RECEIVED_BYTES } from './rides';
 import {
   CLOSE,
@@ -18,7 +18,6 @@ import {
   type Raw,
 } from './testkit';
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const KiB = 1024;
 
 /** A raw live connection of a fresh ride, past its 101. */
@@ -114,20 +113,33 @@ describe('memory caps', () => {
 });
 
 describe('idle rides', () => {
-  const service = serviceForEachTest({ limits: { rideIdleMs: 500 } });
+  const service = serviceForEachTest({ control: true, limits: { rideIdleMs: 500 } });
+  // The control interface looks a ride up without using it, so asking does not keep it.
+  const kept = async (id: number) =>
+    (await send(`${service().baseUrl}/control/trips/${id}/connections`)).status === 200;
+  const forgotten = (id: number) =>
+    pollUntil(
+      () => kept(id),
+      (isKept) => !isKept,
+      `Ride ${id} forgotten`,
+    );
 
   it('forgets a ride nobody asked about, but not one that is watched or polled', async () => {
     const me = device(service());
-    const idle = (await me.createTrip()).id as number;
     const watched = (await me.createTrip()).id as number;
     const polled = (await me.createTrip()).id as number;
     const live = await connect(service(), watched, me.token);
+    // Created last: once it is forgotten, the other two would have been as well.
+    const idle = (await me.createTrip()).id as number;
 
-    const until = Date.now() + 1_200;
-    while (Date.now() < until) {
-      expect((await me.request(`/api/trips/${polled}`)).status).toBe(200);
-      await sleep(50);
-    }
+    await pollUntil(
+      async () => {
+        expect((await me.request(`/api/trips/${polled}`)).status).toBe(200);
+        return kept(idle);
+      },
+      (isKept) => !isKept,
+      'The idle ride forgotten',
+    );
     expect((await me.request(`/api/trips/${idle}`)).status).toBe(404);
     expect((await me.request(`/api/trips/${watched}`)).status).toBe(200);
     expect((await me.request(`/api/trips/${polled}/positions`)).status).toBe(200);
@@ -135,7 +147,7 @@ describe('idle rides', () => {
     // Once its last connection closes, the watched ride's idle time starts.
     live.ws.close();
     await live.closed;
-    await sleep(1_200);
+    await forgotten(watched);
     expect((await me.request(`/api/trips/${watched}`)).status).toBe(404);
   });
 });
@@ -235,12 +247,17 @@ describe('connection cap', () => {
 
     held[0]?.socket.destroy();
     await held[0]?.closed;
-    await sleep(50);
-    const next = await openRaw(service());
-    next.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
-    await next.until((received) => statusOf(received) !== 0);
-    expect(statusOf(next.received())).toBe(200);
-    for (const raw of [...held, next]) raw.socket.destroy();
+    // The service learns of the close a moment later: until then a newcomer is still dropped,
+    // closed without a byte.
+    const healthStatus = async (): Promise<number> => {
+      const raw = await openRaw(service());
+      raw.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      await raw.until((received) => statusOf(received) !== 0).catch(() => undefined);
+      raw.socket.destroy();
+      return statusOf(raw.received());
+    };
+    expect(await pollUntil(healthStatus, (status) => status !== 0, 'A place')).toBe(200);
+    for (const raw of held) raw.socket.destroy();
   });
 });
 
@@ -253,10 +270,18 @@ describe('heartbeat', () => {
     const trip = await me.createTrip();
     const answering = await connect(service(), trip.id, me.token);
 
+    let pings = 0;
+    answering.ws.on('ping', () => (pings += 1));
+
     await dead.until(hasFrame(PING));
     await dead.closed;
     // Three more periods, each with a ping the ws client answered.
-    await sleep(1_000);
+    const after = pings + 3;
+    await pollUntil(
+      async () => pings,
+      (seen) => seen >= after,
+      'Three more pings',
+    );
     expect(answering.ws.readyState).toBe(answering.ws.OPEN);
     expect((await createControlClient(service().baseUrl).connections(trip.id as number)).open).toBe(
       1,

@@ -10,6 +10,11 @@ import type { Rides } from './rides';
 
 /** Kept per service, beside its rides, so two services in one process stay apart. */
 const delays = new WeakMap<Rides, number>();
+/** Answers worked out and not yet sent, so a test can wait until its request has arrived. */
+const held = new WeakMap<Rides, number>();
+
+export const heldAnswers = (rides: Rides): number => held.get(rides) ?? 0;
+export const responseDelayOf = (rides: Rides): number => delays.get(rides) ?? 0;
 
 export function setResponseDelay(rides: Rides, ms: number): void {
   if (ms > 0) delays.set(rides, ms);
@@ -22,9 +27,22 @@ export function delayAnswer(rides: Rides, res: ServerResponse): void {
   if (ms === undefined) return;
   const end = res.end.bind(res) as (...args: unknown[]) => ServerResponse;
   res.end = ((...args: unknown[]) => {
-    const timer = setTimeout(() => end(...args), ms);
+    held.set(rides, heldAnswers(rides) + 1);
+    let released = false;
+    const release = (): void => {
+      if (released) return;
+      released = true;
+      held.set(rides, heldAnswers(rides) - 1);
+    };
+    const timer = setTimeout(() => {
+      release();
+      end(...args);
+    }, ms);
     // A connection that goes away meanwhile has nothing left to send.
-    res.once('close', () => clearTimeout(timer));
+    res.once('close', () => {
+      clearTimeout(timer);
+      release();
+    });
     return res;
   }) as ServerResponse['end'];
 }

@@ -54,6 +54,18 @@ export interface RideLimits {
 
 export const DEFAULT_RIDE_LIMITS: RideLimits = { maxPerDevice: 200, idleMs: 60 * 60_000 };
 
+const ID_EPOCH_MS = Date.UTC(2026, 0, 1);
+
+/**
+ * Where a service's ids start: tenths of a second since 2026 began. A service started again
+ * so never hands out an id it gave before (unless its last run made more than ten rides or
+ * alerts a second on average), and an app that still holds a ride, or marks of its alerts,
+ * never mistakes a new one for it. Ids stay whole numbers well within JSON's safe range.
+ */
+export function firstIdAt(nowMs: number): number {
+  return Math.max(0, Math.floor((nowMs - ID_EPOCH_MS) / 100));
+}
+
 export class Ride {
   readonly id: number;
   readonly deviceKey: string;
@@ -244,8 +256,8 @@ export class Rides {
   private readonly rides = new Map<number, Ride>();
   /** Each device's rides in creation order (oldest first): lists never scan other devices. */
   private readonly byDevice = new Map<string, Map<number, Ride>>();
-  private lastTripId = 0;
-  private lastAlertId = 0;
+  private lastTripId: number;
+  private lastAlertId: number;
   private readonly sweeper: NodeJS.Timeout;
   /** New rides wait for a resume or a step: lets a test connect before anything happens. */
   pauseNewRides = false;
@@ -257,6 +269,8 @@ export class Rides {
     readonly now: () => number = Date.now,
     readonly limits: RideLimits = DEFAULT_RIDE_LIMITS,
   ) {
+    this.lastTripId = firstIdAt(now());
+    this.lastAlertId = this.lastTripId;
     // Checked often enough that a ride outlives its idle time by a quarter of it at most.
     const every = Math.min(60_000, Math.max(10, limits.idleMs / 4));
     this.sweeper = setInterval(() => this.forgetIdle(), every);
@@ -324,12 +338,17 @@ export class Rides {
     const oldest = this.now() - this.limits.idleMs;
     for (const ride of this.rides.values()) {
       if (ride.sockets.size > 0 || ride.lastUsedMs > oldest) continue;
-      ride.dispose();
-      this.rides.delete(ride.id);
-      const own = this.byDevice.get(ride.deviceKey);
-      own?.delete(ride.id);
-      if (own?.size === 0) this.byDevice.delete(ride.deviceKey);
+      this.forget(ride);
     }
+  }
+
+  /** Drops a ride and its connections, as a restart of the service would. */
+  forget(ride: Ride): void {
+    ride.dispose();
+    this.rides.delete(ride.id);
+    const own = this.byDevice.get(ride.deviceKey);
+    own?.delete(ride.id);
+    if (own?.size === 0) this.byDevice.delete(ride.deviceKey);
   }
 
   dispose(): void {

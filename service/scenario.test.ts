@@ -7,7 +7,7 @@ import {
 } from '@/core/records';
 
 import { createControlClient } from './control';
-import { buildScenario } from './scenario';
+import { buildScenario, ENDS_SHORT_MARK, type PositionSample } from './scenario';
 import {
   NINETY_NINE_LINK,
   UBER_LINK,
@@ -69,6 +69,30 @@ describe('the scripted ride', () => {
     expect(totalMs).toBeGreaterThan(90_000);
     expect(totalMs).toBeLessThan(300_000);
   });
+
+  it.each([
+    [UBER_LINK, 0, 0.001],
+    [`https://m.uber.com/ul/?action=track&id=${ENDS_SHORT_MARK}`, 1, 1.05],
+    [`https://99app.com/share/${ENDS_SHORT_MARK}-2`, 1, 1.05],
+  ])(
+    '%s is completed after its last position, %d to %d km from the destination',
+    (link, min, max) => {
+      const { content, events } = buildScenario(link, '99');
+      expect(events.at(-2)).toMatchObject({ kind: 'status', status: 'completed' });
+      const samples = events.flatMap((e) => (e.kind === 'position' ? [e.sample] : []));
+      const last = samples.at(-1) as PositionSample;
+      const destination = { lat: content.destination_lat, lng: content.destination_lng };
+      const km = metres({ lat: last.latitude, lng: last.longitude }, destination) / 1000;
+      expect(km).toBeGreaterThanOrEqual(min);
+      expect(km).toBeLessThan(max);
+      expect(last.distance_to_dest_km).toBeCloseTo(km, 1);
+      // The ride still gets under way: its first position is at the origin.
+      expect(samples[0]).toMatchObject({
+        latitude: content.origin_lat,
+        longitude: content.origin_lng,
+      });
+    },
+  );
 });
 
 describe('a whole ride, 500 times faster', () => {

@@ -253,6 +253,30 @@ const STOP_ALERT_AFTER = 4;
 const DEVIATION_METRES = [140, 280, 390, 310, 160];
 const DEVIATION_ALERT_AFTER = 2;
 
+/**
+ * A share link holding this text gives a ride that the service marks completed about 1 km
+ * short of its destination (straight line), as a real service may do: the demo and the tests
+ * use it to show a completion that is no arrival.
+ */
+export const ENDS_SHORT_MARK = 'ends-short';
+/** How far from the destination, in a straight line, such a ride ends. */
+export const SHORT_END_KM = 1;
+
+/** The furthest place along the route still at least `km` from the destination. */
+function shortOfDestinationKm(
+  route: readonly LatLng[],
+  cumulative: readonly number[],
+  destination: LatLng,
+  km: number,
+): number {
+  const total = cumulative[cumulative.length - 1] ?? 0;
+  let along = Math.max(0, total - km);
+  while (along > 0 && haversineKm(pointAlong(route, cumulative, along).point, destination) < km) {
+    along = Math.max(0, along - 0.01);
+  }
+  return along;
+}
+
 export function buildScenario(shareLink: string, platform: Platform): Scenario {
   const random = createRandom(hashText(shareLink));
   const template = pick(random, ROUTES);
@@ -279,6 +303,11 @@ export function buildScenario(shareLink: string, platform: Platform): Scenario {
   const cumulative = cumulativeKm(route);
   const totalKm = cumulative[cumulative.length - 1] ?? 0;
   const destination = to.point;
+  // Where the script's last position lies along the route: the destination itself, or a
+  // place short of it for a ride that ends short.
+  const endKm = shareLink.includes(ENDS_SHORT_MARK)
+    ? shortOfDestinationKm(route, cumulative, destination, SHORT_END_KM)
+    : totalKm;
   const moves = intBetween(random, 34, 44);
   const stopAt = Math.round(moves * 0.35);
   const deviateAt = Math.round(moves * 0.65);
@@ -308,7 +337,7 @@ export function buildScenario(shareLink: string, platform: Platform): Scenario {
   const gpsNoise = () => (random() - 0.5) * 0.00004;
 
   for (let i = 0; i < moves; i++) {
-    const alongKm = (totalKm * i) / moves;
+    const alongKm = (endKm * i) / moves;
     const { point, segment } = pointAlong(route, cumulative, alongKm);
     if (i > deviateAt && i <= deviateAt + DEVIATION_METRES.length) {
       const n = i - deviateAt - 1;
@@ -327,7 +356,8 @@ export function buildScenario(shareLink: string, platform: Platform): Scenario {
       }
     }
   }
-  position(destination, totalKm, 0);
+  const end = endKm < totalKm ? pointAlong(route, cumulative, endKm).point : destination;
+  position(end, endKm, 0);
   events.push({ delayMs: POSITION_INTERVAL_MS, kind: 'status', status: 'completed' });
   alert(completedAlert(to.address));
 

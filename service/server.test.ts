@@ -143,7 +143,8 @@ describe('creating a ride', () => {
     const content = ({ id: _id, created_at: _at, ...rest }: Record<string, unknown>) => rest;
     expect(content(b)).toEqual(content(a));
     expect(content(c)).not.toEqual(content(a));
-    expect([a.id, b.id, c.id]).toEqual([1, 2, 3]);
+    const first = a.id as number;
+    expect([a.id, b.id, c.id]).toEqual([first, first + 1, first + 2]);
   });
 
   it('keeps the push token given at creation and the one a PATCH brings', async () => {

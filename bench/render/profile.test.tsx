@@ -75,7 +75,10 @@ describe('profileTree', () => {
       ['Leaf', 1],
       ['Text', 1],
     ]);
-    expect(two.ms).toBeGreaterThan(0);
+    // A fast update may measure 0 at the timer's resolution; it is never missing or negative.
+    for (const ms of [two.ms, ...two.selfMs.values()]) {
+      expect(Number.isFinite(ms) && ms >= 0).toBe(true);
+    }
     expect([...two.selfMs.keys()]).toEqual(['Second', 'Leaf', 'Text']);
     const none = await tree.update(() => second.set(1));
     expect(none.rendered.size).toBe(0);

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import type { Page } from '@playwright/test';
+import type { Page, Response } from '@playwright/test';
 
 import { createControlClient } from '../../service/control';
 
@@ -66,12 +66,66 @@ export async function installNotificationTray(page: Page): Promise<void> {
 }
 
 export async function trayTitles(page: Page): Promise<string[]> {
+  return (await trayEntries(page)).map(([title]) => title);
+}
+
+/** What the tray holds, in order: each notification's title and the ride it is about. */
+export async function trayEntries(page: Page): Promise<[string, number | null][]> {
   return page.evaluate(() =>
-    ((window as unknown as { __zelvoTray: { title: string }[] }).__zelvoTray ?? []).map(
-      (n) => n.title,
-    ),
+    (
+      (window as unknown as { __zelvoTray?: { title: string; data: unknown }[] }).__zelvoTray ?? []
+    ).map((n): [string, number | null] => {
+      const ride = (n.data as { trip_id?: unknown } | null)?.trip_id;
+      return [n.title, typeof ride === 'number' ? ride : null];
+    }),
   );
 }
+
+/** The status monitor lists the rides every 8 s. */
+export const MONITOR_PASS_MS = 8_000;
+
+/**
+ * Brings the status monitor's next pass forward on the page's clock (installed by the test),
+ * then sets the page's wall clock back to the real time, so that the ages the page works out
+ * from the service's timestamps stay true.
+ */
+export async function bringMonitorPassForward(page: Page): Promise<void> {
+  await page.clock.fastForward(MONITOR_PASS_MS);
+  await page.clock.setSystemTime(Date.now());
+}
+
+interface ListedRide {
+  readonly id: number;
+  readonly status: string;
+}
+
+/** A listing of the device's rides: a GET of the rides themselves, whatever filter it asks. */
+export function isRideListing(response: Response): boolean {
+  return (
+    response.request().method() === 'GET' &&
+    /^\/api\/trips\/?$/.test(new URL(response.url()).pathname)
+  );
+}
+
+/**
+ * The next listing of the page's that is answered and whose rides pass `test`. Set it up
+ * before whatever makes the page list.
+ */
+export function nextRideListing(
+  page: Page,
+  test: (rides: readonly ListedRide[]) => boolean = () => true,
+): Promise<Response> {
+  return page.waitForResponse(async (response) => {
+    if (!isRideListing(response) || !response.ok()) return false;
+    return test((await response.json()) as ListedRide[]);
+  });
+}
+
+/** Whether a listing holds the ride with that status. */
+export const lists =
+  (id: number, status: string) =>
+  (rides: readonly ListedRide[]): boolean =>
+    rides.some((ride) => ride.id === id && ride.status === status);
 
 /** Taps the notification the app posted with this title. */
 export async function tapNotification(page: Page, title: string): Promise<void> {

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { Trip, TripPosition } from '@/core/records';
 import { Colors } from '@/presentation/theme';
 
-import { cardStatusBadges, TripCard } from './TripCard';
+import { TripCard } from './TripCard';
 
 const HIGHLIGHT = 'rgba(101,116,255,.34)';
 
@@ -108,24 +108,14 @@ describe('TripCard', () => {
     );
     expect(screen.getByRole('button', { name: `Corrida 42, ${label}` })).toBeOnTheScreen();
     expect(screen.getByText(label)).toHaveStyle({ color });
+    // The pill is the same colour, faint: the alpha suffix "18" on the six-digit token.
+    expect(color).toMatch(/^#[0-9A-Fa-f]{6}$/);
+    expect(screen.getByText(label).parent?.parent).toHaveStyle({ backgroundColor: `${color}18` });
     expect(card()).toHaveStyle({
       borderColor: active ? HIGHLIGHT : Colors.border.subtle,
     });
     // A ride that is over, or in a status we do not know, never shows where the car is.
     expect(screen.queryByText('DISTÂNCIA') !== null).toBe(active);
-  });
-
-  it('has the badge table the card shows, with a tinted pill', () => {
-    expect(Object.keys(cardStatusBadges)).toEqual([
-      'pending',
-      'tracking',
-      'completed',
-      'lost',
-      'cancelled',
-    ]);
-    render(<TripCard trip={trip({ status: 'pending' })} />);
-    const pill = screen.getByText('Aguardando').parent?.parent;
-    expect(pill).toHaveStyle({ backgroundColor: '#FBBF2418' });
   });
 
   it.each([
@@ -150,6 +140,27 @@ describe('TripCard', () => {
     expect(
       screen.root.findAll((n) => n.props.style?.backgroundColor === Colors.brand.violet),
     ).toHaveLength(0);
+  });
+
+  it.each<[string, Partial<Trip>, boolean]>([
+    ['completed 1 km short', { current_position: position({ latitude: -8.041 }) }, true],
+    ['completed within 300 m', { current_position: position({ latitude: -8.048 }) }, false],
+    ['completed without a destination point', { destination_lat: undefined }, false],
+    ['lost far away', { status: 'lost', current_position: position({ latitude: -8.041 }) }, false],
+  ])('%s: the badge "Longe do destino" is %s', (_, extra, shown) => {
+    render(
+      <TripCard
+        trip={trip({
+          status: 'completed',
+          destination_lat: -8.05,
+          destination_lng: -34.88,
+          current_position: position({ latitude: -8.041 }),
+          ...extra,
+        })}
+      />,
+    );
+    expect(screen.queryByText('Longe do destino') !== null).toBe(shown);
+    expect(card().props.accessibilityLabel.endsWith(', Longe do destino')).toBe(shown);
   });
 
   it('calls onPress with its ride, and pressing without onPress does nothing', () => {

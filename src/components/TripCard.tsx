@@ -8,6 +8,7 @@ import {
   type Trip,
   type TripStatus,
 } from '@/core/records';
+import { endedFarFromDestination } from '@/presentation/arrival';
 import { formatDistance, formatEta } from '@/presentation/metrics';
 import {
   BorderRadius,
@@ -53,6 +54,9 @@ function initialOf(text: string): string {
   return first.toUpperCase();
 }
 
+/** A completed ride whose last position lies far from its destination point did not arrive. */
+export const ENDED_FAR_BADGE = 'Longe do destino';
+
 const HIGHLIGHT_BORDER = 'rgba(101,116,255,.34)';
 
 export interface TripCardProps {
@@ -65,11 +69,14 @@ export const TripCard = memo(function TripCard({ trip, onPress }: TripCardProps)
   const active = isActiveStatus(trip.status);
   const position = active ? trip.current_position : undefined;
   const driver = driverText(trip);
+  const endedFar = endedFarFromDestination(trip) !== null;
+  const label = `Corrida ${trip.id}, ${badge.label}`;
 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Corrida ${trip.id}, ${badge.label}`}
+      // The card is one control: what its badges say must be in its name.
+      accessibilityLabel={endedFar ? `${label}, ${ENDED_FAR_BADGE}` : label}
       onPress={onPress ? () => onPress(trip) : undefined}
       style={({ pressed }) => [styles.card, active && styles.cardActive, pressed && styles.pressed]}
     >
@@ -92,6 +99,12 @@ export const TripCard = memo(function TripCard({ trip, onPress }: TripCardProps)
           <Text style={[styles.badgeText, { color: badge.color }]}>{badge.label}</Text>
         </View>
       </View>
+
+      {endedFar ? (
+        <View style={styles.farBadge}>
+          <Text style={styles.farBadgeText}>{ENDED_FAR_BADGE}</Text>
+        </View>
+      ) : null}
 
       {position ? (
         <View style={styles.metrics}>
@@ -156,6 +169,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.sm + 2,
     paddingVertical: Spacing.xs,
   },
+  farBadge: {
+    alignSelf: 'flex-start',
+    borderRadius: BorderRadius.full,
+    paddingHorizontal: Spacing.sm + 2,
+    paddingVertical: Spacing.xs,
+    backgroundColor: tint(Colors.status.danger, '18'),
+    borderWidth: 1,
+    borderColor: tint(Colors.status.danger, '40'),
+  },
+  farBadgeText: { color: Colors.status.danger, fontSize: FontSize.xs, fontWeight: FontWeight.bold },
   badgeDot: { width: 6, height: 6, borderRadius: BorderRadius.full },
   badgeText: { fontSize: FontSize.xs, fontWeight: FontWeight.bold },
   metrics: {

@@ -61,6 +61,21 @@ function listOrFail<T>(list: T[] | null): T[] {
   return list;
 }
 
+/** A refusal by the service: its message is "API Error {status}: {text}". */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    text: string,
+  ) {
+    super(`API Error ${status}: ${text}`);
+  }
+}
+
+/** The service answered that it does not know what was asked for. */
+export function isNotFound(failure: unknown): boolean {
+  return failure instanceof ApiError && failure.status === 404;
+}
+
 export function createApi(deps: {
   http: HttpPort;
   identity: Pick<DeviceIdentity, 'getDeviceToken'>;
@@ -92,7 +107,7 @@ export function createApi(deps: {
     } catch {
       text = 'Unknown error';
     }
-    throw new Error(`API Error ${response.status}: ${errorBody(text)}`);
+    throw new ApiError(response.status, errorBody(text));
   };
 
   const api: Api = {

@@ -93,8 +93,6 @@ async function until(test: () => boolean, what: string, timeoutMs = 5_000): Prom
   }
 }
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 describe('trip channel against the local service', () => {
   it('gives three subscribers of a ride one server-side connection until the last leaves', async () => {
     const app = device();
@@ -183,15 +181,17 @@ describe('trip channel against the local service', () => {
   it('sends the first "ping" once 30000 ms have passed after the open, not before', async () => {
     const app = device();
     const id = await app.ride();
-    app.join('A', id);
+    const a = app.join('A', id);
     await until(() => app.count('A open') === 1, 'the open');
 
     await app.clock.advanceAsync(29_999);
-    await pause(100);
-    expect((await control.connections(id)).received).toEqual([]);
+    // Texts reach the service in the order sent: a ping sent so far would come before this.
+    a.send('mark');
+    await control.waitForConnections(id, (c) => c.received.length > 0);
+    expect((await control.connections(id)).received).toEqual(['mark']);
     await app.clock.advanceAsync(1);
-    const seen = await control.waitForConnections(id, (c) => c.received.length > 0);
-    expect(seen.received).toEqual(['ping']);
+    const seen = await control.waitForConnections(id, (c) => c.received.length > 1);
+    expect(seen.received).toEqual(['mark', 'ping']);
     // The service answers it; the answer reaches the subscriber like any message.
     await until(() => app.count('A message {"type":"pong"}') === 1, 'the answer');
   });
@@ -216,21 +216,23 @@ describe('trip channel against the local service', () => {
     const id = await app.ride();
     await control.pause(id);
     app.join('A', id);
-    app.join('B', id);
+    const b = app.join('B', id);
     await until(() => app.count('B open') === 1, 'the open');
     await app.clock.advanceAsync(30_000);
     await until(() => app.count('B message {"type":"pong"}') === 1, 'the answer');
     await control.silence(id, true);
 
     await app.clock.advanceAsync(59_999);
-    await pause(100);
+    // Still open at the service's end too: a text sent now reaches it.
+    b.send('mark');
+    await control.waitForConnections(id, (c) => c.received.includes('mark'));
     const answered = ['A open', 'B open', 'A message {"type":"pong"}', 'B message {"type":"pong"}'];
     expect(app.events).toEqual(answered);
 
     await app.clock.advanceAsync(1);
     expect(app.events).toEqual([...answered, 'A close', 'B close']);
     await control.waitForConnections(id, (c) => c.open === 0);
-    expect((await control.connections(id)).received).toEqual(['ping', 'ping', 'ping']);
+    expect((await control.connections(id)).received).toEqual(['ping', 'ping', 'mark', 'ping']);
 
     await control.silence(id, false);
     await app.clock.advanceAsync(1000);

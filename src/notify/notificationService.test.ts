@@ -9,6 +9,7 @@ import {
   PUSH_TOKEN_KEY,
   STATUS_CHANNELS,
   statusMarkKey,
+  type StatusDetail,
 } from './notificationService';
 
 const TOKEN = 'ExponentPushToken[fake-0001]';
@@ -135,9 +136,17 @@ describe('notifyTripStatus', () => {
       'zelvo_completed_v2',
     ],
     [
+      'completed with a detail that says nothing of the distance',
+      trip({ destination_address: 'Av. Boa Viagem, 100' }),
+      'completed',
+      'Corrida concluída',
+      'Chegada confirmada em Av. Boa Viagem, 100.',
+      'zelvo_completed_v2',
+    ],
+    [
       'another status, treated as completed',
       trip(),
-      'lost',
+      'paused',
       'Corrida concluída',
       'A corrida chegou ao fim com segurança.',
       'zelvo_completed_v2',
@@ -166,6 +175,81 @@ describe('notifyTripStatus', () => {
       },
     ]);
     expect(store.data.get(`zelvo:notified:42:${status}`)).toBe(START_ISO);
+  });
+
+  it.each<[string, Trip, string, StatusDetail, string, string]>([
+    [
+      'completed far from its destination',
+      trip({ destination_address: 'Shopping RioMar' }),
+      'completed',
+      { farFromDestination: '1.0 km' },
+      'Corrida finalizada longe do destino',
+      'A corrida terminou a 1.0 km de Shopping RioMar.',
+    ],
+    [
+      'completed far from a destination without an address',
+      trip(),
+      'completed',
+      { farFromDestination: '450 m' },
+      'Corrida finalizada longe do destino',
+      'A corrida terminou a 450 m do destino.',
+    ],
+    [
+      'lost, with the time of its last position',
+      trip(),
+      'lost',
+      { lastPositionTime: '14:05' },
+      'Sinal da corrida perdido',
+      'Não recebemos mais a posição da corrida #42. Última posição às 14:05.',
+    ],
+    [
+      'lost, without a position',
+      trip(),
+      'lost',
+      {},
+      'Sinal da corrida perdido',
+      'Não recebemos mais a posição da corrida #42.',
+    ],
+  ])(
+    '%s: an alert, with the critical vibration after the post',
+    async (_, ride, status, detail, title, body) => {
+      const { service, platform, store } = setup();
+      await expect(service.notifyTripStatus(ride, status, false, detail)).resolves.toBe(true);
+      expect(platform.deviceEvents.slice(channelEvents.length)).toEqual([
+        {
+          kind: 'post',
+          notification: {
+            title,
+            body,
+            sound: 'default',
+            priority: 'max',
+            channelId: 'zelvo_alerts_v2',
+            data: {
+              trip_id: 42,
+              alert_type: `trip_${status}`,
+              severity: 'critical',
+              title,
+              message: body,
+            },
+          },
+        },
+        { kind: 'vibratePattern', pattern: [0, 500, 200, 500, 200, 800] },
+      ]);
+      expect(store.data.get(`zelvo:notified:42:${status}`)).toBe(START_ISO);
+      // Once per ride and status, as every status notification.
+      await expect(service.notifyTripStatus(ride, status, false, detail)).resolves.toBe(false);
+      expect(platform.deviceEvents.filter((e) => e.kind === 'post')).toHaveLength(1);
+    },
+  );
+
+  it('a phone that cannot vibrate still announces, and says so in the log', async () => {
+    const { service, platform } = setup();
+    jest.spyOn(platform.vibration, 'vibratePattern').mockImplementation(() => {
+      throw new Error('no vibrator');
+    });
+    await expect(service.notifyTripStatus(trip(), 'lost', false, {})).resolves.toBe(true);
+    expect(platform.notifications.posts).toHaveLength(1);
+    expect(platform.log.lines).toEqual(['[Notifications] Erro na vibração: no vibrator']);
   });
 
   it('announces a ride and status once; force posts again and rewrites the mark', async () => {
@@ -347,6 +431,33 @@ describe('getPushToken', () => {
     fake.pushToken = null;
     await expect(service.getPushToken(false)).resolves.toBeNull();
     expect(platform.log.lines).toEqual([]);
+  });
+
+  it('gives none after 8 s without an answer from the push-token service, and drops a late one', async () => {
+    const { service, fake, platform } = setup();
+    fake.permission = 'granted';
+    const answer = fake.hold('getPushToken');
+    const result = service.getPushToken(false);
+    await platform.clock.advanceAsync(7_999);
+    let settled = false;
+    void result.then(() => (settled = true));
+    await flushPromises();
+    expect(settled).toBe(false);
+    await platform.clock.advanceAsync(1);
+    await expect(result).resolves.toBeNull();
+    expect(platform.log.lines).toEqual([
+      '[Notifications] Não foi possível obter o token push: sem resposta em 8 s',
+    ]);
+    answer();
+    await flushPromises();
+    expect(platform.clock.nextDelay()).toBeNull();
+  });
+
+  it('an answer within the limit cancels the timer', async () => {
+    const { service, fake, platform } = setup();
+    fake.permission = 'granted';
+    await expect(service.getPushToken(false)).resolves.toBe(TOKEN);
+    expect(platform.clock.nextDelay()).toBeNull();
   });
 
   it.each<NotificationOperation>([

@@ -8,6 +8,9 @@ import type {
 } from '@/platform/notifications';
 import type { ClockPort, KeyValueStorePort, LogPort, SecureStorePort } from '@/platform/ports';
 import type { Settings } from '@/platform/settings';
+import type { VibrationPort } from '@/platform/vibration';
+
+import { SEVERITY_PATTERNS } from './alertSignals';
 
 import { ALERTS_CHANNEL_ID, COMPLETED_CHANNEL_ID, TRACKING_CHANNEL_ID } from './channels';
 
@@ -63,7 +66,8 @@ export function statusMarkKey(tripId: number, status: string): string {
 export interface StatusNotificationData {
   readonly trip_id: number;
   readonly alert_type: string;
-  readonly severity: 'info';
+  /** "critical" for a ride that ended far from its destination or lost its signal. */
+  readonly severity: 'info' | 'critical';
   readonly title: string;
   readonly message: string;
 }
@@ -73,6 +77,21 @@ const FOREGROUND = { showBanner: true, showList: true, playSound: true, setBadge
 const NO_PROJECT_ID =
   '[Notifications] Identificador do projeto push ausente; sem token push, as notificações locais continuam ativas.';
 const TOKEN_FAILED = '[Notifications] Não foi possível obter o token push:';
+
+/**
+ * The push-token service answers over the network, and React Native's HTTP client has no
+ * time limit of its own: registering a ride must not wait on it for longer than this.
+ */
+export const PUSH_TOKEN_TIMEOUT_MS = 8_000;
+const VIBRATION_FAILED = '[Notifications] Erro na vibração:';
+
+/** What the status monitor knows of how a ride turned to its status, beyond the status. */
+export interface StatusDetail {
+  /** A "completed" ride ended this far from its destination point ("1.0 km"). */
+  readonly farFromDestination?: string;
+  /** A "lost" ride's last position was at this time of day ("14:05"). */
+  readonly lastPositionTime?: string;
+}
 
 export interface NotificationService {
   configureNotificationChannels(): Promise<void>;
@@ -85,7 +104,12 @@ export interface NotificationService {
   /** The data of the tap that launched the app, if one did; null otherwise. */
   getLaunchTap(): Promise<NotificationData | null>;
   /** True when it posted, false when the ride's status was already announced. */
-  notifyTripStatus(trip: Trip, status: StatusText, force?: boolean): Promise<boolean>;
+  notifyTripStatus(
+    trip: Trip,
+    status: StatusText,
+    force?: boolean,
+    detail?: StatusDetail,
+  ): Promise<boolean>;
   markTripStatusNotificationSeen(tripId: number, status: string): Promise<void>;
   /** The one place the last push token is saved, for the shell and the home screen alike. */
   savePushToken(token: string): Promise<void>;
@@ -99,25 +123,59 @@ export interface NotificationServicePorts {
   readonly secureStore: SecureStorePort;
   readonly clock: ClockPort;
   readonly log: LogPort;
+  readonly vibration: VibrationPort;
   readonly settings: Pick<Settings, 'pushProjectId'>;
 }
 
-function statusTexts(trip: Trip, status: StatusText): { title: string; body: string } {
+/** "A corrida terminou a 1.0 km de Shopping RioMar."; the ride's details say the same. */
+export function endedFarMessage(distance: string, destinationAddress: string | undefined): string {
+  const where = destinationAddress ? `de ${destinationAddress}` : 'do destino';
+  return `A corrida terminou a ${distance} ${where}.`;
+}
+
+interface StatusTexts {
+  readonly title: string;
+  readonly body: string;
+  /** Said as an alert: on the alerts channel, with the critical vibration. */
+  readonly critical: boolean;
+}
+
+function statusTexts(trip: Trip, status: StatusText, detail: StatusDetail): StatusTexts {
+  if (status === 'lost') {
+    const when = detail.lastPositionTime ? ` Última posição às ${detail.lastPositionTime}.` : '';
+    return {
+      title: 'Sinal da corrida perdido',
+      body: `Não recebemos mais a posição da corrida #${trip.id}.${when}`,
+      critical: true,
+    };
+  }
+  if (status === 'completed' && detail.farFromDestination) {
+    return {
+      title: 'Corrida finalizada longe do destino',
+      body: endedFarMessage(detail.farFromDestination, trip.destination_address),
+      critical: true,
+    };
+  }
   if (status === 'tracking') {
     const driver = trip.driver_name || 'Motorista confirmado';
     const plate = trip.vehicle_plate ? ` • ${trip.vehicle_plate}` : '';
-    return { title: 'Corrida em andamento', body: `${driver}${plate}. Acompanhamento ativo.` };
+    return {
+      title: 'Corrida em andamento',
+      body: `${driver}${plate}. Acompanhamento ativo.`,
+      critical: false,
+    };
   }
   return {
     title: 'Corrida concluída',
     body: trip.destination_address
       ? `Chegada confirmada em ${trip.destination_address}.`
       : 'A corrida chegou ao fim com segurança.',
+    critical: false,
   };
 }
 
 export function createNotificationService(ports: NotificationServicePorts): NotificationService {
-  const { notifications, keyValueStore, secureStore, clock, log, settings } = ports;
+  const { notifications, keyValueStore, secureStore, clock, log, vibration, settings } = ports;
   // The status monitor can have two checks in flight; calls for one ride and status take turns.
   const inFlight = new Map<string, Promise<boolean>>();
 
@@ -125,6 +183,26 @@ export function createNotificationService(ports: NotificationServicePorts): Noti
 
   async function configureNotificationChannels(): Promise<void> {
     for (const [id, channel] of STATUS_CHANNELS) await notifications.setChannel(id, channel);
+  }
+
+  /** The token, or a failure once the limit has passed; a later answer is dropped. */
+  function tokenWithinLimit(projectId: string): Promise<string | null> {
+    return new Promise((resolve, reject) => {
+      const limit = clock.setTimeout(
+        () => reject(new Error(`sem resposta em ${PUSH_TOKEN_TIMEOUT_MS / 1000} s`)),
+        PUSH_TOKEN_TIMEOUT_MS,
+      );
+      notifications.getPushToken(projectId).then(
+        (token) => {
+          limit.cancel();
+          resolve(token);
+        },
+        (failure: unknown) => {
+          limit.cancel();
+          reject(failure);
+        },
+      );
+    });
   }
 
   async function getPushToken(askPermission = true): Promise<string | null> {
@@ -140,7 +218,7 @@ export function createNotificationService(ports: NotificationServicePorts): Noti
         log.warn(NO_PROJECT_ID);
         return null;
       }
-      return (await notifications.getPushToken(projectId)) || null;
+      return (await tokenWithinLimit(projectId)) || null;
     } catch (error) {
       log.warn(TOKEN_FAILED, error);
       return null;
@@ -152,31 +230,57 @@ export function createNotificationService(ports: NotificationServicePorts): Noti
     return notifications.addReceivedListener((data) => onData?.(data));
   }
 
-  async function post(trip: Trip, status: StatusText, key: string, force: boolean) {
+  function vibrateCritical(): void {
+    // A phone that refuses to vibrate still gets the notification.
+    try {
+      vibration.vibratePattern(SEVERITY_PATTERNS.get('critical') ?? []);
+    } catch (error) {
+      log.warn(VIBRATION_FAILED, error);
+    }
+  }
+
+  async function post(
+    trip: Trip,
+    status: StatusText,
+    key: string,
+    force: boolean,
+    detail: StatusDetail,
+  ) {
     if (!force && (await keyValueStore.getItem(key))) return false;
-    const { title, body } = statusTexts(trip, status);
+    const { title, body, critical } = statusTexts(trip, status, detail);
     await configureNotificationChannels();
     const data: StatusNotificationData & NotificationData = {
       trip_id: trip.id,
       alert_type: `trip_${status}`,
-      severity: 'info',
+      severity: critical ? 'critical' : 'info',
       title,
       message: body,
     };
+    const channelId = critical
+      ? ALERTS_CHANNEL_ID
+      : status === 'tracking'
+        ? TRACKING_CHANNEL_ID
+        : COMPLETED_CHANNEL_ID;
     await notifications.postNow({
       title,
       body,
       sound: 'default',
-      priority: 'high',
-      channelId: status === 'tracking' ? TRACKING_CHANNEL_ID : COMPLETED_CHANNEL_ID,
+      priority: critical ? 'max' : 'high',
+      channelId,
       data,
     });
+    if (critical) vibrateCritical();
     // Only after the post: a failure before here leaves no mark, so the next check retries.
     await keyValueStore.setItem(key, nowIso());
     return true;
   }
 
-  async function notifyTripStatus(trip: Trip, status: StatusText, force = false) {
+  async function notifyTripStatus(
+    trip: Trip,
+    status: StatusText,
+    force = false,
+    detail: StatusDetail = {},
+  ) {
     const key = statusMarkKey(trip.id, status);
     if (!force) {
       // Wait for the call ahead. If it posted, or found the mark, this one has nothing to
@@ -189,7 +293,7 @@ export function createNotificationService(ports: NotificationServicePorts): Noti
         if (settled) return false;
       }
     }
-    const attempt: Promise<boolean> = post(trip, status, key, force).finally(() => {
+    const attempt: Promise<boolean> = post(trip, status, key, force, detail).finally(() => {
       // Cleared before any waiter resumes, so exactly one of them takes the next turn.
       if (inFlight.get(key) === attempt) inFlight.delete(key);
     });

@@ -7,6 +7,16 @@ export interface DialogButton {
   readonly onPress?: () => void;
 }
 
+/** One to three buttons: Android's dialog has three places and drops any more. */
+export type DialogButtons =
+  | readonly [DialogButton]
+  | readonly [DialogButton, DialogButton]
+  | readonly [DialogButton, DialogButton, DialogButton];
+
 export interface DialogPort {
-  show(title: string, message: string, buttons: readonly DialogButton[]): void;
+  /**
+   * Back or a tap outside closes the dialog too, and runs the action of its "cancel" button
+   * if it has one.
+   */
+  show(title: string, message: string, buttons: DialogButtons): void;
 }

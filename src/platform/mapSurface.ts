@@ -31,9 +31,14 @@ export interface MapStyleRule {
 }
 
 export interface MapCamera {
+  /**
+   * `onFinished` is called once when the camera has come to rest after the fit, or the
+   * adapter has given up waiting for it; never after the map has gone.
+   */
   fitToCoordinates(
     coordinates: readonly MapCoordinate[],
     options: { readonly edgePadding: EdgePadding; readonly animated: boolean },
+    onFinished?: () => void,
   ): void;
   animateToRegion(region: MapRegion, durationMs: number): void;
 }
@@ -67,8 +72,32 @@ export interface MapPolylineProps {
   readonly lineDashPattern?: readonly number[];
 }
 
+/** A stretch of a long line: while it is drawn it keeps its key, and its array while unchanged. */
+export interface MapLinePiece {
+  readonly key: string;
+  readonly coordinates: readonly MapCoordinate[];
+}
+
+/** Pieces that change together, seldom; the group keeps its array while none of them changes. */
+export interface MapLineGroup {
+  readonly key: string;
+  readonly pieces: readonly MapLinePiece[];
+}
+
+/**
+ * One long solid line in pieces. The phone draws a line per piece and sends again only the
+ * pieces that changed; the browser draws a path per group, as it rewrites every path whenever
+ * the map stops moving.
+ */
+export interface MapPiecedLineProps {
+  readonly groups: readonly MapLineGroup[];
+  readonly strokeColor: string;
+  readonly strokeWidth: number;
+}
+
 export interface MapSurfacePort {
   readonly MapView: ComponentType<MapViewProps>;
   readonly Marker: ComponentType<MapMarkerProps>;
   readonly Polyline: ComponentType<MapPolylineProps>;
+  readonly PiecedLine: ComponentType<MapPiecedLineProps>;
 }

@@ -38,32 +38,42 @@ describe('build settings from the environment', () => {
   });
 
   it.each([
-    [{}, /ZELVO_API_BASE_URL is not set: a production build/],
-    [{ ZELVO_API_BASE_URL: '  ' }, /ZELVO_API_BASE_URL is not set: a production build/],
+    [{}, /ZELVO_API_BASE_URL is not set: a release build \(EAS_BUILD_PROFILE=production\)/],
+    [{ ZELVO_API_BASE_URL: '  ' }, /ZELVO_API_BASE_URL is not set: a release build/],
     [{ ZELVO_API_BASE_URL: 'http://127.0.0.1:8787' }, /not "127.0.0.1"/],
     [{ ZELVO_API_BASE_URL: 'https://localhost' }, /not "localhost"/],
     [{ ZELVO_API_BASE_URL: 'https://127.1.2.3' }, /not "127.1.2.3"/],
     [{ ZELVO_API_BASE_URL: 'https://[::1]:8443' }, /not "\[::1\]"/],
     [{ ZELVO_API_BASE_URL: 'http://10.0.2.2:8787' }, /not "10.0.2.2"/],
-    [{ ZELVO_API_BASE_URL: 'http://api.zelvo.app' }, /https in a production build/],
+    [{ ZELVO_API_BASE_URL: 'http://api.zelvo.app' }, /https in a release build/],
   ])('stops a production EAS build with %j', (env, message) => {
     expect(() => extraFromEnvironment({ EAS_BUILD_PROFILE: 'production', ...env })).toThrow(
       message,
     );
   });
 
-  it('builds production with an https URL, and other profiles with the local default', () => {
-    expect(
-      extraFromEnvironment({
-        EAS_BUILD_PROFILE: 'production',
-        ZELVO_API_BASE_URL: 'https://api.zelvo.app/',
-      }).apiBaseUrl,
-    ).toBe('https://api.zelvo.app');
-    for (const profile of ['development', 'preview']) {
-      expect(extraFromEnvironment({ EAS_BUILD_PROFILE: profile }).apiBaseUrl).toBe(
-        'http://127.0.0.1:8787',
-      );
+  // A release APK runs on a phone away from this machine, where Android refuses plain http.
+  it.each([
+    [{}, /is not set: a release build \(EAS_BUILD_PROFILE=preview\)/],
+    [{ ZELVO_API_BASE_URL: 'http://10.0.2.2:8787' }, /not "10.0.2.2"/],
+    [{ ZELVO_API_BASE_URL: 'http://api.zelvo.app' }, /https in a release build/],
+  ])('stops a preview EAS build with %j', (env, message) => {
+    expect(() => extraFromEnvironment({ EAS_BUILD_PROFILE: 'preview', ...env })).toThrow(message);
+  });
+
+  it('builds release profiles with an https URL, and the development build with the local default', () => {
+    for (const profile of ['production', 'preview']) {
+      expect(
+        extraFromEnvironment({
+          EAS_BUILD_PROFILE: profile,
+          ZELVO_API_BASE_URL: 'https://api.zelvo.app/',
+        }).apiBaseUrl,
+      ).toBe('https://api.zelvo.app');
     }
+    // A debug build, which reaches this machine's service through `adb reverse`.
+    expect(extraFromEnvironment({ EAS_BUILD_PROFILE: 'development' }).apiBaseUrl).toBe(
+      'http://127.0.0.1:8787',
+    );
   });
 
   it('defaults to the local tracking service and a 20 s limit, without a push project', () => {

@@ -51,11 +51,11 @@ describe('the formats', () => {
     expect(formatClockTime(timestamp)).toBe(UNREADABLE_TIME);
   });
 
+  // Jest runs in Recife (UTC−3), so a formatter that ignored the device's zone fails here.
   it("use the device's time zone", () => {
-    const deviceZone = new Intl.DateTimeFormat().resolvedOptions().timeZone;
-    const timestamp = '2026-12-23T15:04:09Z';
-    expect(formatStartedAt(timestamp)).toBe(formatStartedAtInZone(timestamp, deviceZone));
-    expect(formatAlertTime(timestamp)).toBe(formatAlertTimeInZone(timestamp, deviceZone));
-    expect(formatClockTime(timestamp)).toBe(formatClockTimeInZone(timestamp, deviceZone));
+    expect(formatStartedAt('2026-12-23T15:04:09Z')).toMatch(/^23\/12\/26\D+12:04$/);
+    expect(formatStartedAt('2026-01-01T02:30:00Z')).toMatch(/^31\/12\/25\D+23:30$/);
+    expect(formatAlertTime('2026-12-23T15:04:09Z')).toBe('12:04:09');
+    expect(formatClockTime('2026-12-23T15:04:09Z')).toBe('12:04');
   });
 });

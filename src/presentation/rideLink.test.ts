@@ -14,11 +14,14 @@ const [[, nodeUrl], [, expoUrl]] = parsers as [[string, UrlParser], [string, Url
 describe.each(parsers)('isRideLink over %s', (_name, Url) => {
   const check = (text: string) => isRideLinkWith(text, Url);
 
-  it.each(rideLinkHosts.map((host) => [host]))('accepts %s with any path', (host) => {
-    expect(check(`https://${host}`)).toBe(true);
-    expect(check(`https://${host}/`)).toBe(true);
-    expect(check(`https://${host}/trip/abc?ref=share#map`)).toBe(true);
-  });
+  it.each([['m.uber.com'], ['trip.uber.com'], ['ubr.to'], ['99app.com'], ['99taxis.com']])(
+    'accepts %s with any path',
+    (host) => {
+      expect(check(`https://${host}`)).toBe(true);
+      expect(check(`https://${host}/`)).toBe(true);
+      expect(check(`https://${host}/trip/abc?ref=share#map`)).toBe(true);
+    },
+  );
 
   it.each([
     ['', false],

@@ -8,6 +8,7 @@ export * from './homeModel';
 export { fireAndForget } from './inputs';
 export * from './history';
 export { dedupePositions, positionKey, TRAIL_LIMIT } from './positions';
+export * from './statusDetail';
 export * from './statusMonitor';
 export * from './tripTracker';
 export { useAlerts } from './useAlerts';

@@ -74,13 +74,13 @@ function setup() {
   };
 }
 
-it('announces changes into tracking and completed once, never a first sighting', async () => {
+it('announces changes into tracking, completed and lost once, never a first sighting', async () => {
   const m = setup();
   const passes: [Listing, string[]][] = [
     [{ 1: 'tracking', 2: 'pending', 3: 'completed', 4: 'pending', 5: 'pending' }, []],
     [
       { 1: 'completed', 2: 'tracking', 3: 'completed', 4: 'completed', 5: 'lost', 6: 'tracking' },
-      ['1:completed', '2:tracking', '4:completed'],
+      ['1:completed', '2:tracking', '4:completed', '5:lost'],
     ],
     [
       { 2: 'tracking', 5: 'tracking', 6: 'completed', 7: 'cancelled' },

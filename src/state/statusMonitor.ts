@@ -1,7 +1,7 @@
 /**
  * The trip status monitor: lists every ride of the device every 8 s, at attach and each time
- * the app becomes active, and hands each ride that turned "tracking" or "completed" to the
- * status notification, once per change.
+ * the app becomes active, and hands each ride that turned "tracking", "completed" or "lost"
+ * to the status notification, once per change, with what it knows of how the ride got there.
  *
  * Listings run side by side, so a return to the foreground never waits for a slow tick, but
  * their results are compared and recorded one pass at a time, and a listing older than one
@@ -15,10 +15,12 @@
  */
 import type { Api } from '@/core/api';
 import type { StatusText, Trip } from '@/core/records';
+import type { StatusDetail } from '@/notify/notificationService';
 import type { AppLifecyclePort, AppLifecycleSubscription } from '@/platform/appLifecycle';
 import type { ClockPort, Timer } from '@/platform/ports';
 
 import { call } from './inputs';
+import { ANNOUNCED_STATUSES, statusDetailOf } from './statusDetail';
 
 export const STATUS_POLL_MS = 8_000;
 /** How long one announcement may take before the pass gives up on it. */
@@ -26,7 +28,11 @@ export const ANNOUNCE_TIMEOUT_MS = 15_000;
 
 export interface StatusMonitorDeps {
   readonly api: Pick<Api, 'listTrips'>;
-  readonly notifyTripStatus: (trip: Trip, status: StatusText) => Promise<unknown>;
+  readonly notifyTripStatus: (
+    trip: Trip,
+    status: StatusText,
+    detail: StatusDetail,
+  ) => Promise<unknown>;
   readonly clock: Pick<ClockPort, 'setInterval' | 'setTimeout'>;
   readonly appLifecycle: AppLifecyclePort;
   /** The time limit of one announcement; `ANNOUNCE_TIMEOUT_MS` unless given. */
@@ -54,8 +60,6 @@ interface Session {
   turn: Promise<void>;
 }
 
-const ANNOUNCED: readonly StatusText[] = ['tracking', 'completed'];
-
 export function createStatusMonitor(deps: StatusMonitorDeps): StatusMonitor {
   const { api, notifyTripStatus, clock, appLifecycle } = deps;
   const announceTimeoutMs = deps.announceTimeoutMs ?? ANNOUNCE_TIMEOUT_MS;
@@ -68,7 +72,7 @@ export function createStatusMonitor(deps: StatusMonitorDeps): StatusMonitor {
         () => reject(new Error('announcement timed out')),
         announceTimeoutMs,
       );
-      call(() => notifyTripStatus(trip, status)).then(
+      call(() => notifyTripStatus(trip, status, statusDetailOf(trip))).then(
         (value) => {
           limit.cancel();
           resolve(value);
@@ -110,7 +114,7 @@ export function createStatusMonitor(deps: StatusMonitorDeps): StatusMonitor {
     }
     for (const trip of trips) {
       const last = s.lastKnown.get(trip.id);
-      if (last !== undefined && last !== trip.status && ANNOUNCED.includes(trip.status)) {
+      if (last !== undefined && last !== trip.status && ANNOUNCED_STATUSES.includes(trip.status)) {
         try {
           await announce(trip, trip.status);
         } catch {

@@ -7,7 +7,7 @@ import { createFetchHttp } from '@/platform/shared/fetchHttp';
 import { createWebSocketPort } from '@/platform/shared/globalWebSocket';
 import { createServices, type Services } from '@/runtime/services';
 
-import { createControlClient, type ControlClient } from '../../service/control';
+import { createControlClient, pollUntil, type ControlClient } from '../../service/control';
 import { trackedSockets } from '../../service/realSockets';
 import { startService, type RunningService } from '../../service/server';
 import { createAlertFeed, type AlertFeed } from './alertFeed';
@@ -194,15 +194,25 @@ it('with slow answers and dropped connections, ends with every position once and
     await until(() => !tracker.getSnapshot().isConnected, 'the drop');
     await clock.advanceAsync(1000);
     await until(() => tracker.getSnapshot().isConnected, 'the reconnection', 10_000);
-    // The load that the open started has reached the service and its answer is on the way:
-    // the ride moves on before that answer arrives. Its last events come so too, and no load
-    // follows them.
-    await pause(50);
+    // The load that the open started (the ride and its positions) has reached the service and
+    // its answers are on the way: the ride moves on before they arrive. Its last events come
+    // so too, and no load follows them.
+    await pollUntil(
+      () => control.heldAnswers(),
+      (held) => held === 2,
+      'The held load',
+    );
     for (let i = 0; i < 4 && !ended; i += 1) ended = (await control.step(id)).remaining === 0;
     await until(settled, 'the load');
   }
   await until(settled, 'the last load');
-  await pause(DELAY_MS + 100); // answers still on their way
+  // No answer still on its way, and none being taken in.
+  await pollUntil(
+    () => control.heldAnswers(),
+    (held) => held === 0,
+    'The last answers',
+  );
+  await until(settled, 'the last load taken in');
 
   await control.delay(0);
   const served = await device.services.api.getTripPositions(id);

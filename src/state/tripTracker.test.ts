@@ -77,6 +77,29 @@ describe('a load', () => {
     expect(world.state().isLoading).toBe(false);
   });
 
+  it('knows a held ride is gone only when a reload answers 404, until a load brings it back', async () => {
+    const world = setup(null);
+    world.serve(TRIP, { status: 404, body: 'Trip not found' });
+    world.tracker.attach({ tripId: 7 });
+    await world.settle();
+    // Nothing held: a first load's 404 is only its error.
+    expect(world.state()).toMatchObject({ trip: null, isGone: false });
+
+    world.serve(TRIP, json(200, tripJson(7)));
+    await world.state().refetch();
+    for (const [reply, gone] of [
+      [{ status: 500, body: 'boom' }, false],
+      [new TypeError('Network request failed'), false],
+      [{ status: 404, body: 'Trip not found' }, true],
+      [{ status: 500, body: 'boom' }, true], // says nothing either way
+      [json(200, tripJson(7)), false],
+    ] as const) {
+      world.serve(TRIP, reply);
+      await world.state().refetch();
+      expect(world.state()).toMatchObject({ isGone: gone, trip: { id: 7 } });
+    }
+  });
+
   it('treats a failed positions request as an empty trail', async () => {
     const world = setup(null);
     world.serve(TRIP, json(200, tripJson(7, { current_position: positionJson(1) })));

@@ -22,7 +22,7 @@
  * and position win over the loaded ones. Otherwise a slow answer would throw away positions
  * that nothing reloads while the channel stays up, or wind a finished ride back.
  */
-import type { Api } from '@/core/api';
+import { isNotFound, type Api } from '@/core/api';
 import { ALWAYS_ONLINE, type NetworkState } from '@/core/networkState';
 import { readLiveMessage, type StatusText, type Trip, type TripPosition } from '@/core/records';
 import type { ConnectTripWS, TripSubscription } from '@/core/tripChannel';
@@ -61,6 +61,11 @@ export interface TripValues {
   readonly isLoading: boolean;
   readonly isConnected: boolean;
   readonly error: string | null;
+  /**
+   * The service no longer knows the ride held: a reload answered 404. Cleared by the next
+   * successful load. (A first load that answers 404 holds no ride, only its error.)
+   */
+  readonly isGone: boolean;
 }
 
 export interface TripOperations {
@@ -119,6 +124,7 @@ interface Held {
   readonly isLoading: boolean;
   readonly isConnected: boolean;
   readonly error: string | null;
+  readonly isGone: boolean;
 }
 
 const IDLE: Link = { kind: 'idle' };
@@ -147,6 +153,7 @@ function snapshotOf(held: Held, trail: TrailView, operations: TripOperations): T
     isLoading: held.isLoading,
     isConnected: held.isConnected,
     error: held.error,
+    isGone: held.isGone,
     refetch: operations.refetch,
     startTracking: operations.startTracking,
     cancelTracking: operations.cancelTracking,
@@ -165,6 +172,7 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
     isLoading: false,
     isConnected: false,
     error: null,
+    isGone: false,
   };
   let trail = new Trail();
   let view = trail.view;
@@ -206,7 +214,12 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
       return;
     }
     if ('failure' in outcome) {
-      update({ isLoading: false, error: failureMessage(outcome.failure, LOAD_FAILED) });
+      update({
+        isLoading: false,
+        error: failureMessage(outcome.failure, LOAD_FAILED),
+        // Another failure (no network, a 500) says nothing about whether the ride exists.
+        ...(isNotFound(outcome.failure) ? { isGone: held.trip?.id === tripId } : {}),
+      });
       return;
     }
     const list = outcome.list.filter(hasCoordinates);
@@ -223,6 +236,7 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
         position:
           livePosition ?? (hasCoordinates(current) ? current : (list[list.length - 1] ?? null)),
         error: null,
+        isGone: false,
         isLoading: false,
       },
       trail.view,

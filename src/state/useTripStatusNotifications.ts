@@ -5,7 +5,7 @@ import { useServices } from '@/runtime/context';
 import { recordStatuses } from './backgroundPass';
 import { createStatusMonitor } from './statusMonitor';
 
-/** Announces rides that start or finish while this is mounted; returns and draws nothing. */
+/** Announces rides that start, finish or lose their signal while this is mounted; returns and draws nothing. */
 export function useTripStatusNotifications(): void {
   const { api, notifications, platform, settings, alertWatch } = useServices();
   const [monitor] = useState(() =>
@@ -20,7 +20,8 @@ export function useTripStatusNotifications(): void {
           return trips;
         },
       },
-      notifyTripStatus: (trip, status) => notifications.notifyTripStatus(trip, status),
+      notifyTripStatus: (trip, status, detail) =>
+        notifications.notifyTripStatus(trip, status, false, detail),
       clock: platform.clock,
       appLifecycle: platform.appLifecycle,
       announceTimeoutMs: settings.announceTimeoutMs,

@@ -54,7 +54,7 @@ describe('LiveMap', () => {
     expect(surface.commands).toEqual([]);
   });
 
-  it('frames once the first driver position arrives and follows in the same update', () => {
+  it('frames once the first driver position arrives and follows once the fit has finished', () => {
     const { surface, update } = setup({});
     update({ destination: DEST, route: [] });
     // Created with neither: the default region, and no framing without a driver.
@@ -70,14 +70,18 @@ describe('LiveMap', () => {
         edgePadding: { top: 80, right: 60, bottom: 80, left: 60 },
         animated: true,
       },
-      follow(-8.05),
     ]);
+    update({ destination: DEST, origin: ORIGIN, driverPosition: at(-8.051) });
+    expect(surface.commands).toHaveLength(1);
+    act(() => surface.finishFits());
+    expect(surface.commands.slice(1)).toEqual([follow(-8.051)]);
     expect(surface.mounts).toHaveLength(1);
   });
 
   it('issues camera commands only when the driver moves or following turns on', () => {
     const first = at(-8.05, { speed_kmh: 30 });
     const { surface, update } = setup({ driverPosition: first, destination: DEST });
+    act(() => surface.finishFits());
     expect(surface.commands.map((c) => c.kind)).toEqual(['fit', 'animate']);
     surface.commands.length = 0;
 

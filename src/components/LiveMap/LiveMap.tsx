@@ -4,11 +4,11 @@
  * driver until the user pans; the camera rules are in `camera.ts`, the lines in
  * `trailDrawing.ts`. Without a driver and a destination it shows a placeholder instead.
  */
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RoutePoint, TripPosition } from '@/core/records';
-import type { MapCamera, MapCoordinate, MapPolylineProps } from '@/platform/mapSurface';
+import type { MapCamera, MapCoordinate } from '@/platform/mapSurface';
 import { formatDistance, formatEta, formatSpeed } from '@/presentation/metrics';
 import {
   BorderRadius,
@@ -21,7 +21,14 @@ import {
 } from '@/presentation/theme';
 import { useServices } from '@/runtime/context';
 
-import { planCamera, type CameraCommand, type CameraInputs } from './camera';
+import { TARGET_SLOP, targetBox } from '../touchTarget';
+import {
+  planCamera,
+  planFitFinished,
+  type CameraCommand,
+  type CameraInputs,
+  type Framing,
+} from './camera';
 import { darkMapStyle } from './darkMapStyle';
 import { initialRegionFor, toMapCoordinate } from './geometry';
 import { DriverBadge, Pin } from './markers';
@@ -50,27 +57,17 @@ const TRAIL_COLOR = Colors.brand.primary;
 const PLANNED_COLOR = tint(Colors.brand.primary, '80');
 const DRIVER_LINE_COLOR = tint(Colors.status.tracking, '60');
 
-function issue(camera: MapCamera, command: CameraCommand): void {
+function issue(camera: MapCamera, command: CameraCommand, onFitFinished: () => void): void {
   if (command.kind === 'fit') {
-    camera.fitToCoordinates(command.coordinates, {
-      edgePadding: command.edgePadding,
-      animated: command.animated,
-    });
+    camera.fitToCoordinates(
+      command.coordinates,
+      { edgePadding: command.edgePadding, animated: command.animated },
+      onFitFinished,
+    );
   } else {
     camera.animateToRegion(command.region, command.durationMs);
   }
 }
-
-/** A piece of the trail; a full piece keeps its array, so its line is never sent again. */
-const TrailLine = memo(function TrailLine({
-  Polyline,
-  coordinates,
-}: {
-  Polyline: ComponentType<MapPolylineProps>;
-  coordinates: readonly MapCoordinate[];
-}) {
-  return <Polyline coordinates={coordinates} strokeColor={TRAIL_COLOR} strokeWidth={6} />;
-});
 
 export const LiveMap = memo(function LiveMap({
   driverPosition = null,
@@ -90,11 +87,11 @@ export const LiveMap = memo(function LiveMap({
   const [trail] = useState(() => new TrailDrawing());
   const camera = useRef<MapCamera>(null);
   const lastInputs = useRef<CameraInputs | null>(null);
-  const framingPending = useRef(true);
+  const framing = useRef<Framing>('pending');
 
   const routeList = route ?? NO_ROUTE;
   // Only when the route or its kind changes; a clock tick or a speed change reuses them.
-  const trailPieces = useMemo(
+  const trailGroups = useMemo(
     () => (routeIsTraveled ? trail.update(routeList) : null),
     [trail, routeList, routeIsTraveled],
   );
@@ -115,6 +112,15 @@ export const LiveMap = memo(function LiveMap({
   );
   const mapShown = driverPosition !== null || destination !== null;
 
+  // Only the fit still running is answered; one that went with its map is not.
+  const fitFinished = () => {
+    if (framing.current !== 'fitting') return;
+    const plan = planFitFinished(lastInputs.current);
+    framing.current = plan.framing;
+    const view = camera.current;
+    if (view) for (const command of plan.commands) issue(view, command, fitFinished);
+  };
+
   useEffect(() => {
     const view = camera.current;
     const inputs: CameraInputs = {
@@ -128,12 +134,12 @@ export const LiveMap = memo(function LiveMap({
     const plan = planCamera(
       lastInputs.current,
       inputs,
-      framingPending.current,
+      framing.current,
       () => planned ?? trail.coordinates(),
     );
     lastInputs.current = inputs;
-    framingPending.current = plan.framingPending;
-    if (view) for (const command of plan.commands) issue(view, command);
+    framing.current = plan.framing;
+    if (view) for (const command of plan.commands) issue(view, command, fitFinished);
   });
 
   const stopFollowing = useCallback(() => setFollowing(false), []);
@@ -150,7 +156,7 @@ export const LiveMap = memo(function LiveMap({
 
   const distance = formatDistance(driverPosition?.distance_to_dest_km, 'mapOverlay');
   const eta = formatEta(driverPosition?.eta_minutes, 'mapOverlay');
-  const { MapView, Marker, Polyline } = map;
+  const { MapView, Marker, Polyline, PiecedLine } = map;
   return (
     <View style={[styles.box, { height }]}>
       <MapView
@@ -190,9 +196,9 @@ export const LiveMap = memo(function LiveMap({
             <Pin kind="destination" />
           </Marker>
         ) : null}
-        {trailPieces?.map((piece) => (
-          <TrailLine key={piece.key} Polyline={Polyline} coordinates={piece.coordinates} />
-        ))}
+        {trailGroups ? (
+          <PiecedLine groups={trailGroups} strokeColor={TRAIL_COLOR} strokeWidth={6} />
+        ) : null}
         {planned && planned.length >= 2 ? (
           <Polyline
             coordinates={planned}
@@ -227,6 +233,7 @@ export const LiveMap = memo(function LiveMap({
           role="button"
           accessibilityLabel="Voltar a acompanhar o veículo"
           onPress={follow}
+          hitSlop={TARGET_SLOP}
           style={({ pressed }) => [
             styles.overlay,
             styles.topRight,
@@ -288,6 +295,7 @@ const styles = StyleSheet.create({
     letterSpacing: 0.8,
   },
   followControl: {
+    ...targetBox,
     backgroundColor: Colors.bg.elevated,
     borderColor: Colors.border.focus,
     borderWidth: 1,

@@ -2,8 +2,9 @@
  * When the live map moves its camera. It frames the whole ride once, as soon as there is a
  * driver and at least two points to show, and from then on follows the driver while the user
  * has not panned away. Both checks run after every update, framing first, each only when what
- * it reads has changed; so the update that makes framing possible and moves the driver issues
- * the fit and, right after it, the move to the driver. Pure: the view executes the commands.
+ * it reads has changed. A new camera animation cancels the running one on Google Maps, so
+ * nothing follows while the fit runs: when the map says the fit has finished, the camera moves
+ * to where the driver is by then. Pure: the view executes the commands and reports the finish.
  */
 import type { EdgePadding, MapCoordinate, MapRegion } from '@/platform/mapSurface';
 
@@ -36,9 +37,25 @@ export interface CameraInputs {
   readonly following: boolean;
 }
 
+/** Not framed yet; the fit issued and still running; framed. */
+export type Framing = 'pending' | 'fitting' | 'done';
+
 export interface CameraPlan {
   readonly commands: readonly CameraCommand[];
-  readonly framingPending: boolean;
+  readonly framing: Framing;
+}
+
+function followCommand(driver: MapCoordinate): CameraCommand {
+  return {
+    kind: 'animate',
+    region: {
+      latitude: driver.latitude,
+      longitude: driver.longitude,
+      latitudeDelta: FOLLOW_SPAN,
+      longitudeDelta: FOLLOW_SPAN,
+    },
+    durationMs: FOLLOW_DURATION_MS,
+  };
 }
 
 /**
@@ -48,11 +65,13 @@ export interface CameraPlan {
 export function planCamera(
   previous: CameraInputs | null,
   next: CameraInputs,
-  framingPending: boolean,
+  framing: Framing,
   routeCoordinates: () => readonly MapCoordinate[],
 ): CameraPlan {
   const commands: CameraCommand[] = [];
   const { driver } = next;
+  // A fit running on a map that is no longer shown went with it.
+  if (framing === 'fitting' && !next.mapShown) framing = 'done';
 
   const framingInputsChanged =
     previous === null ||
@@ -60,7 +79,7 @@ export function planCamera(
     previous.destination !== next.destination ||
     previous.origin !== next.origin ||
     previous.route !== next.route;
-  if (framingInputsChanged && next.mapShown && framingPending && driver) {
+  if (framingInputsChanged && next.mapShown && framing === 'pending' && driver) {
     const points = [
       ...(next.origin ? [next.origin] : []),
       ...routeCoordinates(),
@@ -74,7 +93,7 @@ export function planCamera(
         edgePadding: FRAMING_PADDING,
         animated: true,
       });
-      framingPending = false;
+      framing = 'fitting';
     }
   }
 
@@ -83,17 +102,18 @@ export function planCamera(
     previous.driver?.latitude !== driver?.latitude ||
     previous.driver?.longitude !== driver?.longitude ||
     previous.following !== next.following;
-  if (followingInputsChanged && next.mapShown && driver && !framingPending && next.following) {
-    commands.push({
-      kind: 'animate',
-      region: {
-        latitude: driver.latitude,
-        longitude: driver.longitude,
-        latitudeDelta: FOLLOW_SPAN,
-        longitudeDelta: FOLLOW_SPAN,
-      },
-      durationMs: FOLLOW_DURATION_MS,
-    });
+  if (followingInputsChanged && next.mapShown && driver && framing === 'done' && next.following) {
+    commands.push(followCommand(driver));
   }
-  return { commands, framingPending };
+  return { commands, framing };
+}
+
+/**
+ * The map has finished the fit (or given it up): the follow it held back, from the inputs of
+ * the last update, so it goes to the driver's latest position.
+ */
+export function planFitFinished(last: CameraInputs | null): CameraPlan {
+  const driver = last?.driver;
+  const follow = last?.mapShown && last.following && driver;
+  return { commands: follow ? [followCommand(driver)] : [], framing: 'done' };
 }

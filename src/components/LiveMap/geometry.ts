@@ -1,21 +1,12 @@
 /** Map geometry of the live map: distances, the trail's segments and the first camera region. */
 import type { RoutePoint, TripPosition } from '@/core/records';
 import type { MapCoordinate, MapRegion } from '@/platform/mapSurface';
+import { haversineMeters } from '@/presentation/arrival';
+
+export { haversineMeters };
 
 /** A jump longer than this between two samples is a gap in the signal, not a road. */
 export const SEGMENT_GAP_METERS = 500;
-
-const RADIANS = Math.PI / 180;
-
-/** Great-circle distance by the haversine formula, on an Earth of radius 6371 km. */
-export function haversineMeters(a: MapCoordinate, b: MapCoordinate): number {
-  const phi1 = a.latitude * RADIANS;
-  const phi2 = b.latitude * RADIANS;
-  const dPhi = (b.latitude - a.latitude) * RADIANS;
-  const dLambda = (b.longitude - a.longitude) * RADIANS;
-  const h = Math.sin(dPhi / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(dLambda / 2) ** 2;
-  return 12_742_000 * Math.asin(Math.sqrt(Math.min(1, h)));
-}
 
 export function toMapCoordinate(point: RoutePoint): MapCoordinate {
   return { latitude: point.lat, longitude: point.lng };

@@ -5,7 +5,15 @@ import type { MapCoordinate } from '@/platform/mapSurface';
 
 import { darkMapStyle } from './darkMapStyle';
 import { haversineMeters, splitTrail, toMapCoordinate } from './geometry';
-import { HEAD_PIECE_POINTS, PIECE_POINTS, TrailDrawing, type TrailPiece } from './trailDrawing';
+import {
+  HEAD_PIECE_POINTS,
+  PIECE_POINTS,
+  TrailDrawing,
+  type TrailGroup,
+  type TrailPiece,
+} from './trailDrawing';
+
+const piecesOf = (groups: readonly TrailGroup[]) => groups.flatMap((g) => g.pieces);
 
 /** The segments that the pieces draw: pieces of one segment share a point where they meet. */
 function segmentsOf(pieces: readonly TrailPiece[]): MapCoordinate[][] {
@@ -49,19 +57,19 @@ describe('haversineMeters and splitTrail', () => {
   });
 
   it('styles every feature first, then the named ones, one colour each', () => {
-    expect(darkMapStyle.slice(0, 3).every((r) => r.featureType === undefined)).toBe(true);
-    expect(darkMapStyle.map((r) => r.featureType ?? '*')).toEqual([
-      '*',
-      '*',
-      '*',
-      'road',
-      'road',
-      'road.highway',
-      'water',
-      'poi',
-      'poi.park',
-      'transit',
-    ]);
+    // Later rules win, so a generic rule after a named one would paint over it.
+    const generic = darkMapStyle.filter((r) => r.featureType === undefined);
+    expect(generic.length).toBeGreaterThan(0);
+    expect(darkMapStyle.slice(0, generic.length)).toEqual(generic);
+    for (const rule of darkMapStyle) {
+      expect(rule.stylers).toEqual([{ color: expect.stringMatching(/^#[0-9a-f]{6}$/i) }]);
+    }
+    // A finer feature type ("poi.park") follows its parent, so that it is the one shown.
+    const named = darkMapStyle.map((r) => r.featureType ?? '');
+    named.forEach((type, i) => {
+      const parent = type.split('.').slice(0, -1).join('.');
+      if (parent && named.includes(parent)) expect(named.indexOf(parent)).toBeLessThan(i);
+    });
   });
 });
 
@@ -91,9 +99,11 @@ describe('TrailDrawing', () => {
             trail = drive(o.length, 7, serial + 1000);
             serial += 2000;
           }
-          const pieces = drawing.update(trail);
+          const groups = drawing.update(trail);
+          const pieces = piecesOf(groups);
           expect(segmentsOf(pieces)).toEqual(splitTrail(trail.map(toMapCoordinate), true));
           expect(new Set(pieces.map((p) => p.key)).size).toBe(pieces.length);
+          expect(new Set(groups.map((g) => g.key)).size).toBe(groups.length);
         }
       }),
       { numRuns: 150 },
@@ -103,10 +113,21 @@ describe('TrailDrawing', () => {
   it('at the 2000-point cap, a live position re-sends the newest piece and one short old piece', () => {
     const drawing = new TrailDrawing();
     let trail = drive(2000);
-    let pieces = drawing.update(trail);
+    let groups = drawing.update(trail);
+    let pieces = piecesOf(groups);
+    let thirdGroupRedrawn = 0;
     for (let i = 2000; i < 2600; i += 1) {
       trail = [...trail.slice(1), ...drive(1, 0, i)];
-      const next = drawing.update(trail);
+      const nextGroups = drawing.update(trail);
+      const next = piecesOf(nextGroups);
+      // The browser's paths: the two end groups change, a third one only when a piece is used
+      // up or begun.
+      const held = new Map(groups.map((g) => [g.key, g]));
+      const redrawn = nextGroups.filter((g) => held.get(g.key) !== g).length;
+      expect(redrawn).toBeLessThanOrEqual(3);
+      if (redrawn === 3) thirdGroupRedrawn += 1;
+      expect(nextGroups.length).toBeLessThanOrEqual(4);
+      groups = nextGroups;
       const before = new Map(pieces.map((p) => [p.key, p.coordinates]));
       const resent = next.filter((p) => before.get(p.key) !== p.coordinates);
       const points = resent.reduce((sum, p) => sum + p.coordinates.length, 0);
@@ -119,19 +140,22 @@ describe('TrailDrawing', () => {
         expect(points).toBeLessThanOrEqual(2 * PIECE_POINTS + PIECE_POINTS / HEAD_PIECE_POINTS + 2);
       pieces = next;
     }
+    expect(thirdGroupRedrawn).toBeLessThanOrEqual(
+      600 / HEAD_PIECE_POINTS + (2 * 600) / PIECE_POINTS,
+    );
     // A few large lines and a handful of short ones, not hundreds.
     expect(pieces.length).toBeLessThanOrEqual(
       2000 / PIECE_POINTS + PIECE_POINTS / HEAD_PIECE_POINTS + 1,
     );
   });
 
-  it('gives back the very same pieces for the same trail', () => {
+  it('gives back the very same groups for the same trail', () => {
     const drawing = new TrailDrawing();
     const trail = drive(600, 250);
-    const pieces = drawing.update(trail);
-    expect(drawing.update(trail)).toBe(pieces);
+    const groups = drawing.update(trail);
+    expect(drawing.update(trail)).toBe(groups);
     const copy = drawing.update([...trail]);
-    expect(copy.map((p) => p.coordinates)).toEqual(pieces.map((p) => p.coordinates));
-    copy.forEach((p, i) => expect(p.coordinates).toBe(pieces[i]!.coordinates));
+    expect(copy).toHaveLength(groups.length);
+    copy.forEach((g, i) => expect(g).toBe(groups[i]));
   });
 });

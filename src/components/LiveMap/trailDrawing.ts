@@ -9,9 +9,14 @@
  * to the next and its line is not sent again: a live position changes the growing last piece
  * and, at the cap, the oldest one. The oldest fixed piece is drawn in short pieces while the
  * cap eats into it, so a dropped sample re-sends a few dozen points rather than a few hundred.
+ *
+ * The pieces come in groups that change together: the trail's first piece and its last, which
+ * at the cap change with every position, each alone; the rest by segment, the short pieces
+ * apart from the full ones. The browser's map draws a path per group and rewrites every path
+ * when the map stops moving, so a long trail costs it a handful of paths rather than dozens.
  */
 import type { RoutePoint } from '@/core/records';
-import type { MapCoordinate } from '@/platform/mapSurface';
+import type { MapCoordinate, MapLineGroup, MapLinePiece } from '@/platform/mapSurface';
 
 import { haversineMeters, SEGMENT_GAP_METERS, toMapCoordinate } from './geometry';
 
@@ -22,15 +27,19 @@ export const HEAD_PIECE_POINTS = 25;
 /** How many places to try when matching a new list against the held one. */
 const MATCH_TRIES = 8;
 
-export interface TrailPiece {
-  /** Stable while the piece is drawn, so the view updates its line in place. */
-  readonly key: string;
-  readonly coordinates: readonly MapCoordinate[];
+/** Its key is stable while the piece is drawn, so the view updates its line in place. */
+export type TrailPiece = MapLinePiece;
+
+/** Its pieces keep their array while none of them changes. */
+export interface TrailGroup extends MapLineGroup {
+  readonly pieces: readonly TrailPiece[];
 }
 
 interface HeldPiece extends TrailPiece {
   readonly place: number;
   readonly range: number;
+  /** The group it joins unless it is the trail's first or last piece. */
+  readonly group: string;
 }
 
 /** A number naming a piece's first and last serial; exact while serials stay below 2^26. */
@@ -54,6 +63,9 @@ export class TrailDrawing {
   /** The pieces of the last update by range, handed out again while unchanged. */
   private cache = new Map<number, HeldPiece>();
   private drawn: readonly HeldPiece[] = [];
+  /** The groups of the last update, as a list and by key. */
+  private grouped: readonly TrailGroup[] = [];
+  private groups = new Map<string, TrailGroup>();
   /** The pieces between the oldest and the newest fixed piece, and where those two were. */
   private middle: {
     readonly headFixed: number;
@@ -61,22 +73,45 @@ export class TrailDrawing {
     readonly pieces: readonly HeldPiece[];
   } | null = null;
 
-  /** The pieces to draw for this trail; the same list again for the same trail. */
-  update(trail: readonly RoutePoint[]): readonly TrailPiece[] {
-    if (trail === this.source) return this.drawn;
+  /** The pieces to draw for this trail, in groups; the same list again for the same trail. */
+  update(trail: readonly RoutePoint[]): readonly TrailGroup[] {
+    if (trail === this.source) return this.grouped;
     if (!this.extend(trail)) this.rebuild(trail);
     this.source = trail;
     this.drawn = this.pieces();
+    this.grouped = this.group(this.drawn);
     // Pieces no longer drawn are let go now and then, not on every update.
     if (this.cache.size > 2 * this.drawn.length + 256) {
       this.cache = new Map(this.drawn.map((piece) => [piece.range, piece]));
     }
-    return this.drawn;
+    return this.grouped;
   }
 
   /** Every point held, oldest first; built on demand. */
   coordinates(): MapCoordinate[] {
     return this.points.slice(this.head - this.base, this.next - this.base);
+  }
+
+  /** Groups the pieces in order; a group whose pieces are all the same keeps its array. */
+  private group(pieces: readonly HeldPiece[]): TrailGroup[] {
+    const held = this.groups;
+    const groups: TrailGroup[] = [];
+    this.groups = new Map();
+    const last = pieces.length - 1;
+    for (let i = 0; i <= last;) {
+      const alone = i === 0 || i === last;
+      const key = alone ? pieces[i]!.key : pieces[i]!.group;
+      let end = i + 1;
+      if (!alone) while (end < last && pieces[end]!.group === key) end += 1;
+      const previous = held.get(key);
+      const same =
+        previous?.pieces.length === end - i && previous.pieces.every((p, k) => p === pieces[i + k]);
+      const group = same ? previous : { key, pieces: pieces.slice(i, end) };
+      groups.push(group);
+      this.groups.set(key, group);
+      i = end;
+    }
+    return groups;
   }
 
   private at(serial: number): MapCoordinate {
@@ -204,11 +239,13 @@ export class TrailDrawing {
           const range = rangeId(from, to);
           let piece = this.cache.get(range);
           if (piece?.place !== place) {
+            const group = `${this.generation}:${this.names[s]}:${short ? 'h' : 'f'}`;
             piece = {
-              key: `${this.generation}:${this.names[s]}:${short ? 'h' : 'f'}${index}`,
+              key: `${group}${index}`,
               coordinates: this.points.slice(from - this.base, to - this.base + 1),
               place,
               range,
+              group,
             };
             this.cache.set(range, piece);
           }

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { json } from '@/platform/fake';
+import { flushPromises, json } from '@/platform/fake';
 import { Colors } from '@/presentation/theme';
 import { ServicesProvider } from '@/runtime/context';
 import {
@@ -110,6 +111,22 @@ describe('TripDetailScreen', () => {
     expect(screen.queryByText(/API Error/)).toBeNull();
   });
 
+  it('a held ride whose reload answers 404 is no longer shown, with "Tentar novamente"', async () => {
+    const { world, settle } = await shown({ positions: [positionJson(0)] });
+    await act(() => world.openSocket());
+    world.serve(TRIP, { status: 404, body: 'Trip not found' });
+    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await settle();
+    expect(screen.getByText('Esta corrida não está mais disponível no serviço.')).toBeOnTheScreen();
+    for (const text of ['RASTREANDO', 'LIVE', 'AO VIVO', 'WS', '📡 Posição ao Vivo']) {
+      expect(screen.queryByText(text)).toBeNull();
+    }
+    world.serve(TRIP, json(200, tripJson(12)));
+    fireEvent.press(button('Tentar novamente'));
+    await settle();
+    expect(screen.getByText('RASTREANDO')).toBeOnTheScreen();
+  });
+
   describe('status card', () => {
     it.each([
       ['tracking', 'RASTREANDO', '📡', Colors.status.tracking, true],
@@ -124,6 +141,36 @@ describe('TripDetailScreen', () => {
       expect(texts()[0]).toBe(icon);
       expect(noButton(STOP) !== null).toBe(active);
       expect(screen.queryByText('LIVE') !== null).toBe(active);
+    });
+
+    it.each<[string, Json, Json[], string | null]>([
+      [
+        'completed 1 km short',
+        { destination_address: 'Shopping RioMar' },
+        [positionJson(0, { latitude: -8.041 })],
+        'A corrida terminou a 1.0 km de Shopping RioMar.',
+      ],
+      [
+        'completed without an address',
+        {},
+        [positionJson(0, { latitude: -8.046 })],
+        'A corrida terminou a 445 m do destino.',
+      ],
+      ['completed at the destination', {}, [positionJson(0, { latitude: -8.0501 })], null],
+      ['completed without a position', {}, [], null],
+      ['tracking 1 km away', { status: 'tracking' }, [positionJson(0, { latitude: -8.041 })], null],
+    ])('%s: the card "Finalizada longe do destino" %s', async (_, trip, positions, message) => {
+      await shown({
+        trip: { status: 'completed', destination_lat: -8.05, destination_lng: -34.88, ...trip },
+        positions,
+      });
+      const title = screen.queryByText('Finalizada longe do destino');
+      if (message === null) {
+        expect(title).toBeNull();
+        return;
+      }
+      expect(title).toHaveStyle({ color: Colors.alert.critical.text });
+      expect(screen.getByText(new RegExp(message.replace('.', '\\.')))).toBeOnTheScreen();
     });
 
     it('shows "WS" while the live channel is open, and the start time', async () => {
@@ -392,6 +439,42 @@ describe('TripDetailScreen', () => {
     });
   });
 
+  describe('emergency menu', () => {
+    const EMERGENCY = 'Abrir opções de emergência';
+
+    it('stays below the scrolling page while the ride is active, and shares this ride', async () => {
+      const { platform } = await shown({
+        trip: { driver_name: 'Carla', destination_address: 'Shopping RioMar' },
+        positions: [positionJson(0, { eta_minutes: 7 })],
+      });
+      const bar = button(EMERGENCY);
+      // Not inside the page that scrolls: in reach whatever the scroll.
+      const page = within(screen.UNSAFE_getByType(ScrollView));
+      expect(page.queryByRole('button', { name: EMERGENCY })).toBeNull();
+      fireEvent.press(bar);
+      expect(platform.dialog.last?.title).toBe('Opções de emergência');
+      platform.dialog.press('Compartilhar situação');
+      await act(() => flushPromises(10));
+      const [message] = platform.share.messages;
+      expect(message?.split('\n')).toEqual([
+        'Estou acompanhando a corrida #12 pelo Zelvo.',
+        'Motorista: Carla',
+        expect.stringMatching(
+          /^Última posição \(\d\d:\d\d, há 0s\): \S+query=-8\.050000,-34\.880000$/,
+        ),
+        'Destino: Shopping RioMar · chegada estimada em 7 min',
+      ]);
+    });
+
+    it.each([['completed'], ['cancelled'], ['lost']])(
+      'is not offered for a %s ride',
+      async (status) => {
+        await shown({ trip: { status }, positions: [positionJson(0)] });
+        expect(noButton(EMERGENCY)).toBeNull();
+      },
+    );
+  });
+
   describe('stop tracking', () => {
     it('asks first; "Não" sends nothing', async () => {
       const { platform } = await shown();
@@ -471,5 +554,37 @@ describe('TripDetailScreen', () => {
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     expect(world.count(TRIP)).toBe(trips + 1);
     expect(world.count(ALERTS)).toBe(alertFetches);
+  });
+});
+
+// Edge to edge, the screen reaches under a 3-button navigation bar.
+describe('the bottom of the details screen', () => {
+  const NAV_BAR = 48;
+  const metrics = {
+    frame: { x: 0, y: 0, width: 412, height: 915 },
+    insets: { top: 24, left: 0, right: 0, bottom: NAV_BAR },
+  };
+
+  it.each([
+    ['an ended ride: the page clears the bar itself', 'completed', 32 + NAV_BAR],
+    ['an active ride: the emergency bar below the page clears it', 'tracking', 32],
+  ])('%s', async (_, status, pagePadding) => {
+    const world = createModelWorld();
+    world.serve(TRIP, json(200, tripJson(12, { status })));
+    world.serve(POSITIONS, json(200, []));
+    world.serve(ALERTS, json(200, []));
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ServicesProvider services={world.services}>
+          <TripDetailScreen id="12" />
+        </ServicesProvider>
+      </SafeAreaProvider>,
+    );
+    await act(() => world.settle());
+    const page = screen.UNSAFE_getByType(ScrollView);
+    expect(StyleSheet.flatten(page.props.contentContainerStyle).paddingBottom).toBe(pagePadding);
+    if (status === 'tracking') {
+      expect(screen.getByRole('button', { name: 'Abrir opções de emergência' })).toBeOnTheScreen();
+    }
   });
 });

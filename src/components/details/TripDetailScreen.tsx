@@ -1,22 +1,27 @@
-import { useMemo, type ReactNode } from 'react';
+import { useContext, useMemo, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { endedFarFromDestination } from '@/presentation/arrival';
 import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentation/theme';
 import {
   detailSignal,
   useAlerts,
+  useEmergencyOptions,
   useOnline,
   usePullToRefresh,
   useServiceNow,
   useTrip,
 } from '@/state';
 
+import { EmergencyBar } from '../EmergencyBar';
 import { LiveMap } from '../LiveMap';
 import { LineLimits } from '../lineLimits';
 import { OfflineBanner } from '../OfflineBanner';
 import { AlertsCard } from './AlertsCard';
 import { cardStyles } from './cardStyles';
 import { DriverCard } from './DriverCard';
+import { EndedFarCard } from './EndedFarCard';
 import { LivePositionCard } from './LivePositionCard';
 import { detailMapInputs } from './mapInputs';
 import { DestinationCard, OriginCard } from './PlaceCards';
@@ -25,6 +30,7 @@ import { StopButton } from './StopButton';
 import { parseTripIdParam } from './tripIdParam';
 
 export const DETAIL_MAP_HEIGHT = 320;
+export const RIDE_GONE = 'Esta corrida não está mais disponível no serviço.';
 
 export interface TripDetailScreenProps {
   /** The route parameter as the router hands it over. */
@@ -42,6 +48,10 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
   const { trip, position, positions, isLoading, isConnected, error, cancelTracking } = tracker;
 
   const map = useMemo(() => (trip ? detailMapInputs(trip, positions) : null), [trip, positions]);
+  // The same menu as the live tab's, for the ride these details show.
+  const openEmergency = useEmergencyOptions(trip, position ?? trip?.current_position);
+  // The screen reaches the bottom of the window, under the system's navigation bar.
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
 
   if (id === null) {
     return (
@@ -57,12 +67,13 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
       </Centre>
     );
   }
-  if (!trip && error !== null) {
+  // A ride the service has forgotten is not shown at all: its last data would read as live.
+  if ((!trip && error !== null) || tracker.isGone) {
     return (
       <Centre>
         <Text style={styles.errorMark}>❌</Text>
         <Text style={styles.danger} numberOfLines={LineLimits.message}>
-          {error}
+          {tracker.isGone ? RIDE_GONE : error}
         </Text>
         <Pressable
           accessibilityRole="button"
@@ -79,10 +90,16 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
 
   const signal = detailSignal({ trip, position, isConnected, online, now });
   const { active } = signal;
-  return (
+  const last = position ?? trip.current_position;
+  const endedFar = endedFarFromDestination(trip, last);
+  const page = (
     <ScrollView
       style={styles.screen}
-      contentContainerStyle={styles.content}
+      // Without the emergency bar below it, the page itself keeps clear of the system's bar.
+      contentContainerStyle={[
+        styles.content,
+        { paddingBottom: Spacing.xxxl + (active ? 0 : bottomInset) },
+      ]}
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
@@ -101,6 +118,13 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
         platform={trip.platform}
         isConnected={signal.connected}
       />
+      {endedFar !== null ? (
+        <EndedFarCard
+          metres={endedFar}
+          destinationAddress={trip.destination_address}
+          at={last?.timestamp}
+        />
+      ) : null}
       {trip.driver_name ? (
         <DriverCard
           name={trip.driver_name}
@@ -141,6 +165,12 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
       {active ? <StopButton cancelTracking={cancelTracking} /> : null}
     </ScrollView>
   );
+  return (
+    <View style={styles.screen}>
+      {page}
+      {active ? <EmergencyBar onPress={openEmergency} clearsSystemBar /> : null}
+    </View>
+  );
 }
 
 function Centre({ children }: { children: ReactNode }) {
@@ -149,7 +179,7 @@ function Centre({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.bg.primary },
-  content: { padding: Spacing.lg, paddingBottom: Spacing.xxxl, gap: Spacing.md },
+  content: { padding: Spacing.lg, gap: Spacing.md },
   centre: { alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl, gap: Spacing.md },
   danger: { color: Colors.text.danger, fontSize: FontSize.md, textAlign: 'center' },
   muted: { color: Colors.text.secondary, fontSize: FontSize.md },

@@ -23,6 +23,7 @@ import {
 } from '@/presentation/theme';
 import { historyFilters, useHistory, type HistoryFilter, type HistoryFilterKey } from '@/state';
 
+import { TARGET_SLOP, targetBox } from '../touchTarget';
 import { TripCard } from '../TripCard';
 
 const SELECTED_CHIP_BG = 'rgba(101,116,255,.16)';
@@ -108,6 +109,7 @@ function Chip({
       aria-checked={selected}
       accessibilityLabel={filter.label}
       onPress={() => onSelect(filter.key)}
+      hitSlop={TARGET_SLOP}
       style={({ pressed }) => [
         styles.chip,
         selected && styles.chipSelected,
@@ -172,6 +174,7 @@ const styles = StyleSheet.create({
   chipRow: { marginHorizontal: -Spacing.lg },
   chips: { gap: Spacing.sm, paddingHorizontal: Spacing.lg },
   chip: {
+    ...targetBox,
     backgroundColor: Colors.bg.card,
     borderColor: Colors.border.subtle,
     borderWidth: 1,

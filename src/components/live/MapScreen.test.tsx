@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { createFakePlatform, flushPromises, json } from '@/platform/fake';
 import { ServicesProvider } from '@/runtime/context';
@@ -212,6 +213,9 @@ describe('MapScreen', () => {
     ]);
     await s.services.rideLinks.remember(12, 'https://m.uber.com/ul/?trip=doze');
     await s.settle();
+    // Pinned below the page that scrolls, so it is in reach whatever the scroll.
+    const page = within(screen.UNSAFE_getByType(ScrollView));
+    expect(page.queryByRole('button', { name: 'Abrir opções de emergência' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Abrir opções de emergência' }));
     const dialog = s.platform.dialog.last;
     expect(dialog).toMatchObject({

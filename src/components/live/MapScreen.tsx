@@ -17,11 +17,11 @@ import {
 import { BorderRadius, Colors, FontSize, FontWeight, tint, Spacing } from '@/presentation/theme';
 import { useLiveTab, type LiveTabState, type LiveView } from '@/state';
 
+import { EmergencyBar } from '../EmergencyBar';
 import { GlyphMark } from '../GlyphMark';
 import { OfflineBanner } from '../OfflineBanner';
 import { cardStyles } from './cardStyles';
 import { DriverCard } from './DriverCard';
-import { EmergencyButton } from './EmergencyButton';
 import { MapCard } from './MapCard';
 import { ProgressCard } from './ProgressCard';
 import { RideChips } from './RideChips';
@@ -56,7 +56,7 @@ export function MapScreen() {
 // Each card takes only what it draws, so a live position redraws only the map and progress.
 function LiveRide({ live, view }: { live: LiveTabState; view: LiveView }) {
   const { ride, position } = view;
-  return (
+  const page = (
     <ScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
@@ -114,9 +114,13 @@ function LiveRide({ live, view }: { live: LiveTabState; view: LiveView }) {
         <Text style={styles.detailsText}>Ver todos os detalhes</Text>
         <Text style={styles.detailsText}>→</Text>
       </Pressable>
-
-      <EmergencyButton onPress={live.emergencyOptions} />
     </ScrollView>
+  );
+  return (
+    <View style={styles.page}>
+      {page}
+      <EmergencyBar onPress={live.emergencyOptions} />
+    </View>
   );
 }
 

@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Crypto from 'expo-crypto';
-import * as SecureStore from 'expo-secure-store';
 
 import type { Platform } from '../ports';
 import { expoAppLifecycle } from './appLifecycle';
@@ -13,7 +12,8 @@ import { expoHaptics } from './haptics';
 import { expoMap } from './map';
 import { expoNetwork } from './network';
 import { createExpoNotifications } from './notifications';
-import { expoDialer, expoShare } from './share';
+import { createExpoSecureStore } from './secureStore';
+import { createExpoDialer, expoShare } from './share';
 import { expoVibration } from './vibration';
 import { consoleLog } from '../shared/consoleLog';
 import { createFetchHttp } from '../shared/fetchHttp';
@@ -25,10 +25,7 @@ export function createExpoPlatform(): Platform {
   return {
     http: createFetchHttp({ timeoutMs: settings.httpTimeoutMs }),
     webSocket: createWebSocketPort(),
-    secureStore: {
-      getItem: (key) => SecureStore.getItemAsync(key),
-      setItem: (key, value) => SecureStore.setItemAsync(key, value),
-    },
+    secureStore: createExpoSecureStore(consoleLog),
     keyValueStore: {
       getItem: (key) => AsyncStorage.getItem(key),
       setItem: (key, value) => AsyncStorage.setItem(key, value),
@@ -47,7 +44,7 @@ export function createExpoPlatform(): Platform {
     dialog: expoDialog,
     map: expoMap,
     share: expoShare,
-    dialer: expoDialer,
+    dialer: createExpoDialer(expoDialog),
     deliveryChecks: createExpoDeliveryChecks(),
     backgroundTasks: expoBackgroundTasks,
   };

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { Text } from 'react-native';
+import { PixelRatio, Text } from 'react-native';
 
 import type { MapCamera } from '../mapSurface';
-import { expoMap } from './map';
+import { expoMap, FIT_SETTLE_MS } from './map';
 
 const mockCalls: unknown[][] = [];
 jest.mock('react-native-maps', () => {
@@ -26,7 +26,8 @@ jest.mock('react-native-maps', () => {
     __esModule: true,
     default: MapView,
     Marker,
-    Polyline: () => null,
+    Polyline: (props: Record<string, unknown>) =>
+      React.createElement(View, { testID: 'native-polyline', ...props }),
     PROVIDER_GOOGLE: 'google',
   };
 });
@@ -36,6 +37,7 @@ const region = { latitude: -8, longitude: -34.9, latitudeDelta: 0.1, longitudeDe
 beforeEach(() => {
   mockCalls.length = 0;
 });
+afterEach(() => jest.restoreAllMocks());
 
 describe('the phone map adapter', () => {
   it('draws the Google map as the live map needs it, holding commands until the map is ready', () => {
@@ -81,5 +83,98 @@ describe('the phone map adapter', () => {
     act(() => jest.runOnlyPendingTimers());
     expect(marker().props.tracksViewChanges).toBe(false);
     jest.useRealTimers();
+  });
+
+  // The Android preset: react-native-maps reads the pattern in device pixels there.
+  it.each([
+    [
+      'a dashed line at density 2.625',
+      [8, 4],
+      2.625,
+      { lineCap: 'butt', lineDashPattern: [21, 10.5] },
+    ],
+    ['a dashed line at density 1', [8, 4], 1, { lineCap: 'butt', lineDashPattern: [8, 4] }],
+    ['a solid line', undefined, 2.625, {}],
+    ['an empty pattern, which is solid', [], 2.625, {}],
+  ])('the line caps and dash pattern of %s', (_, pattern, density, expected) => {
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(density);
+    const { Polyline } = expoMap;
+    render(
+      <Polyline
+        coordinates={[region, region]}
+        strokeColor="#6574FF"
+        strokeWidth={4}
+        lineDashPattern={pattern}
+      />,
+    );
+    const props = screen.getByTestId('native-polyline').props;
+    expect({ lineCap: props.lineCap, lineDashPattern: props.lineDashPattern }).toEqual({
+      lineCap: undefined,
+      lineDashPattern: undefined,
+      ...expected,
+    });
+    expect(props.strokeWidth).toBe(4);
+  });
+
+  describe("a fit's finish", () => {
+    const points = [
+      { latitude: -8.04, longitude: -34.87 },
+      { latitude: -8.06, longitude: -34.9 },
+    ];
+    const framing = {
+      latitude: -8.05,
+      longitude: -34.885,
+      latitudeDelta: 0.03,
+      longitudeDelta: 0.04,
+    };
+    const elsewhere = { ...framing, latitude: -8.1 };
+
+    function fitOnReadyMap() {
+      jest.useFakeTimers();
+      const camera = createRef<MapCamera>();
+      const { MapView } = expoMap;
+      const view = render(
+        <MapView
+          ref={camera}
+          initialRegion={region}
+          customStyle={[]}
+          onPan={() => {}}
+          height={300}
+        />,
+      );
+      const map = screen.getByTestId('native-map');
+      act(() => map.props.onMapReady());
+      const finished = jest.fn();
+      const padding = { top: 80, right: 60, bottom: 80, left: 60 };
+      camera.current!.fitToCoordinates(points, { edgePadding: padding, animated: true }, finished);
+      return { map, finished, view };
+    }
+    afterEach(() => jest.useRealTimers());
+
+    it('comes with the first rest of the camera that shows the fitted points, once', () => {
+      const { map, finished } = fitOnReadyMap();
+      // A rest left over from an earlier move does not end the fit.
+      act(() => map.props.onRegionChangeComplete(elsewhere, { isGesture: false }));
+      expect(finished).not.toHaveBeenCalled();
+      act(() => map.props.onRegionChangeComplete(framing, { isGesture: false }));
+      act(() => map.props.onRegionChangeComplete(framing, { isGesture: false }));
+      act(() => jest.advanceTimersByTime(FIT_SETTLE_MS));
+      expect(finished).toHaveBeenCalledTimes(1);
+    });
+
+    it('comes after the time limit when the camera never rests there', () => {
+      const { finished } = fitOnReadyMap();
+      act(() => jest.advanceTimersByTime(FIT_SETTLE_MS - 1));
+      expect(finished).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(1));
+      expect(finished).toHaveBeenCalledTimes(1);
+    });
+
+    it('never comes after the map has gone', () => {
+      const { finished, view } = fitOnReadyMap();
+      view.unmount();
+      act(() => jest.advanceTimersByTime(FIT_SETTLE_MS));
+      expect(finished).not.toHaveBeenCalled();
+    });
   });
 });

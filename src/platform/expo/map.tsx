@@ -2,22 +2,77 @@
  * The Google map of react-native-maps. Commands issued before the map is ready are held and
  * run in order once it is: a fit asked of a map that has not laid itself out is lost.
  */
-import { useImperativeHandle, useRef, useState } from 'react';
-import { View } from 'react-native';
-import MapView, { Marker, Polyline, PROVIDER_GOOGLE, type LatLng } from 'react-native-maps';
+import { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { PixelRatio, Platform, View } from 'react-native';
+import MapView, {
+  Marker,
+  Polyline,
+  PROVIDER_GOOGLE,
+  type LatLng,
+  type Region,
+} from 'react-native-maps';
 
 import type {
   MapCamera,
+  MapCoordinate,
   MapMarkerProps,
   MapPolylineProps,
   MapSurfacePort,
   MapViewProps,
 } from '../mapSurface';
+import { linePerPiece } from '../shared/linePerPiece';
+
+/** How long a fit may take to come to rest before it counts as finished all the same. */
+export const FIT_SETTLE_MS = 2500;
+
+interface RunningFit {
+  readonly coordinates: readonly MapCoordinate[];
+  readonly finish: () => void;
+}
+
+/** The region shows every coordinate (a hair of slack for the map's rounding). */
+function shows(region: Region, coordinates: readonly MapCoordinate[]): boolean {
+  const slack = 1.01;
+  return coordinates.every(
+    (c) =>
+      Math.abs(c.latitude - region.latitude) * 2 <= region.latitudeDelta * slack &&
+      Math.abs(c.longitude - region.longitude) * 2 <= region.longitudeDelta * slack,
+  );
+}
 
 function NativeMapView({ initialRegion, customStyle, onPan, height, children, ref }: MapViewProps) {
   const map = useRef<MapView>(null);
   const ready = useRef(false);
   const held = useRef<((view: MapView) => void)[]>([]);
+  // react-native-maps gives a fit no end callback; the camera's coming to rest does (the
+  // region change complete event). The first rest whose region shows the fitted points ends
+  // a fit, so a rest left over from an earlier move does not; a time limit ends it otherwise.
+  const fits = useRef(new Set<RunningFit>());
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(
+    () => () => {
+      for (const timer of timers.current) clearTimeout(timer);
+      timers.current.clear();
+      fits.current.clear();
+    },
+    [],
+  );
+  const awaitRest = (coordinates: readonly MapCoordinate[], onFinished: () => void) => {
+    const timer = setTimeout(() => fit.finish(), FIT_SETTLE_MS);
+    const fit: RunningFit = {
+      coordinates,
+      finish: () => {
+        clearTimeout(timer);
+        timers.current.delete(timer);
+        if (fits.current.delete(fit)) onFinished();
+      },
+    };
+    timers.current.add(timer);
+    fits.current.add(fit);
+  };
+  const atRest = (region: Region) => {
+    for (const fit of [...fits.current]) if (shows(region, fit.coordinates)) fit.finish();
+  };
 
   const run = (command: (view: MapView) => void) => {
     if (ready.current && map.current) command(map.current);
@@ -26,13 +81,14 @@ function NativeMapView({ initialRegion, customStyle, onPan, height, children, re
   useImperativeHandle(
     ref,
     (): MapCamera => ({
-      fitToCoordinates: (coordinates, options) =>
-        run((view) =>
+      fitToCoordinates: (coordinates, options, onFinished) =>
+        run((view) => {
           view.fitToCoordinates(coordinates as LatLng[], {
             edgePadding: { ...options.edgePadding },
             animated: options.animated,
-          }),
-        ),
+          });
+          if (onFinished) awaitRest(coordinates, onFinished);
+        }),
       animateToRegion: (region, durationMs) =>
         run((view) => view.animateToRegion({ ...region }, durationMs)),
     }),
@@ -52,6 +108,7 @@ function NativeMapView({ initialRegion, customStyle, onPan, height, children, re
       showsTraffic={false}
       mapType="standard"
       onPanDrag={onPan}
+      onRegionChangeComplete={atRest}
       onMapReady={() => {
         ready.current = true;
         const view = map.current;
@@ -92,18 +149,27 @@ function NativeMarker({ coordinate, title, description, anchor, children }: MapM
   );
 }
 
+/**
+ * On Android, react-native-maps draws every dash as a dot while the line cap is round (its
+ * default), and reads the pattern in device pixels while it scales the width by the density:
+ * a dashed line gets butt caps and a pattern scaled like its width.
+ */
 function NativePolyline({
   coordinates,
   strokeColor,
   strokeWidth,
   lineDashPattern,
 }: MapPolylineProps) {
+  const dashed = lineDashPattern !== undefined && lineDashPattern.length > 0;
+  const scale = Platform.OS === 'android' ? PixelRatio.get() : 1;
   return (
     <Polyline
       coordinates={coordinates as LatLng[]}
       strokeColor={strokeColor}
       strokeWidth={strokeWidth}
-      lineDashPattern={lineDashPattern as number[] | undefined}
+      {...(dashed
+        ? { lineCap: 'butt', lineDashPattern: lineDashPattern.map((length) => length * scale) }
+        : {})}
     />
   );
 }
@@ -112,4 +178,5 @@ export const expoMap: MapSurfacePort = {
   MapView: NativeMapView,
   Marker: NativeMarker,
   Polyline: NativePolyline,
+  PiecedLine: linePerPiece(NativePolyline),
 };

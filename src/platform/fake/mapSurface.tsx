@@ -1,15 +1,23 @@
-import { useImperativeHandle, useLayoutEffect, useState, type ReactNode } from 'react';
+import {
+  useImperativeHandle,
+  useLayoutEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 
 import type {
   EdgePadding,
   MapCamera,
   MapCoordinate,
   MapMarkerProps,
+  MapPiecedLineProps,
   MapPolylineProps,
   MapRegion,
   MapSurfacePort,
   MapViewProps,
 } from '../mapSurface';
+import { linePerPiece } from '../shared/linePerPiece';
 
 export type CameraCommand =
   | {
@@ -47,6 +55,8 @@ export class FakeMapSurface implements MapSurfacePort {
   readonly MapView: (props: MapViewProps) => ReactNode = fakeMapView(this);
   readonly Marker: (props: MapMarkerProps) => ReactNode = fakeMarker(this);
   readonly Polyline: (props: MapPolylineProps) => ReactNode = fakePolyline(this);
+  /** As on the phone: each piece a line of its own. */
+  readonly PiecedLine: ComponentType<MapPiecedLineProps> = linePerPiece(this.Polyline);
 
   /** @internal the components' records */
   view: MapViewProps | null = null;
@@ -75,6 +85,14 @@ export class FakeMapSurface implements MapSurfacePort {
     return this.view;
   }
 
+  /** @internal the finish callbacks of the fits the camera has not finished */
+  readonly runningFits: (() => void)[] = [];
+
+  /** The camera comes to rest after the fits issued so far. */
+  finishFits(): void {
+    for (const finished of this.runningFits.splice(0)) finished();
+  }
+
   /** The user drags the map. */
   pan(): void {
     if (!this.view) throw new Error('No map is shown');
@@ -88,8 +106,10 @@ function fakeMapView(surface: FakeMapSurface) {
   return function FakeMapView(props: MapViewProps) {
     const { ref, children } = props;
     useImperativeHandle(ref, (): MapCamera => ({
-      fitToCoordinates: (coordinates, options) =>
-        surface.commands.push({ kind: 'fit', coordinates: [...coordinates], ...options }),
+      fitToCoordinates: (coordinates, options, onFinished) => {
+        surface.commands.push({ kind: 'fit', coordinates: [...coordinates], ...options });
+        if (onFinished) surface.runningFits.push(onFinished);
+      },
       animateToRegion: (region, durationMs) =>
         surface.commands.push({ kind: 'animate', region, durationMs }),
     }));
@@ -98,6 +118,7 @@ function fakeMapView(surface: FakeMapSurface) {
       surface.mounts.push(initial);
       return () => {
         surface.view = null;
+        surface.runningFits.length = 0;
       };
     }, [initial]);
     useLayoutEffect(() => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { FakeClock } from '../fake/clock';
-import { ModalDialogHost, ModalDialogs, NOTICE_MS } from './dialog';
+import { ModalDialogHost, ModalDialogs } from './dialog';
 
 function setup(clock = new FakeClock()) {
   const dialogs = new ModalDialogs(clock);
@@ -56,9 +56,10 @@ describe('the in-app modal dialog', () => {
     const dialogs = setup(clock);
     act(() => dialogs.notice('Mensagem copiada.'));
     expect(screen.getByRole('status')).toHaveTextContent('Mensagem copiada.');
-    act(() => clock.advance(NOTICE_MS - 1));
+    act(() => clock.advance(2999));
     act(() => dialogs.notice('Outra.'));
-    act(() => clock.advance(NOTICE_MS - 1));
+    // Three seconds from the newer one, not from the first.
+    act(() => clock.advance(2999));
     expect(screen.getByRole('status')).toHaveTextContent('Outra.');
     act(() => clock.advance(1));
     expect(screen.queryByRole('status')).toBeNull();

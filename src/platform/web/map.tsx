@@ -5,8 +5,14 @@
 import 'leaflet/dist/leaflet.css';
 import './map.css';
 
-import { divIcon, latLngBounds, type LatLngTuple, type Map as LeafletMap } from 'leaflet';
-import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import {
+  divIcon,
+  latLngBounds,
+  type LatLngTuple,
+  type Map as LeafletMap,
+  type PathOptions,
+} from 'leaflet';
+import { memo, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { View } from 'react-native';
 import {
@@ -21,7 +27,10 @@ import {
 
 import type {
   MapCamera,
+  MapCoordinate,
+  MapLinePiece,
   MapMarkerProps,
+  MapPiecedLineProps,
   MapPolylineProps,
   MapRegion,
   MapStyleRule,
@@ -32,6 +41,8 @@ import type {
 const OSM_ATTRIBUTION =
   '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
 const MAX_ZOOM = 19;
+/** How long a fit may take to come to rest before it counts as finished all the same. */
+const FIT_SETTLE_MS = 2500;
 
 function boundsOf(region: MapRegion) {
   const { latitude, longitude, latitudeDelta, longitudeDelta } = region;
@@ -71,6 +82,29 @@ function createWebMapView(tileUrl: string | null) {
     pan.current = onPan;
     const [bounds] = useState(() => boundsOf(initialRegion));
 
+    // Fits still running, each ended by its "moveend", a time limit or the map going away.
+    const fits = useRef(new Set<() => void>());
+    useEffect(
+      () => () => {
+        for (const drop of [...fits.current]) drop();
+      },
+      [],
+    );
+    const awaitMoveEnd = (leaflet: LeafletMap, onFinished: () => void) => {
+      const end = () => {
+        drop();
+        onFinished();
+      };
+      const timer = setTimeout(end, FIT_SETTLE_MS);
+      const drop = () => {
+        clearTimeout(timer);
+        leaflet.off('moveend', end);
+        fits.current.delete(drop);
+      };
+      fits.current.add(drop);
+      leaflet.once('moveend', end);
+    };
+
     const run = (command: (map: LeafletMap) => void) => {
       if (current.current) command(current.current);
       else held.current.push(command);
@@ -78,8 +112,10 @@ function createWebMapView(tileUrl: string | null) {
     useImperativeHandle(
       ref,
       (): MapCamera => ({
-        fitToCoordinates: (coordinates, { edgePadding, animated }) =>
-          run((leaflet) =>
+        fitToCoordinates: (coordinates, { edgePadding, animated }, onFinished) =>
+          run((leaflet) => {
+            // Every move ends in "moveend", the zoom's jump at once and a pan when it stops.
+            if (onFinished) awaitMoveEnd(leaflet, onFinished);
             leaflet.fitBounds(
               latLngBounds(coordinates.map((c): LatLngTuple => [c.latitude, c.longitude])),
               {
@@ -87,8 +123,8 @@ function createWebMapView(tileUrl: string | null) {
                 paddingBottomRight: [edgePadding.right, edgePadding.bottom],
                 animate: animated,
               },
-            ),
-          ),
+            );
+          }),
         animateToRegion: (region, durationMs) =>
           run((leaflet) => {
             const centre: LatLngTuple = [region.latitude, region.longitude];
@@ -146,7 +182,7 @@ function createWebMapView(tileUrl: string | null) {
         >
           {/* Bottom corners stack upwards: the attribution stays lowest. */}
           <AttributionControl position="bottomleft" />
-          <ZoomControl position="bottomleft" />
+          <ZoomControl position="bottomleft" zoomInTitle="Aproximar" zoomOutTitle="Afastar" />
           {tileUrl ? (
             <TileLayer url={tileUrl} attribution={OSM_ATTRIBUTION} maxZoom={MAX_ZOOM} />
           ) : null}
@@ -198,6 +234,48 @@ function WebPolyline({ coordinates, strokeColor, strokeWidth, lineDashPattern }:
   return <Polyline positions={positions} pathOptions={pathOptions} />;
 }
 
+/** Leaflet's positions of a piece, worked out once for each array the piece ever has. */
+const piecePositions = new WeakMap<readonly MapCoordinate[], LatLngTuple[]>();
+
+function positionsOf(coordinates: readonly MapCoordinate[]): LatLngTuple[] {
+  let positions = piecePositions.get(coordinates);
+  if (!positions) {
+    positions = coordinates.map((c): LatLngTuple => [c.latitude, c.longitude]);
+    piecePositions.set(coordinates, positions);
+  }
+  return positions;
+}
+
+/**
+ * A group's pieces as the parts of one path. Leaflet rewrites the path at every pan but is
+ * handed the positions again only when the group changes.
+ */
+const WebLineGroup = memo(function WebLineGroup({
+  pieces,
+  pathOptions,
+}: {
+  pieces: readonly MapLinePiece[];
+  pathOptions: PathOptions;
+}) {
+  const positions = useMemo(() => pieces.map((piece) => positionsOf(piece.coordinates)), [pieces]);
+  return <Polyline positions={positions} pathOptions={pathOptions} />;
+});
+
+function WebPiecedLine({ groups, strokeColor, strokeWidth }: MapPiecedLineProps) {
+  const pathOptions = useMemo(
+    () => ({ ...strokeOf(strokeColor), weight: strokeWidth, interactive: false }),
+    [strokeColor, strokeWidth],
+  );
+  return groups.map((group) => (
+    <WebLineGroup key={group.key} pieces={group.pieces} pathOptions={pathOptions} />
+  ));
+}
+
 export function createWebMap(tileUrl: string | null): MapSurfacePort {
-  return { MapView: createWebMapView(tileUrl), Marker: WebMarker, Polyline: WebPolyline };
+  return {
+    MapView: createWebMapView(tileUrl),
+    Marker: WebMarker,
+    Polyline: WebPolyline,
+    PiecedLine: WebPiecedLine,
+  };
 }
