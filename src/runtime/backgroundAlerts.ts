@@ -14,7 +14,8 @@ backgroundTasks.define(BACKGROUND_ALERTS_TASK, async () => {
   await runBackgroundPass({
     api,
     keyValueStore: platform.keyValueStore,
-    notifyTripStatus: (trip, status) => notifications.notifyTripStatus(trip, status),
+    notifyTripStatus: (trip, status, detail) =>
+      notifications.notifyTripStatus(trip, status, false, detail),
     marks: alertMarks,
     fireAlert: alertSignals.fireAlert,
     hasPushToken: notifications.hasPushToken,

@@ -7,14 +7,22 @@ import { alertJson, createModelWorld, json, tripJson, type Json } from './testki
 function setup() {
   const world = createModelWorld();
   const { services, platform } = world;
-  const serveRides = (rides: Json[]) => world.serve('GET /api/trips/', json(200, rides));
+  /** The service's answers: the active rides by status filter, and each ride by id. */
+  const serveRides = (rides: Json[]) => {
+    for (const status of ['tracking', 'pending']) {
+      const listed = rides.filter((r) => r.status === status);
+      world.serve(`GET /api/trips/?status_filter=${status}`, json(200, listed));
+    }
+    for (const ride of rides) world.serve(`GET /api/trips/${String(ride.id)}`, json(200, ride));
+  };
   const serveAlerts = (id: number, alerts: Json[]) =>
     world.serve(`GET /api/trips/${id}/alerts`, json(200, alerts));
   const pass = () =>
     runBackgroundPass({
       api: services.api,
       keyValueStore: platform.keyValueStore,
-      notifyTripStatus: (trip, status) => services.notifications.notifyTripStatus(trip, status),
+      notifyTripStatus: (trip, status, detail) =>
+        services.notifications.notifyTripStatus(trip, status, false, detail),
       marks: services.alertMarks,
       fireAlert: services.alertSignals.fireAlert,
       hasPushToken: services.notifications.hasPushToken,
@@ -49,6 +57,11 @@ describe('the background pass', () => {
     await afterBaseline(t);
     changes(t);
     expect(await t.pass()).toEqual({ announced: 2, alerted: 1 });
+    // Only the active rides are listed; the one that left them is fetched to see how it ended.
+    expect(
+      t.platform.http.requests.map((r) => r.url.replace('https://zelvo.test', '')),
+    ).not.toContain('/api/trips/');
+    expect(t.count('GET /api/trips/8')).toBe(1);
     expect(t.posted()).toEqual([
       ['Corrida em andamento', 7],
       ['Corrida concluída', 8],
@@ -88,7 +101,7 @@ describe('the background pass', () => {
 
   it('fails when the rides cannot be listed, and a failed announcement is retried next time', async () => {
     const t = setup();
-    t.serve('GET /api/trips/', { status: 503, body: 'fora' });
+    t.serve('GET /api/trips/?status_filter=tracking', { status: 503, body: 'fora' });
     await expect(t.pass()).rejects.toThrow('API Error 503');
 
     await afterBaseline(t);

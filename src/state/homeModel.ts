@@ -11,13 +11,14 @@
  * when it fires it clears whatever message is shown then.
  */
 import type { Api } from '@/core/api';
-import { isActiveStatus, type Trip } from '@/core/records';
+import type { Trip } from '@/core/records';
 import type { AppLifecyclePort, AppLifecycleSubscription } from '@/platform/appLifecycle';
 import type { ClipboardPort } from '@/platform/clipboard';
 import type { HapticsPort } from '@/platform/haptics';
 import type { ClockPort, Timer } from '@/platform/ports';
 import { isRideLink } from '@/presentation/rideLink';
 
+import type { ActiveRides } from './activeRides';
 import { call, failureMessage, fireAndForget, Listeners } from './inputs';
 
 export const HOME_REFRESH_MS = 15_000;
@@ -29,7 +30,9 @@ export const CONFIRMED_WITHOUT_PUSH =
   'Link recebido. Acompanhamento ativado sem notificações do sistema.';
 
 export interface HomeModelDeps {
-  readonly api: Pick<Api, 'listTrips' | 'createTrip'>;
+  readonly api: Pick<Api, 'createTrip'>;
+  /** The shared listing of active rides; this model only reads it. */
+  readonly activeRides: Pick<ActiveRides, 'list' | 'changed'>;
   /** Asks for permission when needed; the token or null, never fails. */
   readonly getPushToken: (askPermission: boolean) => Promise<string | null>;
   readonly savePushToken: (token: string) => Promise<void>;
@@ -135,8 +138,8 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
     if (!asked) return;
     let patch: Partial<HomeValues>;
     try {
-      const trips = await call(() => api.listTrips());
-      patch = { trips: Object.freeze(trips.filter((t) => isActiveStatus(t.status))) };
+      const { active } = await call(() => deps.activeRides.list());
+      patch = { trips: active };
       // The failure text would claim the list cannot be updated while it just was.
       if (held.message === REFRESH_FAILED) patch = { ...patch, message: null };
     } catch {
@@ -166,6 +169,8 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
       const token = await deps.getPushToken(true);
       if (token) await deps.savePushToken(token);
       const trip = await api.createTrip(link, token);
+      // Other readers' next load must not be a listing from before the ride existed.
+      deps.activeRides.changed();
       const { rememberRideLink } = deps;
       if (rememberRideLink) fireAndForget(() => rememberRideLink(trip.id, link));
       // The screen went away meanwhile: nothing left to show or open.

@@ -9,11 +9,11 @@
  * arrive wins, and its selection rule works on the selection held at that moment. Answers
  * that arrive after detach are dropped.
  */
-import type { Api } from '@/core/api';
 import { isActiveStatus, type Trip } from '@/core/records';
 import type { ServiceClock } from '@/core/serviceClock';
 import type { ClockPort, Timer } from '@/platform/ports';
 
+import type { ActiveRides } from './activeRides';
 import { call, Listeners } from './inputs';
 
 export const LIST_REFRESH_MS = 20_000;
@@ -32,7 +32,8 @@ export interface LiveTabValues {
 }
 
 export interface LiveTabDeps {
-  readonly api: Pick<Api, 'listTrips'>;
+  /** The shared listing of active rides; this model only reads it. */
+  readonly activeRides: Pick<ActiveRides, 'list'>;
   readonly clock: Pick<ClockPort, 'now' | 'setInterval'>;
   /**
    * What the freshness clock reads, since positions carry the service's time; read again
@@ -65,7 +66,7 @@ export function keepOrFirst(selectedId: number | null, active: readonly Trip[]):
 }
 
 export function createLiveTab(deps: LiveTabDeps): LiveTab {
-  const { api, clock } = deps;
+  const { activeRides, clock } = deps;
   const serviceClock = deps.serviceClock ?? {
     now: () => clock.now(),
     subscribe: () => () => undefined,
@@ -93,15 +94,14 @@ export function createLiveTab(deps: LiveTabDeps): LiveTab {
   async function loadActiveTrips(): Promise<void> {
     const att = attachment;
     if (!att) return;
-    let trips: Trip[];
+    let activeTrips: readonly Trip[];
     try {
-      trips = await call(() => api.listTrips());
+      activeTrips = (await call(() => activeRides.list())).active;
     } catch {
       if (attachment === att) update({ listError: LIST_FAILED, firstLoadPending: false });
       return;
     }
     if (attachment !== att) return;
-    const activeTrips = Object.freeze(trips.filter((t) => isActiveStatus(t.status)));
     update({
       activeTrips,
       selectedId: keepOrFirst(values.selectedId, activeTrips),
