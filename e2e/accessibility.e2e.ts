@@ -78,6 +78,10 @@ test('every screen with a ride shown, and both dialogs: no serious axe violation
   await page.goto('/');
   await expect(page.getByRole('button', { name: `Corrida ${trip.id}, Ativa` })).toBeVisible();
   expect(await findings(page), 'home').toEqual([]);
+  const field = page.getByRole('textbox', { name: 'Link de compartilhamento da corrida' });
+  await field.fill('https://m.uber.com/ul/?trip=e2e-axe-typed');
+  expect(await findings(page), 'home with a link ready to track').toEqual([]);
+  await field.fill('');
 
   await page.getByRole('button', { name: `Corrida ${trip.id}, Ativa` }).click();
   await expect(page.getByText('Parada prolongada', { exact: true })).toBeVisible();
@@ -141,4 +145,8 @@ test('every screen with a ride shown, and both dialogs: no serious axe violation
   expect(await findings(page), 'emergency dialog').toEqual([]);
   await emergency.getByRole('button', { name: 'Cancelar' }).click();
   await expect(emergency).toHaveCount(0);
+
+  await page.goto('/nada-aqui');
+  await expect(page.getByRole('heading', { name: 'Página não encontrada' })).toBeVisible();
+  expect(await findings(page), 'not found').toEqual([]);
 });

@@ -215,7 +215,8 @@ const styles = StyleSheet.create({
   rowBar: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 3 },
   rowIcon: { fontSize: FontSize.md },
   rowTitle: { flex: 1, minWidth: 0, fontSize: FontSize.sm, fontWeight: FontWeight.semibold },
-  time: { color: Colors.text.tertiary, fontSize: FontSize.xs, fontVariant: ['tabular-nums'] },
+  // Secondary, not tertiary: on a warning's tint tertiary gives 4.1:1.
+  time: { color: Colors.text.secondary, fontSize: FontSize.xs, fontVariant: ['tabular-nums'] },
   card: {
     borderWidth: 1,
     borderRadius: BorderRadius.md,

@@ -16,6 +16,7 @@ import {
 
 import { EmergencyBar } from '../EmergencyBar';
 import { LiveMap } from '../LiveMap';
+import { column } from '../column';
 import { LineLimits } from '../lineLimits';
 import { OfflineBanner } from '../OfflineBanner';
 import { AlertsCard } from './AlertsCard';
@@ -179,7 +180,7 @@ function Centre({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.bg.primary },
-  content: { padding: Spacing.lg, gap: Spacing.md },
+  content: { ...column, padding: Spacing.lg, gap: Spacing.md },
   centre: { alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl, gap: Spacing.md },
   danger: { color: Colors.text.danger, fontSize: FontSize.md, textAlign: 'center' },
   muted: { color: Colors.text.secondary, fontSize: FontSize.md },

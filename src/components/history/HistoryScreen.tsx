@@ -23,6 +23,7 @@ import {
 } from '@/presentation/theme';
 import { historyFilters, useHistory, type HistoryFilter, type HistoryFilterKey } from '@/state';
 
+import { column } from '../column';
 import { TARGET_SLOP, targetBox } from '../touchTarget';
 import { TripCard } from '../TripCard';
 
@@ -159,7 +160,7 @@ function Notice({ mark, title, line }: { mark: string; title: string; line: stri
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.bg.primary },
-  content: { flexGrow: 1, paddingHorizontal: Spacing.lg, paddingBottom: Spacing.xxl },
+  content: { ...column, flexGrow: 1, paddingHorizontal: Spacing.lg, paddingBottom: Spacing.xxl },
   header: { paddingTop: Spacing.xl, paddingBottom: Spacing.lg, gap: Spacing.lg },
   intro: { gap: Spacing.xs },
   eyebrow: {

@@ -13,6 +13,7 @@ import {
 import { useAlertWatch } from '@/state/useAlertWatch';
 
 import { AlertBanner, DismissButton } from '../AlertBanner';
+import { COLUMN_MAX_WIDTH } from '../column';
 
 /** The ride whose details are in front, from the path "/trip/{id}"; null on any other screen. */
 export function detailsRideOf(pathname: string): number | null {
@@ -59,7 +60,15 @@ export function AlertBannerHost({ open }: { open: (path: string) => void }) {
 }
 
 const styles = StyleSheet.create({
-  overlay: { position: 'absolute', left: Spacing.md, right: Spacing.md, zIndex: 10 },
+  // Over the screens' column: as wide as it, centred on a wide window.
+  overlay: {
+    position: 'absolute',
+    left: Spacing.md,
+    right: Spacing.md,
+    zIndex: 10,
+    maxWidth: COLUMN_MAX_WIDTH - 2 * Spacing.md,
+    marginHorizontal: 'auto',
+  },
   card: {
     flexDirection: 'row',
     alignItems: 'flex-start',
