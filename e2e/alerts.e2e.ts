@@ -143,7 +143,8 @@ test('with the page hidden a warning or critical alert posts a notification, who
   const trip = await device.createTrip('https://m.uber.com/ul/?trip=e2e-banners-hidden');
   await control().pause(trip.id);
   await stepUntil(trip.id, 'position');
-  const loads = countAlertLoads(page, trip.id);
+  const loadsOf = countAlertLoads(page);
+  const loads = () => loadsOf(trip.id);
   await page.goto('/history');
   await expect.poll(loads, { timeout: 20_000 }).toBe(1);
   await control().waitForConnections(trip.id, (c) => c.open >= 1, 20_000);
