@@ -1,12 +1,14 @@
 // Runs every benchmark and prints its lines; see `npm run bench`.
 import { createBareApp } from './bareApp';
 import { benchBundle } from './bundle';
+import { benchFirstRide } from './firstRide';
 import { benchMemory } from './memory';
 import { benchLiveMap } from './liveMap';
 import { benchPresentation } from './presentation';
 import { benchRenders } from './renders';
 import { benchStartup } from './startup';
 import { benchTracker } from './tracker';
+import { benchWatching } from './watching';
 import { benchWebMap } from './webMap';
 
 const print = (lines: readonly string[]) => {
@@ -16,7 +18,9 @@ const print = (lines: readonly string[]) => {
 async function main(): Promise<void> {
   print(await benchPresentation());
   print(await benchTracker());
+  print(await benchFirstRide());
   print(await benchMemory());
+  print(await benchWatching());
   print(await benchRenders());
   print(await benchLiveMap());
   print(await benchWebMap());

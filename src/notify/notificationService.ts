@@ -62,6 +62,24 @@ export function statusMarkKey(tripId: number, status: string): string {
   return `zelvo:notified:${tripId}:${status}`;
 }
 
+const RIDE_IN_MARK = ' ride=';
+
+/**
+ * A mark holds the time it was set and, when the app announced it, which ride it was for
+ * (its creation time): under the same id another ride is not announced yet. A mark without
+ * one (set for a notification the service pushed, or by an older version) counts for
+ * whatever ride holds the id, as marks always did.
+ */
+function markFor(trip: Pick<Trip, 'created_at'>, at: string): string {
+  return `${at}${RIDE_IN_MARK}${trip.created_at}`;
+}
+
+function marks(mark: string | null, trip: Pick<Trip, 'created_at'>): boolean {
+  if (!mark) return false;
+  const at = mark.indexOf(RIDE_IN_MARK);
+  return at < 0 || mark.slice(at + RIDE_IN_MARK.length) === trip.created_at;
+}
+
 /** The data every status notification carries; the shell reads it back from any notification. */
 export interface StatusNotificationData {
   readonly trip_id: number;
@@ -97,6 +115,8 @@ export interface NotificationService {
   configureNotificationChannels(): Promise<void>;
   /** The push token, or null; never fails. */
   getPushToken(askPermission?: boolean): Promise<string | null>;
+  /** Asks for notification permission unless it is granted; whether it is. Never fails. */
+  askPermission(): Promise<boolean>;
   /** Sets the foreground policy (for good) and passes received data on until removed. */
   setupNotificationHandlers(onData?: NotificationListener): Subscription;
   /** Taps on any notification, local or pushed, with its data. */
@@ -205,13 +225,23 @@ export function createNotificationService(ports: NotificationServicePorts): Noti
     });
   }
 
+  async function permitted(ask: boolean): Promise<boolean> {
+    const permission = await notifications.getPermission();
+    if (permission === 'granted' || !ask) return permission === 'granted';
+    return (await notifications.requestPermission()) === 'granted';
+  }
+
+  async function askPermission(): Promise<boolean> {
+    try {
+      return await permitted(true);
+    } catch {
+      return false;
+    }
+  }
+
   async function getPushToken(askPermission = true): Promise<string | null> {
     try {
-      let permission = await notifications.getPermission();
-      if (permission !== 'granted' && askPermission) {
-        permission = await notifications.requestPermission();
-      }
-      if (permission !== 'granted') return null;
+      if (!(await permitted(askPermission))) return null;
       await configureNotificationChannels();
       const projectId = settings.pushProjectId;
       if (!projectId) {
@@ -246,7 +276,7 @@ export function createNotificationService(ports: NotificationServicePorts): Noti
     force: boolean,
     detail: StatusDetail,
   ) {
-    if (!force && (await keyValueStore.getItem(key))) return false;
+    if (!force && marks(await keyValueStore.getItem(key), trip)) return false;
     const { title, body, critical } = statusTexts(trip, status, detail);
     await configureNotificationChannels();
     const data: StatusNotificationData & NotificationData = {
@@ -271,7 +301,7 @@ export function createNotificationService(ports: NotificationServicePorts): Noti
     });
     if (critical) vibrateCritical();
     // Only after the post: a failure before here leaves no mark, so the next check retries.
-    await keyValueStore.setItem(key, nowIso());
+    await keyValueStore.setItem(key, markFor(trip, nowIso()));
     return true;
   }
 
@@ -308,6 +338,7 @@ export function createNotificationService(ports: NotificationServicePorts): Noti
   return {
     configureNotificationChannels,
     getPushToken,
+    askPermission,
     setupNotificationHandlers,
     onNotificationTapped: (listener) => notifications.addTappedListener(listener),
     getLaunchTap: () => notifications.getLastTapped(),

@@ -10,7 +10,11 @@ const LIST = 'GET /api/trips/?status_filter=tracking';
 
 function world() {
   const w = createModelWorld();
-  const tab = createLiveTab({ activeRides: w.services.activeRides, clock: w.platform.clock });
+  const tab = createLiveTab({
+    activeRides: w.services.activeRides,
+    clock: w.platform.clock,
+    appLifecycle: w.platform.appLifecycle,
+  });
   const list = (...trips: Record<string, unknown>[]) => w.serveRides(trips);
   /** A load of its own: past the 2 s in which the shared listing answers again. */
   const load = async () => {
@@ -61,6 +65,7 @@ describe('the live tab model', () => {
     const tab = createLiveTab({
       activeRides: w.services.activeRides,
       clock,
+      appLifecycle: w.platform.appLifecycle,
       serviceClock: w.services.serviceClock,
     });
     // The phone runs 3 min fast.
@@ -76,6 +81,35 @@ describe('the live tab model', () => {
     await clock.advanceAsync(10_000);
     expect(tab.getSnapshot().now).toBe(clock.now() - 179_500);
     tab.detach();
+  });
+
+  it('behind another app neither lists nor ticks; back in front it catches up once', async () => {
+    const w = world();
+    w.list(tripJson(1));
+    const start = w.platform.clock.now();
+    w.tab.attach();
+    await w.settle();
+    w.platform.appLifecycle.emit('background');
+    w.list(tripJson(1), tripJson(2));
+    await w.platform.clock.advanceAsync(65_000);
+    expect(w.count(LIST)).toBe(1);
+    expect(w.tab.getSnapshot().now).toBe(start);
+
+    w.platform.appLifecycle.emit('inactive'); // not in front yet
+    await w.settle();
+    expect(w.count(LIST)).toBe(1);
+    w.platform.appLifecycle.emit('active');
+    await w.settle();
+    expect(w.count(LIST)).toBe(2);
+    expect(w.tab.getSnapshot().now).toBe(start + 65_000);
+    expect(ids(w.tab.getSnapshot().activeTrips)).toEqual([1, 2]);
+    // The timers keep their rhythm: the next load at 80 s.
+    await w.platform.clock.advanceAsync(14_999);
+    expect(w.count(LIST)).toBe(2);
+    await w.platform.clock.advanceAsync(1);
+    expect(w.count(LIST)).toBe(3);
+    w.tab.detach();
+    expect(w.platform.appLifecycle.listenerCount).toBe(0);
   });
 
   it('keeps the selection while its ride is active, else takes the first, else none', async () => {
@@ -232,6 +266,13 @@ describe('what the live tab shows', () => {
     });
     // Nothing active any more: the tracker's last ride does not linger.
     expect(liveView(tab([], null), tracker(a), trail)).toBeNull();
+    // The same id given to another ride: the tracker's copy is the other ride's.
+    const reused = { ...ride(1, { driver_name: 'Carla' }), created_at: '2026-01-15T12:30:00Z' };
+    expect(liveView(tab([reused, b], 1), tracker(a), trail)).toMatchObject({
+      ride: reused,
+      position: null,
+      routeIsTraveled: false,
+    });
   });
 
   it('shows progress only on a planned route of two points or more, and the error texts', () => {

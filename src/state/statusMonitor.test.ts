@@ -1,4 +1,4 @@
-import type { StatusText, Trip } from '@/core/records';
+import { isActiveStatus, type StatusText, type Trip } from '@/core/records';
 import { createFakePlatform, deferred, flushPromises, type Deferred } from '@/platform/fake';
 
 import { createActiveRides } from './activeRides';
@@ -321,4 +321,35 @@ describe('rides that leave the active rides', () => {
     expect(m.announced()).toEqual([]);
     expect(m.fetched).toEqual([1, 2, 3]);
   });
+});
+
+it("takes a ride under a reused id for another ride: it never inherits the first one's status", async () => {
+  const platform = createFakePlatform();
+  let listing: Trip[] = [];
+  const announced: string[] = [];
+  const monitor = createStatusMonitor({
+    activeRides: {
+      list: async () => ({
+        active: listing.filter((t) => isActiveStatus(t.status)),
+        ended: listing.filter((t) => !isActiveStatus(t.status)),
+      }),
+    },
+    notifyTripStatus: async (trip, status) => void announced.push(`${trip.created_at} ${status}`),
+    clock: platform.clock,
+    appLifecycle: platform.appLifecycle,
+  });
+  const ride = (created_at: string, status: StatusText): Trip => ({ id: 5, status, created_at });
+  listing = [ride('A', 'pending')];
+  monitor.attach();
+  await flushPromises();
+  // The service lost ride 5 and gave its id to a ride already tracking: first seen.
+  for (const [status, expected] of [
+    ['tracking', []],
+    ['completed', ['B completed']],
+  ] as const) {
+    listing = [ride('B', status)];
+    await monitor.check();
+    expect(announced.splice(0)).toEqual(expected);
+  }
+  monitor.detach();
 });

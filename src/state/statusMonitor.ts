@@ -16,7 +16,7 @@
  * behind it. Each announcement therefore has a time limit; past it the pass ends as for a
  * failed one, and the next pass retries that ride.
  */
-import type { StatusText, Trip } from '@/core/records';
+import { rideKey, type StatusText, type Trip } from '@/core/records';
 import type { StatusDetail } from '@/notify/notificationService';
 import type { AppLifecyclePort, AppLifecycleSubscription } from '@/platform/appLifecycle';
 import type { ClockPort, Timer } from '@/platform/ports';
@@ -54,7 +54,8 @@ interface Session {
   stopped: boolean;
   readonly timer: Timer;
   readonly lifecycle: AppLifecycleSubscription;
-  readonly lastKnown: Map<number, StatusText>;
+  /** By ride (id and creation time): a reused id is another ride, first seen when it comes. */
+  readonly lastKnown: Map<string, StatusText>;
   baselineTaken: boolean;
   /** Passes started, and the newest one whose listing has been applied. */
   started: number;
@@ -112,12 +113,12 @@ export function createStatusMonitor(deps: StatusMonitorDeps): StatusMonitor {
     if (order < s.applied) return;
     s.applied = order;
     if (!s.baselineTaken) {
-      for (const trip of trips) s.lastKnown.set(trip.id, trip.status);
+      for (const trip of trips) s.lastKnown.set(rideKey(trip), trip.status);
       s.baselineTaken = true;
       return;
     }
     for (const trip of trips) {
-      const last = s.lastKnown.get(trip.id);
+      const last = s.lastKnown.get(rideKey(trip));
       if (last !== undefined && last !== trip.status && ANNOUNCED_STATUSES.includes(trip.status)) {
         try {
           await announce(trip, trip.status);
@@ -126,7 +127,7 @@ export function createStatusMonitor(deps: StatusMonitorDeps): StatusMonitor {
           return;
         }
       }
-      s.lastKnown.set(trip.id, trip.status);
+      s.lastKnown.set(rideKey(trip), trip.status);
     }
   }
 
