@@ -13,9 +13,10 @@
  * failure. A listing still in flight after 2 s is not waited for by a later ask, so one answer
  * that never comes cannot stop every reader.
  *
- * The merged order: the "tracking" rides as the service listed them, then the "pending" ones
- * as listed. A ride that moved between the two questions and comes in both is listed once,
- * as "tracking".
+ * The merged order is the one the unfiltered listing gave: the service lists newest first, so
+ * the two answers are merged by start time (`created_at`), each keeping the service's own
+ * order; where a start time cannot be read, the "tracking" ride goes first. A ride that moved
+ * between the two questions and comes in both is listed once, as "tracking".
  *
  * A ride that leaves the active rides (it was in the newest listing and is not in the next)
  * is fetched once with `getTrip`, so that the status monitor sees its final status; the answer
@@ -83,15 +84,29 @@ function isNotFound(failure: unknown): boolean {
   return failure instanceof Error && NOT_FOUND.test(failure.message);
 }
 
+/** A merge, not a sort: each answer keeps the service's order. */
 function merge(tracking: readonly Trip[], pending: readonly Trip[]): Trip[] {
   const seen = new Set<number>();
   const merged: Trip[] = [];
-  for (const trip of [...tracking, ...pending]) {
+  const keep = (trip: Trip) => {
     // Another text than asked for would not be an active ride, whatever the service filtered.
-    if (seen.has(trip.id) || !isActiveStatus(trip.status)) continue;
+    if (seen.has(trip.id) || !isActiveStatus(trip.status)) return;
     seen.add(trip.id);
     merged.push(trip);
+  };
+  // A ride in both answers is kept as "tracking", wherever the merge meets it.
+  const tracked = new Set(tracking.map((t) => t.id));
+  const waiting = pending.filter((t) => !tracked.has(t.id));
+  let t = 0;
+  let p = 0;
+  while (t < tracking.length && p < waiting.length) {
+    const a = Date.parse(tracking[t]!.created_at);
+    const b = Date.parse(waiting[p]!.created_at);
+    if (!Number.isNaN(a) && !Number.isNaN(b) && b > a) keep(waiting[p++]!);
+    else keep(tracking[t++]!);
   }
+  for (; t < tracking.length; t++) keep(tracking[t]!);
+  for (; p < waiting.length; p++) keep(waiting[p]!);
   return merged;
 }
 

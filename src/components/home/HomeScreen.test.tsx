@@ -86,7 +86,10 @@ describe('HomeScreen', () => {
     expect(screen.queryByText('Link de corrida detectado')).toBeNull();
 
     world.platform.clipboard.text = 'https://99app.com/s/1';
-    act(() => world.platform.appLifecycle.emit('active'));
+    act(() => {
+      world.platform.appLifecycle.emit('background');
+      world.platform.appLifecycle.comeToFront();
+    });
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Rastrear agora' }));
     expect(screen.queryByText('Link de corrida detectado')).toBeNull();
