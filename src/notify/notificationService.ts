@@ -115,6 +115,8 @@ export interface NotificationService {
   configureNotificationChannels(): Promise<void>;
   /** The push token, or null; never fails. */
   getPushToken(askPermission?: boolean): Promise<string | null>;
+  /** Asks for notification permission unless it is granted; whether it is. Never fails. */
+  askPermission(): Promise<boolean>;
   /** Sets the foreground policy (for good) and passes received data on until removed. */
   setupNotificationHandlers(onData?: NotificationListener): Subscription;
   /** Taps on any notification, local or pushed, with its data. */
@@ -223,13 +225,23 @@ export function createNotificationService(ports: NotificationServicePorts): Noti
     });
   }
 
+  async function permitted(ask: boolean): Promise<boolean> {
+    const permission = await notifications.getPermission();
+    if (permission === 'granted' || !ask) return permission === 'granted';
+    return (await notifications.requestPermission()) === 'granted';
+  }
+
+  async function askPermission(): Promise<boolean> {
+    try {
+      return await permitted(true);
+    } catch {
+      return false;
+    }
+  }
+
   async function getPushToken(askPermission = true): Promise<string | null> {
     try {
-      let permission = await notifications.getPermission();
-      if (permission !== 'granted' && askPermission) {
-        permission = await notifications.requestPermission();
-      }
-      if (permission !== 'granted') return null;
+      if (!(await permitted(askPermission))) return null;
       await configureNotificationChannels();
       const projectId = settings.pushProjectId;
       if (!projectId) {
@@ -326,6 +338,7 @@ export function createNotificationService(ports: NotificationServicePorts): Noti
   return {
     configureNotificationChannels,
     getPushToken,
+    askPermission,
     setupNotificationHandlers,
     onNotificationTapped: (listener) => notifications.addTappedListener(listener),
     getLaunchTap: () => notifications.getLastTapped(),

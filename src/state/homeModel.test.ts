@@ -27,7 +27,9 @@ function setup({ clipboard = '', trips = [] as Json[] } = {}) {
   const model: HomeModel = createHomeModel({
     api: services.api,
     activeRides: services.activeRides,
+    askPermission: services.notifications.askPermission,
     getPushToken: services.notifications.getPushToken,
+    deviceToken: services.identity.getDeviceToken,
     savePushToken: services.notifications.savePushToken,
     rememberRideLink: services.rideLinks.remember,
     clipboard: platform.clipboard,
@@ -215,7 +217,7 @@ describe('home model: the list', () => {
 });
 
 describe('home model: tracking a link', () => {
-  it('saves the token in the secure store, registers it, puts the ride first once, confirms and opens it', async () => {
+  it('registers the ride, hands it the push token and saves that, puts the ride first once, confirms and opens it', async () => {
     const { world, platform, state, ids, opened, start } = setup({
       trips: [tripJson(7), tripJson(50), tripJson(8)],
     });
@@ -229,12 +231,12 @@ describe('home model: tracking a link', () => {
     expect(state().trips[0]?.status).toBe('pending');
     expect(state()).toMatchObject({ busy: false, message: CONFIRMED_WITH_PUSH });
     expect(opened).toEqual([50]);
-    const body = JSON.parse(platform.http.requests.find((r) => r.method === 'POST')!.body!);
-    expect(body).toEqual({
-      share_link: LINK,
-      fcm_token: 'ExponentPushToken[fake-0001]',
-      privacy_consent: true,
-    });
+    await world.settle();
+    // The device token is known before the push token: the token follows the create request.
+    const sent = (method: string) =>
+      JSON.parse(platform.http.requests.find((r) => r.method === method)!.body!);
+    expect(sent('POST')).toEqual({ share_link: LINK, privacy_consent: true });
+    expect(sent('PATCH')).toEqual({ fcm_token: 'ExponentPushToken[fake-0001]' });
     expect(platform.secureStore.data.get(PUSH_TOKEN_KEY)).toBe('ExponentPushToken[fake-0001]');
     expect([...platform.keyValueStore.data.values()]).not.toContain('ExponentPushToken[fake-0001]');
     // The listing at start predates the new ride: no reader may take it as current.
@@ -257,20 +259,45 @@ describe('home model: tracking a link', () => {
     expect(platform.secureStore.data.has(PUSH_TOKEN_KEY)).toBe(false);
   });
 
-  it.each([
-    ['the service refuses', 'service'],
-    ['the token cannot be saved', 'store'],
-  ])('when %s: fails unchanged; list, message and navigation untouched', async (_, what) => {
-    const { world, platform, state, ids, opened, start } = setup({ trips: [tripJson(1)] });
+  it('when the service refuses: fails unchanged; list, message and navigation untouched', async () => {
+    const { world, state, ids, opened, start } = setup({ trips: [tripJson(1)] });
     await start();
-    if (what === 'service') world.serve(CREATE, { status: 422, body: 'share_link inválido' });
-    else platform.secureStore.fail('set');
-    const message = what === 'service' ? 'API Error 422: share_link inválido' : 'store set failed';
-    await expect(state().trackLink(LINK)).rejects.toThrow(message);
+    world.serve(CREATE, { status: 422, body: 'share_link inválido' });
+    await expect(state().trackLink(LINK)).rejects.toThrow('API Error 422: share_link inválido');
     expect(ids()).toEqual([1]);
     expect(state()).toMatchObject({ busy: false, message: null });
     expect(opened).toEqual([]);
-    expect(world.count(CREATE)).toBe(what === 'service' ? 1 : 0);
+  });
+
+  it('sends the create request once permission and device token are known; a late push token follows it', async () => {
+    const { world, platform, state, opened, start } = setup();
+    await start();
+    const pushToken = platform.notifications.hold('getPushToken');
+    world.serve('PATCH /api/trips/50', json(200, tripJson(50)));
+    const tracked = state().trackLink(LINK);
+    await world.settle();
+    const create = platform.http.requests.find((r) => r.method === 'POST');
+    expect(JSON.parse(create!.body!)).toEqual({ share_link: LINK, privacy_consent: true });
+    // The ride waits for the token to say what it was tracked with.
+    expect(opened).toEqual([]);
+
+    pushToken();
+    await tracked;
+    await world.settle();
+    expect(state().message).toBe(CONFIRMED_WITH_PUSH);
+    expect(opened).toEqual([50]);
+    const update = platform.http.requests.find((r) => r.method === 'PATCH');
+    expect(JSON.parse(update!.body!)).toEqual({ fcm_token: 'ExponentPushToken[fake-0001]' });
+    expect(platform.secureStore.data.get(PUSH_TOKEN_KEY)).toBe('ExponentPushToken[fake-0001]');
+  });
+
+  it('a push token that cannot be saved does not hold the ride back', async () => {
+    const { platform, state, opened, start } = setup();
+    await start();
+    platform.secureStore.fail('set');
+    await state().trackLink(LINK);
+    expect(opened).toEqual([50]);
+    expect(state().message).toBe(CONFIRMED_WITH_PUSH);
   });
 
   it('a confirmation lasts 3.5 s; of two 2 s apart, the first one’s timer clears the second', async () => {
@@ -304,7 +331,8 @@ describe('home model: "Rastrear agora"', () => {
     held.resolve(json(201, tripJson(51)));
     await started;
     expect(opened).toEqual([51]);
-    expect(JSON.parse(world.platform.http.requests.at(-1)!.body!).share_link).toBe(LINK);
+    const create = world.platform.http.requests.find((r) => r.method === 'POST');
+    expect(JSON.parse(create!.body!).share_link).toBe(LINK);
   });
 
   it.each([

@@ -35,11 +35,15 @@ export const CONFIRMED_WITHOUT_PUSH =
   'Link recebido. Acompanhamento ativado sem notificações do sistema.';
 
 export interface HomeModelDeps {
-  readonly api: Pick<Api, 'createTrip'>;
+  readonly api: Pick<Api, 'createTrip' | 'updateTrip'>;
   /** The shared listing of active rides; this model only reads it. */
   readonly activeRides: Pick<ActiveRides, 'list' | 'changed'>;
-  /** Asks for permission when needed; the token or null, never fails. */
+  /** Asks for notification permission unless it is granted; whether it is. Never fails. */
+  readonly askPermission: () => Promise<boolean>;
+  /** The push token or null, asking for nothing; never fails. */
   readonly getPushToken: (askPermission: boolean) => Promise<string | null>;
+  /** This installation's token, which every request carries (created on a new device). */
+  readonly deviceToken: () => Promise<string>;
   readonly savePushToken: (token: string) => Promise<void>;
   /** Keeps the link a ride was tracked with, for the emergency message; nobody waits for it. */
   readonly rememberRideLink?: (tripId: number, link: string) => Promise<void>;
@@ -177,13 +181,30 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
     clearTrackFailure();
     update({ busy: true });
     try {
-      const token = await deps.getPushToken(true);
-      if (token) await deps.savePushToken(token);
-      const trip = await api.createTrip(link, token);
+      // The create request waits only for the permission answer and the device token (which
+      // a new device makes and stores meanwhile). The push token, a round trip to the push
+      // service, goes along if it is there by then, and after the ride otherwise.
+      const device = deps.deviceToken().catch(() => undefined);
+      const granted = await deps.askPermission();
+      let early: string | null | undefined;
+      const push = (granted ? deps.getPushToken(false) : Promise.resolve(null)).then((token) => {
+        early = token;
+        // The ride does not hang on this note: the token reaches the service either way.
+        if (token) fireAndForget(() => deps.savePushToken(token));
+        return token;
+      });
+      // Its failure, if any, is the create request's own: that asks for the token again.
+      await device;
+      const sent = early ?? null;
+      const trip = await api.createTrip(link, sent);
       // Other readers' next load must not be a listing from before the ride existed.
       deps.activeRides.changed();
       const { rememberRideLink } = deps;
       if (rememberRideLink) fireAndForget(() => rememberRideLink(trip.id, link));
+      const token = await push;
+      if (token && token !== sent) {
+        fireAndForget(() => api.updateTrip(trip.id, { fcm_token: token }));
+      }
       // The screen went away meanwhile: nothing left to show or open.
       if (!asked || session !== asked) return;
       update({

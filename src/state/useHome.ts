@@ -9,12 +9,14 @@ import { createHomeModel, type HomeState } from './homeModel';
  * `openTrip` is taken once, when the model is made: pass a function that never changes.
  */
 export function useHome(openTrip: (tripId: number) => void): HomeState {
-  const { api, activeRides, notifications, platform, rideLinks } = useServices();
+  const { api, activeRides, identity, notifications, platform, rideLinks } = useServices();
   const [model] = useState(() =>
     createHomeModel({
       api,
       activeRides,
+      askPermission: notifications.askPermission,
       getPushToken: notifications.getPushToken,
+      deviceToken: identity.getDeviceToken,
       savePushToken: notifications.savePushToken,
       rememberRideLink: rideLinks.remember,
       clipboard: platform.clipboard,
