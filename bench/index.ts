@@ -1,6 +1,7 @@
 // Runs every benchmark and prints its lines; see `npm run bench`.
 import { createBareApp } from './bareApp';
 import { benchBundle } from './bundle';
+import { benchFirstRide } from './firstRide';
 import { benchMemory } from './memory';
 import { benchLiveMap } from './liveMap';
 import { benchPresentation } from './presentation';
@@ -16,6 +17,7 @@ const print = (lines: readonly string[]) => {
 async function main(): Promise<void> {
   print(await benchPresentation());
   print(await benchTracker());
+  print(await benchFirstRide());
   print(await benchMemory());
   print(await benchRenders());
   print(await benchLiveMap());

@@ -3,6 +3,7 @@ import type {
   NotificationChannelSettings,
   NotificationData,
   NotificationListener,
+  NotificationPermission,
   NotificationsPort,
   Subscription,
 } from '@/platform/notifications';
@@ -93,10 +94,23 @@ export interface StatusDetail {
   readonly lastPositionTime?: string;
 }
 
+/** Where the push token stands once the permission is known. */
+export interface PushTokenRequest {
+  /** The token already obtained in this run, usable at once; null while one is being fetched. */
+  readonly known: string | null;
+  /** The token or null once fetched (at once when known); never fails. */
+  readonly token: Promise<string | null>;
+}
+
 export interface NotificationService {
   configureNotificationChannels(): Promise<void>;
   /** The push token, or null; never fails. */
   getPushToken(askPermission?: boolean): Promise<string | null>;
+  /**
+   * The same steps, answered as soon as the permission is: null without it, else the token
+   * or its fetch under way. Never fails.
+   */
+  requestPushToken(askPermission?: boolean): Promise<PushTokenRequest | null>;
   /** Sets the foreground policy (for good) and passes received data on until removed. */
   setupNotificationHandlers(onData?: NotificationListener): Subscription;
   /** Taps on any notification, local or pushed, with its data. */
@@ -205,24 +219,57 @@ export function createNotificationService(ports: NotificationServicePorts): Noti
     });
   }
 
-  async function getPushToken(askPermission = true): Promise<string | null> {
+  // The push token stays the same for the installation: once obtained it is kept for the run,
+  // and callers that ask while it is being fetched share that fetch.
+  let obtained: string | null = null;
+  let fetching: Promise<string | null> | null = null;
+
+  async function fetchPushToken(): Promise<string | null> {
     try {
-      let permission = await notifications.getPermission();
-      if (permission !== 'granted' && askPermission) {
-        permission = await notifications.requestPermission();
-      }
-      if (permission !== 'granted') return null;
       await configureNotificationChannels();
       const projectId = settings.pushProjectId;
       if (!projectId) {
         log.warn(NO_PROJECT_ID);
         return null;
       }
-      return (await tokenWithinLimit(projectId)) || null;
+      const token = (await tokenWithinLimit(projectId)) || null;
+      if (token) obtained = token;
+      return token;
     } catch (error) {
       log.warn(TOKEN_FAILED, error);
       return null;
     }
+  }
+
+  function pushToken(): Promise<string | null> {
+    if (obtained !== null) return Promise.resolve(obtained);
+    if (!fetching) {
+      const current = fetchPushToken().finally(() => {
+        if (fetching === current) fetching = null;
+      });
+      fetching = current;
+    }
+    return fetching;
+  }
+
+  async function requestPushToken(askPermission = true): Promise<PushTokenRequest | null> {
+    let permission: NotificationPermission;
+    try {
+      permission = await notifications.getPermission();
+      if (permission !== 'granted' && askPermission) {
+        permission = await notifications.requestPermission();
+      }
+    } catch (error) {
+      log.warn(TOKEN_FAILED, error);
+      return null;
+    }
+    if (permission !== 'granted') return null;
+    return { known: obtained, token: pushToken() };
+  }
+
+  async function getPushToken(askPermission = true): Promise<string | null> {
+    const request = await requestPushToken(askPermission);
+    return request ? request.token : null;
   }
 
   function setupNotificationHandlers(onData?: NotificationListener): Subscription {
@@ -308,6 +355,7 @@ export function createNotificationService(ports: NotificationServicePorts): Noti
   return {
     configureNotificationChannels,
     getPushToken,
+    requestPushToken,
     setupNotificationHandlers,
     onNotificationTapped: (listener) => notifications.addTappedListener(listener),
     getLaunchTap: () => notifications.getLastTapped(),

@@ -1,3 +1,4 @@
+import { DEVICE_TOKEN_KEY } from '@/core/identity';
 import { PUSH_TOKEN_KEY } from '@/notify/notificationService';
 
 import {
@@ -23,10 +24,13 @@ function setup({ clipboard = '', trips = [] as Json[] } = {}) {
   platform.notifications.permission = 'granted';
   world.serve(LIST, json(200, trips));
   world.serve(CREATE, json(201, tripJson(50, { status: 'pending' })));
+  // A push token fetched while a ride is registered follows it in an update.
+  for (const id of [50, 51]) world.serve(`PATCH /api/trips/${id}`, { status: 204, body: '' });
   const opened: number[] = [];
   const model: HomeModel = createHomeModel({
     api: services.api,
-    getPushToken: services.notifications.getPushToken,
+    identity: services.identity,
+    requestPushToken: services.notifications.requestPushToken,
     savePushToken: services.notifications.savePushToken,
     rememberRideLink: services.rideLinks.remember,
     clipboard: platform.clipboard,
@@ -171,11 +175,12 @@ describe('home model: the list', () => {
 });
 
 describe('home model: tracking a link', () => {
-  it('saves the token in the secure store, registers it, puts the ride first once, confirms and opens it', async () => {
+  it('registers the ride with the token start-up obtained, saves it, puts the ride first once, confirms and opens it', async () => {
     const { world, platform, state, ids, opened, start } = setup({
       trips: [tripJson(7), tripJson(50), tripJson(8)],
     });
     await start();
+    await world.services.notifications.getPushToken(false);
     world.serve(CREATE, json(201, tripJson(50, { status: 'pending' })));
     const tracked = state().trackLink(LINK);
     expect(state().busy).toBe(true);
@@ -193,6 +198,9 @@ describe('home model: tracking a link', () => {
     });
     expect(platform.secureStore.data.get(PUSH_TOKEN_KEY)).toBe('ExponentPushToken[fake-0001]');
     expect([...platform.keyValueStore.data.values()]).not.toContain('ExponentPushToken[fake-0001]');
+    // Asked for once in the run, and already with the ride: no update follows.
+    expect(platform.deviceEvents.filter((e) => e.kind === 'pushToken')).toHaveLength(1);
+    expect(world.count('PATCH /api/trips/50')).toBe(0);
     // The service does not send the link back; the emergency message needs it.
     await world.settle();
     expect(await world.services.rideLinks.linkOf(50)).toBe(LINK);
@@ -210,20 +218,75 @@ describe('home model: tracking a link', () => {
     expect(platform.secureStore.data.has(PUSH_TOKEN_KEY)).toBe(false);
   });
 
-  it.each([
-    ['the service refuses', 'service'],
-    ['the token cannot be saved', 'store'],
-  ])('when %s: fails unchanged; list, message and navigation untouched', async (_, what) => {
-    const { world, platform, state, ids, opened, start } = setup({ trips: [tripJson(1)] });
+  it('when the service refuses: fails unchanged; list, message and navigation untouched', async () => {
+    const { world, state, ids, opened, start } = setup({ trips: [tripJson(1)] });
     await start();
-    if (what === 'service') world.serve(CREATE, { status: 422, body: 'share_link inválido' });
-    else platform.secureStore.fail('set');
-    const message = what === 'service' ? 'API Error 422: share_link inválido' : 'store set failed';
-    await expect(state().trackLink(LINK)).rejects.toThrow(message);
+    world.serve(CREATE, { status: 422, body: 'share_link inválido' });
+    await expect(state().trackLink(LINK)).rejects.toThrow('API Error 422: share_link inválido');
     expect(ids()).toEqual([1]);
     expect(state()).toMatchObject({ busy: false, message: null });
     expect(opened).toEqual([]);
-    expect(world.count(CREATE)).toBe(what === 'service' ? 1 : 0);
+    expect(world.count(CREATE)).toBe(1);
+  });
+
+  it('registers the ride as soon as the permission is known; the token follows it, then the confirmation', async () => {
+    const { world, platform, state, opened, start } = setup();
+    platform.notifications.permission = 'undetermined';
+    await start();
+    // A new phone: the push-token service is slow to answer, and so is the store.
+    const tokenAnswer = platform.notifications.hold('getPushToken');
+    const tracked = state().trackLink(LINK);
+    await world.settle();
+
+    expect(world.count(CREATE)).toBe(1);
+    const body = JSON.parse(platform.http.requests.find((r) => r.method === 'POST')!.body!);
+    expect(body).not.toHaveProperty('fcm_token');
+    expect(state()).toMatchObject({ busy: true, message: null });
+    expect(opened).toEqual([]);
+
+    tokenAnswer();
+    await tracked;
+    const update = platform.http.requests.find((r) => r.method === 'PATCH')!;
+    expect(JSON.parse(update.body!)).toEqual({ fcm_token: 'ExponentPushToken[fake-0001]' });
+    expect(state()).toMatchObject({ busy: false, message: CONFIRMED_WITH_PUSH });
+    expect(opened).toEqual([50]);
+    expect(platform.secureStore.data.get(PUSH_TOKEN_KEY)).toBe('ExponentPushToken[fake-0001]');
+  });
+
+  it.each([
+    ['the service refuses the token', 'refused', CONFIRMED_WITHOUT_PUSH],
+    ['the phone cannot keep the token', 'store', CONFIRMED_WITH_PUSH],
+  ])('when %s afterwards: the ride stays registered and opens', async (_, what, message) => {
+    const { world, platform, state, ids, opened, start } = setup();
+    platform.notifications.permission = 'undetermined';
+    await start();
+    world.serve(
+      'PATCH /api/trips/50',
+      what === 'refused'
+        ? { status: 500, body: '' }
+        : {
+            status: 204,
+            body: '',
+          },
+    );
+    if (what === 'store') platform.secureStore.fail('set');
+    await state().trackLink(LINK);
+    expect(ids()).toEqual([50]);
+    expect(state()).toMatchObject({ busy: false, message });
+    expect(opened).toEqual([50]);
+  });
+
+  it('on a new phone the device token is made while the permission dialog is open', async () => {
+    const { world, platform, state } = setup();
+    platform.notifications.permission = 'undetermined';
+    const answer = platform.notifications.hold('requestPermission');
+    const tracked = state().trackLink(LINK);
+    await world.settle();
+    expect(platform.secureStore.data.has(DEVICE_TOKEN_KEY)).toBe(true);
+    expect(world.count(CREATE)).toBe(0);
+    answer();
+    await tracked;
+    expect(world.count(CREATE)).toBe(1);
   });
 
   it('a confirmation lasts 3.5 s; of two 2 s apart, the first one’s timer clears the second', async () => {
@@ -257,7 +320,9 @@ describe('home model: "Rastrear agora"', () => {
     held.resolve(json(201, tripJson(51)));
     await started;
     expect(opened).toEqual([51]);
-    expect(JSON.parse(world.platform.http.requests.at(-1)!.body!).share_link).toBe(LINK);
+    expect(
+      JSON.parse(world.platform.http.requests.find((r) => r.method === 'POST')!.body!).share_link,
+    ).toBe(LINK);
   });
 
   it.each([

@@ -6,12 +6,17 @@
  *   detached ──attach──▶ attached (15 s refresh + clipboard check on each return to the front)
  *   attached ──detach──▶ detached (answers still in flight are dropped)
  *
+ * Tracking registers the ride as soon as the permission is answered: a push token fetched after
+ * that follows the ride in an update, and the confirmation waits until it got there or not.
+ *
  * Loads are not serialised: each applies its answer when it completes, so the last to complete
  * sets the list. Every confirmation has its own one-shot timer that no later message cancels;
  * when it fires it clears whatever message is shown then.
  */
 import type { Api } from '@/core/api';
+import type { DeviceIdentity } from '@/core/identity';
 import { isActiveStatus, type Trip } from '@/core/records';
+import type { PushTokenRequest } from '@/notify/notificationService';
 import type { AppLifecyclePort, AppLifecycleSubscription } from '@/platform/appLifecycle';
 import type { ClipboardPort } from '@/platform/clipboard';
 import type { HapticsPort } from '@/platform/haptics';
@@ -29,9 +34,12 @@ export const CONFIRMED_WITHOUT_PUSH =
   'Link recebido. Acompanhamento ativado sem notificações do sistema.';
 
 export interface HomeModelDeps {
-  readonly api: Pick<Api, 'listTrips' | 'createTrip'>;
-  /** Asks for permission when needed; the token or null, never fails. */
-  readonly getPushToken: (askPermission: boolean) => Promise<string | null>;
+  readonly api: Pick<Api, 'listTrips' | 'createTrip' | 'updateTrip'>;
+  /** Read (or made, on a new phone) while the permission is asked; nobody waits for it here. */
+  readonly identity: Pick<DeviceIdentity, 'getDeviceToken'>;
+  /** Asks for permission when needed; answers with it, the token may still be on its way. */
+  readonly requestPushToken: (askPermission: boolean) => Promise<PushTokenRequest | null>;
+  /** Nobody waits for it: the service gets the token whether or not the phone keeps it. */
   readonly savePushToken: (token: string) => Promise<void>;
   /** Keeps the link a ride was tracked with, for the emergency message; nobody waits for it. */
   readonly rememberRideLink?: (tripId: number, link: string) => Promise<void>;
@@ -163,22 +171,46 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
     clearTrackFailure();
     update({ busy: true });
     try {
-      const token = await deps.getPushToken(true);
-      if (token) await deps.savePushToken(token);
-      const trip = await api.createTrip(link, token);
+      // On a new phone the device token is made while the permission dialog is open.
+      fireAndForget(() => deps.identity.getDeviceToken());
+      const push = await deps.requestPushToken(true);
+      // The ride is registered as soon as the permission is known: a token already obtained
+      // goes with it, one still being fetched follows it.
+      const known = push?.known ?? null;
+      const created = call(() => api.createTrip(link, known));
+      if (known) fireAndForget(() => deps.savePushToken(known));
+      const withPush = known ? Promise.resolve(true) : push ? handOver(push.token, created) : false;
+      const trip = await created;
       const { rememberRideLink } = deps;
       if (rememberRideLink) fireAndForget(() => rememberRideLink(trip.id, link));
+      // The confirmation says whether the service has the token, so it waits for that.
+      const pushed = await withPush;
       // The screen went away meanwhile: nothing left to show or open.
       if (!asked || session !== asked) return;
       update({
         trips: Object.freeze([trip, ...held.trips.filter((t) => t.id !== trip.id)]),
-        message: token ? CONFIRMED_WITH_PUSH : CONFIRMED_WITHOUT_PUSH,
+        message: pushed ? CONFIRMED_WITH_PUSH : CONFIRMED_WITHOUT_PUSH,
       });
       clock.setTimeout(() => update({ message: null }), CONFIRMATION_MS);
       deps.openTrip(trip.id);
     } finally {
       tracking -= 1;
       update({ busy: tracking > 0 });
+    }
+  }
+
+  /** Hands a token fetched after the ride was asked for to that ride: whether it got there. */
+  async function handOver(token: Promise<string | null>, created: Promise<Trip>): Promise<boolean> {
+    const value = await token;
+    if (!value) return false;
+    fireAndForget(() => deps.savePushToken(value));
+    try {
+      const trip = await created;
+      await call(() => api.updateTrip(trip.id, { fcm_token: value }));
+      return true;
+    } catch {
+      // No ride to hand it to, or the service refused it: the ride runs without pushes.
+      return false;
     }
   }
 

@@ -9,11 +9,12 @@ import { createHomeModel, type HomeState } from './homeModel';
  * `openTrip` is taken once, when the model is made: pass a function that never changes.
  */
 export function useHome(openTrip: (tripId: number) => void): HomeState {
-  const { api, notifications, platform, rideLinks } = useServices();
+  const { api, identity, notifications, platform, rideLinks } = useServices();
   const [model] = useState(() =>
     createHomeModel({
       api,
-      getPushToken: notifications.getPushToken,
+      identity,
+      requestPushToken: notifications.requestPushToken,
       savePushToken: notifications.savePushToken,
       rememberRideLink: rideLinks.remember,
       clipboard: platform.clipboard,
