@@ -1,12 +1,20 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { ALERTS_CHANNEL_ID, CHANNEL_IMPORTANCE } from '@/notify/channels';
+import { Colors } from '@/presentation/theme';
+
 import { nativeSettingsFromEnvironment } from './app.config';
+import { renderIcons } from './tools/icons';
 
 interface Introspected {
-  android?: { googleServicesFile?: string };
+  icon?: string;
+  android?: {
+    googleServicesFile?: string;
+    adaptiveIcon?: { foregroundImage?: string; backgroundColor?: string };
+  };
   _internal: {
     modResults: {
       android: {
@@ -16,6 +24,7 @@ interface Introspected {
             application: { 'meta-data'?: { $: Record<string, string> }[] }[];
           };
         };
+        colors: { resources: { color?: { $: { name: string }; _: string }[] } };
       };
     };
   };
@@ -154,4 +163,59 @@ it('builds the debug profile with the development client, at the version of this
     .map(Number);
   expect([major, minor]).toEqual([wantMajor, wantMinor]);
   expect(patch).toBeGreaterThanOrEqual(leastPatch!);
+});
+
+describe("the app's icons", () => {
+  it('give the launcher, the notifications and the splash the mark, and pushes a channel', () => {
+    const config = introspect();
+    const colors = Object.fromEntries(
+      (config._internal.modResults.android.colors.resources.color ?? []).map((c) => [
+        c.$.name,
+        c._,
+      ]),
+    );
+    expect(config.icon).toBe('./assets/images/icon.png');
+    expect(config.android?.adaptiveIcon).toEqual({
+      foregroundImage: './assets/images/adaptive-icon.png',
+      backgroundColor: Colors.bg.primary,
+    });
+    expect(colors.iconBackground).toBe(Colors.bg.primary);
+    // Without these, Android draws every notification as a white block (the launcher icon's
+    // alpha) and files a push without a channel under "Miscellaneous".
+    expect(metaData(config)).toMatchObject({
+      'com.google.firebase.messaging.default_notification_icon': '@drawable/notification_icon',
+      'com.google.firebase.messaging.default_notification_color': '@color/notification_icon_color',
+      'com.google.firebase.messaging.default_notification_channel_id': ALERTS_CHANNEL_ID,
+    });
+    expect(colors.notification_icon_color).toBe(Colors.brand.primary);
+    expect(CHANNEL_IMPORTANCE.get(ALERTS_CHANNEL_ID)).toBe('max');
+    expect(colors.splashscreen_background).toBeDefined();
+  }, 120_000);
+
+  const icons = renderIcons();
+
+  it.each(icons.map((icon) => [icon.file, icon] as const))(
+    '%s is what tools/icons.ts renders from the mark (npm run icons)',
+    (file, icon) => {
+      expect(existsSync(file)).toBe(true);
+      expect(readFileSync(path.join(__dirname, file)).equals(icon.png)).toBe(true);
+    },
+  );
+
+  it('draws the notification icon white on transparent, with the check cut out', () => {
+    const icon = icons.find((i) => i.file.endsWith('notification-icon.png'))!;
+    let opaque = 0;
+    for (let i = 0; i < icon.pixels.length; i += 4) {
+      const [r, g, b, a] = icon.pixels.subarray(i, i + 4);
+      if (a === 0) continue;
+      opaque += 1;
+      // resvg's pixels are premultiplied: white at alpha a reads (a, a, a).
+      expect([r, g, b]).toEqual([a, a, a]);
+    }
+    expect(opaque / (icon.size * icon.size)).toBeGreaterThan(0.4);
+    // The middle of the check's stroke, in the shield's middle, shows through.
+    const at = (x: number, y: number) => icon.pixels[(y * icon.size + x) * 4 + 3];
+    expect(at(40, 54)).toBe(0);
+    expect(at(48, 20)).toBe(255);
+  });
 });

@@ -22,6 +22,13 @@ function isThisMachine(hostname: string): boolean {
   );
 }
 
+// Expo loads this file alone, without the app's other modules: these copy the brand colour,
+// the app's ground (src/presentation/theme.ts) and the alerts channel (src/notify/channels.ts),
+// and a test holds them equal.
+export const BRAND_COLOR = '#6574FF';
+export const ICON_BACKGROUND = '#080D1A';
+export const DEFAULT_PUSH_CHANNEL = 'zelvo_alerts_v2';
+
 export const BLOCKED_PERMISSIONS = [
   // expo-network asks for it only to read the Wi-Fi address, which the app never does.
   'android.permission.ACCESS_WIFI_STATE',
@@ -191,8 +198,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     userInterfaceStyle: 'dark',
+    // Rendered from assets/images/mark.svg by tools/icons.ts.
+    icon: './assets/images/icon.png',
     android: {
       package: 'app.zelvo',
+      adaptiveIcon: {
+        foregroundImage: './assets/images/adaptive-icon.png',
+        backgroundColor: ICON_BACKGROUND,
+      },
       // Alert signals vibrate through React Native's Vibration module.
       permissions: ['android.permission.VIBRATE'],
       // Added by the template and by libraries for features the app never uses: drawing over
@@ -208,8 +221,21 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       ['expo-router', { root: './src/routes' }],
       'expo-secure-store',
-      'expo-notifications',
-      ['expo-splash-screen', { backgroundColor: '#0B0F14' }],
+      [
+        'expo-notifications',
+        {
+          // Android draws a notification's small icon from its alpha channel alone: white on
+          // transparent, tinted with the colour. A push that names no channel goes to the
+          // alerts channel rather than to "Miscellaneous".
+          icon: './assets/images/notification-icon.png',
+          color: BRAND_COLOR,
+          defaultChannel: DEFAULT_PUSH_CHANNEL,
+        },
+      ],
+      [
+        'expo-splash-screen',
+        { backgroundColor: '#0B0F14', image: './assets/images/splash-icon.png', imageWidth: 120 },
+      ],
     ],
     extra: extraFromEnvironment(process.env),
   };

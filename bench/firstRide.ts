@@ -99,6 +99,7 @@ async function pressOnce(device: Device, serviceUrl: string, run: number): Promi
   const { notifications, api } = services;
   const model = createHomeModel({
     api,
+    activeRides: services.activeRides,
     identity: services.identity,
     requestPushToken: notifications.requestPushToken,
     savePushToken: notifications.savePushToken,
@@ -116,6 +117,7 @@ async function pressOnce(device: Device, serviceUrl: string, run: number): Promi
         getPushToken: notifications.getPushToken,
         savePushToken: notifications.savePushToken,
         api,
+        activeRides: services.activeRides,
       }),
       (async () => {
         model.attach();

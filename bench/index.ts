@@ -8,6 +8,7 @@ import { benchPresentation } from './presentation';
 import { benchRenders } from './renders';
 import { benchStartup } from './startup';
 import { benchTracker } from './tracker';
+import { benchWatching } from './watching';
 import { benchWebMap } from './webMap';
 
 const print = (lines: readonly string[]) => {
@@ -19,6 +20,7 @@ async function main(): Promise<void> {
   print(await benchTracker());
   print(await benchFirstRide());
   print(await benchMemory());
+  print(await benchWatching());
   print(await benchRenders());
   print(await benchLiveMap());
   print(await benchWebMap());

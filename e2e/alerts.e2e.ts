@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import { expect, test } from './support/fixtures';
 import { control, newDevice } from './support/device';
 import { backFromDetails, linkField } from './support/road';
 import { recordVibrations, stepUntil, vibrations } from './support/rides';
@@ -21,15 +22,15 @@ const banner = (page: Page, id: number) =>
   page.getByRole('button', { name: `Abrir corrida #${id}` });
 
 /**
- * Counts the page's loads of the ride's alerts: the details' feed loads them, and so does the
+ * Counts the page's loads of each ride's alerts: the details' feed loads them, and so does the
  * alert watch once the status monitor's listing has reported the ride (its baseline).
  */
-function countAlertLoads(page: Page, id: number): () => number {
-  let loads = 0;
+function countAlertLoads(page: Page): (id: number) => number {
+  const loaded: string[] = [];
   page.on('response', (r) => {
-    if (r.url().endsWith(`/api/trips/${id}/alerts`) && r.ok()) loads += 1;
+    if (/\/api\/trips\/\d+\/alerts$/.test(r.url()) && r.ok()) loaded.push(r.url());
   });
-  return () => loads;
+  return (id) => loaded.filter((url) => url.endsWith(`/api/trips/${id}/alerts`)).length;
 }
 
 /** The banner on top shows the alert of this type; "✕" sends it away. */
@@ -38,7 +39,7 @@ async function seeAndDismiss(page: Page, id: number, label: string): Promise<voi
   await expect(card).toBeVisible();
   await expect(card).toContainText(`Corrida #${id}`);
   await expect(card).toContainText(label);
-  await card.getByRole('button', { name: 'Dispensar alerta' }).click();
+  await page.getByRole('button', { name: 'Dispensar alerta' }).click();
   await expect(card).toHaveCount(0);
 }
 
@@ -50,13 +51,18 @@ test('a ride tracked from "Início" and left there gets its alerts as top banner
   await control().pauseNewTrips(true, device.token);
   await page.goto('/');
   await linkField(page).fill('https://m.uber.com/ul/?trip=e2e-banners-home');
+  const created = page.waitForResponse(
+    (r) => r.url().endsWith('/api/trips/') && r.request().method() === 'POST',
+  );
+  const loadsOf = countAlertLoads(page);
   await page.getByRole('button', { name: 'Rastrear corrida' }).click();
-  await expect(page).toHaveURL(/\/trip\/\d+$/);
-  const id = Number(/\/trip\/(\d+)$/.exec(page.url())![1]);
+  const { id } = (await (await created).json()) as { id: number };
+  const loads = () => loadsOf(id);
+  await expect(page).toHaveURL(new RegExp(`/trip/${id}$`));
   await backFromDetails(page);
-  // The details' connection is gone by now; the one open is the watch's, once the status
-  // monitor's listing has reported the ride.
-  await page.waitForTimeout(1_000);
+  // The details' feed loads the ride's alerts, and so does the watch once the status
+  // monitor's listing has reported the ride: its baseline, taken before any alert is raised.
+  await expect.poll(loads, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
   await control().waitForConnections(id, (c) => c.open >= 1, 20_000);
 
   await stepUntil(id, 'alert');
@@ -70,18 +76,21 @@ test('a ride tracked from "Início" and left there gets its alerts as top banner
   await page.screenshot({ path: testInfo.outputPath('alert-banner-home.png') });
 
   // Pressing the banner opens the ride, whose details list both without signalling again.
+  const before = loads();
   await banner(page, id).click();
   await expect(page).toHaveURL(new RegExp(`/trip/${id}$`));
   await expect(page.getByText('🔔 Alertas (2)')).toBeVisible();
-  await page.waitForTimeout(1_000);
+  await expect.poll(loads).toBeGreaterThanOrEqual(before + 1);
   expect(await alertVibrations(page)).toEqual([WARNING_VIBRATION, CRITICAL_VIBRATION]);
 
-  // After a reload nothing is signalled again, on the details or back on "Início".
+  // After a reload nothing is signalled again, on the details or back on "Início": both the
+  // details' feed and the watch have loaded the alerts again, and found them marked.
+  const beforeReload = loads();
   await page.reload();
   await expect(page.getByText('🔔 Alertas (2)')).toBeVisible();
   await backFromDetails(page);
   await control().waitForConnections(id, (c) => c.open >= 1, 20_000);
-  await page.waitForTimeout(2_000);
+  await expect.poll(loads, { timeout: 20_000 }).toBeGreaterThanOrEqual(beforeReload + 2);
   expect(await alertVibrations(page)).toEqual([]);
   await expect(banner(page, id)).toHaveCount(0);
 });
@@ -95,7 +104,8 @@ test('with "Ao vivo" and "Histórico" open the alerts come as banners too, each 
   await control().pause(trip.id);
   await stepUntil(trip.id, 'position');
 
-  const loads = countAlertLoads(page, trip.id);
+  const loadsOf = countAlertLoads(page);
+  const loads = () => loadsOf(trip.id);
   await page.goto('/map');
   await expect(page.getByText('AO VIVO', { exact: true }).first()).toBeVisible();
   // The live tab loads no alerts: this is the watch's baseline.
@@ -110,9 +120,11 @@ test('with "Ao vivo" and "Histórico" open the alerts come as banners too, each 
   await seeAndDismiss(page, trip.id, 'DESVIO DE ROTA');
   expect(await alertVibrations(page)).toEqual([WARNING_VIBRATION, CRITICAL_VIBRATION]);
 
-  // Its own details list both and signal nothing again.
+  // Its own details list both and signal nothing again, once the details' feed and the watch
+  // have loaded them afresh.
+  const before = loads();
   await page.goto(`/trip/${trip.id}`);
   await expect(page.getByText('🔔 Alertas (2)')).toBeVisible();
-  await page.waitForTimeout(1_000);
+  await expect.poll(loads, { timeout: 20_000 }).toBeGreaterThanOrEqual(before + 2);
   expect(await alertVibrations(page)).toEqual([]);
 });

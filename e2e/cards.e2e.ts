@@ -1,5 +1,6 @@
-import { expect, test, type Locator } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 
+import { expect, REFUSALS, test } from './support/fixtures';
 import { control, newDevice } from './support/device';
 import { stepUntil } from './support/rides';
 import { reshapeRides } from './support/served';
@@ -105,7 +106,9 @@ test('what the service sends cannot reorder, flood or run on a screen', async ({
 
 test('a refusal with a flood of a body is cut, and its line stays in the window', async ({
   page,
+  allowConsole,
 }) => {
+  allowConsole(...REFUSALS);
   const device = await newDevice(page);
   await page.goto('/');
   await page

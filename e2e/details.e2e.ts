@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-
+import { expect, REFUSALS, test } from './support/fixtures';
 import { control, newDevice } from './support/device';
 import { positionsOf } from './support/road';
 import { recordVibrations, stepUntil, vibrations } from './support/rides';
@@ -70,7 +69,8 @@ test('stopping the ride: the dialog, "Sim, cancelar", "CANCELADA" and no stop bu
   await expect.poll(() => vibrations(page)).toContainEqual(WARNING_HAPTIC);
 });
 
-test('invalid ids and a ride that does not exist', async ({ page }) => {
+test('invalid ids and a ride that does not exist', async ({ page, allowConsole }) => {
+  allowConsole(...REFUSALS);
   for (const id of ['abc', '0']) {
     await page.goto(`/trip/${id}`);
     await expect(page.getByText('ID de corrida inválido')).toBeVisible();
@@ -132,7 +132,9 @@ test('a finished ride reads as ended: "📍 Última posição" with its time, no
 test('offline 20 s mid-ride: said at once and nothing live; back online: live again, every position once', async ({
   page,
   context,
+  allowConsole,
 }, testInfo) => {
+  allowConsole(...REFUSALS);
   const device = await newDevice(page);
   const trip = await device.createTrip('https://m.uber.com/ul/?trip=e2e-details-offline');
   await control().pause(trip.id);
@@ -174,7 +176,8 @@ test('offline 20 s mid-ride: said at once and nothing live; back online: live ag
   await expect(page.getByText('8 pontos registrados no percurso')).toBeVisible();
 });
 
-test('a ride the service no longer knows is not shown as live', async ({ page }) => {
+test('a ride the service no longer knows is not shown as live', async ({ page, allowConsole }) => {
+  allowConsole(...REFUSALS);
   const device = await newDevice(page);
   const trip = await device.createTrip('https://m.uber.com/ul/?trip=e2e-details-forgotten');
   await control().pause(trip.id);

@@ -1,8 +1,9 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { formatClockTimeInZone } from '@/presentation/dates';
 import { formatEta } from '@/presentation/metrics';
 
+import { expect, test } from './support/fixtures';
 import { control, newDevice } from './support/device';
 import { stepUntil } from './support/rides';
 import { backFromDetails, linkField, positionsOf, serviceRecord } from './support/road';

@@ -1,14 +1,20 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { formatClockTimeInZone } from '@/presentation/dates';
 
 import { ENDS_SHORT_MARK } from '../service/scenario';
-import { control, installNotificationTray, newDevice } from './support/device';
+import { expect, test } from './support/fixtures';
+import {
+  bringMonitorPassForward,
+  control,
+  installNotificationTray,
+  lists,
+  newDevice,
+  nextRideListing,
+} from './support/device';
 import { recordVibrations, stepUntil, vibrations } from './support/rides';
 import { positionsOf, serviceRecord } from './support/road';
 
-/** The status monitor lists the rides every 8 s. */
-const MONITOR_PASS_MS = 8_000;
 const CRITICAL_VIBRATION = [0, 0, 500, 200, 500, 200, 800];
 const STARTED = 'Corrida em andamento';
 
@@ -25,8 +31,9 @@ const criticalVibrations = async (page: Page) =>
     (pattern) => JSON.stringify(pattern) === JSON.stringify(CRITICAL_VIBRATION),
   ).length;
 
-/** Rides of a new device held pending, and the app open long enough to have seen them so. */
+/** Rides of a new device held pending, and the app open until its status monitor saw them so. */
 async function heldRides(page: Page, links: readonly string[]) {
+  await page.clock.install();
   await installNotificationTray(page);
   await recordVibrations(page);
   const device = await newDevice(page);
@@ -35,9 +42,20 @@ async function heldRides(page: Page, links: readonly string[]) {
   for (const link of links) ids.push((await device.createTrip(link)).id);
   await page.goto('/');
   // A first sighting is never announced: let the monitor see them pending first.
-  await page.waitForTimeout(MONITOR_PASS_MS + 1_000);
+  const seenPending = nextRideListing(page, (rides) =>
+    ids.every((id) => lists(id, 'pending')(rides)),
+  );
+  await bringMonitorPassForward(page);
+  await seenPending;
   expect(await tray(page)).toEqual([]);
   return { device, ids };
+}
+
+/** Brings the status monitor's next pass forward and waits for its listing. */
+async function laterPass(page: Page, test?: Parameters<typeof nextRideListing>[1]) {
+  const listing = nextRideListing(page, test);
+  await bringMonitorPassForward(page);
+  await listing;
 }
 
 /** Plays a held ride's script to its end. */
@@ -65,6 +83,7 @@ test('a ride completed 1 km short is announced as such once, with a banner and a
 
   await stepUntil(short, 'status');
   await stepUntil(arrives, 'status');
+  await bringMonitorPassForward(page);
   await expect.poll(async () => (await tray(page)).length, { timeout: 20_000 }).toBe(2);
   await playToEnd(short);
   await playToEnd(arrives);
@@ -77,11 +96,12 @@ test('a ride completed 1 km short is announced as such once, with a banner and a
     title: 'Corrida concluída',
     body: `Chegada confirmada em ${arrivingRide.destination_address}.`,
   };
+  await bringMonitorPassForward(page);
   await expect
     .poll(async () => (await tray(page)).slice(2), { timeout: 20_000 })
     .toEqual(expect.arrayContaining([far, arrived]));
   // Later passes find the marks: nothing is announced twice.
-  await page.waitForTimeout(MONITOR_PASS_MS + 1_000);
+  await laterPass(page);
   expect((await tray(page)).map((n) => n.title).sort()).toEqual(
     [STARTED, STARTED, far.title, arrived.title].sort(),
   );
@@ -112,6 +132,7 @@ test('a ride whose signal is lost is announced once, with the time of its last p
   const { device, ids } = await heldRides(page, ['https://99app.com/share/e2e-lost']);
   const [id] = ids as [number];
   await stepUntil(id, 'position', 3);
+  await bringMonitorPassForward(page);
   await expect.poll(() => tray(page), { timeout: 20_000 }).toHaveLength(1);
   const last = (await positionsOf(device.token, id)).at(-1)!;
 
@@ -120,15 +141,16 @@ test('a ride whose signal is lost is announced once, with the time of its last p
     title: 'Sinal da corrida perdido',
     body: `Não recebemos mais a posição da corrida #${id}. Última posição às ${formatClockTimeInZone(last.timestamp, 'America/Recife')}.`,
   };
+  await bringMonitorPassForward(page);
   await expect.poll(async () => (await tray(page)).slice(1), { timeout: 20_000 }).toEqual([lost]);
   // The ride raised no alert of its own: this is the announcement's.
   expect(await criticalVibrations(page)).toBe(1);
 
   // Found again, then lost again: "lost" was announced for this ride already.
   await control().setStatus(id, 'tracking');
-  await page.waitForTimeout(MONITOR_PASS_MS + 1_000);
+  await laterPass(page, lists(id, 'tracking'));
   await control().setStatus(id, 'lost');
-  await page.waitForTimeout(MONITOR_PASS_MS + 1_000);
+  await laterPass(page);
   expect((await tray(page)).map((n) => n.title)).toEqual([STARTED, lost.title]);
   await page.goto(`/trip/${id}`);
   await expect(page.getByText('SINAL PERDIDO', { exact: true })).toBeVisible();

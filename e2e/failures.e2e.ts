@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-
+import { expect, REFUSALS, test } from './support/fixtures';
 import { control, newDevice } from './support/device';
 import { recordVibrations, stepUntil, vibrations } from './support/rides';
 
@@ -9,7 +8,9 @@ const ERROR_HAPTIC = [60, 80, 60, 80, 60];
 
 test('a stop the service refuses says so above the button, with the error haptic, until the next try', async ({
   page,
+  allowConsole,
 }, testInfo) => {
+  allowConsole(...REFUSALS);
   await recordVibrations(page);
   const device = await newDevice(page);
   const trip = await device.createTrip('https://m.uber.com/ul/?trip=e2e-stop-refused');

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-
+import { expect, test } from './support/fixtures';
 import { control, newDevice } from './support/device';
 
 test('"Histórico" lists the device\'s rides, filters them, and keeps the filter across details', async ({

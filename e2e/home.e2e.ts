@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import { expect, REFUSALS, test } from './support/fixtures';
 import { control, newDevice, serviceUrl } from './support/device';
 
 // The app reads the clipboard itself; the test writes it as another app would.
@@ -117,7 +118,9 @@ test('"COLAR" then "Rastrear corrida" registers the ride, opens it, and lists it
 
 test('a text that is not a ride link, and a refusal by the service, show under the field', async ({
   page,
+  allowConsole,
 }) => {
+  allowConsole(...REFUSALS);
   const device = await newDevice(page);
   await openHome(page);
 

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import { expect, REFUSALS, test } from './support/fixtures';
 import { control, newDevice, serviceUrl } from './support/device';
 import { stepUntil } from './support/rides';
 
@@ -110,7 +111,11 @@ async function activeIds(token: string): Promise<number[]> {
   return trips.filter((t) => t.status === 'tracking' || t.status === 'pending').map((t) => t.id);
 }
 
-test('a dropped live connection shows "RECONECTANDO", then "AO VIVO" again', async ({ page }) => {
+test('a dropped live connection shows "RECONECTANDO", then "AO VIVO" again', async ({
+  page,
+  allowConsole,
+}) => {
+  allowConsole(...REFUSALS);
   const device = await newDevice(page);
   const ride = await startedRide(device, 'https://m.uber.com/ul/?trip=e2e-reconnect', 2);
   await page.goto('/map');

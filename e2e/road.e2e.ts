@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { formatCoordinates, formatDistance, formatEta, formatSpeed } from '@/presentation/metrics';
 
+import { expect, REFUSALS, test } from './support/fixtures';
 import {
   bringMonitorPassForward,
   control,
@@ -243,8 +244,10 @@ test('the road of a ride: pasted on "Início", announced, live on "Ao vivo", ale
 
 test('the same road under faults: dropped connections, refused upgrades, a burst of 503s and malformed frames', async ({
   page,
+  allowConsole,
 }, testInfo) => {
   test.setTimeout(180_000);
+  allowConsole(...REFUSALS, /^\[WS\] Mensagem inválida ignorada/);
   const faults = collectPageFaults(page);
   await recordVibrations(page);
   const device = await newDevice(page);

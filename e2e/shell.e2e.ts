@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, REFUSALS, test } from './support/fixtures';
 
 test('opens on the home tab with the three tabs in order and their headers', async ({ page }) => {
   await page.goto('/');
@@ -24,7 +24,12 @@ test('an unknown path shows the not-found screen, whose button leads home', asyn
   await expect(page).toHaveURL(/\/$/);
 });
 
-test('a ride opened directly shows its details with the tabs beneath it', async ({ page }) => {
+test('a ride opened directly shows its details with the tabs beneath it', async ({
+  page,
+  allowConsole,
+}) => {
+  // This device has no ride 5: the service answers 404.
+  allowConsole(...REFUSALS);
   await page.goto('/trip/5');
   await expect(page.getByRole('heading', { name: 'Detalhes da corrida' })).toBeVisible();
   await page.getByRole('link', { name: /^Voltar/ }).click();

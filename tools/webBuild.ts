@@ -10,6 +10,8 @@ const ROOT = resolve(__dirname, '..');
 export interface WebBuildOptions {
   /** The web map's tile URL template; '' for none. Unset: the environment's, else the default. */
   readonly webTileUrl?: string;
+  /** The push project identifier the build carries, as a release's does; unset: none. */
+  readonly pushProjectId?: string;
 }
 
 /**
@@ -19,12 +21,13 @@ export interface WebBuildOptions {
 export function exportWeb(
   apiBaseUrl: string,
   outDir: string,
-  { webTileUrl }: WebBuildOptions = {},
+  { webTileUrl, pushProjectId }: WebBuildOptions = {},
 ): Promise<void> {
   return expoExport('web', outDir, {
     env: {
       ZELVO_API_BASE_URL: apiBaseUrl,
       ...(webTileUrl === undefined ? {} : { ZELVO_WEB_TILE_URL: webTileUrl }),
+      ...(pushProjectId === undefined ? {} : { ZELVO_PUSH_PROJECT_ID: pushProjectId }),
     },
   });
 }

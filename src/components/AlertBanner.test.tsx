@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 
 import type { TripAlert } from '@/core/records';
 import { Colors } from '@/presentation/theme';
@@ -72,7 +72,7 @@ describe('AlertBanner', () => {
     expect(texts).toEqual(['🚨', '', '08:05:09', 'Título', 'O veículo saiu da rota prevista.']);
   });
 
-  it('offers "✕" only with onDismiss, with a touch area 12 beyond the glyph', () => {
+  it('offers "✕" only with onDismiss, with a touch area of 48 × 48 around the small glyph', () => {
     const onDismiss = jest.fn();
     const view = render(<AlertBanner alert={alert()} />);
     expect(screen.queryByText('✕')).toBeNull();
@@ -80,7 +80,9 @@ describe('AlertBanner', () => {
 
     view.rerender(<AlertBanner alert={alert()} onDismiss={onDismiss} />);
     const dismiss = screen.getByRole('button', { name: 'Dispensar alerta' });
-    expect(dismiss.props.hitSlop).toBe(12);
+    const slop = dismiss.props.hitSlop as number;
+    const { minWidth, minHeight } = StyleSheet.flatten(dismiss.props.style);
+    expect(Math.min(minWidth, minHeight) + 2 * slop).toBeGreaterThanOrEqual(48);
     expect(screen.getByText('✕')).toHaveStyle({ color: Colors.text.tertiary });
     fireEvent.press(dismiss);
     expect(onDismiss).toHaveBeenCalledTimes(1);

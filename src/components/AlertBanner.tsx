@@ -1,11 +1,21 @@
 import { memo, useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import type { AlertSeverity, SeverityText, TripAlert } from '@/core/records';
 import { formatAlertTime } from '@/presentation/dates';
 import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentation/theme';
 
 import { LineLimits } from './lineLimits';
+import { TARGET_SLOP, targetBox } from './touchTarget';
 
 export interface SeverityStyle {
   readonly icon: string;
@@ -51,9 +61,11 @@ export function alertTypeLabel(alertType: string | undefined): string {
 const ENTRANCE_OFFSET = -100;
 const FADE_MS = 300;
 const SPRING = { tension: 50, friction: 8 } as const;
-const DISMISS_SLOP = 12;
 
-/** Both entrance values, started once in the life of the view on the native driver. */
+// The browser has no native animation module: there the entrance runs in JavaScript.
+const NATIVE_DRIVER = Platform.OS !== 'web';
+
+/** Both entrance values, started once in the life of the view, on the native driver where it exists. */
 function useEntrance(): { offset: Animated.Value; opacity: Animated.Value } {
   const [values] = useState(() => ({
     offset: new Animated.Value(ENTRANCE_OFFSET),
@@ -61,8 +73,12 @@ function useEntrance(): { offset: Animated.Value; opacity: Animated.Value } {
   }));
   useEffect(() => {
     const entrance = Animated.parallel([
-      Animated.spring(values.offset, { toValue: 0, ...SPRING, useNativeDriver: true }),
-      Animated.timing(values.opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: true }),
+      Animated.spring(values.offset, { toValue: 0, ...SPRING, useNativeDriver: NATIVE_DRIVER }),
+      Animated.timing(values.opacity, {
+        toValue: 1,
+        duration: FADE_MS,
+        useNativeDriver: NATIVE_DRIVER,
+      }),
     ]);
     entrance.start();
     return () => entrance.stop();
@@ -136,16 +152,7 @@ export const AlertBanner = memo(function AlertBanner({
           </Text>
           <Text style={styles.time}>{time}</Text>
         </View>
-        {onDismiss ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Dispensar alerta"
-            hitSlop={DISMISS_SLOP}
-            onPress={onDismiss}
-          >
-            <Text style={styles.dismiss}>✕</Text>
-          </Pressable>
-        ) : null}
+        {onDismiss ? <DismissButton onPress={onDismiss} /> : null}
       </View>
       <Text style={[styles.title, tone.text]} numberOfLines={LineLimits.name}>
         {title}
@@ -156,6 +163,27 @@ export const AlertBanner = memo(function AlertBanner({
     </Animated.View>
   );
 });
+
+/** "✕": sends an alert away; the glyph small, its target full size. */
+export function DismissButton({
+  onPress,
+  style,
+}: {
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Dispensar alerta"
+      hitSlop={TARGET_SLOP}
+      onPress={onPress}
+      style={[styles.dismissTarget, style]}
+    >
+      <Text style={styles.dismiss}>✕</Text>
+    </Pressable>
+  );
+}
 
 function toneOf({ colors }: SeverityStyle) {
   return StyleSheet.create({
@@ -187,7 +215,8 @@ const styles = StyleSheet.create({
   rowBar: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 3 },
   rowIcon: { fontSize: FontSize.md },
   rowTitle: { flex: 1, minWidth: 0, fontSize: FontSize.sm, fontWeight: FontWeight.semibold },
-  time: { color: Colors.text.tertiary, fontSize: FontSize.xs, fontVariant: ['tabular-nums'] },
+  // Secondary, not tertiary: on a warning's tint tertiary gives 4.1:1.
+  time: { color: Colors.text.secondary, fontSize: FontSize.xs, fontVariant: ['tabular-nums'] },
   card: {
     borderWidth: 1,
     borderRadius: BorderRadius.md,
@@ -198,6 +227,8 @@ const styles = StyleSheet.create({
   cardIcon: { fontSize: FontSize.xl },
   headerText: { flex: 1, minWidth: 0, gap: 2 },
   typeLabel: { fontSize: FontSize.xs, fontWeight: FontWeight.bold, letterSpacing: 0.6 },
+  // The glyph stays small; its target takes the header's height and no more.
+  dismissTarget: { ...targetBox, marginVertical: -Spacing.sm, marginRight: -Spacing.sm },
   dismiss: { color: Colors.text.tertiary, fontSize: FontSize.lg, paddingHorizontal: Spacing.xs },
   title: { fontSize: FontSize.md, fontWeight: FontWeight.bold },
   message: { color: Colors.text.secondary, fontSize: FontSize.sm, lineHeight: 19 },

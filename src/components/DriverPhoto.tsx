@@ -53,7 +53,8 @@ export const DriverPhoto = memo(function DriverPhoto({
 
 const styles = StyleSheet.create({
   badge: {
-    backgroundColor: Colors.brand.primary,
+    // The darker shade: white on brand.primary is 3.8:1.
+    backgroundColor: Colors.brand.primaryDark,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

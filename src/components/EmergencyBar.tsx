@@ -11,6 +11,8 @@ import {
   Spacing,
 } from '@/presentation/theme';
 
+import { column } from './column';
+
 export interface EmergencyBarProps {
   /** Opens the emergency menu for the ride the screen shows. */
   readonly onPress: () => void;
@@ -54,7 +56,9 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: Colors.border.subtle,
   },
+  // The bar spans the window, as the tab bar does; its button keeps to the screens' column.
   emergency: {
+    ...column,
     backgroundColor: '#991B1B',
     borderRadius: BorderRadius.lg,
     paddingVertical: Spacing.lg,

@@ -57,7 +57,7 @@ describe('LinkInput', () => {
     ['http://m.uber.com/ul/?trip=abc', false, Colors.bg.elevated],
     ['https://example.com/ride', false, Colors.bg.elevated],
     ['m.uber.com/ul/?trip=abc', false, Colors.bg.elevated],
-    [`  ${LINK}  `, false, Colors.brand.primary],
+    [`  ${LINK}  `, false, Colors.brand.primaryDark],
   ])('text %p: disabled %p, button colour %p', (text, disabled, color) => {
     setup();
     fireEvent.changeText(field(), text);
@@ -135,7 +135,7 @@ describe('LinkInput', () => {
   });
 
   it.each([
-    [`  ${LINK}\n`, LINK, ['lightImpact'], Colors.brand.primary],
+    [`  ${LINK}\n`, LINK, ['lightImpact'], Colors.brand.primaryDark],
     ['olá mundo', 'olá mundo', ['lightImpact'], Colors.bg.elevated],
     ['   ', '', [], Colors.bg.elevated],
   ])('paste of %p fills the field with %p, haptics %p', async (clip, value, events, color) => {

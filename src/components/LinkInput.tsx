@@ -207,7 +207,8 @@ const styles = StyleSheet.create({
     borderRadius: BorderRadius.md,
     paddingHorizontal: Spacing.lg,
   },
-  submitReady: { backgroundColor: Colors.brand.primary },
+  // White on brand.primary is 3.8:1; on the darker shade 5:1.
+  submitReady: { backgroundColor: Colors.brand.primaryDark },
   submitMuted: { backgroundColor: Colors.bg.elevated },
   submitText: { color: '#FFFFFF', fontSize: FontSize.md, fontWeight: FontWeight.bold },
   submitTextMuted: { color: Colors.text.secondary },

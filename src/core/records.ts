@@ -85,6 +85,23 @@ export function isActiveStatus(status: StatusText): boolean {
   return status === 'tracking' || status === 'pending';
 }
 
+/**
+ * Which ride a record is: its id and its creation time. A service that hands an id out again
+ * (after losing its rides, say) makes another ride, which must not inherit the first one's
+ * marks, status or data.
+ */
+export function rideKey(trip: Pick<Trip, 'id' | 'created_at'>): string {
+  return `${trip.id} ${trip.created_at}`;
+}
+
+/** Whether two records are of the same ride, not only of the same id. */
+export function sameRide(
+  a: Pick<Trip, 'id' | 'created_at'>,
+  b: Pick<Trip, 'id' | 'created_at'>,
+): boolean {
+  return a.id === b.id && a.created_at === b.created_at;
+}
+
 type JsonObject = Readonly<Record<string, unknown>>;
 
 function asObject(value: unknown): JsonObject | null {

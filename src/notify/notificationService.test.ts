@@ -14,6 +14,8 @@ import {
 
 const TOKEN = 'ExponentPushToken[fake-0001]';
 const START_ISO = '2026-01-15T12:00:00.000Z';
+/** A mark set by an announcement: when, and for which ride (its creation time). */
+const MARK = `${START_ISO} ride=2026-01-15T11:00:00.000Z`;
 
 function setup(settings: Partial<Settings> = {}) {
   const platform = createFakePlatform(settings);
@@ -174,7 +176,7 @@ describe('notifyTripStatus', () => {
         },
       },
     ]);
-    expect(store.data.get(`zelvo:notified:42:${status}`)).toBe(START_ISO);
+    expect(store.data.get(`zelvo:notified:42:${status}`)).toBe(MARK);
   });
 
   it.each<[string, Trip, string, StatusDetail, string, string]>([
@@ -235,7 +237,7 @@ describe('notifyTripStatus', () => {
         },
         { kind: 'vibratePattern', pattern: [0, 500, 200, 500, 200, 800] },
       ]);
-      expect(store.data.get(`zelvo:notified:42:${status}`)).toBe(START_ISO);
+      expect(store.data.get(`zelvo:notified:42:${status}`)).toBe(MARK);
       // Once per ride and status, as every status notification.
       await expect(service.notifyTripStatus(ride, status, false, detail)).resolves.toBe(false);
       expect(platform.deviceEvents.filter((e) => e.kind === 'post')).toHaveLength(1);
@@ -261,7 +263,21 @@ describe('notifyTripStatus', () => {
     platform.clock.advance(60_000);
     expect(await service.notifyTripStatus(trip(), 'tracking', true)).toBe(true);
     expect(fake.posts).toHaveLength(2);
-    expect(store.data.get(statusMarkKey(42, 'tracking'))).toBe('2026-01-15T12:01:00.000Z');
+    expect(store.data.get(statusMarkKey(42, 'tracking'))).toBe(
+      '2026-01-15T12:01:00.000Z ride=2026-01-15T11:00:00.000Z',
+    );
+  });
+
+  it('counts a mark for its own ride only: another ride under the same id is announced', async () => {
+    const { service, fake, store } = setup();
+    expect(await service.notifyTripStatus(trip(), 'tracking')).toBe(true);
+    const again = { ...trip(), created_at: '2026-01-15T11:30:00.000Z' };
+    expect(await service.notifyTripStatus(again, 'tracking')).toBe(true);
+    expect(await service.notifyTripStatus(again, 'tracking')).toBe(false);
+    expect(fake.posts).toHaveLength(2);
+    // A mark that names no ride (an older version's) stops any ride of its id, as before.
+    store.data.set(statusMarkKey(42, 'completed'), START_ISO);
+    expect(await service.notifyTripStatus(again, 'completed')).toBe(false);
   });
 
   it('posts nothing for a status marked seen, while the other status still posts', async () => {
@@ -284,7 +300,7 @@ describe('notifyTripStatus', () => {
 
     release();
     await expect(call).resolves.toBe(true);
-    expect(store.data.get(statusMarkKey(42, 'tracking'))).toBe(START_ISO);
+    expect(store.data.get(statusMarkKey(42, 'tracking'))).toBe(MARK);
   });
 
   it.each<[string, (ctx: ReturnType<typeof setup>, failure: Error) => void]>([

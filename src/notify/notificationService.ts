@@ -63,6 +63,24 @@ export function statusMarkKey(tripId: number, status: string): string {
   return `zelvo:notified:${tripId}:${status}`;
 }
 
+const RIDE_IN_MARK = ' ride=';
+
+/**
+ * A mark holds the time it was set and, when the app announced it, which ride it was for
+ * (its creation time): under the same id another ride is not announced yet. A mark without
+ * one (set for a notification the service pushed, or by an older version) counts for
+ * whatever ride holds the id, as marks always did.
+ */
+function markFor(trip: Pick<Trip, 'created_at'>, at: string): string {
+  return `${at}${RIDE_IN_MARK}${trip.created_at}`;
+}
+
+function marks(mark: string | null, trip: Pick<Trip, 'created_at'>): boolean {
+  if (!mark) return false;
+  const at = mark.indexOf(RIDE_IN_MARK);
+  return at < 0 || mark.slice(at + RIDE_IN_MARK.length) === trip.created_at;
+}
+
 /** The data every status notification carries; the shell reads it back from any notification. */
 export interface StatusNotificationData {
   readonly trip_id: number;
@@ -293,7 +311,7 @@ export function createNotificationService(ports: NotificationServicePorts): Noti
     force: boolean,
     detail: StatusDetail,
   ) {
-    if (!force && (await keyValueStore.getItem(key))) return false;
+    if (!force && marks(await keyValueStore.getItem(key), trip)) return false;
     const { title, body, critical } = statusTexts(trip, status, detail);
     await configureNotificationChannels();
     const data: StatusNotificationData & NotificationData = {
@@ -318,7 +336,7 @@ export function createNotificationService(ports: NotificationServicePorts): Noti
     });
     if (critical) vibrateCritical();
     // Only after the post: a failure before here leaves no mark, so the next check retries.
-    await keyValueStore.setItem(key, nowIso());
+    await keyValueStore.setItem(key, markFor(trip, nowIso()));
     return true;
   }
 

@@ -1,6 +1,7 @@
 import { Stack, useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { TARGET_SLOP, targetBox } from '@/components/touchTarget';
 import {
   BorderRadius,
   Colors,
@@ -25,6 +26,7 @@ export default function NotFoundScreen() {
         accessibilityRole="button"
         accessibilityLabel="Voltar ao início"
         onPress={() => router.navigate('/')}
+        hitSlop={TARGET_SLOP}
         style={({ pressed }) => [styles.button, pressed && PressedLook]}
       >
         <Text style={styles.buttonText}>← Voltar ao início</Text>
@@ -45,7 +47,9 @@ const styles = StyleSheet.create({
   glyph: { fontSize: 48 },
   heading: { color: Colors.text.primary, fontSize: FontSize.xl, fontWeight: FontWeight.bold },
   button: {
-    backgroundColor: Colors.brand.primary,
+    ...targetBox,
+    // The darker shade: light text on brand.primary is under 4.5:1.
+    backgroundColor: Colors.brand.primaryDark,
     borderRadius: BorderRadius.md,
     paddingHorizontal: Spacing.xl,
     paddingVertical: Spacing.md,

@@ -2,6 +2,7 @@ import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { AppShell } from '@/components/shell/AppShell';
+import { backButtonOptions } from '@/platform/backButton';
 import { DialogHost } from '@/platform/dialogHost';
 import { Colors, FontWeight } from '@/presentation/theme';
 import { ServicesProvider } from '@/runtime/context';
@@ -37,6 +38,7 @@ export default function RootLayout() {
               presentation: 'card',
               // Otherwise the back control is read out as the tab group's route name.
               headerBackTitle: 'Voltar',
+              ...backButtonOptions,
             }}
           />
         </Stack>

@@ -8,6 +8,7 @@ import { createAlertSignals, type AlertSignals } from '@/notify/alertSignals';
 import { createNotificationService, type NotificationService } from '@/notify/notificationService';
 import type { Platform } from '@/platform/ports';
 import type { Settings } from '@/platform/settings';
+import { createActiveRides, type ActiveRides } from '@/state/activeRides';
 import { createAlertMarks, type AlertMarks } from '@/state/alertMarks';
 import { createAlertWatch, type AlertWatch } from '@/state/alertWatch';
 
@@ -25,6 +26,8 @@ export interface Services {
   readonly tripChannel: TripChannel;
   readonly notifications: NotificationService;
   readonly alertSignals: AlertSignals;
+  /** The one listing of active rides that every screen and app-wide model reads. */
+  readonly activeRides: ActiveRides;
   /** Which alerts reached the user; shared by every path that signals one. */
   readonly alertMarks: AlertMarks;
   /** Attached once by the shell; follows every active ride. */
@@ -42,6 +45,7 @@ export function createServices(platform: Platform): Services {
   const tripChannel = createTripChannel({ ...platform, identity, settings, networkState });
   const notifications = createNotificationService({ ...platform, settings });
   const alertSignals = createAlertSignals(platform);
+  const activeRides = createActiveRides({ api, clock: platform.clock });
   const alertMarks = createAlertMarks(platform.keyValueStore);
   const alertWatch = createAlertWatch({
     api,
@@ -52,6 +56,8 @@ export function createServices(platform: Platform): Services {
     hasPushToken: notifications.hasPushToken,
   });
   const rideLinks = createRideLinks(platform);
+  // The alert watch follows the active rides of every listing, with no request of its own.
+  activeRides.subscribe((listing) => alertWatch.setRides(listing.active));
   return {
     platform,
     settings,
@@ -63,6 +69,7 @@ export function createServices(platform: Platform): Services {
     tripChannel,
     notifications,
     alertSignals,
+    activeRides,
     alertMarks,
     alertWatch,
     rideLinks,

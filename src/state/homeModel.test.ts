@@ -6,7 +6,6 @@ import {
   CONFIRMED_WITH_PUSH,
   CONFIRMED_WITHOUT_PUSH,
   createHomeModel,
-  HOME_REFRESH_MS,
   REFRESH_FAILED,
   type HomeModel,
 } from './homeModel';
@@ -14,7 +13,8 @@ import { createModelWorld, json, tripJson, type Json } from './testkit';
 
 const LINK = 'https://m.uber.com/ul/?trip=abc';
 const OTHER_LINK = 'https://99app.com/s/xyz';
-const LIST = 'GET /api/trips/';
+// The first of the shared listing's two questions: one per listing.
+const LIST = 'GET /api/trips/?status_filter=tracking';
 const CREATE = 'POST /api/trips/';
 
 function setup({ clipboard = '', trips = [] as Json[] } = {}) {
@@ -22,13 +22,14 @@ function setup({ clipboard = '', trips = [] as Json[] } = {}) {
   const { platform, services } = world;
   platform.clipboard.text = clipboard;
   platform.notifications.permission = 'granted';
-  world.serve(LIST, json(200, trips));
+  world.serveRides(trips);
   world.serve(CREATE, json(201, tripJson(50, { status: 'pending' })));
   // A push token fetched while a ride is registered follows it in an update.
   for (const id of [50, 51]) world.serve(`PATCH /api/trips/${id}`, { status: 204, body: '' });
   const opened: number[] = [];
   const model: HomeModel = createHomeModel({
     api: services.api,
+    activeRides: services.activeRides,
     identity: services.identity,
     requestPushToken: services.notifications.requestPushToken,
     savePushToken: services.notifications.savePushToken,
@@ -105,35 +106,37 @@ describe('home model: the clipboard', () => {
 });
 
 describe('home model: the list', () => {
-  it('is pending until the first load, then lists only the active rides in the order received', async () => {
-    const { world, model, state, ids } = setup();
-    const first = world.hold(LIST);
-    model.attach();
-    await world.settle();
-    expect(state().firstLoadPending).toBe(true);
-    first.resolve(
-      json(200, [
+  it('is pending until the first load, then lists only the active rides', async () => {
+    const { world, model, state, ids } = setup({
+      trips: [
         tripJson(3, { status: 'pending' }),
         tripJson(1, { status: 'completed' }),
         tripJson(2),
         tripJson(4, { status: 'lost' }),
         tripJson(5, { status: 'cancelled' }),
-      ]),
-    );
+        tripJson(6),
+      ],
+    });
+    const first = world.hold(LIST);
+    model.attach();
+    await world.settle();
+    expect(state().firstLoadPending).toBe(true);
+    first.resolve(json(200, [tripJson(2), tripJson(6)]));
     await world.settle();
     expect(state().firstLoadPending).toBe(false);
-    expect(ids()).toEqual([3, 2]);
+    // Tracking rides in the service's order, then pending ones.
+    expect(ids()).toEqual([2, 6, 3]);
   });
 
   it('a failed first load ends the pending look with the failure text; the timer tries again', async () => {
     const { world, state, ids, advance, start } = setup();
-    world.serve(LIST, { status: 500, body: 'boom' });
+    world.serveRides({ status: 500, body: 'boom' });
     await start();
     expect(state()).toMatchObject({ firstLoadPending: false, message: REFRESH_FAILED });
     expect(ids()).toEqual([]);
 
-    world.serve(LIST, json(200, [tripJson(8)]));
-    await advance(HOME_REFRESH_MS - 1);
+    world.serveRides([tripJson(8)]);
+    await advance(15_000 - 1);
     expect(world.count(LIST)).toBe(1);
     await advance(1);
     expect(world.count(LIST)).toBe(2);
@@ -143,17 +146,20 @@ describe('home model: the list', () => {
   it('keeps the rides shown when a later load fails', async () => {
     const { world, state, ids, advance, start } = setup({ trips: [tripJson(1), tripJson(2)] });
     await start();
-    world.serve(LIST, new Error('offline'));
-    await advance(HOME_REFRESH_MS);
+    world.serveRides(new Error('offline'));
+    await advance(15_000);
     expect(ids()).toEqual([1, 2]);
     expect(state().message).toBe(REFRESH_FAILED);
   });
 
   it('overlapping loads: the last to complete sets the list, even over a newly tracked ride', async () => {
-    const { world, state, ids, start } = setup({ trips: [tripJson(1)] });
+    const { world, state, ids, start, advance } = setup({ trips: [tripJson(1)] });
     await start();
+    await advance(2_000);
     const slow = world.hold(LIST);
     void state().refreshActiveTrips();
+    // A listing in flight for 2 s no longer holds a new one back.
+    await advance(2_000);
     await state().pullToRefresh();
     await state().trackLink(LINK);
     expect(ids()).toEqual([50, 1]);
@@ -163,8 +169,9 @@ describe('home model: the list', () => {
   });
 
   it('pull-to-refresh sets refreshing while its load runs', async () => {
-    const { world, state, start } = setup();
+    const { world, state, start, advance } = setup();
     await start();
+    await advance(2_000);
     const held = world.hold(LIST);
     const pulled = state().pullToRefresh();
     expect(state().refreshing).toBe(true);
@@ -201,6 +208,9 @@ describe('home model: tracking a link', () => {
     // Asked for once in the run, and already with the ride: no update follows.
     expect(platform.deviceEvents.filter((e) => e.kind === 'pushToken')).toHaveLength(1);
     expect(world.count('PATCH /api/trips/50')).toBe(0);
+    // The listing at start predates the new ride: no reader may take it as current.
+    await world.services.activeRides.list();
+    expect(world.count(LIST)).toBe(2);
     // The service does not send the link back; the emergency message needs it.
     await world.settle();
     expect(await world.services.rideLinks.linkOf(50)).toBe(LINK);
@@ -344,7 +354,7 @@ describe('home model: "Rastrear agora"', () => {
 
 describe('home model: a failure to track in the message box', () => {
   it('goes when the link is edited or tracked again, and an edit leaves other messages', async () => {
-    const { world, state, start } = setup({ clipboard: LINK });
+    const { world, state, start, advance } = setup({ clipboard: LINK });
     await start();
     world.serve(CREATE, { status: 503, body: 'indisponível' });
     await state().startClipboard();
@@ -352,11 +362,12 @@ describe('home model: a failure to track in the message box', () => {
     state().linkEdited();
     expect(state().message).toBeNull();
 
-    world.serve(LIST, { status: 500 });
+    world.serveRides({ status: 500 });
+    await advance(2_000);
     await state().refreshActiveTrips();
     state().linkEdited();
     expect(state().message).toBe(REFRESH_FAILED);
-    world.serve(LIST, json(200, []));
+    world.serveRides([]);
     world.serve(CREATE, json(201, tripJson(51)));
     await state().trackLink(OTHER_LINK);
     state().linkEdited();
@@ -367,14 +378,15 @@ describe('home model: a failure to track in the message box', () => {
 describe('home model: what a load does to the message', () => {
   it('a successful load clears the failure text, never a confirmation', async () => {
     const { world, state, advance, start } = setup();
-    world.serve(LIST, { status: 500 });
+    world.serveRides({ status: 500 });
     await start();
     expect(state().message).toBe(REFRESH_FAILED);
-    world.serve(LIST, json(200, [tripJson(1)]));
-    await advance(HOME_REFRESH_MS);
+    world.serveRides([tripJson(1)]);
+    await advance(15_000);
     expect(state().message).toBeNull();
 
     await state().trackLink(LINK);
+    await advance(2_000);
     await state().refreshActiveTrips();
     expect(state().message).toBe(CONFIRMED_WITH_PUSH);
   });
@@ -383,7 +395,8 @@ describe('home model: what a load does to the message', () => {
     const { world, state, advance, start } = setup();
     await start();
     await state().trackLink(LINK);
-    world.serve(LIST, { status: 500 });
+    world.serveRides({ status: 500 });
+    await advance(2_000);
     await state().refreshActiveTrips();
     expect(state().message).toBe(REFRESH_FAILED);
     await advance(CONFIRMATION_MS);
@@ -392,9 +405,32 @@ describe('home model: what a load does to the message', () => {
 });
 
 describe('home model: lifecycle', () => {
-  it('releases its refresh and listener on detach, and drops answers that arrive later', async () => {
-    const { world, platform, model, state, opened, start } = setup({ clipboard: LINK });
+  it('behind another app refreshes nothing; the return catches up once, if a refresh was due', async () => {
+    const { world, platform, ids, advance, start } = setup({ trips: [tripJson(1)] });
     await start();
+    const away = async (ms: number) => {
+      platform.appLifecycle.emit('background');
+      await advance(ms);
+      platform.appLifecycle.emit('active');
+      await world.settle();
+    };
+    world.serveRides([tripJson(2)]);
+    await away(14_000); // no refresh fell due
+    expect(world.count(LIST)).toBe(1);
+    await away(60_000); // four fell due
+    expect(world.count(LIST)).toBe(2);
+    expect(ids()).toEqual([2]);
+    // The timer keeps its rhythm: at 75 s it reads the listing of 1 s before, at 90 s a new one.
+    await advance(1_000);
+    expect(world.count(LIST)).toBe(2);
+    await advance(15_000);
+    expect(world.count(LIST)).toBe(3);
+  });
+
+  it('releases its refresh and listener on detach, and drops answers that arrive later', async () => {
+    const { world, platform, model, state, opened, start, advance } = setup({ clipboard: LINK });
+    await start();
+    await advance(2_000);
     const list = world.hold(LIST);
     const create = world.hold(CREATE);
     void state().refreshActiveTrips();
@@ -409,7 +445,7 @@ describe('home model: lifecycle', () => {
     expect(state().trips).toEqual([]);
     expect(state()).toMatchObject({ busy: false, message: null });
     expect(opened).toEqual([]);
-    await platform.clock.advanceAsync(HOME_REFRESH_MS * 2);
+    await platform.clock.advanceAsync(30_000);
     expect(world.count(LIST)).toBe(2);
   });
 });

@@ -9,13 +9,16 @@
  * Tracking registers the ride as soon as the permission is answered: a push token fetched after
  * that follows the ride in an update, and the confirmation waits until it got there or not.
  *
+ * The refresh does not run while the app is in the background; the first return to the front
+ * after a skipped tick refreshes once.
+ *
  * Loads are not serialised: each applies its answer when it completes, so the last to complete
  * sets the list. Every confirmation has its own one-shot timer that no later message cancels;
  * when it fires it clears whatever message is shown then.
  */
 import type { Api } from '@/core/api';
 import type { DeviceIdentity } from '@/core/identity';
-import { isActiveStatus, type Trip } from '@/core/records';
+import type { Trip } from '@/core/records';
 import type { PushTokenRequest } from '@/notify/notificationService';
 import type { AppLifecyclePort, AppLifecycleSubscription } from '@/platform/appLifecycle';
 import type { ClipboardPort } from '@/platform/clipboard';
@@ -23,6 +26,8 @@ import type { HapticsPort } from '@/platform/haptics';
 import type { ClockPort, Timer } from '@/platform/ports';
 import { isRideLink } from '@/presentation/rideLink';
 
+import type { ActiveRides } from './activeRides';
+import { inFrontInterval } from './inFront';
 import { call, failureMessage, fireAndForget, Listeners } from './inputs';
 
 export const HOME_REFRESH_MS = 15_000;
@@ -34,7 +39,9 @@ export const CONFIRMED_WITHOUT_PUSH =
   'Link recebido. Acompanhamento ativado sem notificações do sistema.';
 
 export interface HomeModelDeps {
-  readonly api: Pick<Api, 'listTrips' | 'createTrip' | 'updateTrip'>;
+  readonly api: Pick<Api, 'createTrip' | 'updateTrip'>;
+  /** The shared listing of active rides; this model only reads it. */
+  readonly activeRides: Pick<ActiveRides, 'list' | 'changed'>;
   /** Read (or made, on a new phone) while the permission is asked; nobody waits for it here. */
   readonly identity: Pick<DeviceIdentity, 'getDeviceToken'>;
   /** Asks for permission when needed; answers with it, the token may still be on its way. */
@@ -143,8 +150,8 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
     if (!asked) return;
     let patch: Partial<HomeValues>;
     try {
-      const trips = await call(() => api.listTrips());
-      patch = { trips: Object.freeze(trips.filter((t) => isActiveStatus(t.status))) };
+      const { active } = await call(() => deps.activeRides.list());
+      patch = { trips: active };
       // The failure text would claim the list cannot be updated while it just was.
       if (held.message === REFRESH_FAILED) patch = { ...patch, message: null };
     } catch {
@@ -181,6 +188,8 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
       if (known) fireAndForget(() => deps.savePushToken(known));
       const withPush = known ? Promise.resolve(true) : push ? handOver(push.token, created) : false;
       const trip = await created;
+      // Other readers' next load must not be a listing from before the ride existed.
+      deps.activeRides.changed();
       const { rememberRideLink } = deps;
       if (rememberRideLink) fireAndForget(() => rememberRideLink(trip.id, link));
       // The confirmation says whether the service has the token, so it waits for that.
@@ -236,7 +245,8 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
   function attach(): void {
     detach();
     session = {
-      refresh: clock.setInterval(() => void refreshActiveTrips(), HOME_REFRESH_MS),
+      // Behind another app the list is not refreshed; it catches up on the return.
+      refresh: inFrontInterval(deps, () => void refreshActiveTrips(), HOME_REFRESH_MS),
       lifecycle: appLifecycle.onChange((state) => {
         if (state === 'active') void checkClipboard();
       }),

@@ -114,12 +114,13 @@ it('the status monitor listens while mounted and leaves nothing behind', async (
   const { platform, wrap } = setup();
   const view = render(wrap(<Monitor />));
   await settle();
-  expect(platform.http.requests).toHaveLength(1);
+  expect(platform.http.requests).toHaveLength(2); // the active rides: tracking, then pending
   expect(platform.clock.pendingTimers).toBe(1);
   expect(platform.appLifecycle.listenerCount).toBe(1);
+  await act(() => platform.clock.advanceAsync(2_000));
   act(() => platform.appLifecycle.emit('active'));
   await settle();
-  expect(platform.http.requests).toHaveLength(2);
+  expect(platform.http.requests).toHaveLength(4);
   view.unmount();
   expect(platform.clock.pendingTimers).toBe(0);
   expect(platform.appLifecycle.listenerCount).toBe(0);

@@ -5,12 +5,23 @@ import { createLiveTab, LIST_FAILED } from './liveTab';
 import { liveView, TRACKER_FAILED, trailPoints } from './liveView';
 import { createModelWorld, tripJson } from './testkit';
 
+// The first of the shared listing's two questions: one per listing.
+const LIST = 'GET /api/trips/?status_filter=tracking';
+
 function world() {
   const w = createModelWorld();
-  const tab = createLiveTab({ api: w.services.api, clock: w.platform.clock });
-  const list = (...trips: Record<string, unknown>[]) =>
-    w.serve('GET /api/trips/', json(200, trips));
-  return { ...w, tab, list };
+  const tab = createLiveTab({
+    activeRides: w.services.activeRides,
+    clock: w.platform.clock,
+    appLifecycle: w.platform.appLifecycle,
+  });
+  const list = (...trips: Record<string, unknown>[]) => w.serveRides(trips);
+  /** A load of its own: past the 2 s in which the shared listing answers again. */
+  const load = async () => {
+    await w.platform.clock.advanceAsync(2_000);
+    await tab.loadActiveTrips();
+  };
+  return { ...w, tab, list, load };
 }
 
 const ids = (trips: readonly Trip[]) => trips.map((t) => t.id);
@@ -34,12 +45,12 @@ describe('the live tab model', () => {
     expect(w.tab.getSnapshot().now).toBe(start);
     await w.platform.clock.advanceAsync(1);
     expect(w.tab.getSnapshot().now).toBe(start + 10_000);
-    expect(w.count('GET /api/trips/')).toBe(1);
+    expect(w.count(LIST)).toBe(1);
     await w.platform.clock.advanceAsync(10_000);
-    expect(w.count('GET /api/trips/')).toBe(2);
+    expect(w.count(LIST)).toBe(2);
 
     // A load in flight when the tab goes away changes nothing.
-    const held = w.hold('GET /api/trips/');
+    const held = w.hold(LIST);
     await w.platform.clock.advanceAsync(20_000);
     w.tab.detach();
     expect(w.platform.clock.pendingTimers).toBe(0);
@@ -52,12 +63,13 @@ describe('the live tab model', () => {
     const w = createModelWorld();
     const { clock } = w.platform;
     const tab = createLiveTab({
-      api: w.services.api,
+      activeRides: w.services.activeRides,
       clock,
+      appLifecycle: w.platform.appLifecycle,
       serviceClock: w.services.serviceClock,
     });
     // The phone runs 3 min fast.
-    w.serve('GET /api/trips/', {
+    w.serve(LIST, {
       ...json(200, [tripJson(1)]),
       headers: { Date: new Date(clock.now() - 180_000).toUTCString() },
     });
@@ -71,6 +83,35 @@ describe('the live tab model', () => {
     tab.detach();
   });
 
+  it('behind another app neither lists nor ticks; back in front it catches up once', async () => {
+    const w = world();
+    w.list(tripJson(1));
+    const start = w.platform.clock.now();
+    w.tab.attach();
+    await w.settle();
+    w.platform.appLifecycle.emit('background');
+    w.list(tripJson(1), tripJson(2));
+    await w.platform.clock.advanceAsync(65_000);
+    expect(w.count(LIST)).toBe(1);
+    expect(w.tab.getSnapshot().now).toBe(start);
+
+    w.platform.appLifecycle.emit('inactive'); // not in front yet
+    await w.settle();
+    expect(w.count(LIST)).toBe(1);
+    w.platform.appLifecycle.emit('active');
+    await w.settle();
+    expect(w.count(LIST)).toBe(2);
+    expect(w.tab.getSnapshot().now).toBe(start + 65_000);
+    expect(ids(w.tab.getSnapshot().activeTrips)).toEqual([1, 2]);
+    // The timers keep their rhythm: the next load at 80 s.
+    await w.platform.clock.advanceAsync(14_999);
+    expect(w.count(LIST)).toBe(2);
+    await w.platform.clock.advanceAsync(1);
+    expect(w.count(LIST)).toBe(3);
+    w.tab.detach();
+    expect(w.platform.appLifecycle.listenerCount).toBe(0);
+  });
+
   it('keeps the selection while its ride is active, else takes the first, else none', async () => {
     const w = world();
     w.list(tripJson(4), tripJson(5));
@@ -78,15 +119,15 @@ describe('the live tab model', () => {
     await w.settle();
     w.tab.select(5);
     w.list(tripJson(6), tripJson(5));
-    await w.tab.loadActiveTrips();
+    await w.load();
     expect(w.tab.getSnapshot().selectedId).toBe(5);
 
     w.list(tripJson(6), tripJson(5, { status: 'completed' }));
-    await w.tab.loadActiveTrips();
+    await w.load();
     expect(w.tab.getSnapshot().selectedId).toBe(6);
 
     w.list(tripJson(6, { status: 'lost' }));
-    await w.tab.loadActiveTrips();
+    await w.load();
     expect(w.tab.getSnapshot()).toMatchObject({ selectedId: null, activeTrips: [] });
     // A ride that is not in the list cannot be selected.
     w.tab.select(6);
@@ -95,7 +136,7 @@ describe('the live tab model', () => {
 
   it('on a failed load keeps list and selection with the error; the next success clears it', async () => {
     const w = world();
-    w.serve('GET /api/trips/', { status: 500, body: 'boom' });
+    w.serveRides({ status: 500, body: 'boom' });
     w.tab.attach();
     await w.settle();
     expect(w.tab.getSnapshot()).toMatchObject({
@@ -106,7 +147,7 @@ describe('the live tab model', () => {
     w.list(tripJson(8));
     await w.platform.clock.advanceAsync(20_000);
     expect(w.tab.getSnapshot()).toMatchObject({ listError: null, selectedId: 8 });
-    w.serve('GET /api/trips/', { status: 503, body: '' });
+    w.serveRides({ status: 503, body: '' });
     await w.platform.clock.advanceAsync(20_000);
     expect(w.tab.getSnapshot()).toMatchObject({ listError: LIST_FAILED, selectedId: 8 });
     expect(ids(w.tab.getSnapshot().activeTrips)).toEqual([8]);
@@ -117,11 +158,15 @@ describe('the live tab model', () => {
     w.list(tripJson(1), tripJson(2));
     w.tab.attach();
     await w.settle();
-    const slow = w.hold('GET /api/trips/');
-    const fast = w.hold('GET /api/trips/');
+    const slow = w.hold(LIST);
+    const fast = w.hold(LIST);
+    await w.platform.clock.advanceAsync(2_000);
     const a = w.tab.loadActiveTrips();
+    // Past 2 s a listing still in flight no longer holds a new one back.
+    await w.platform.clock.advanceAsync(2_000);
     const b = w.tab.loadActiveTrips();
     w.tab.select(2);
+    w.list(tripJson(3));
     fast.resolve(json(200, [tripJson(3)]));
     await b;
     expect(w.tab.getSnapshot().selectedId).toBe(3);
@@ -138,6 +183,7 @@ describe('the live tab model', () => {
     await w.settle();
     let finishTrip!: () => void;
     const refetch = () => new Promise<void>((done) => (finishTrip = done));
+    await w.platform.clock.advanceAsync(2_000);
     const refreshing = w.tab.refresh(refetch);
     expect(w.tab.getSnapshot().refreshing).toBe(true);
     await w.settle();
@@ -145,7 +191,7 @@ describe('the live tab model', () => {
     finishTrip();
     await refreshing;
     expect(w.tab.getSnapshot().refreshing).toBe(false);
-    expect(w.count('GET /api/trips/')).toBe(2);
+    expect(w.count(LIST)).toBe(2);
   });
 
   it('drops a selected ride at once when the tracker says it has ended', async () => {
@@ -220,6 +266,13 @@ describe('what the live tab shows', () => {
     });
     // Nothing active any more: the tracker's last ride does not linger.
     expect(liveView(tab([], null), tracker(a), trail)).toBeNull();
+    // The same id given to another ride: the tracker's copy is the other ride's.
+    const reused = { ...ride(1, { driver_name: 'Carla' }), created_at: '2026-01-15T12:30:00Z' };
+    expect(liveView(tab([reused, b], 1), tracker(a), trail)).toMatchObject({
+      ride: reused,
+      position: null,
+      routeIsTraveled: false,
+    });
   });
 
   it('shows progress only on a planned route of two points or more, and the error texts', () => {

@@ -1,7 +1,8 @@
 /**
  * The live tab's model: the active rides (loaded now and every 20 s), which one is selected,
  * the pull-to-refresh flag and the 10 s clock that the freshness label reads. Both timers
- * belong to the tab's life, not its visibility.
+ * belong to the tab's life, not its visibility, but neither runs while the app is in the
+ * background: each catches up once on the return to the front.
  *
  *   detached ──attach──▶ attached (list timer + clock timer) ──detach──▶ detached
  *
@@ -9,11 +10,13 @@
  * arrive wins, and its selection rule works on the selection held at that moment. Answers
  * that arrive after detach are dropped.
  */
-import type { Api } from '@/core/api';
 import { isActiveStatus, type Trip } from '@/core/records';
 import type { ServiceClock } from '@/core/serviceClock';
+import type { AppLifecyclePort } from '@/platform/appLifecycle';
 import type { ClockPort, Timer } from '@/platform/ports';
 
+import type { ActiveRides } from './activeRides';
+import { inFrontInterval } from './inFront';
 import { call, Listeners } from './inputs';
 
 export const LIST_REFRESH_MS = 20_000;
@@ -32,8 +35,10 @@ export interface LiveTabValues {
 }
 
 export interface LiveTabDeps {
-  readonly api: Pick<Api, 'listTrips'>;
+  /** The shared listing of active rides; this model only reads it. */
+  readonly activeRides: Pick<ActiveRides, 'list'>;
   readonly clock: Pick<ClockPort, 'now' | 'setInterval'>;
+  readonly appLifecycle: AppLifecyclePort;
   /**
    * What the freshness clock reads, since positions carry the service's time; read again
    * whenever its estimate changes. The phone's clock when not given.
@@ -65,7 +70,7 @@ export function keepOrFirst(selectedId: number | null, active: readonly Trip[]):
 }
 
 export function createLiveTab(deps: LiveTabDeps): LiveTab {
-  const { api, clock } = deps;
+  const { activeRides, clock } = deps;
   const serviceClock = deps.serviceClock ?? {
     now: () => clock.now(),
     subscribe: () => () => undefined,
@@ -93,15 +98,14 @@ export function createLiveTab(deps: LiveTabDeps): LiveTab {
   async function loadActiveTrips(): Promise<void> {
     const att = attachment;
     if (!att) return;
-    let trips: Trip[];
+    let activeTrips: readonly Trip[];
     try {
-      trips = await call(() => api.listTrips());
+      activeTrips = (await call(() => activeRides.list())).active;
     } catch {
       if (attachment === att) update({ listError: LIST_FAILED, firstLoadPending: false });
       return;
     }
     if (attachment !== att) return;
-    const activeTrips = Object.freeze(trips.filter((t) => isActiveStatus(t.status)));
     update({
       activeTrips,
       selectedId: keepOrFirst(values.selectedId, activeTrips),
@@ -121,8 +125,8 @@ export function createLiveTab(deps: LiveTabDeps): LiveTab {
       update({ now: now() });
       void loadActiveTrips();
       att.timers.push(
-        clock.setInterval(() => void loadActiveTrips(), LIST_REFRESH_MS),
-        clock.setInterval(() => update({ now: now() }), CLOCK_TICK_MS),
+        inFrontInterval(deps, () => void loadActiveTrips(), LIST_REFRESH_MS),
+        inFrontInterval(deps, () => update({ now: now() }), CLOCK_TICK_MS),
       );
     },
 

@@ -5,7 +5,7 @@
  * ride is shown, without the previous ride's driver, position or trail), and with nothing
  * selected there is nothing to show.
  */
-import type { RoutePoint, Trip, TripPosition } from '@/core/records';
+import { sameRide, type RoutePoint, type Trip, type TripPosition } from '@/core/records';
 import { describeFreshness, routeProgress, type Freshness } from '@/presentation/metrics';
 
 import type { LiveTabValues } from './liveTab';
@@ -48,8 +48,11 @@ export function liveView(
 ): LiveView | null {
   const { selectedId } = tab;
   if (selectedId === null) return null;
-  const own = tracker.trip?.id === selectedId;
-  const ride = own ? tracker.trip : tab.activeTrips.find((t) => t.id === selectedId);
+  const listed = tab.activeTrips.find((t) => t.id === selectedId);
+  // Under a reused id the tracker may still hold another ride: it counts only as that ride.
+  const held = tracker.trip;
+  const own = held?.id === selectedId && (!listed || sameRide(held, listed));
+  const ride = own ? held : listed;
   if (!ride) return null;
 
   const position = (own ? tracker.position : null) ?? ride.current_position ?? null;

@@ -1,6 +1,7 @@
-import type { StatusText, Trip } from '@/core/records';
+import { isActiveStatus, type StatusText, type Trip } from '@/core/records';
 import { createFakePlatform, deferred, flushPromises, type Deferred } from '@/platform/fake';
 
+import { createActiveRides } from './activeRides';
 import { createStatusMonitor } from './statusMonitor';
 
 type Listing = Record<number, StatusText>;
@@ -17,20 +18,40 @@ function setup() {
   let current: Listing | Error = {};
   const held: Deferred<Trip[]>[] = [];
   let listings = 0;
+  const fetched: number[] = [];
   const calls: string[] = [];
   const failing = new Set<string>();
   const hanging = new Set<string>();
   let hold: Deferred<void> | null = null;
 
-  const monitor = createStatusMonitor({
+  // The shared listing over a service that honours the status filter.
+  const activeRides = createActiveRides({
     api: {
-      listTrips: () => {
+      listTrips: (status) => {
+        const only = (all: Trip[]) => all.filter((t) => t.status === status);
+        if (status !== 'tracking') {
+          return current instanceof Error
+            ? Promise.reject(current)
+            : Promise.resolve(only(trips(current)));
+        }
         listings += 1;
         const waiting = held.shift();
-        if (waiting) return waiting.promise;
-        return current instanceof Error ? Promise.reject(current) : Promise.resolve(trips(current));
+        if (waiting) return waiting.promise.then(only);
+        return current instanceof Error
+          ? Promise.reject(current)
+          : Promise.resolve(only(trips(current)));
+      },
+      getTrip: (id) => {
+        fetched.push(id);
+        const trip = current instanceof Error ? undefined : trips(current).find((t) => t.id === id);
+        return trip ? Promise.resolve(trip) : Promise.reject(new Error('API Error 404: '));
       },
     },
+    clock: platform.clock,
+  });
+
+  const monitor = createStatusMonitor({
+    activeRides,
     notifyTripStatus: async (trip, status) => {
       const key = `${trip.id}:${status}`;
       calls.push(key);
@@ -46,11 +67,14 @@ function setup() {
   return {
     platform,
     monitor,
+    activeRides,
+    /** The rides fetched one by one after leaving the active rides. */
+    fetched,
     /** What every later listing answers. */
     list(next: Listing | Error) {
       current = next;
     },
-    /** The next listing waits until resolved. */
+    /** The next listing's "tracking" question waits until resolved (then filtered). */
     holdListing() {
       const d = deferred<Trip[]>();
       held.push(d);
@@ -69,7 +93,11 @@ function setup() {
     announced() {
       return calls.splice(0);
     },
-    tick: () => platform.clock.advanceAsync(8000),
+    /** The next poll, and what its pass does (a ride that left costs one more round trip). */
+    tick: async () => {
+      await platform.clock.advanceAsync(8000);
+      await flushPromises(20);
+    },
     settle: () => flushPromises(20),
   };
 }
@@ -78,15 +106,17 @@ it('announces changes into tracking, completed and lost once, never a first sigh
   const m = setup();
   const passes: [Listing, string[]][] = [
     [{ 1: 'tracking', 2: 'pending', 3: 'completed', 4: 'pending', 5: 'pending' }, []],
+    // Rides that left the active rides come after the active ones, with their final record.
     [
       { 1: 'completed', 2: 'tracking', 3: 'completed', 4: 'completed', 5: 'lost', 6: 'tracking' },
-      ['1:completed', '2:tracking', '4:completed', '5:lost'],
+      ['2:tracking', '1:completed', '4:completed', '5:lost'],
     ],
     [
       { 2: 'tracking', 5: 'tracking', 6: 'completed', 7: 'cancelled' },
       ['5:tracking', '6:completed'],
     ],
-    [{ 2: 'tracking', 5: 'cancelled', 6: 'completed', 7: 'tracking' }, ['7:tracking']],
+    // Ride 7 was never listed while cancelled: active now, it is a first sighting.
+    [{ 2: 'tracking', 5: 'cancelled', 6: 'completed', 7: 'tracking' }, []],
     [{ 2: 'tracking', 5: 'tracking', 6: 'completed', 7: 'tracking' }, ['5:tracking']],
   ];
   m.list(passes[0]![0]);
@@ -111,11 +141,14 @@ it('polls every 8 s and whenever the app becomes active', async () => {
   expect(m.listings()).toBe(2);
   m.platform.appLifecycle.emit('background');
   m.platform.appLifecycle.emit('inactive');
+  // A return within 2 s of a listing reads that listing.
+  m.platform.appLifecycle.emit('active');
   expect(m.listings()).toBe(2);
+  await m.platform.clock.advanceAsync(2000);
   m.platform.appLifecycle.emit('active');
   expect(m.listings()).toBe(3);
   // The foreground pass is an extra one: the timer keeps its rhythm.
-  await m.platform.clock.advanceAsync(8000);
+  await m.platform.clock.advanceAsync(6000);
   expect(m.listings()).toBe(4);
 });
 
@@ -174,7 +207,9 @@ describe('detach', () => {
     m.monitor.attach();
     await m.settle();
     const late = m.holdListing();
+    await m.platform.clock.advanceAsync(2000);
     m.platform.appLifecycle.emit('active');
+    expect(m.listings()).toBe(2);
     m.monitor.detach();
     expect(m.platform.clock.pendingTimers).toBe(0);
     expect(m.platform.appLifecycle.listenerCount).toBe(0);
@@ -206,6 +241,7 @@ describe('detach', () => {
     const posting = m.holdNotifications();
     await m.tick();
     m.list({ 1: 'tracking', 2: 'completed' });
+    await m.platform.clock.advanceAsync(2000);
     m.platform.appLifecycle.emit('active');
     await m.settle();
     m.monitor.detach();
@@ -236,6 +272,7 @@ describe('overlapping passes', () => {
     m.list({ 1: 'tracking' });
     const posting = m.holdNotifications();
     await m.tick();
+    await m.platform.clock.advanceAsync(2000);
     m.platform.appLifecycle.emit('active');
     await m.settle();
     posting.resolve();
@@ -252,6 +289,7 @@ describe('overlapping passes', () => {
     const slow = m.holdListing();
     await m.tick(); // this listing started first and hangs
     m.list({ 1: 'tracking' });
+    await m.platform.clock.advanceAsync(2000);
     m.platform.appLifecycle.emit('active');
     await m.settle();
     expect(m.announced()).toEqual(['1:tracking']);
@@ -260,4 +298,58 @@ describe('overlapping passes', () => {
     await m.tick();
     expect(m.announced()).toEqual([]);
   });
+});
+
+describe('rides that leave the active rides', () => {
+  it('are fetched once and announced once with their final status, whoever found them gone', async () => {
+    const m = setup();
+    m.list({ 1: 'tracking', 2: 'tracking', 3: 'pending' });
+    m.monitor.attach();
+    await m.settle();
+    // Ride 2 was cancelled by the user; the service has forgotten ride 3 (404).
+    m.list({ 1: 'completed', 2: 'cancelled' });
+    await m.platform.clock.advanceAsync(4000);
+    await m.activeRides.list(); // the home tab's refresh, say, finds them gone
+    expect(m.fetched).toEqual([1, 2, 3]);
+    expect(m.announced()).toEqual([]);
+
+    await m.platform.clock.advanceAsync(4000); // the monitor's own pass
+    await m.settle();
+    expect(m.announced()).toEqual(['1:completed']);
+    await m.tick();
+    await m.tick();
+    expect(m.announced()).toEqual([]);
+    expect(m.fetched).toEqual([1, 2, 3]);
+  });
+});
+
+it("takes a ride under a reused id for another ride: it never inherits the first one's status", async () => {
+  const platform = createFakePlatform();
+  let listing: Trip[] = [];
+  const announced: string[] = [];
+  const monitor = createStatusMonitor({
+    activeRides: {
+      list: async () => ({
+        active: listing.filter((t) => isActiveStatus(t.status)),
+        ended: listing.filter((t) => !isActiveStatus(t.status)),
+      }),
+    },
+    notifyTripStatus: async (trip, status) => void announced.push(`${trip.created_at} ${status}`),
+    clock: platform.clock,
+    appLifecycle: platform.appLifecycle,
+  });
+  const ride = (created_at: string, status: StatusText): Trip => ({ id: 5, status, created_at });
+  listing = [ride('A', 'pending')];
+  monitor.attach();
+  await flushPromises();
+  // The service lost ride 5 and gave its id to a ride already tracking: first seen.
+  for (const [status, expected] of [
+    ['tracking', []],
+    ['completed', ['B completed']],
+  ] as const) {
+    listing = [ride('B', status)];
+    await monitor.check();
+    expect(announced.splice(0)).toEqual(expected);
+  }
+  monitor.detach();
 });

@@ -1,7 +1,10 @@
 /**
- * The trip status monitor: lists every ride of the device every 8 s, at attach and each time
- * the app becomes active, and hands each ride that turned "tracking", "completed" or "lost"
- * to the status notification, once per change, with what it knows of how the ride got there.
+ * The trip status monitor: reads the shared listing of active rides every 8 s, at attach and
+ * each time the app becomes active, and hands each ride that turned "tracking", "completed"
+ * or "lost" to the status notification, once per change, with what it knows of how the ride
+ * got there. A ride that has left the active rides comes with its final record (the
+ * listing's `ended`), so its completion is seen like any change; since that record stays in
+ * later listings, comparing with the last-known status keeps it from being announced twice.
  *
  * Listings run side by side, so a return to the foreground never waits for a slow tick, but
  * their results are compared and recorded one pass at a time, and a listing older than one
@@ -13,12 +16,12 @@
  * behind it. Each announcement therefore has a time limit; past it the pass ends as for a
  * failed one, and the next pass retries that ride.
  */
-import type { Api } from '@/core/api';
-import type { StatusText, Trip } from '@/core/records';
+import { rideKey, type StatusText, type Trip } from '@/core/records';
 import type { StatusDetail } from '@/notify/notificationService';
 import type { AppLifecyclePort, AppLifecycleSubscription } from '@/platform/appLifecycle';
 import type { ClockPort, Timer } from '@/platform/ports';
 
+import type { ActiveRides } from './activeRides';
 import { call } from './inputs';
 import { ANNOUNCED_STATUSES, statusDetailOf } from './statusDetail';
 
@@ -27,7 +30,7 @@ export const STATUS_POLL_MS = 8_000;
 export const ANNOUNCE_TIMEOUT_MS = 15_000;
 
 export interface StatusMonitorDeps {
-  readonly api: Pick<Api, 'listTrips'>;
+  readonly activeRides: Pick<ActiveRides, 'list'>;
   readonly notifyTripStatus: (
     trip: Trip,
     status: StatusText,
@@ -51,7 +54,8 @@ interface Session {
   stopped: boolean;
   readonly timer: Timer;
   readonly lifecycle: AppLifecycleSubscription;
-  readonly lastKnown: Map<number, StatusText>;
+  /** By ride (id and creation time): a reused id is another ride, first seen when it comes. */
+  readonly lastKnown: Map<string, StatusText>;
   baselineTaken: boolean;
   /** Passes started, and the newest one whose listing has been applied. */
   started: number;
@@ -61,7 +65,7 @@ interface Session {
 }
 
 export function createStatusMonitor(deps: StatusMonitorDeps): StatusMonitor {
-  const { api, notifyTripStatus, clock, appLifecycle } = deps;
+  const { activeRides, notifyTripStatus, clock, appLifecycle } = deps;
   const announceTimeoutMs = deps.announceTimeoutMs ?? ANNOUNCE_TIMEOUT_MS;
   let session: Session | null = null;
 
@@ -90,7 +94,8 @@ export function createStatusMonitor(deps: StatusMonitorDeps): StatusMonitor {
     const order = s.started;
     let trips: readonly Trip[];
     try {
-      trips = await call(() => api.listTrips());
+      const listing = await call(() => activeRides.list());
+      trips = [...listing.active, ...listing.ended];
     } catch {
       // The next tick or return to the foreground tries again.
       return;
@@ -108,12 +113,12 @@ export function createStatusMonitor(deps: StatusMonitorDeps): StatusMonitor {
     if (order < s.applied) return;
     s.applied = order;
     if (!s.baselineTaken) {
-      for (const trip of trips) s.lastKnown.set(trip.id, trip.status);
+      for (const trip of trips) s.lastKnown.set(rideKey(trip), trip.status);
       s.baselineTaken = true;
       return;
     }
     for (const trip of trips) {
-      const last = s.lastKnown.get(trip.id);
+      const last = s.lastKnown.get(rideKey(trip));
       if (last !== undefined && last !== trip.status && ANNOUNCED_STATUSES.includes(trip.status)) {
         try {
           await announce(trip, trip.status);
@@ -122,7 +127,7 @@ export function createStatusMonitor(deps: StatusMonitorDeps): StatusMonitor {
           return;
         }
       }
-      s.lastKnown.set(trip.id, trip.status);
+      s.lastKnown.set(rideKey(trip), trip.status);
     }
   }
 

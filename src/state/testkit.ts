@@ -55,6 +55,12 @@ export interface ModelWorld {
   readonly services: Services;
   /** Answers every later "METHOD path" request with this, until changed. */
   serve(route: string, answer: Answer | (() => Answer)): void;
+  /**
+   * Answers the ride routes as the service does from this table of rides: the list, the list
+   * by status filter and each ride by id (404 for one not in the table); or this reply to
+   * every listing. Routes given to `serve` and holds come first.
+   */
+  serveRides(table: readonly Json[] | FakeReply): void;
   /** The next "METHOD path" request waits for the returned reply. */
   hold(route: string): Deferred<FakeReply>;
   /** How many "METHOD path" requests were sent so far. */
@@ -74,12 +80,28 @@ export function createModelWorld(): ModelWorld {
   const holds = new Map<string, Deferred<FakeReply>[]>();
   const routeOf = (method: string, url: string) => `${method} ${url.slice(base.length)}`;
 
+  let rides: readonly Json[] | FakeReply = [];
+  const fromTable = (route: string): Answer | null => {
+    const list = /^GET \/api\/trips\/(?:\?status_filter=(\w*))?$/.exec(route);
+    if (list) {
+      if (!Array.isArray(rides)) return rides as FakeReply;
+      const status = list[1];
+      return json(200, status ? rides.filter((r) => r.status === status) : rides);
+    }
+    const one = /^GET \/api\/trips\/(\d+)$/.exec(route);
+    if (one && Array.isArray(rides)) {
+      const ride = rides.find((r) => r.id === Number(one[1]));
+      if (ride) return json(200, ride);
+    }
+    return null;
+  };
+
   platform.http.handler = (request) => {
     const route = routeOf(request.method, request.url);
     const held = holds.get(route)?.shift();
     if (held) return held.promise;
     const answer = routes.get(route);
-    return answer ? answer() : { status: 404, body: 'Not Found' };
+    return (answer ? answer() : fromTable(route)) ?? { status: 404, body: 'Not Found' };
   };
 
   const settle = () => flushPromises(20);
@@ -89,6 +111,9 @@ export function createModelWorld(): ModelWorld {
     services,
     serve(route, answer) {
       routes.set(route, typeof answer === 'function' ? answer : () => answer);
+    },
+    serveRides(table) {
+      rides = table;
     },
     hold(route) {
       const d = deferred<FakeReply>();

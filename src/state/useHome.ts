@@ -9,10 +9,11 @@ import { createHomeModel, type HomeState } from './homeModel';
  * `openTrip` is taken once, when the model is made: pass a function that never changes.
  */
 export function useHome(openTrip: (tripId: number) => void): HomeState {
-  const { api, identity, notifications, platform, rideLinks } = useServices();
+  const { api, activeRides, identity, notifications, platform, rideLinks } = useServices();
   const [model] = useState(() =>
     createHomeModel({
       api,
+      activeRides,
       identity,
       requestPushToken: notifications.requestPushToken,
       savePushToken: notifications.savePushToken,

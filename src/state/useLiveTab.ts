@@ -31,8 +31,15 @@ function useCoordinate(latitude?: number, longitude?: number): MapCoordinate | n
 
 /** The live tab: its model, the tracker of the selected ride, and what they show together. */
 export function useLiveTab(): LiveTabState {
-  const { api, platform, serviceClock } = useServices();
-  const [tab] = useState(() => createLiveTab({ api, clock: platform.clock, serviceClock }));
+  const { activeRides, platform, serviceClock } = useServices();
+  const [tab] = useState(() =>
+    createLiveTab({
+      activeRides,
+      clock: platform.clock,
+      appLifecycle: platform.appLifecycle,
+      serviceClock,
+    }),
+  );
   useEffect(() => {
     tab.attach();
     return () => tab.detach();

@@ -6,17 +6,10 @@ import { createStatusMonitor } from './statusMonitor';
 
 /** Announces rides that start, finish or lose their signal while this is mounted; returns and draws nothing. */
 export function useTripStatusNotifications(): void {
-  const { api, notifications, platform, settings, alertWatch } = useServices();
+  const { activeRides, notifications, platform, settings } = useServices();
   const [monitor] = useState(() =>
     createStatusMonitor({
-      // The alert watch follows the rides this listing reports, with no request of its own.
-      api: {
-        listTrips: async () => {
-          const trips = await api.listTrips();
-          alertWatch.setRides(trips);
-          return trips;
-        },
-      },
+      activeRides,
       notifyTripStatus: (trip, status, detail) =>
         notifications.notifyTripStatus(trip, status, false, detail),
       clock: platform.clock,

@@ -21,6 +21,7 @@ import {
 } from '@/presentation/theme';
 import { useServices } from '@/runtime/context';
 
+import { TARGET_SLOP, targetBox } from '../touchTarget';
 import {
   planCamera,
   planFitFinished,
@@ -232,6 +233,7 @@ export const LiveMap = memo(function LiveMap({
           role="button"
           accessibilityLabel="Voltar a acompanhar o veículo"
           onPress={follow}
+          hitSlop={TARGET_SLOP}
           style={({ pressed }) => [
             styles.overlay,
             styles.topRight,
@@ -293,6 +295,7 @@ const styles = StyleSheet.create({
     letterSpacing: 0.8,
   },
   followControl: {
+    ...targetBox,
     backgroundColor: Colors.bg.elevated,
     borderColor: Colors.border.focus,
     borderWidth: 1,

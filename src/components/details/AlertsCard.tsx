@@ -5,6 +5,7 @@ import type { TripAlert } from '@/core/records';
 import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentation/theme';
 
 import { AlertBanner } from '../AlertBanner';
+import { TARGET_SLOP, targetBox } from '../touchTarget';
 import { cardStyles } from './cardStyles';
 
 const COLLAPSED_COUNT = 3;
@@ -36,9 +37,9 @@ export const AlertsCard = memo(function AlertsCard({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Marcar lidas"
-            hitSlop={8}
+            hitSlop={TARGET_SLOP}
             onPress={onMarkAllRead}
-            style={({ pressed }) => pressed && cardStyles.pressed}
+            style={({ pressed }) => [styles.markRead, pressed && cardStyles.pressed]}
           >
             <Text style={styles.link}>Marcar lidas</Text>
           </Pressable>
@@ -62,6 +63,7 @@ export const AlertsCard = memo(function AlertsCard({
           accessibilityLabel={allShown ? 'Mostrar menos' : `Ver todos (${hidden} mais)`}
           aria-expanded={allShown}
           onPress={() => setAllShown((shownNow) => !shownNow)}
+          hitSlop={TARGET_SLOP}
           style={({ pressed }) => [styles.toggle, pressed && cardStyles.pressed]}
         >
           <Text style={styles.link}>
@@ -76,6 +78,8 @@ export const AlertsCard = memo(function AlertsCard({
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   title: { flex: 1 },
+  // A target of full size around the small link, the header keeping its height.
+  markRead: { ...targetBox, marginVertical: -Spacing.md },
   link: { color: Colors.text.accent, fontSize: FontSize.sm, fontWeight: FontWeight.semibold },
   none: {
     flexDirection: 'row',
@@ -86,6 +90,7 @@ const styles = StyleSheet.create({
   noneIcon: { fontSize: FontSize.md },
   list: { gap: Spacing.sm },
   toggle: {
+    ...targetBox,
     alignSelf: 'center',
     paddingVertical: Spacing.sm,
     paddingHorizontal: Spacing.md,

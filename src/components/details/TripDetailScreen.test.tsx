@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { RefreshControl, ScrollView } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { flushPromises, json } from '@/platform/fake';
 import { Colors } from '@/presentation/theme';
@@ -553,5 +554,37 @@ describe('TripDetailScreen', () => {
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     expect(world.count(TRIP)).toBe(trips + 1);
     expect(world.count(ALERTS)).toBe(alertFetches);
+  });
+});
+
+// Edge to edge, the screen reaches under a 3-button navigation bar.
+describe('the bottom of the details screen', () => {
+  const NAV_BAR = 48;
+  const metrics = {
+    frame: { x: 0, y: 0, width: 412, height: 915 },
+    insets: { top: 24, left: 0, right: 0, bottom: NAV_BAR },
+  };
+
+  it.each([
+    ['an ended ride: the page clears the bar itself', 'completed', 32 + NAV_BAR],
+    ['an active ride: the emergency bar below the page clears it', 'tracking', 32],
+  ])('%s', async (_, status, pagePadding) => {
+    const world = createModelWorld();
+    world.serve(TRIP, json(200, tripJson(12, { status })));
+    world.serve(POSITIONS, json(200, []));
+    world.serve(ALERTS, json(200, []));
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ServicesProvider services={world.services}>
+          <TripDetailScreen id="12" />
+        </ServicesProvider>
+      </SafeAreaProvider>,
+    );
+    await act(() => world.settle());
+    const page = screen.UNSAFE_getByType(ScrollView);
+    expect(StyleSheet.flatten(page.props.contentContainerStyle).paddingBottom).toBe(pagePadding);
+    if (status === 'tracking') {
+      expect(screen.getByRole('button', { name: 'Abrir opções de emergência' })).toBeOnTheScreen();
+    }
   });
 });

@@ -1,5 +1,6 @@
-import { useMemo, type ReactNode } from 'react';
+import { useContext, useMemo, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { endedFarFromDestination } from '@/presentation/arrival';
 import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentation/theme';
@@ -15,6 +16,7 @@ import {
 
 import { EmergencyBar } from '../EmergencyBar';
 import { LiveMap } from '../LiveMap';
+import { column } from '../column';
 import { LineLimits } from '../lineLimits';
 import { OfflineBanner } from '../OfflineBanner';
 import { AlertsCard } from './AlertsCard';
@@ -49,6 +51,8 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
   const map = useMemo(() => (trip ? detailMapInputs(trip, positions) : null), [trip, positions]);
   // The same menu as the live tab's, for the ride these details show.
   const openEmergency = useEmergencyOptions(trip, position ?? trip?.current_position);
+  // The screen reaches the bottom of the window, under the system's navigation bar.
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
 
   if (id === null) {
     return (
@@ -92,7 +96,11 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
   const page = (
     <ScrollView
       style={styles.screen}
-      contentContainerStyle={styles.content}
+      // Without the emergency bar below it, the page itself keeps clear of the system's bar.
+      contentContainerStyle={[
+        styles.content,
+        { paddingBottom: Spacing.xxxl + (active ? 0 : bottomInset) },
+      ]}
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
@@ -172,7 +180,7 @@ function Centre({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.bg.primary },
-  content: { padding: Spacing.lg, paddingBottom: Spacing.xxxl, gap: Spacing.md },
+  content: { ...column, padding: Spacing.lg, gap: Spacing.md },
   centre: { alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl, gap: Spacing.md },
   danger: { color: Colors.text.danger, fontSize: FontSize.md, textAlign: 'center' },
   muted: { color: Colors.text.secondary, fontSize: FontSize.md },

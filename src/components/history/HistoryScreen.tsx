@@ -23,6 +23,8 @@ import {
 } from '@/presentation/theme';
 import { historyFilters, useHistory, type HistoryFilter, type HistoryFilterKey } from '@/state';
 
+import { column } from '../column';
+import { TARGET_SLOP, targetBox } from '../touchTarget';
 import { TripCard } from '../TripCard';
 
 const SELECTED_CHIP_BG = 'rgba(101,116,255,.16)';
@@ -108,6 +110,7 @@ function Chip({
       aria-checked={selected}
       accessibilityLabel={filter.label}
       onPress={() => onSelect(filter.key)}
+      hitSlop={TARGET_SLOP}
       style={({ pressed }) => [
         styles.chip,
         selected && styles.chipSelected,
@@ -157,7 +160,7 @@ function Notice({ mark, title, line }: { mark: string; title: string; line: stri
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.bg.primary },
-  content: { flexGrow: 1, paddingHorizontal: Spacing.lg, paddingBottom: Spacing.xxl },
+  content: { ...column, flexGrow: 1, paddingHorizontal: Spacing.lg, paddingBottom: Spacing.xxl },
   header: { paddingTop: Spacing.xl, paddingBottom: Spacing.lg, gap: Spacing.lg },
   intro: { gap: Spacing.xs },
   eyebrow: {
@@ -172,6 +175,7 @@ const styles = StyleSheet.create({
   chipRow: { marginHorizontal: -Spacing.lg },
   chips: { gap: Spacing.sm, paddingHorizontal: Spacing.lg },
   chip: {
+    ...targetBox,
     backgroundColor: Colors.bg.card,
     borderColor: Colors.border.subtle,
     borderWidth: 1,

@@ -10,14 +10,15 @@ const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ router: { push: (path: string) => mockPush(path) } }));
 
 const LINK = 'https://m.uber.com/ul/?trip=abc';
-const LIST = 'GET /api/trips/';
+// The first of the shared listing's two questions.
+const LIST = 'GET /api/trips/?status_filter=tracking';
 const field = () => screen.getByLabelText('Link de compartilhamento da corrida');
 
 function setup({ trips = [] as Json[], clipboard = '' } = {}) {
   const world = createModelWorld();
   world.platform.clipboard.text = clipboard;
   world.platform.notifications.permission = 'granted';
-  world.serve(LIST, json(200, trips));
+  world.serveRides(trips);
   world.serve('POST /api/trips/', json(201, tripJson(50, { status: 'pending' })));
   // The push token, fetched while the ride is registered, follows it.
   world.serve('PATCH /api/trips/50', { status: 204, body: '' });

@@ -6,6 +6,7 @@ import type { Trip } from '@/core/records';
 import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentation/theme';
 import { useHome } from '@/state/useHome';
 
+import { column } from '../column';
 import { LinkInput } from '../LinkInput';
 import { GlyphMark } from '../GlyphMark';
 import { LineLimits } from '../lineLimits';
@@ -145,7 +146,7 @@ function SafetyTile({ value, caption }: { value: string; caption: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.bg.primary },
-  content: { padding: Spacing.lg, paddingBottom: Spacing.xxxl, gap: Spacing.lg },
+  content: { ...column, padding: Spacing.lg, paddingBottom: Spacing.xxxl, gap: Spacing.lg },
   header: { flexDirection: 'row', alignItems: 'center', gap: Spacing.lg },
   shield: { width: 44, height: 50, alignItems: 'center', justifyContent: 'center' },
   shieldMark: {

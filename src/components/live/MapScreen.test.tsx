@@ -26,8 +26,13 @@ function setup(initial: Json[]) {
   let list: Json[] | null = initial;
   const trips = new Map<number, Json>();
   platform.http.handler = (request) => {
-    const path = new URL(request.url).pathname;
-    if (path === '/api/trips/') return list ? json(200, list) : { status: 500, body: 'down' };
+    const url = new URL(request.url);
+    const path = url.pathname;
+    if (path === '/api/trips/') {
+      const status = url.searchParams.get('status_filter');
+      if (!list) return { status: 500, body: 'down' };
+      return json(200, status ? list.filter((t) => (t.status ?? 'tracking') === status) : list);
+    }
     const one = /^\/api\/trips\/(\d+)$/.exec(path);
     if (one) {
       const id = Number(one[1]);
@@ -177,6 +182,7 @@ describe('MapScreen', () => {
 
     // Ride 2 ends: the next load selects the first active ride.
     s.setList([ride(1, { driver_name: 'Ana' }), ride(2, { status: 'completed' })]);
+    s.setTrip(ride(2, { status: 'completed' }));
     await s.advance(20_000);
     expect(screen.getByText('Ana')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /Selecionar corrida/ })).toBeNull();

@@ -18,6 +18,7 @@ import { BorderRadius, Colors, FontSize, FontWeight, tint, Spacing } from '@/pre
 import { useLiveTab, type LiveTabState, type LiveView } from '@/state';
 
 import { EmergencyBar } from '../EmergencyBar';
+import { column } from '../column';
 import { GlyphMark } from '../GlyphMark';
 import { OfflineBanner } from '../OfflineBanner';
 import { cardStyles } from './cardStyles';
@@ -126,7 +127,7 @@ function LiveRide({ live, view }: { live: LiveTabState; view: LiveView }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.bg.primary },
-  content: { padding: Spacing.lg, gap: Spacing.md, paddingBottom: Spacing.xxxl },
+  content: { ...column, padding: Spacing.lg, gap: Spacing.md, paddingBottom: Spacing.xxxl },
   centre: {
     flex: 1,
     alignItems: 'center',

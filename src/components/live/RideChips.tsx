@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import type { Trip } from '@/core/records';
 import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentation/theme';
 
+import { TARGET_SLOP, targetBox } from '../touchTarget';
 import { cardStyles } from './cardStyles';
 
 export interface RideChipsProps {
@@ -30,6 +31,7 @@ export const RideChips = memo(function RideChips({ trips, selectedId, onSelect }
             accessibilityState={{ selected }}
             aria-selected={selected}
             onPress={() => onSelect(id)}
+            hitSlop={TARGET_SLOP}
             style={({ pressed }) => [
               styles.chip,
               selected && styles.chipSelected,
@@ -49,6 +51,7 @@ export const RideChips = memo(function RideChips({ trips, selectedId, onSelect }
 const styles = StyleSheet.create({
   chips: { gap: Spacing.sm },
   chip: {
+    ...targetBox,
     borderWidth: 1,
     borderColor: Colors.border.default,
     backgroundColor: Colors.bg.card,

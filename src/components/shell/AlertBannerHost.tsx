@@ -12,7 +12,8 @@ import {
 } from '@/presentation/theme';
 import { useAlertWatch } from '@/state/useAlertWatch';
 
-import { AlertBanner } from '../AlertBanner';
+import { AlertBanner, DismissButton } from '../AlertBanner';
+import { COLUMN_MAX_WIDTH } from '../column';
 
 /** The ride whose details are in front, from the path "/trip/{id}"; null on any other screen. */
 export function detailsRideOf(pathname: string): number | null {
@@ -39,25 +40,38 @@ export function AlertBannerHost({ open }: { open: (path: string) => void }) {
   };
   return (
     <View pointerEvents="box-none" style={[styles.overlay, { top: top + Spacing.sm }]}>
-      <Pressable
-        // A new alert is a new card, with its own entrance.
-        key={first.key}
-        accessibilityRole="button"
-        accessibilityLabel={`Abrir corrida #${first.tripId}`}
-        onPress={onOpen}
-        style={({ pressed }) => [styles.card, pressed && PressedLook]}
-      >
-        <Text style={styles.ride}>{`Corrida #${first.tripId}`}</Text>
-        <AlertBanner alert={first.alert} onDismiss={() => dismiss(first.key)} />
-      </Pressable>
+      {/* A new alert is a new card, with its own entrance. "✕" stands beside the card's
+          button, not in it: a control inside another is lost to screen readers. */}
+      <View key={first.key} style={styles.card}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Abrir corrida #${first.tripId}`}
+          onPress={onOpen}
+          style={({ pressed }) => [styles.open, pressed && PressedLook]}
+        >
+          <Text style={styles.ride}>{`Corrida #${first.tripId}`}</Text>
+          <AlertBanner alert={first.alert} />
+        </Pressable>
+        <DismissButton onPress={() => dismiss(first.key)} style={styles.dismiss} />
+      </View>
       {banners.length > 1 ? <Text style={styles.more}>{`+${banners.length - 1}`}</Text> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: { position: 'absolute', left: Spacing.md, right: Spacing.md, zIndex: 10 },
+  // Over the screens' column: as wide as it, centred on a wide window.
+  overlay: {
+    position: 'absolute',
+    left: Spacing.md,
+    right: Spacing.md,
+    zIndex: 10,
+    maxWidth: COLUMN_MAX_WIDTH - 2 * Spacing.md,
+    marginHorizontal: 'auto',
+  },
   card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
     backgroundColor: Colors.bg.primary,
     borderRadius: BorderRadius.lg,
     gap: Spacing.xs,
@@ -67,6 +81,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 8,
   },
+  open: { flex: 1, gap: Spacing.xs },
+  dismiss: { margin: 0 },
   ride: {
     color: Colors.text.secondary,
     fontSize: FontSize.xs,

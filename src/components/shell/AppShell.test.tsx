@@ -66,10 +66,15 @@ function shell(services: Services) {
 function setup(prepare: (platform: ReturnType<typeof createFakePlatform>) => void = () => {}) {
   const platform = createFakePlatform();
   prepare(platform);
-  platform.http.handler = (request) =>
-    request.method === 'GET' && request.url.endsWith('/api/trips/')
-      ? json(200, [trip(1, 'pending'), trip(2, 'tracking'), trip(3, 'completed')])
-      : { status: 204 };
+  platform.http.handler = (request) => {
+    const listed = /\/api\/trips\/\?status_filter=(\w+)$/.exec(request.url);
+    if (request.method !== 'GET' || !listed) return { status: 204 };
+    const all = [trip(1, 'pending'), trip(2, 'tracking'), trip(3, 'completed')];
+    return json(
+      200,
+      all.filter((t) => t.status === listed[1]),
+    );
+  };
   const services = createServices(platform);
   const view = render(shell(services));
   return { platform, services, view };
@@ -155,8 +160,8 @@ describe('AppShell', () => {
     await act(() => flushPromises(30));
     const patches = platform.http.requests.filter((r) => r.method === 'PATCH');
     expect(patches.map((r) => [r.url, r.body])).toEqual([
-      ['https://zelvo.test/api/trips/1', '{"fcm_token":"push-abc"}'],
       ['https://zelvo.test/api/trips/2', '{"fcm_token":"push-abc"}'],
+      ['https://zelvo.test/api/trips/1', '{"fcm_token":"push-abc"}'],
     ]);
     expect(platform.deviceEvents.some((e) => e.kind === 'permissionPrompt')).toBe(false);
   });

@@ -31,7 +31,7 @@ export function AppShell({ children }: { children: ReactNode }) {
 
   // Right after the first (empty) drawing, without waiting for the font.
   useEffect(() => {
-    const { notifications, api } = services;
+    const { notifications, api, activeRides } = services;
     const received = notifications.setupNotificationHandlers((data) =>
       onReceivedNotification(data, notifications.markTripStatusNotificationSeen),
     );
@@ -48,6 +48,7 @@ export function AppShell({ children }: { children: ReactNode }) {
       getPushToken: notifications.getPushToken,
       savePushToken: notifications.savePushToken,
       api,
+      activeRides,
     });
     return () => {
       received.remove();

@@ -1,11 +1,13 @@
 import type { Api } from '@/core/api';
-import { isActiveStatus } from '@/core/records';
+import type { ActiveRides } from '@/state/activeRides';
 
 export interface StartupDeps {
   readonly configureNotificationChannels: () => Promise<void>;
   readonly getPushToken: (askPermission: boolean) => Promise<string | null>;
   readonly savePushToken: (token: string) => Promise<void>;
-  readonly api: Pick<Api, 'listTrips' | 'updateTrip'>;
+  readonly api: Pick<Api, 'updateTrip'>;
+  /** The shared listing: at start-up it also serves the home tab's and the monitor's first. */
+  readonly activeRides: Pick<ActiveRides, 'list'>;
 }
 
 /**
@@ -19,11 +21,12 @@ export async function initialize(deps: StartupDeps): Promise<void> {
     const token = await deps.getPushToken(false);
     if (!token) return;
     await deps.savePushToken(token);
-    const trips = await deps.api.listTrips().catch(() => []);
+    const active = await deps.activeRides.list().then(
+      (listing) => listing.active,
+      () => [],
+    );
     await Promise.allSettled(
-      trips
-        .filter((trip) => isActiveStatus(trip.status))
-        .map((trip) => deps.api.updateTrip(trip.id, { fcm_token: token })),
+      active.map((trip) => deps.api.updateTrip(trip.id, { fcm_token: token })),
     );
   } catch {
     // Start-up work nobody waits for; a failure leaves nothing to undo.

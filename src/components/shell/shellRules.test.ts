@@ -1,4 +1,5 @@
 import { deferred } from '@/platform/fake';
+import { createActiveRides } from '@/state/activeRides';
 
 import { initialize, type StartupDeps } from './initialize';
 import { onReceivedNotification, onTappedNotification, tripIdOf } from './notificationData';
@@ -78,12 +79,20 @@ describe('initialize', () => {
       },
       savePushToken: async (token) => void calls.push(`save(${token})`),
       api: {
-        listTrips: async () => {
-          calls.push('list');
-          return [trip(1, 'pending'), trip(2, 'tracking'), trip(3, 'completed')];
-        },
         updateTrip: async (id, update) => void calls.push(`update(${id},${update.fcm_token})`),
       },
+      // The shared listing over a service that honours the status filter.
+      activeRides: createActiveRides({
+        api: {
+          listTrips: async (status) => {
+            calls.push(`list(${status})`);
+            const all = [trip(1, 'pending'), trip(2, 'tracking'), trip(3, 'completed')];
+            return all.filter((t) => t.status === status);
+          },
+          getTrip: () => Promise.reject(new Error('API Error 404: ')),
+        },
+        clock: { now: () => 0 },
+      }),
     };
     return { deps: { ...base, ...overrides }, calls };
   }
@@ -95,9 +104,10 @@ describe('initialize', () => {
       'channels',
       'token(false)',
       'save(push-1)',
-      'list',
-      'update(1,push-1)',
+      'list(tracking)',
+      'list(pending)',
       'update(2,push-1)',
+      'update(1,push-1)',
     ]);
   });
 
@@ -111,7 +121,7 @@ describe('initialize', () => {
     const { deps: base, calls } = deps();
     await initialize({
       ...base,
-      api: { ...base.api, listTrips: () => Promise.reject(new Error('API Error 500: x')) },
+      activeRides: { list: () => Promise.reject(new Error('API Error 500: x')) },
     });
     expect(calls).toEqual(['channels', 'token(false)', 'save(push-1)']);
   });
@@ -132,7 +142,7 @@ describe('initialize', () => {
     expect(settled).toBe(false);
     slow.resolve();
     await expect(done).resolves.toBeUndefined();
-    expect(calls).toContain('list');
+    expect(calls).toContain('list(tracking)');
   });
 
   it('ends silently when the channels cannot be configured', async () => {

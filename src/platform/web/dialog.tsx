@@ -182,7 +182,15 @@ const styles = StyleSheet.create({
   message: { color: '#94A3B8', fontSize: 15, lineHeight: 21, marginBottom: 12 },
   // Stacked and right-aligned, as a phone stacks buttons that do not fit on one row.
   buttons: { alignItems: 'flex-end', gap: 2 },
-  button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 8 },
+  // 44 × 44 CSS px at the least: a target a finger can hit.
+  button: {
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+  },
   pressed: { opacity: 0.86, transform: [{ scale: 0.99 }] },
   buttonText: { fontSize: 15, fontWeight: '600' },
 });

@@ -182,7 +182,7 @@ function createWebMapView(tileUrl: string | null) {
         >
           {/* Bottom corners stack upwards: the attribution stays lowest. */}
           <AttributionControl position="bottomleft" />
-          <ZoomControl position="bottomleft" />
+          <ZoomControl position="bottomleft" zoomInTitle="Aproximar" zoomOutTitle="Afastar" />
           {tileUrl ? (
             <TileLayer url={tileUrl} attribution={OSM_ATTRIBUTION} maxZoom={MAX_ZOOM} />
           ) : null}

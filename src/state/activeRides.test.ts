@@ -1,0 +1,189 @@
+import { createActiveRides, type ActiveListing } from './activeRides';
+import { createModelWorld, json, tripJson } from './testkit';
+
+const TRACKING = 'GET /api/trips/?status_filter=tracking';
+const PENDING = 'GET /api/trips/?status_filter=pending';
+const ride = (id: number) => `GET /api/trips/${id}`;
+
+function setup() {
+  const world = createModelWorld();
+  const source = world.services.activeRides;
+  const seen: ActiveListing[] = [];
+  source.subscribe((listing) => seen.push(listing));
+  const ids = (listing: ActiveListing) => ({
+    active: listing.active.map((t) => `${t.id}:${t.status}`),
+    ended: listing.ended.map((t) => `${t.id}:${t.status}`),
+  });
+  const wait = (ms: number) => world.platform.clock.advanceAsync(ms);
+  /** What went to the service, as "route" texts, since the last call. */
+  let sent = 0;
+  const requests = () => {
+    const base = world.services.settings.apiBaseUrl;
+    const all = world.platform.http.requests.map((r) => `${r.method} ${r.url.slice(base.length)}`);
+    const fresh = all.slice(sent);
+    sent = all.length;
+    return fresh;
+  };
+  return { world, source, seen, ids, wait, requests };
+}
+
+describe('the shared listing of active rides', () => {
+  it('asks only for tracking and pending rides: tracking first, a ride in both once', async () => {
+    const { world, source, ids, requests } = setup();
+    world.serveRides([
+      tripJson(1, { status: 'pending' }),
+      tripJson(2, { status: 'completed' }),
+      tripJson(3),
+      tripJson(4, { status: 'lost' }),
+      tripJson(5),
+    ]);
+    // Ride 3 moved from pending to tracking between the two questions.
+    world.serve(
+      PENDING,
+      json(200, [tripJson(3, { status: 'pending' }), tripJson(1, { status: 'pending' })]),
+    );
+    expect(ids(await source.list())).toEqual({
+      active: ['3:tracking', '5:tracking', '1:pending'],
+      ended: [],
+    });
+    expect(requests()).toEqual([TRACKING, PENDING]);
+  });
+
+  it('shares one listing between readers asking at once or within 2 s, then asks anew', async () => {
+    const { world, source, seen, wait, requests } = setup();
+    world.serveRides([tripJson(1)]);
+    const first = source.list();
+    const second = source.list();
+    expect(second).toBe(first);
+    await first;
+    await wait(1_999);
+    expect(source.list()).toBe(first); // the answer just received
+    expect(requests()).toEqual([TRACKING, PENDING]);
+    expect(seen).toHaveLength(1);
+
+    await wait(1);
+    await source.list();
+    expect(requests()).toEqual([TRACKING, PENDING]);
+    expect(seen).toHaveLength(2);
+    expect(source.latest()).toBe(seen[1]);
+
+    // A ride registered by the app itself: the listing just received predates it.
+    source.changed();
+    await source.list();
+    expect(requests()).toEqual([TRACKING, PENDING]);
+  });
+
+  it('asks anew after the clock was set back, rather than taking an old listing as young', async () => {
+    const world = createModelWorld();
+    world.serveRides([tripJson(1)]);
+    let now = 100_000;
+    const source = createActiveRides({ api: world.services.api, clock: { now: () => now } });
+    await source.list();
+    now -= 8_000;
+    await source.list();
+    expect(world.count(TRACKING)).toBe(2);
+  });
+
+  it('does not hold later readers behind a listing in flight for 2 s; that one, late, changes nothing', async () => {
+    const { world, source, seen, ids, wait, requests } = setup();
+    world.serveRides([tripJson(1)]);
+    const slow = world.hold(TRACKING);
+    const old = source.list();
+    await wait(1_999);
+    expect(source.list()).toBe(old);
+    await wait(1);
+    world.serveRides([tripJson(2)]);
+    const fresh = await source.list();
+    expect(requests()).toEqual([TRACKING, PENDING, TRACKING, PENDING]);
+
+    slow.resolve(json(200, [tripJson(1)]));
+    // Its own readers get what it said; the source keeps the newer word.
+    expect(ids(await old).active).toEqual(['1:tracking']);
+    expect(seen).toEqual([fresh]);
+    expect(source.latest()).toBe(fresh);
+    expect(requests()).toEqual([]); // ride 1 never counted as having left
+  });
+
+  it('fails for every reader that asked; subscribers hear nothing; 2 s on it asks again', async () => {
+    const { world, source, seen, wait } = setup();
+    world.serveRides({ status: 503, body: 'indisponível' });
+    const readers = [source.list(), source.list()];
+    for (const reader of readers) {
+      await expect(reader).rejects.toThrow('API Error 503: indisponível');
+    }
+    await expect(source.list()).rejects.toThrow('API Error 503'); // still within 2 s
+    expect(seen).toEqual([]);
+    await wait(2_000);
+    world.serveRides([tripJson(1)]);
+    await expect(source.list()).resolves.toMatchObject({ active: [{ id: 1 }] });
+  });
+});
+
+describe('a ride that leaves the active rides', () => {
+  async function listedThenGone(final: Record<string, unknown> | null) {
+    const s = setup();
+    s.world.serveRides([tripJson(1), tripJson(2, { status: 'pending' })]);
+    await s.source.list();
+    s.requests();
+    s.world.serveRides(
+      final ? [tripJson(2, { status: 'pending' }), final] : [tripJson(2, { status: 'pending' })],
+    );
+    await s.wait(2_000);
+    return { ...s, listing: await s.source.list() };
+  }
+
+  it.each([
+    ['completed', 'completed'],
+    ['lost', 'lost'],
+    ['cancelled by the user', 'cancelled'],
+  ])('is fetched once and kept with its final status (%s) in later listings', async (_, status) => {
+    const s = await listedThenGone(tripJson(1, { status }));
+    expect(s.ids(s.listing)).toEqual({ active: ['2:pending'], ended: [`1:${status}`] });
+    expect(s.requests()).toEqual([TRACKING, PENDING, ride(1)]);
+    await s.wait(2_000);
+    expect(s.ids(await s.source.list()).ended).toEqual([`1:${status}`]);
+    expect(s.requests()).toEqual([TRACKING, PENDING]);
+    expect(s.seen.at(-1)?.ended.map((t) => t.id)).toEqual([1]);
+  });
+
+  it('is fetched again with the next listing when the fetch fails; a 404 lets it go', async () => {
+    const s = await listedThenGone(null);
+    s.world.serve(ride(1), { status: 500, body: 'x' });
+    // The fetch above answered 404 (not in the table): nothing kept, nothing retried.
+    expect(s.listing.ended).toEqual([]);
+    await s.wait(2_000);
+    await s.source.list();
+    expect(s.requests()).toEqual([TRACKING, PENDING, ride(1), TRACKING, PENDING]);
+
+    // Listed again, then gone with a failing fetch: retried until it answers.
+    s.world.serveRides([tripJson(1)]);
+    await s.wait(2_000);
+    await s.source.list();
+    s.world.serveRides([tripJson(1, { status: 'completed' })]);
+    s.world.serve(ride(1), { status: 500, body: 'x' });
+    await s.wait(2_000);
+    expect((await s.source.list()).ended).toEqual([]);
+    s.world.serve(ride(1), json(200, tripJson(1, { status: 'completed' })));
+    await s.wait(2_000);
+    expect(s.ids(await s.source.list()).ended).toEqual(['1:completed']);
+    await s.wait(2_000);
+    await s.source.list();
+    // One failed fetch, one that answered, none after.
+    expect(s.requests().filter((r) => r === ride(1))).toHaveLength(2);
+  });
+
+  it('found active by its fetch is listed active; listed active again it leaves the ended ones', async () => {
+    const s = await listedThenGone(tripJson(1, { status: 'lost' }));
+    expect(s.listing.ended.map((t) => t.status)).toEqual(['lost']);
+    s.world.serveRides([tripJson(1)]);
+    await s.wait(2_000);
+    expect(s.ids(await s.source.list())).toEqual({ active: ['1:tracking'], ended: [] });
+
+    // It moved between the two questions and was in neither answer.
+    s.world.serveRides([tripJson(1, { status: 'pending' })]);
+    s.world.serve(PENDING, json(200, []));
+    s.world.serve(ride(1), json(200, tripJson(1)));
+    await s.wait(2_000);
+    expect(s.ids(await s.source.list())).toEqual({ active: ['1:tracking'], ended: [] });
+  });
+});

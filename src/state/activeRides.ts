@@ -1,0 +1,209 @@
+/**
+ * The app's one listing of active rides, shared by the home tab, the live tab, the status
+ * monitor and any app-wide reader. It asks the service only for the rides that are "tracking"
+ * and those that are "pending", so what a listing costs does not grow with the history.
+ *
+ * Readers keep their own timers and call `list()`; the source decides whether that asks:
+ *
+ *   no listing yet, or the newest one started ≥ 2 s ago and settled ≥ 2 s ago ──▶ asks anew
+ *   otherwise (in flight and younger than 2 s, or settled less than 2 s ago)  ──▶ shares it
+ *   after `changed()` (the app registered a ride itself)                       ──▶ asks anew
+ *
+ * A shared listing that fails fails for every reader that asked, each seeing it as its own
+ * failure. A listing still in flight after 2 s is not waited for by a later ask, so one answer
+ * that never comes cannot stop every reader.
+ *
+ * The merged order: the "tracking" rides as the service listed them, then the "pending" ones
+ * as listed. A ride that moved between the two questions and comes in both is listed once,
+ * as "tracking".
+ *
+ * A ride that leaves the active rides (it was in the newest listing and is not in the next)
+ * is fetched once with `getTrip`, so that the status monitor sees its final status; the answer
+ * that found it gone waits for that fetch. The record is then kept among `ended` until the
+ * ride is listed as active again. A fetch that fails is tried again with the next listing that
+ * still lacks the ride, unless the service answered 404: a ride it has forgotten is let go.
+ * A fetch that finds the ride active again (it moved between the two questions) puts it back
+ * among the active rides of that answer.
+ *
+ * Listings apply to the source in the order they were started: one that completes after a
+ * newer one was applied still answers its readers, but changes nothing here and is not
+ * passed to subscribers.
+ */
+import type { Api } from '@/core/api';
+import { isActiveStatus, type Trip } from '@/core/records';
+import type { ClockPort } from '@/platform/ports';
+
+import { call } from './inputs';
+
+/** Within this time of a listing's start or answer, an ask shares that listing. */
+export const SHARED_LISTING_MS = 2_000;
+/** How many rides that left the active rides are remembered with their final record. */
+export const ENDED_KEPT = 50;
+
+export interface ActiveListing {
+  /** The active rides: "tracking" ones first, then "pending" ones, each in the service's order. */
+  readonly active: readonly Trip[];
+  /** The last record of rides that left the active rides, oldest departure first. */
+  readonly ended: readonly Trip[];
+}
+
+export interface ActiveRidesDeps {
+  readonly api: Pick<Api, 'listTrips' | 'getTrip'>;
+  readonly clock: Pick<ClockPort, 'now'>;
+}
+
+export interface ActiveRides {
+  /** The current listing, shared with other readers by the rule above; fails as it failed. */
+  list(): Promise<ActiveListing>;
+  /**
+   * The app itself changed the rides (it registered one): the next ask asks anew rather than
+   * sharing a listing that may predate the change.
+   */
+  changed(): void;
+  /** Called with every listing the source applies, whoever asked; adds no request. */
+  subscribe(listener: (listing: ActiveListing) => void): () => void;
+  /** The newest listing applied, or null before the first. */
+  latest(): ActiveListing | null;
+}
+
+interface Asked {
+  readonly promise: Promise<ActiveListing>;
+  readonly startedAt: number;
+  settledAt: number | null;
+}
+
+const NOT_FOUND = /^API Error 404:/;
+
+function isNotFound(failure: unknown): boolean {
+  return failure instanceof Error && NOT_FOUND.test(failure.message);
+}
+
+function merge(tracking: readonly Trip[], pending: readonly Trip[]): Trip[] {
+  const seen = new Set<number>();
+  const merged: Trip[] = [];
+  for (const trip of [...tracking, ...pending]) {
+    // Another text than asked for would not be an active ride, whatever the service filtered.
+    if (seen.has(trip.id) || !isActiveStatus(trip.status)) continue;
+    seen.add(trip.id);
+    merged.push(trip);
+  }
+  return merged;
+}
+
+export function createActiveRides({ api, clock }: ActiveRidesDeps): ActiveRides {
+  const listeners = new Set<(listing: ActiveListing) => void>();
+  let newest: Asked | null = null;
+  let started = 0;
+  let applied = 0;
+  let latest: ActiveListing | null = null;
+
+  /** Active ids of the newest applied listing. */
+  let known = new Set<number>();
+  /** Rides that left and whose final record is being fetched. */
+  const fetching = new Set<number>();
+  /** Rides that left and whose fetch failed: fetched again with the next listing. */
+  const retry = new Set<number>();
+  /** Final records by ride, in order of departure. */
+  const ended = new Map<number, Trip>();
+
+  /** Fetches a ride that left; an active answer is returned for the listing to keep. */
+  async function fetchEnded(id: number): Promise<Trip | null> {
+    fetching.add(id);
+    retry.delete(id);
+    try {
+      const trip = await call(() => api.getTrip(id));
+      if (isActiveStatus(trip.status)) return trip;
+      // A newer listing that has it active again has the last word.
+      if (known.has(id)) return null;
+      ended.delete(id);
+      ended.set(id, trip);
+      while (ended.size > ENDED_KEPT) ended.delete(ended.keys().next().value as number);
+    } catch (failure) {
+      if (!isNotFound(failure)) retry.add(id);
+    } finally {
+      fetching.delete(id);
+    }
+    return null;
+  }
+
+  function listingOf(active: Trip[]): ActiveListing {
+    const ids = new Set(active.map((t) => t.id));
+    return Object.freeze({
+      active: Object.freeze(active),
+      ended: Object.freeze([...ended.values()].filter((t) => !ids.has(t.id))),
+    });
+  }
+
+  async function apply(order: number, active: Trip[]): Promise<ActiveListing> {
+    if (order < applied) return listingOf(active);
+    applied = order;
+    const listed = new Set(active.map((t) => t.id));
+    for (const id of listed) {
+      ended.delete(id);
+      retry.delete(id);
+    }
+    const left = [...known, ...retry].filter((id) => !listed.has(id) && !fetching.has(id));
+    // Rides found active again below join this set too, so they are watched for leaving.
+    known = listed;
+    const back = await Promise.all([...new Set(left)].map(fetchEnded));
+    for (const trip of back) {
+      if (trip && !listed.has(trip.id)) {
+        listed.add(trip.id);
+        active.push(trip);
+      }
+    }
+    const listing = listingOf(active);
+    if (order === applied) {
+      latest = listing;
+      for (const listener of [...listeners]) {
+        try {
+          listener(listing);
+        } catch {
+          // One reader's fault must not fail the listing for the readers that asked.
+        }
+      }
+    }
+    return listing;
+  }
+
+  async function ask(order: number): Promise<ActiveListing> {
+    const [tracking, pending] = await Promise.all([
+      call(() => api.listTrips('tracking')),
+      call(() => api.listTrips('pending')),
+    ]);
+    return apply(order, merge(tracking, pending));
+  }
+
+  function shareable(asked: Asked, now: number): boolean {
+    // A clock set back (by the user, or by the network's time) must not make a listing young.
+    const age = now - (asked.settledAt ?? asked.startedAt);
+    return age >= 0 && age < SHARED_LISTING_MS;
+  }
+
+  function list(): Promise<ActiveListing> {
+    const now = clock.now();
+    if (newest && shareable(newest, now)) return newest.promise;
+    started += 1;
+    const promise = ask(started);
+    const asked: Asked = { promise, startedAt: now, settledAt: null };
+    const settle = () => {
+      asked.settledAt = clock.now();
+    };
+    promise.then(settle, settle);
+    newest = asked;
+    return promise;
+  }
+
+  return {
+    list,
+    changed() {
+      newest = null;
+    },
+    subscribe(listener) {
+      const entry = (listing: ActiveListing) => listener(listing);
+      listeners.add(entry);
+      return () => void listeners.delete(entry);
+    },
+    latest: () => latest,
+  };
+}

@@ -1,0 +1,105 @@
+/**
+ * The app's icons, rendered from the one drawing of Zelvo's mark (assets/images/mark.svg: the
+ * shield with the check of "Início"). After changing the drawing, run `npm run icons` and
+ * commit the PNGs; a test fails while they differ from what this renders.
+ */
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+import { Colors } from '../src/presentation/theme';
+
+const ROOT = path.join(__dirname, '..');
+export const MARK_FILE = path.join(ROOT, 'assets/images/mark.svg');
+/** The launcher's ground, behind the adaptive icon's foreground and the splash. */
+export const ICON_BACKGROUND = Colors.bg.primary;
+
+const MARK_WIDTH = 44;
+const MARK_HEIGHT = 50;
+
+/** The attributes of the mark's shape with this id. */
+function shapeOf(svg: string, id: string): string {
+  const element = new RegExp(`<path id="${id}"([^>]*)/>`).exec(svg);
+  if (!element) throw new Error(`${MARK_FILE} has no <path id="${id}">`);
+  return element[1]!;
+}
+
+function attribute(shape: string, name: string): string {
+  const value = new RegExp(`\\s${name}="([^"]*)"`).exec(shape);
+  if (!value) throw new Error(`The mark's shape lacks ${name}: ${shape}`);
+  return value[1]!;
+}
+
+interface Variant {
+  readonly file: string;
+  readonly size: number;
+  /** The shield's height in pixels, centred. */
+  readonly markHeight: number;
+  readonly background?: string;
+  /** White on transparent, the check cut out: what Android draws in the status bar. */
+  readonly silhouette?: boolean;
+}
+
+export const VARIANTS: readonly Variant[] = [
+  // The legacy launcher icon and the stores' listing: the mark on the app's ground.
+  { file: 'assets/images/icon.png', size: 1024, markHeight: 620, background: ICON_BACKGROUND },
+  // Android 8+ masks the foreground to a circle or a squircle: the mark stays inside the
+  // 66/108 safe zone (a circle 621 px across), shield and all.
+  { file: 'assets/images/adaptive-icon.png', size: 1024, markHeight: 460 },
+  { file: 'assets/images/notification-icon.png', size: 96, markHeight: 88, silhouette: true },
+  { file: 'assets/images/splash-icon.png', size: 1024, markHeight: 820 },
+];
+
+export function variantSvg(mark: string, variant: Variant): string {
+  const shield = shapeOf(mark, 'shield');
+  const check = shapeOf(mark, 'check');
+  const scale = variant.markHeight / MARK_HEIGHT;
+  const x = (variant.size - MARK_WIDTH * scale) / 2;
+  const y = (variant.size - MARK_HEIGHT * scale) / 2;
+  const body = variant.silhouette
+    ? `<defs><mask id="cut" maskUnits="userSpaceOnUse" x="0" y="0" width="${MARK_WIDTH}" height="${MARK_HEIGHT}">` +
+      `<path d="${attribute(shield, 'd')}" fill="#FFFFFF"/>` +
+      `<path${check.replace(/\sstroke="[^"]*"/, ' stroke="#000000"')}/>` +
+      `</mask></defs><rect width="${MARK_WIDTH}" height="${MARK_HEIGHT}" fill="#FFFFFF" mask="url(#cut)"/>`
+    : `<path${shield}/><path${check}/>`;
+  const ground = variant.background
+    ? `<rect width="${variant.size}" height="${variant.size}" fill="${variant.background}"/>`
+    : '';
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${variant.size}" height="${variant.size}">` +
+    `${ground}<g transform="translate(${x} ${y}) scale(${scale})">${body}</g></svg>`
+  );
+}
+
+/**
+ * The part of @resvg/resvg-js used here, loaded without its typings: they pull Node's into the
+ * type-check in an order that makes the DOM's timers win over Node's everywhere else.
+ */
+interface Renderer {
+  render(): { asPng(): Buffer; readonly pixels: Buffer };
+}
+const { Resvg } = createRequire(__filename)('@resvg/resvg-js') as {
+  Resvg: new (svg: string, options: { fitTo: { mode: 'original' } }) => Renderer;
+};
+
+export interface RenderedIcon {
+  readonly file: string;
+  readonly size: number;
+  readonly png: Buffer;
+  /** RGBA, row by row. */
+  readonly pixels: Buffer;
+}
+
+export function renderIcons(mark = readFileSync(MARK_FILE, 'utf8')): RenderedIcon[] {
+  return VARIANTS.map((variant) => {
+    const image = new Resvg(variantSvg(mark, variant), { fitTo: { mode: 'original' } }).render();
+    return { file: variant.file, size: variant.size, png: image.asPng(), pixels: image.pixels };
+  });
+}
+
+if (require.main === module) {
+  for (const icon of renderIcons()) {
+    writeFileSync(path.join(ROOT, icon.file), icon.png);
+    console.log(`${icon.file} (${icon.size} × ${icon.size})`);
+  }
+}
