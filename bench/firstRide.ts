@@ -1,172 +1,122 @@
 /**
- * The first "Rastrear corrida" on a new phone against the same press on a phone that has used
- * the app before: the time from the press to the moment the create request leaves, and to the
- * confirmation. The app's own services and home model run over real HTTP to the local tracking
- * service; the phone's facilities are the fake platform's, each call delayed by a timer that
- * stands for what it costs on a phone (below). The user's answer to the permission dialog is
- * not counted. The two phones take turns; the ratio is of the medians.
+ * "Rastrear corrida" on a new device against an existing one: the time from the press to the
+ * create request leaving, through the home model and the app's own services, on the fake
+ * platform slowed to a phone's latencies (below) on its manual clock. A new device makes its
+ * device token, meets the permission dialog, registers with the push service and makes the
+ * secure store's key; an existing one has done all that before. The ratio says how much of
+ * that first time the user waits for before the request goes.
  */
-import { initialize } from '@/components/shell/initialize';
 import { DEVICE_TOKEN_KEY } from '@/core/identity';
-import { createFakePlatform } from '@/platform/fake';
-import type { HttpPort, Platform } from '@/platform/ports';
-import { createFetchHttp } from '@/platform/shared/fetchHttp';
-import { systemClock } from '@/platform/shared/systemClock';
+import { PUSH_TOKEN_KEY } from '@/notify/notificationService';
+import { createFakePlatform, json, type FakePlatform } from '@/platform/fake';
 import { createServices } from '@/runtime/services';
 import { createHomeModel } from '@/state/homeModel';
 
-import { startService } from '../service/server';
-
-const RUNS = 9;
-
-/**
- * What each facility costs on a phone, in ms: a call over the native bridge, the secure
- * store's keystore encryption and disk commit, and the push token, which is a round trip to
- * Expo's push service and, the first time on a phone, the push service's registration too.
- */
-const COST = {
-  bridge: 4,
-  keyValue: 5,
-  secureRead: 15,
-  secureWrite: 40,
-  pushToken: 350,
-  firstRegistration: 900,
+// What the phone's facilities take, in ms: assumed from an Android phone of middle range, not
+// measured here. The permission dialog is answered at once: the user's own time is not ours.
+const LATENCY = {
+  secureRead: 40,
+  secureWrite: 80,
+  // The first write of an installation makes the store's key in the Android keystore.
+  secureFirstKey: 400,
+  keyValue: 15,
+  permission: 10,
+  channel: 15,
+  pushTokenNew: 900,
+  pushTokenKnown: 350,
 } as const;
+
+const LINK = 'https://m.uber.com/ul/?trip=bench';
+const RIDE = { id: 50, status: 'pending', created_at: '2026-12-23T12:00:00Z' };
 
 type Device = 'new' | 'existing';
 
-const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
-
-/** The object with each named method answering `ms` later than it would. */
-function slowed<T extends object>(target: T, costs: Partial<Record<keyof T, number>>): T {
-  return new Proxy(target, {
-    get(object, key, receiver) {
-      const value: unknown = Reflect.get(object, key, receiver);
-      const ms = costs[key as keyof T];
-      if (typeof value !== 'function' || ms === undefined) return value;
-      return async (...args: unknown[]) => {
-        await pause(ms);
-        return (value as (...a: unknown[]) => unknown).apply(object, args);
-      };
-    },
+function slowed(platform: FakePlatform, device: Device): void {
+  const { clock, secureStore, keyValueStore, notifications } = platform;
+  const wait = (ms: number) => new Promise<void>((done) => clock.setTimeout(done, ms));
+  let keyMade = device === 'existing';
+  const delay = <A extends unknown[], R>(
+    call: (...args: A) => Promise<R>,
+    ms: () => number,
+  ): ((...args: A) => Promise<R>) => {
+    return async (...args) => {
+      await wait(ms());
+      return call(...args);
+    };
+  };
+  secureStore.getItem = delay(secureStore.getItem.bind(secureStore), () => LATENCY.secureRead);
+  secureStore.setItem = delay(secureStore.setItem.bind(secureStore), () => {
+    const first = !keyMade;
+    keyMade = true;
+    return LATENCY.secureWrite + (first ? LATENCY.secureFirstKey : 0);
   });
+  keyValueStore.getItem = delay(keyValueStore.getItem.bind(keyValueStore), () => LATENCY.keyValue);
+  notifications.getPermission = delay(
+    notifications.getPermission.bind(notifications),
+    () => LATENCY.permission,
+  );
+  notifications.setChannel = delay(
+    notifications.setChannel.bind(notifications),
+    () => LATENCY.channel,
+  );
+  notifications.getPushToken = delay(notifications.getPushToken.bind(notifications), () =>
+    device === 'new' ? LATENCY.pushTokenNew : LATENCY.pushTokenKnown,
+  );
 }
 
-interface Timing {
-  readonly toRequest: number;
-  readonly toConfirmation: number;
-}
-
-async function pressOnce(device: Device, serviceUrl: string, run: number): Promise<Timing> {
-  const fake = createFakePlatform({ apiBaseUrl: serviceUrl });
-  let pressedAt = 0;
-  let requestAt = 0;
-  const fetchHttp = createFetchHttp({ timeoutMs: 20_000 });
-  const http: HttpPort = {
-    send(request) {
-      if (request.method === 'POST' && requestAt === 0 && pressedAt > 0) {
-        requestAt = performance.now();
-      }
-      return fetchHttp.send(request);
-    },
-  };
+/** Simulated ms from the press to the create request, the home tab having started first. */
+async function pressToRequest(device: Device): Promise<number> {
+  const platform = createFakePlatform();
   if (device === 'existing') {
-    fake.secureStore.data.set(DEVICE_TOKEN_KEY, `${run}`.padStart(64, 'e'));
-    fake.notifications.permission = 'granted';
+    platform.secureStore.data.set(DEVICE_TOKEN_KEY, 'e'.repeat(64));
+    platform.secureStore.data.set(PUSH_TOKEN_KEY, 'ExponentPushToken[fake-0001]');
+    platform.notifications.permission = 'granted';
+  } else {
+    platform.notifications.permission = 'undetermined';
+    platform.notifications.promptAnswer = 'granted';
   }
-  const platform: Platform = {
-    ...fake,
-    http,
-    clock: systemClock,
-    secureStore: slowed(fake.secureStore, {
-      getItem: COST.secureRead,
-      setItem: COST.secureWrite,
-    }),
-    keyValueStore: slowed(fake.keyValueStore, {
-      getItem: COST.keyValue,
-      setItem: COST.keyValue,
-      removeItem: COST.keyValue,
-    }),
-    random: slowed(fake.random, { getRandomBytes: COST.bridge }),
-    notifications: slowed(fake.notifications, {
-      getPermission: COST.bridge,
-      requestPermission: COST.bridge,
-      setChannel: COST.bridge,
-      getPushToken: device === 'new' ? COST.firstRegistration + COST.pushToken : COST.pushToken,
-    }),
+  platform.http.handler = (request) => {
+    const path = new URL(request.url).pathname;
+    if (request.method === 'POST') return json(201, RIDE);
+    if (path === '/api/trips/') return json(200, []);
+    return json(200, RIDE);
   };
+  slowed(platform, device);
   const services = createServices(platform);
-  const { notifications, api } = services;
   const model = createHomeModel({
-    api,
+    api: services.api,
     activeRides: services.activeRides,
-    identity: services.identity,
-    requestPushToken: notifications.requestPushToken,
-    savePushToken: notifications.savePushToken,
+    askPermission: services.notifications.askPermission,
+    getPushToken: services.notifications.getPushToken,
+    deviceToken: services.identity.getDeviceToken,
+    savePushToken: services.notifications.savePushToken,
     clipboard: platform.clipboard,
     haptics: platform.haptics,
     clock: platform.clock,
     appLifecycle: platform.appLifecycle,
     openTrip: () => undefined,
   });
-  try {
-    // Start-up as the shell runs it, then the home tab's first load, all settled.
-    await Promise.all([
-      initialize({
-        configureNotificationChannels: notifications.configureNotificationChannels,
-        getPushToken: notifications.getPushToken,
-        savePushToken: notifications.savePushToken,
-        api,
-        activeRides: services.activeRides,
-      }),
-      (async () => {
-        model.attach();
-        await model.getSnapshot().refreshActiveTrips();
-      })(),
-    ]);
-    await pause(50);
-    pressedAt = performance.now();
-    await model.getSnapshot().trackLink(`https://m.uber.com/ul/?trip=bench-first-${device}-${run}`);
-    const confirmedAt = performance.now();
-    if (requestAt === 0) throw new Error('the create request was never sent');
-    return { toRequest: requestAt - pressedAt, toConfirmation: confirmedAt - pressedAt };
-  } finally {
-    model.detach();
+  model.attach();
+  // The home tab's first listing, which also settles the device token, before the press.
+  await platform.clock.advanceAsync(5_000);
+  const sent = () => platform.http.requests.some((r) => r.method === 'POST');
+  const pressedAt = platform.clock.now();
+  const tracked = model.getSnapshot().trackLink(LINK);
+  for (let waited = 0; !sent(); waited += 1) {
+    if (waited > 10_000) throw new Error(`no create request from the ${device} device`);
+    await platform.clock.advanceAsync(1);
   }
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
+  const ms = platform.clock.now() - pressedAt;
+  await platform.clock.advanceAsync(5_000);
+  await tracked;
+  model.detach();
+  return ms;
 }
 
 export async function benchFirstRide(): Promise<string[]> {
-  const service = await startService({ port: 0, host: '127.0.0.1' });
-  try {
-    const times: Record<Device, Timing[]> = { new: [], existing: [] };
-    // One untimed press each: the first also compiles the path.
-    await pressOnce('new', service.baseUrl, 0);
-    await pressOnce('existing', service.baseUrl, 0);
-    for (let run = 1; run <= RUNS; run += 1) {
-      for (const device of run % 2 === 0
-        ? (['new', 'existing'] as const)
-        : (['existing', 'new'] as const)) {
-        times[device].push(await pressOnce(device, service.baseUrl, run));
-      }
-    }
-    const of = (device: Device, key: keyof Timing) => median(times[device].map((t) => t[key]));
-    const request = { new: of('new', 'toRequest'), existing: of('existing', 'toRequest') };
-    const confirmation = {
-      new: of('new', 'toConfirmation'),
-      existing: of('existing', 'toConfirmation'),
-    };
-    const costs = Object.entries(COST)
-      .map(([name, ms]) => `${name} ${ms}`)
-      .join(', ');
-    return [
-      `first ride, press to create request on a new phone: ${request.new.toFixed(1)} ms, ${(request.new / request.existing).toFixed(2)}× a phone that used the app before (${request.existing.toFixed(1)} ms); to the confirmation ${confirmation.new.toFixed(0)} ms vs ${confirmation.existing.toFixed(0)} ms (medians of ${RUNS} alternating presses; phone costs in ms: ${costs})`,
-    ];
-  } finally {
-    await service.close();
-  }
+  const [fresh, known] = [await pressToRequest('new'), await pressToRequest('existing')];
+  const ratio = fresh / Math.max(known, 1);
+  return [
+    `first "Rastrear corrida", press to create request: new device ${fresh} ms, existing device ${known} ms, ${ratio.toFixed(2)}× (simulated phone latencies; goal ≤ 1.5×)`,
+  ];
 }

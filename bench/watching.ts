@@ -126,8 +126,9 @@ function attachModels(app: App, screen: Screen, { monitor = true } = {}): () => 
   const home = createHomeModel({
     api: services.api,
     activeRides: services.activeRides,
-    identity: services.identity,
-    requestPushToken: async () => null,
+    askPermission: async () => false,
+    getPushToken: async () => null,
+    deviceToken: services.identity.getDeviceToken,
     savePushToken: async () => undefined,
     clipboard: platform.clipboard,
     haptics: platform.haptics,

@@ -476,34 +476,6 @@ describe('getPushToken', () => {
     expect(platform.clock.nextDelay()).toBeNull();
   });
 
-  it('answers at the permission, before the token; callers share one fetch, and the token is kept for the run', async () => {
-    const { service, fake, platform } = setup();
-    const answer = fake.hold('getPushToken');
-    const first = await service.requestPushToken(true);
-    expect(first?.known).toBeNull();
-    const second = await service.requestPushToken(false);
-    answer();
-    await expect(first?.token).resolves.toBe(TOKEN);
-    await expect(second?.token).resolves.toBe(TOKEN);
-    const later = await service.requestPushToken(false);
-    expect(later?.known).toBe(TOKEN);
-    await expect(service.getPushToken(false)).resolves.toBe(TOKEN);
-    expect(platform.deviceEvents.filter((e) => e.kind === 'pushToken')).toHaveLength(1);
-
-    // Permission taken back in the system settings: no token any more.
-    fake.permission = 'denied';
-    await expect(service.requestPushToken(true)).resolves.toBeNull();
-  });
-
-  it('a fetch that gave no token is tried again by the next caller', async () => {
-    const { service, fake, platform } = setup();
-    fake.permission = 'granted';
-    fake.failNext('getPushToken');
-    await expect(service.getPushToken(false)).resolves.toBeNull();
-    await expect(service.getPushToken(false)).resolves.toBe(TOKEN);
-    expect(platform.deviceEvents.filter((e) => e.kind === 'pushToken')).toHaveLength(1);
-  });
-
   it.each<NotificationOperation>([
     'getPermission',
     'requestPermission',

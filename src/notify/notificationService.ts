@@ -3,7 +3,6 @@ import type {
   NotificationChannelSettings,
   NotificationData,
   NotificationListener,
-  NotificationPermission,
   NotificationsPort,
   Subscription,
 } from '@/platform/notifications';
@@ -112,23 +111,12 @@ export interface StatusDetail {
   readonly lastPositionTime?: string;
 }
 
-/** Where the push token stands once the permission is known. */
-export interface PushTokenRequest {
-  /** The token already obtained in this run, usable at once; null while one is being fetched. */
-  readonly known: string | null;
-  /** The token or null once fetched (at once when known); never fails. */
-  readonly token: Promise<string | null>;
-}
-
 export interface NotificationService {
   configureNotificationChannels(): Promise<void>;
   /** The push token, or null; never fails. */
   getPushToken(askPermission?: boolean): Promise<string | null>;
-  /**
-   * The same steps, answered as soon as the permission is: null without it, else the token
-   * or its fetch under way. Never fails.
-   */
-  requestPushToken(askPermission?: boolean): Promise<PushTokenRequest | null>;
+  /** Asks for notification permission unless it is granted; whether it is. Never fails. */
+  askPermission(): Promise<boolean>;
   /** Sets the foreground policy (for good) and passes received data on until removed. */
   setupNotificationHandlers(onData?: NotificationListener): Subscription;
   /** Taps on any notification, local or pushed, with its data. */
@@ -237,57 +225,34 @@ export function createNotificationService(ports: NotificationServicePorts): Noti
     });
   }
 
-  // The push token stays the same for the installation: once obtained it is kept for the run,
-  // and callers that ask while it is being fetched share that fetch.
-  let obtained: string | null = null;
-  let fetching: Promise<string | null> | null = null;
+  async function permitted(ask: boolean): Promise<boolean> {
+    const permission = await notifications.getPermission();
+    if (permission === 'granted' || !ask) return permission === 'granted';
+    return (await notifications.requestPermission()) === 'granted';
+  }
 
-  async function fetchPushToken(): Promise<string | null> {
+  async function askPermission(): Promise<boolean> {
     try {
+      return await permitted(true);
+    } catch {
+      return false;
+    }
+  }
+
+  async function getPushToken(askPermission = true): Promise<string | null> {
+    try {
+      if (!(await permitted(askPermission))) return null;
       await configureNotificationChannels();
       const projectId = settings.pushProjectId;
       if (!projectId) {
         log.warn(NO_PROJECT_ID);
         return null;
       }
-      const token = (await tokenWithinLimit(projectId)) || null;
-      if (token) obtained = token;
-      return token;
+      return (await tokenWithinLimit(projectId)) || null;
     } catch (error) {
       log.warn(TOKEN_FAILED, error);
       return null;
     }
-  }
-
-  function pushToken(): Promise<string | null> {
-    if (obtained !== null) return Promise.resolve(obtained);
-    if (!fetching) {
-      const current = fetchPushToken().finally(() => {
-        if (fetching === current) fetching = null;
-      });
-      fetching = current;
-    }
-    return fetching;
-  }
-
-  async function requestPushToken(askPermission = true): Promise<PushTokenRequest | null> {
-    let permission: NotificationPermission;
-    try {
-      permission = await notifications.getPermission();
-      if (permission !== 'granted' && askPermission) {
-        permission = await notifications.requestPermission();
-      }
-    } catch (error) {
-      log.warn(TOKEN_FAILED, error);
-      return null;
-    }
-    if (permission !== 'granted') return null;
-    return { known: obtained, token: pushToken() };
-  }
-
-  async function getPushToken(askPermission = true): Promise<string | null> {
-    const request = await requestPushToken(askPermission);
-    return request ? request.token : null;
   }
 
   function setupNotificationHandlers(onData?: NotificationListener): Subscription {
@@ -373,7 +338,7 @@ export function createNotificationService(ports: NotificationServicePorts): Noti
   return {
     configureNotificationChannels,
     getPushToken,
-    requestPushToken,
+    askPermission,
     setupNotificationHandlers,
     onNotificationTapped: (listener) => notifications.addTappedListener(listener),
     getLaunchTap: () => notifications.getLastTapped(),

@@ -8,4 +8,10 @@ export interface AppLifecycleSubscription {
 export interface AppLifecyclePort {
   /** Calls the listener with every new state until removed; the current one is not replayed. */
   onChange(listener: (state: AppLifecycleState) => void): AppLifecycleSubscription;
+  /**
+   * Calls the listener each time the app's window gains input focus, until removed. On Android
+   * that comes after the change to "active", and only a focused window may read the clipboard
+   * (Android 10+); elsewhere it is the change to "active".
+   */
+  onFocus(listener: () => void): AppLifecycleSubscription;
 }

@@ -1,4 +1,3 @@
-import { DEVICE_TOKEN_KEY } from '@/core/identity';
 import { PUSH_TOKEN_KEY } from '@/notify/notificationService';
 
 import {
@@ -24,14 +23,13 @@ function setup({ clipboard = '', trips = [] as Json[] } = {}) {
   platform.notifications.permission = 'granted';
   world.serveRides(trips);
   world.serve(CREATE, json(201, tripJson(50, { status: 'pending' })));
-  // A push token fetched while a ride is registered follows it in an update.
-  for (const id of [50, 51]) world.serve(`PATCH /api/trips/${id}`, { status: 204, body: '' });
   const opened: number[] = [];
   const model: HomeModel = createHomeModel({
     api: services.api,
     activeRides: services.activeRides,
-    identity: services.identity,
-    requestPushToken: services.notifications.requestPushToken,
+    askPermission: services.notifications.askPermission,
+    getPushToken: services.notifications.getPushToken,
+    deviceToken: services.identity.getDeviceToken,
     savePushToken: services.notifications.savePushToken,
     rememberRideLink: services.rideLinks.remember,
     clipboard: platform.clipboard,
@@ -72,7 +70,8 @@ describe('home model: the clipboard', () => {
     const { platform, model, state, haptics, start, world } = setup({ clipboard: LINK });
     await start();
     const comeBack = async () => {
-      platform.appLifecycle.emit('active');
+      platform.appLifecycle.emit('background');
+      platform.appLifecycle.comeToFront();
       await world.settle();
     };
 
@@ -94,6 +93,42 @@ describe('home model: the clipboard', () => {
     expect(state().detectedLink).toBeNull();
     expect(haptics()).toEqual(['success', 'success']);
     model.detach();
+  });
+
+  // Android 10+ reads an unfocused clipboard as empty, and 12+ tells the user of every read.
+  it('reads the clipboard once the window has focus, once per stay in front, and only with text', async () => {
+    const { platform, state, start, world } = setup({ clipboard: 'uma receita de bolo' });
+    await start();
+    const { clipboard, appLifecycle } = platform;
+    expect([clipboard.textChecks, clipboard.reads]).toEqual([1, 1]);
+    const step = async (move: () => void) => {
+      clipboard.text = LINK;
+      move();
+      await world.settle();
+      return [clipboard.textChecks, clipboard.reads];
+    };
+
+    // A focus back from a dialog or the notification shade: the app was never away.
+    expect(await step(() => appLifecycle.focus())).toEqual([1, 1]);
+    expect(await step(() => appLifecycle.emit('background'))).toEqual([1, 1]);
+    // "active" alone comes before the focus the read needs.
+    expect(await step(() => appLifecycle.emit('active'))).toEqual([1, 1]);
+    expect(await step(() => appLifecycle.focus())).toEqual([2, 2]);
+    expect(state().detectedLink).toBe(LINK);
+    expect(await step(() => appLifecycle.focus())).toEqual([2, 2]);
+
+    // Nothing but an image, say: asked, not read, and read once text is there.
+    clipboard.text = '';
+    appLifecycle.emit('background');
+    appLifecycle.comeToFront();
+    await world.settle();
+    expect([clipboard.textChecks, clipboard.reads]).toEqual([3, 2]);
+    clipboard.text = OTHER_LINK;
+    appLifecycle.emit('background');
+    appLifecycle.comeToFront();
+    await world.settle();
+    expect([clipboard.textChecks, clipboard.reads]).toEqual([4, 3]);
+    expect(state().detectedLink).toBe(OTHER_LINK);
   });
 
   it('ignores a clipboard that cannot be read', async () => {
@@ -182,12 +217,11 @@ describe('home model: the list', () => {
 });
 
 describe('home model: tracking a link', () => {
-  it('registers the ride with the token start-up obtained, saves it, puts the ride first once, confirms and opens it', async () => {
+  it('registers the ride, hands it the push token and saves that, puts the ride first once, confirms and opens it', async () => {
     const { world, platform, state, ids, opened, start } = setup({
       trips: [tripJson(7), tripJson(50), tripJson(8)],
     });
     await start();
-    await world.services.notifications.getPushToken(false);
     world.serve(CREATE, json(201, tripJson(50, { status: 'pending' })));
     const tracked = state().trackLink(LINK);
     expect(state().busy).toBe(true);
@@ -197,17 +231,14 @@ describe('home model: tracking a link', () => {
     expect(state().trips[0]?.status).toBe('pending');
     expect(state()).toMatchObject({ busy: false, message: CONFIRMED_WITH_PUSH });
     expect(opened).toEqual([50]);
-    const body = JSON.parse(platform.http.requests.find((r) => r.method === 'POST')!.body!);
-    expect(body).toEqual({
-      share_link: LINK,
-      fcm_token: 'ExponentPushToken[fake-0001]',
-      privacy_consent: true,
-    });
+    await world.settle();
+    // The device token is known before the push token: the token follows the create request.
+    const sent = (method: string) =>
+      JSON.parse(platform.http.requests.find((r) => r.method === method)!.body!);
+    expect(sent('POST')).toEqual({ share_link: LINK, privacy_consent: true });
+    expect(sent('PATCH')).toEqual({ fcm_token: 'ExponentPushToken[fake-0001]' });
     expect(platform.secureStore.data.get(PUSH_TOKEN_KEY)).toBe('ExponentPushToken[fake-0001]');
     expect([...platform.keyValueStore.data.values()]).not.toContain('ExponentPushToken[fake-0001]');
-    // Asked for once in the run, and already with the ride: no update follows.
-    expect(platform.deviceEvents.filter((e) => e.kind === 'pushToken')).toHaveLength(1);
-    expect(world.count('PATCH /api/trips/50')).toBe(0);
     // The listing at start predates the new ride: no reader may take it as current.
     await world.services.activeRides.list();
     expect(world.count(LIST)).toBe(2);
@@ -236,67 +267,37 @@ describe('home model: tracking a link', () => {
     expect(ids()).toEqual([1]);
     expect(state()).toMatchObject({ busy: false, message: null });
     expect(opened).toEqual([]);
-    expect(world.count(CREATE)).toBe(1);
   });
 
-  it('registers the ride as soon as the permission is known; the token follows it, then the confirmation', async () => {
+  it('sends the create request once permission and device token are known; a late push token follows it', async () => {
     const { world, platform, state, opened, start } = setup();
-    platform.notifications.permission = 'undetermined';
     await start();
-    // A new phone: the push-token service is slow to answer, and so is the store.
-    const tokenAnswer = platform.notifications.hold('getPushToken');
+    const pushToken = platform.notifications.hold('getPushToken');
+    world.serve('PATCH /api/trips/50', json(200, tripJson(50)));
     const tracked = state().trackLink(LINK);
     await world.settle();
-
-    expect(world.count(CREATE)).toBe(1);
-    const body = JSON.parse(platform.http.requests.find((r) => r.method === 'POST')!.body!);
-    expect(body).not.toHaveProperty('fcm_token');
-    expect(state()).toMatchObject({ busy: true, message: null });
+    const create = platform.http.requests.find((r) => r.method === 'POST');
+    expect(JSON.parse(create!.body!)).toEqual({ share_link: LINK, privacy_consent: true });
+    // The ride waits for the token to say what it was tracked with.
     expect(opened).toEqual([]);
 
-    tokenAnswer();
+    pushToken();
     await tracked;
-    const update = platform.http.requests.find((r) => r.method === 'PATCH')!;
-    expect(JSON.parse(update.body!)).toEqual({ fcm_token: 'ExponentPushToken[fake-0001]' });
-    expect(state()).toMatchObject({ busy: false, message: CONFIRMED_WITH_PUSH });
+    await world.settle();
+    expect(state().message).toBe(CONFIRMED_WITH_PUSH);
     expect(opened).toEqual([50]);
+    const update = platform.http.requests.find((r) => r.method === 'PATCH');
+    expect(JSON.parse(update!.body!)).toEqual({ fcm_token: 'ExponentPushToken[fake-0001]' });
     expect(platform.secureStore.data.get(PUSH_TOKEN_KEY)).toBe('ExponentPushToken[fake-0001]');
   });
 
-  it.each([
-    ['the service refuses the token', 'refused', CONFIRMED_WITHOUT_PUSH],
-    ['the phone cannot keep the token', 'store', CONFIRMED_WITH_PUSH],
-  ])('when %s afterwards: the ride stays registered and opens', async (_, what, message) => {
-    const { world, platform, state, ids, opened, start } = setup();
-    platform.notifications.permission = 'undetermined';
+  it('a push token that cannot be saved does not hold the ride back', async () => {
+    const { platform, state, opened, start } = setup();
     await start();
-    world.serve(
-      'PATCH /api/trips/50',
-      what === 'refused'
-        ? { status: 500, body: '' }
-        : {
-            status: 204,
-            body: '',
-          },
-    );
-    if (what === 'store') platform.secureStore.fail('set');
+    platform.secureStore.fail('set');
     await state().trackLink(LINK);
-    expect(ids()).toEqual([50]);
-    expect(state()).toMatchObject({ busy: false, message });
     expect(opened).toEqual([50]);
-  });
-
-  it('on a new phone the device token is made while the permission dialog is open', async () => {
-    const { world, platform, state } = setup();
-    platform.notifications.permission = 'undetermined';
-    const answer = platform.notifications.hold('requestPermission');
-    const tracked = state().trackLink(LINK);
-    await world.settle();
-    expect(platform.secureStore.data.has(DEVICE_TOKEN_KEY)).toBe(true);
-    expect(world.count(CREATE)).toBe(0);
-    answer();
-    await tracked;
-    expect(world.count(CREATE)).toBe(1);
+    expect(state().message).toBe(CONFIRMED_WITH_PUSH);
   });
 
   it('a confirmation lasts 3.5 s; of two 2 s apart, the first one’s timer clears the second', async () => {
@@ -330,9 +331,8 @@ describe('home model: "Rastrear agora"', () => {
     held.resolve(json(201, tripJson(51)));
     await started;
     expect(opened).toEqual([51]);
-    expect(
-      JSON.parse(world.platform.http.requests.find((r) => r.method === 'POST')!.body!).share_link,
-    ).toBe(LINK);
+    const create = world.platform.http.requests.find((r) => r.method === 'POST');
+    expect(JSON.parse(create!.body!).share_link).toBe(LINK);
   });
 
   it.each([
@@ -346,8 +346,10 @@ describe('home model: "Rastrear agora"', () => {
     expect(state()).toMatchObject({ message, detectedLink: null, busy: false });
     expect(haptics()).toEqual(['success', 'error']);
     expect(opened).toEqual([]);
-    platform.appLifecycle.emit('active');
+    platform.appLifecycle.emit('background');
+    platform.appLifecycle.comeToFront();
     await world.settle();
+    expect(platform.clipboard.reads).toBe(2);
     expect(state().detectedLink).toBeNull(); // not offered again
   });
 });

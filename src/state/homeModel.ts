@@ -3,11 +3,9 @@
  * found on the clipboard, and tracking a link from the link entry card or the detected-link
  * card, with its confirmation cleared 3.5 s later.
  *
- *   detached ──attach──▶ attached (15 s refresh + clipboard check on each return to the front)
+ *   detached ──attach──▶ attached (15 s refresh + clipboard check on each return to the front,
+ *                                  once the window has focus)
  *   attached ──detach──▶ detached (answers still in flight are dropped)
- *
- * Tracking registers the ride as soon as the permission is answered: a push token fetched after
- * that follows the ride in an update, and the confirmation waits until it got there or not.
  *
  * The refresh does not run while the app is in the background; the first return to the front
  * after a skipped tick refreshes once.
@@ -17,9 +15,7 @@
  * when it fires it clears whatever message is shown then.
  */
 import type { Api } from '@/core/api';
-import type { DeviceIdentity } from '@/core/identity';
 import type { Trip } from '@/core/records';
-import type { PushTokenRequest } from '@/notify/notificationService';
 import type { AppLifecyclePort, AppLifecycleSubscription } from '@/platform/appLifecycle';
 import type { ClipboardPort } from '@/platform/clipboard';
 import type { HapticsPort } from '@/platform/haptics';
@@ -42,11 +38,12 @@ export interface HomeModelDeps {
   readonly api: Pick<Api, 'createTrip' | 'updateTrip'>;
   /** The shared listing of active rides; this model only reads it. */
   readonly activeRides: Pick<ActiveRides, 'list' | 'changed'>;
-  /** Read (or made, on a new phone) while the permission is asked; nobody waits for it here. */
-  readonly identity: Pick<DeviceIdentity, 'getDeviceToken'>;
-  /** Asks for permission when needed; answers with it, the token may still be on its way. */
-  readonly requestPushToken: (askPermission: boolean) => Promise<PushTokenRequest | null>;
-  /** Nobody waits for it: the service gets the token whether or not the phone keeps it. */
+  /** Asks for notification permission unless it is granted; whether it is. Never fails. */
+  readonly askPermission: () => Promise<boolean>;
+  /** The push token or null, asking for nothing; never fails. */
+  readonly getPushToken: (askPermission: boolean) => Promise<string | null>;
+  /** This installation's token, which every request carries (created on a new device). */
+  readonly deviceToken: () => Promise<string>;
   readonly savePushToken: (token: string) => Promise<void>;
   /** Keeps the link a ride was tracked with, for the emergency message; nobody waits for it. */
   readonly rememberRideLink?: (tripId: number, link: string) => Promise<void>;
@@ -96,6 +93,9 @@ export interface HomeModel {
 interface Session {
   readonly refresh: Timer;
   readonly lifecycle: AppLifecycleSubscription;
+  readonly focus: AppLifecycleSubscription;
+  /** The clip was read since the app was last away, where a new one may have been copied. */
+  clipRead: boolean;
 }
 
 const NO_TRIPS: readonly Trip[] = Object.freeze([]);
@@ -134,11 +134,14 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
     if (!asked) return;
     let text: string;
     try {
+      // Only a clip with text is read: Android 12+ tells the user of every read.
+      if (!(await call(() => clipboard.hasText()))) return;
       text = (await call(() => clipboard.readText())).trim();
     } catch {
       return;
     }
     if (session !== asked) return;
+    asked.clipRead = true;
     if (text === '' || text === lastDetected || !isRideLink(text)) return;
     lastDetected = text;
     update({ detectedLink: text });
@@ -178,48 +181,41 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
     clearTrackFailure();
     update({ busy: true });
     try {
-      // On a new phone the device token is made while the permission dialog is open.
-      fireAndForget(() => deps.identity.getDeviceToken());
-      const push = await deps.requestPushToken(true);
-      // The ride is registered as soon as the permission is known: a token already obtained
-      // goes with it, one still being fetched follows it.
-      const known = push?.known ?? null;
-      const created = call(() => api.createTrip(link, known));
-      if (known) fireAndForget(() => deps.savePushToken(known));
-      const withPush = known ? Promise.resolve(true) : push ? handOver(push.token, created) : false;
-      const trip = await created;
+      // The create request waits only for the permission answer and the device token (which
+      // a new device makes and stores meanwhile). The push token, a round trip to the push
+      // service, goes along if it is there by then, and after the ride otherwise.
+      const device = deps.deviceToken().catch(() => undefined);
+      const granted = await deps.askPermission();
+      let early: string | null | undefined;
+      const push = (granted ? deps.getPushToken(false) : Promise.resolve(null)).then((token) => {
+        early = token;
+        // The ride does not hang on this note: the token reaches the service either way.
+        if (token) fireAndForget(() => deps.savePushToken(token));
+        return token;
+      });
+      // Its failure, if any, is the create request's own: that asks for the token again.
+      await device;
+      const sent = early ?? null;
+      const trip = await api.createTrip(link, sent);
       // Other readers' next load must not be a listing from before the ride existed.
       deps.activeRides.changed();
       const { rememberRideLink } = deps;
       if (rememberRideLink) fireAndForget(() => rememberRideLink(trip.id, link));
-      // The confirmation says whether the service has the token, so it waits for that.
-      const pushed = await withPush;
+      const token = await push;
+      if (token && token !== sent) {
+        fireAndForget(() => api.updateTrip(trip.id, { fcm_token: token }));
+      }
       // The screen went away meanwhile: nothing left to show or open.
       if (!asked || session !== asked) return;
       update({
         trips: Object.freeze([trip, ...held.trips.filter((t) => t.id !== trip.id)]),
-        message: pushed ? CONFIRMED_WITH_PUSH : CONFIRMED_WITHOUT_PUSH,
+        message: token ? CONFIRMED_WITH_PUSH : CONFIRMED_WITHOUT_PUSH,
       });
       clock.setTimeout(() => update({ message: null }), CONFIRMATION_MS);
       deps.openTrip(trip.id);
     } finally {
       tracking -= 1;
       update({ busy: tracking > 0 });
-    }
-  }
-
-  /** Hands a token fetched after the ride was asked for to that ride: whether it got there. */
-  async function handOver(token: Promise<string | null>, created: Promise<Trip>): Promise<boolean> {
-    const value = await token;
-    if (!value) return false;
-    fireAndForget(() => deps.savePushToken(value));
-    try {
-      const trip = await created;
-      await call(() => api.updateTrip(trip.id, { fcm_token: value }));
-      return true;
-    } catch {
-      // No ride to hand it to, or the service refused it: the ride runs without pushes.
-      return false;
     }
   }
 
@@ -248,8 +244,15 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
       // Behind another app the list is not refreshed; it catches up on the return.
       refresh: inFrontInterval(deps, () => void refreshActiveTrips(), HOME_REFRESH_MS),
       lifecycle: appLifecycle.onChange((state) => {
-        if (state === 'active') void checkClipboard();
+        if (state === 'background' && session) session.clipRead = false;
       }),
+      // Android 10+ reads a clipboard as empty until the window has focus, which comes after
+      // "active"; focus that comes back from a dialog or the notification shade, with the app
+      // never away, finds the clip already read.
+      focus: appLifecycle.onFocus(() => {
+        if (session && !session.clipRead) void checkClipboard();
+      }),
+      clipRead: false,
     };
     void checkClipboard();
     void refreshActiveTrips();
@@ -261,6 +264,7 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
     session = null;
     s.refresh.cancel();
     s.lifecycle.remove();
+    s.focus.remove();
   }
 
   const operations: HomeOperations = {

@@ -14,8 +14,9 @@ export function useHome(openTrip: (tripId: number) => void): HomeState {
     createHomeModel({
       api,
       activeRides,
-      identity,
-      requestPushToken: notifications.requestPushToken,
+      askPermission: notifications.askPermission,
+      getPushToken: notifications.getPushToken,
+      deviceToken: identity.getDeviceToken,
       savePushToken: notifications.savePushToken,
       rememberRideLink: rideLinks.remember,
       clipboard: platform.clipboard,

@@ -20,8 +20,6 @@ function setup({ trips = [] as Json[], clipboard = '' } = {}) {
   world.platform.notifications.permission = 'granted';
   world.serveRides(trips);
   world.serve('POST /api/trips/', json(201, tripJson(50, { status: 'pending' })));
-  // The push token, fetched while the ride is registered, follows it.
-  world.serve('PATCH /api/trips/50', { status: 204, body: '' });
   const view = render(
     <ServicesProvider services={world.services}>
       <HomeScreen />
@@ -88,7 +86,10 @@ describe('HomeScreen', () => {
     expect(screen.queryByText('Link de corrida detectado')).toBeNull();
 
     world.platform.clipboard.text = 'https://99app.com/s/1';
-    act(() => world.platform.appLifecycle.emit('active'));
+    act(() => {
+      world.platform.appLifecycle.emit('background');
+      world.platform.appLifecycle.comeToFront();
+    });
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Rastrear agora' }));
     expect(screen.queryByText('Link de corrida detectado')).toBeNull();

@@ -1,4 +1,4 @@
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, Platform, type AppStateStatus } from 'react-native';
 
 import type { AppLifecyclePort, AppLifecycleState } from '../appLifecycle';
 
@@ -10,6 +10,17 @@ function toState(status: AppStateStatus): AppLifecycleState {
 export const expoAppLifecycle: AppLifecyclePort = {
   onChange(listener) {
     const subscription = AppState.addEventListener('change', (status) => listener(toState(status)));
+    return { remove: () => subscription.remove() };
+  },
+  onFocus(listener) {
+    // Android's own event: its window's focus, which comes after "active" and also after a
+    // dialog, the notification shade or the permission prompt closes.
+    const subscription =
+      Platform.OS === 'android'
+        ? AppState.addEventListener('focus', () => listener())
+        : AppState.addEventListener('change', (status) => {
+            if (status === 'active') listener();
+          });
     return { remove: () => subscription.remove() };
   },
 };

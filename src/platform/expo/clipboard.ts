@@ -4,4 +4,6 @@ import type { ClipboardPort } from '../clipboard';
 
 export const expoClipboard: ClipboardPort = {
   readText: async () => (await Clipboard.getStringAsync()) ?? '',
+  // Reads the clip's description only, which shows the user no "pasted" notice.
+  hasText: () => Clipboard.hasStringAsync(),
 };

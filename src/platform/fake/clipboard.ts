@@ -7,6 +7,8 @@ export class FakeClipboard implements ClipboardPort {
   /** When set, every read fails with it. */
   failure: Error | null = null;
   reads = 0;
+  /** How often the app asked whether there is text, without reading it. */
+  textChecks = 0;
   private readonly held: Deferred<string>[] = [];
 
   async readText(): Promise<string> {
@@ -14,6 +16,12 @@ export class FakeClipboard implements ClipboardPort {
     if (this.failure) throw this.failure;
     const hold = this.held.shift();
     return hold ? hold.promise : this.text;
+  }
+
+  async hasText(): Promise<boolean> {
+    this.textChecks += 1;
+    if (this.failure) throw this.failure;
+    return this.text !== '';
   }
 
   /** The next read waits until the test settles the returned promise. */

@@ -1,4 +1,4 @@
-import type { AppLifecyclePort } from '../appLifecycle';
+import type { AppLifecyclePort, AppLifecycleState } from '../appLifecycle';
 
 interface VisibilityDocument {
   readonly visibilityState: string;
@@ -13,15 +13,21 @@ export function createWebAppLifecycle(
   getDocument: () => VisibilityDocument | undefined = () =>
     (globalThis as { document?: VisibilityDocument }).document,
 ): AppLifecyclePort {
+  function onChange(listener: (state: AppLifecycleState) => void) {
+    const doc = getDocument();
+    // Static rendering has no document; nothing will ever change there.
+    if (!doc) return NO_SUBSCRIPTION;
+    const onVisibility = () =>
+      listener(doc.visibilityState === 'visible' ? 'active' : 'background');
+    doc.addEventListener('visibilitychange', onVisibility);
+    return { remove: () => doc.removeEventListener('visibilitychange', onVisibility) };
+  }
   return {
-    onChange(listener) {
-      const doc = getDocument();
-      // Static rendering has no document; nothing will ever change there.
-      if (!doc) return NO_SUBSCRIPTION;
-      const onVisibility = () =>
-        listener(doc.visibilityState === 'visible' ? 'active' : 'background');
-      doc.addEventListener('visibilitychange', onVisibility);
-      return { remove: () => doc.removeEventListener('visibilitychange', onVisibility) };
-    },
+    onChange,
+    // A page shown again has the focus the clipboard needs.
+    onFocus: (listener) =>
+      onChange((state) => {
+        if (state === 'active') listener();
+      }),
   };
 }

@@ -21,5 +21,7 @@ export function createWebClipboard(
       if (typeof api?.readText !== 'function') throw new Error('Clipboard unavailable');
       return api.readText();
     },
+    // A browser cannot tell without reading.
+    hasText: async () => true,
   };
 }
