@@ -7,7 +7,7 @@
  *
  *   no listing yet, or the newest one started ≥ 2 s ago and settled ≥ 2 s ago ──▶ asks anew
  *   otherwise (in flight and younger than 2 s, or settled less than 2 s ago)  ──▶ shares it
- *   after `changed()` (the app registered a ride itself)                       ──▶ asks anew
+ *   after `changed()` (the app registered or stopped a ride itself)            ──▶ asks anew
  *
  * A shared listing that fails fails for every reader that asked, each seeing it as its own
  * failure. A listing still in flight after 2 s is not waited for by a later ask, so one answer
@@ -61,6 +61,11 @@ export interface ActiveRides {
    * sharing a listing that may predate the change.
    */
   changed(): void;
+  /**
+   * The app's one "rides changed" signal: called on every `changed()`, so a screen that
+   * lists the rides (the live tab, even behind another tab) loads at once, with no timer.
+   */
+  onChanged(listener: () => void): () => void;
   /** Called with every listing the source applies, whoever asked; adds no request. */
   subscribe(listener: (listing: ActiveListing) => void): () => void;
   /** The newest listing applied, or null before the first. */
@@ -107,6 +112,7 @@ function merge(tracking: readonly Trip[], pending: readonly Trip[]): Trip[] {
 
 export function createActiveRides({ api, clock }: ActiveRidesDeps): ActiveRides {
   const listeners = new Set<(listing: ActiveListing) => void>();
+  const changeListeners = new Set<() => void>();
   let newest: Asked | null = null;
   let started = 0;
   let applied = 0;
@@ -213,6 +219,18 @@ export function createActiveRides({ api, clock }: ActiveRidesDeps): ActiveRides 
     list,
     changed() {
       newest = null;
+      for (const listener of [...changeListeners]) {
+        try {
+          listener();
+        } catch {
+          // One reader's fault must not keep the news from the others.
+        }
+      }
+    },
+    onChanged(listener) {
+      const entry = () => listener();
+      changeListeners.add(entry);
+      return () => void changeListeners.delete(entry);
     },
     subscribe(listener) {
       const entry = (listing: ActiveListing) => listener(listing);
