@@ -1,7 +1,13 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
-import { control, newDevice } from './support/device';
+import {
+  control,
+  installNotificationTray,
+  newDevice,
+  tapNotification,
+  trayTitles,
+} from './support/device';
 import { backFromDetails, linkField } from './support/road';
 import { recordVibrations, stepUntil, vibrations } from './support/rides';
 
@@ -127,4 +133,30 @@ test('with "Ao vivo" and "Histórico" open the alerts come as banners too, each 
   await expect(page.getByText('🔔 Alertas (2)')).toBeVisible();
   await expect.poll(loads, { timeout: 20_000 }).toBeGreaterThanOrEqual(before + 2);
   expect(await alertVibrations(page)).toEqual([]);
+});
+
+test('with the page hidden a warning or critical alert posts a notification, whose tap opens the ride', async ({
+  page,
+}) => {
+  await installNotificationTray(page);
+  const device = await newDevice(page);
+  const trip = await device.createTrip('https://m.uber.com/ul/?trip=e2e-banners-hidden');
+  await control().pause(trip.id);
+  await stepUntil(trip.id, 'position');
+  const loadsOf = countAlertLoads(page);
+  const loads = () => loadsOf(trip.id);
+  await page.goto('/history');
+  await expect.poll(loads, { timeout: 20_000 }).toBe(1);
+  await control().waitForConnections(trip.id, (c) => c.open >= 1, 20_000);
+
+  // The browser's way of saying the app went behind another one.
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await stepUntil(trip.id, 'alert', 2);
+  await expect.poll(() => trayTitles(page)).toEqual(['Parada prolongada', 'Desvio de rota']);
+
+  await tapNotification(page, 'Desvio de rota');
+  await expect(page).toHaveURL(new RegExp(`/trip/${trip.id}$`));
 });

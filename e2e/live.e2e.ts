@@ -218,3 +218,26 @@ test('"Opções de emergência" opens the dialog with its three buttons in order
   await dialog.getByRole('button', { name: 'Cancelar' }).click();
   await expect(dialog).toHaveCount(0);
 });
+
+test('a ride tracked on "Início" is on "Ao vivo" within 1 s of opening it', async ({ page }) => {
+  const device = await newDevice(page);
+  await control().pauseNewTrips(true, device.token);
+  // "Ao vivo" seen first, empty: it stays alive behind the other tabs with its old list.
+  await page.goto('/map');
+  await expect(page.getByText('Nenhuma corrida ativa')).toBeVisible();
+  await page.getByRole('tab', { name: 'Início' }).click();
+  await page
+    .getByRole('textbox', { name: 'Link de compartilhamento da corrida' })
+    .fill('https://m.uber.com/ul/?trip=e2e-live-focus');
+  const created = page.waitForResponse(
+    (r) => r.url().endsWith('/api/trips/') && r.request().method() === 'POST',
+  );
+  await page.getByRole('button', { name: 'Rastrear corrida' }).click();
+  const { id } = (await (await created).json()) as { id: number };
+  await expect(page).toHaveURL(new RegExp(`/trip/${id}$`));
+  await page.getByRole('link', { name: /^Voltar/ }).click();
+
+  await page.getByRole('tab', { name: 'Ao vivo' }).click();
+  await expect(page.getByText('Corrida em andamento')).toBeVisible({ timeout: 1_000 });
+  await expect(page.getByText('Nenhuma corrida ativa')).toHaveCount(0);
+});

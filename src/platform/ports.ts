@@ -4,6 +4,7 @@
  */
 import type { AppLifecyclePort } from './appLifecycle';
 import type { ClipboardPort } from './clipboard';
+import type { DeliveryChecksPort } from './deliveryChecks';
 import type { DialerPort } from './dialer';
 import type { DialogPort } from './dialog';
 import type { HapticsPort } from './haptics';
@@ -94,6 +95,20 @@ export interface LogPort {
   warn(message: string, ...details: unknown[]): void;
 }
 
+/**
+ * Work the system runs now and then with the app in the background or closed (the Expo
+ * background task on the phone; nothing on the web).
+ */
+export interface BackgroundTasksPort {
+  /**
+   * Gives the task its body. It must run at module scope of a file the entry imports: when
+   * the system starts the app only to run the task, nothing else of the app runs first.
+   */
+  define(name: string, body: () => Promise<void>): void;
+  /** Asks the system to run the task, at most this often; it decides when. Never fails. */
+  register(name: string, minimumIntervalMinutes: number): Promise<void>;
+}
+
 export interface BuildSettingsPort {
   read(): Settings;
 }
@@ -117,4 +132,6 @@ export interface Platform {
   readonly map: MapSurfacePort;
   readonly share: SharePort;
   readonly dialer: DialerPort;
+  readonly deliveryChecks: DeliveryChecksPort;
+  readonly backgroundTasks: BackgroundTasksPort;
 }

@@ -11,6 +11,7 @@ import type { Settings } from '@/platform/settings';
 import { createActiveRides, type ActiveRides } from '@/state/activeRides';
 import { createAlertMarks, type AlertMarks } from '@/state/alertMarks';
 import { createAlertWatch, type AlertWatch } from '@/state/alertWatch';
+import { recordStatuses } from '@/state/backgroundPass';
 
 /** Everything the screens and models use, built once per running app. */
 export interface Services {
@@ -57,7 +58,13 @@ export function createServices(platform: Platform): Services {
   });
   const rideLinks = createRideLinks(platform);
   // The alert watch follows the active rides of every listing, with no request of its own.
-  activeRides.subscribe((listing) => alertWatch.setRides(listing.active));
+  activeRides.subscribe((listing) => {
+    alertWatch.setRides(listing.active);
+    // What the background pass compares with when the app is closed next.
+    recordStatuses(platform.keyValueStore, [...listing.active, ...listing.ended]).catch(
+      () => undefined,
+    );
+  });
   return {
     platform,
     settings,

@@ -49,6 +49,27 @@ describe('the shared listing of active rides', () => {
     expect(requests()).toEqual([TRACKING, PENDING]);
   });
 
+  it('merges the two answers newest first, as the unfiltered listing orders them', async () => {
+    const { world, source, ids } = setup();
+    const at = (minute: number) => ({ created_at: `2026-01-15T12:${minute}:00Z` });
+    world.serve(TRACKING, json(200, [tripJson(9, at(50)), tripJson(4, at(20))]));
+    world.serve(
+      PENDING,
+      json(200, [
+        tripJson(12, { status: 'pending', ...at(55) }),
+        tripJson(7, { status: 'pending', ...at(30) }),
+        tripJson(2, { status: 'pending', created_at: 'ontem' }),
+      ]),
+    );
+    expect(ids(await source.list()).active).toEqual([
+      '12:pending',
+      '9:tracking',
+      '7:pending',
+      '4:tracking',
+      '2:pending',
+    ]);
+  });
+
   it('shares one listing between readers asking at once or within 2 s, then asks anew', async () => {
     const { world, source, seen, wait, requests } = setup();
     world.serveRides([tripJson(1)]);

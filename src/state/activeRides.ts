@@ -7,15 +7,16 @@
  *
  *   no listing yet, or the newest one started ≥ 2 s ago and settled ≥ 2 s ago ──▶ asks anew
  *   otherwise (in flight and younger than 2 s, or settled less than 2 s ago)  ──▶ shares it
- *   after `changed()` (the app registered a ride itself)                       ──▶ asks anew
+ *   after `changed()` (the app registered or stopped a ride itself)            ──▶ asks anew
  *
  * A shared listing that fails fails for every reader that asked, each seeing it as its own
  * failure. A listing still in flight after 2 s is not waited for by a later ask, so one answer
  * that never comes cannot stop every reader.
  *
- * The merged order: the "tracking" rides as the service listed them, then the "pending" ones
- * as listed. A ride that moved between the two questions and comes in both is listed once,
- * as "tracking".
+ * The merged order is the one the unfiltered listing gave: the service lists newest first, so
+ * the two answers are merged by start time (`created_at`), each keeping the service's own
+ * order; where a start time cannot be read, the "tracking" ride goes first. A ride that moved
+ * between the two questions and comes in both is listed once, as "tracking".
  *
  * A ride that leaves the active rides (it was in the newest listing and is not in the next)
  * is fetched once with `getTrip`, so that the status monitor sees its final status; the answer
@@ -60,6 +61,11 @@ export interface ActiveRides {
    * sharing a listing that may predate the change.
    */
   changed(): void;
+  /**
+   * The app's one "rides changed" signal: called on every `changed()`, so a screen that
+   * lists the rides (the live tab, even behind another tab) loads at once, with no timer.
+   */
+  onChanged(listener: () => void): () => void;
   /** Called with every listing the source applies, whoever asked; adds no request. */
   subscribe(listener: (listing: ActiveListing) => void): () => void;
   /** The newest listing applied, or null before the first. */
@@ -78,20 +84,35 @@ function isNotFound(failure: unknown): boolean {
   return failure instanceof Error && NOT_FOUND.test(failure.message);
 }
 
+/** A merge, not a sort: each answer keeps the service's order. */
 function merge(tracking: readonly Trip[], pending: readonly Trip[]): Trip[] {
   const seen = new Set<number>();
   const merged: Trip[] = [];
-  for (const trip of [...tracking, ...pending]) {
+  const keep = (trip: Trip) => {
     // Another text than asked for would not be an active ride, whatever the service filtered.
-    if (seen.has(trip.id) || !isActiveStatus(trip.status)) continue;
+    if (seen.has(trip.id) || !isActiveStatus(trip.status)) return;
     seen.add(trip.id);
     merged.push(trip);
+  };
+  // A ride in both answers is kept as "tracking", wherever the merge meets it.
+  const tracked = new Set(tracking.map((t) => t.id));
+  const waiting = pending.filter((t) => !tracked.has(t.id));
+  let t = 0;
+  let p = 0;
+  while (t < tracking.length && p < waiting.length) {
+    const a = Date.parse(tracking[t]!.created_at);
+    const b = Date.parse(waiting[p]!.created_at);
+    if (!Number.isNaN(a) && !Number.isNaN(b) && b > a) keep(waiting[p++]!);
+    else keep(tracking[t++]!);
   }
+  for (; t < tracking.length; t++) keep(tracking[t]!);
+  for (; p < waiting.length; p++) keep(waiting[p]!);
   return merged;
 }
 
 export function createActiveRides({ api, clock }: ActiveRidesDeps): ActiveRides {
   const listeners = new Set<(listing: ActiveListing) => void>();
+  const changeListeners = new Set<() => void>();
   let newest: Asked | null = null;
   let started = 0;
   let applied = 0;
@@ -198,6 +219,18 @@ export function createActiveRides({ api, clock }: ActiveRidesDeps): ActiveRides 
     list,
     changed() {
       newest = null;
+      for (const listener of [...changeListeners]) {
+        try {
+          listener();
+        } catch {
+          // One reader's fault must not keep the news from the others.
+        }
+      }
+    },
+    onChanged(listener) {
+      const entry = () => listener();
+      changeListeners.add(entry);
+      return () => void changeListeners.delete(entry);
     },
     subscribe(listener) {
       const entry = (listing: ActiveListing) => listener(listing);

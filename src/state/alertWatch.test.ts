@@ -4,7 +4,7 @@ import { PUSH_TOKEN_KEY } from '@/notify/notificationService';
 
 import { ALERT_MARKS_KEY, ALERT_MARKS_LIMIT, createAlertMarks } from './alertMarks';
 import { createAlertFeed } from './alertFeed';
-import { createAlertWatch, type AlertWatch } from './alertWatch';
+import { BANNER_LIMIT, createAlertWatch, type AlertWatch } from './alertWatch';
 import { alertJson, createModelWorld, json, live, type ModelWorld } from './testkit';
 
 const WARNING = [0, 300, 150, 300];
@@ -196,6 +196,15 @@ describe('banners', () => {
     expect(t.banners()).toEqual(['7:3', '8:2', '8:4', '7:1']);
     t.watch.dismiss(t.watch.getSnapshot().banners[0]!.key);
     expect(t.banners()).toEqual(['8:2', '8:4', '7:1']);
+
+    // A queue nobody looks at stays bounded; the most severe stay.
+    for (let id = 10; id < 10 + BANNER_LIMIT; id++) {
+      t.socketOf(7).receive(live.alert(alertJson(id, { severity: 'info' })));
+    }
+    // The marks take one claim at a time.
+    for (let i = 0; i < BANNER_LIMIT; i++) await t.settle();
+    expect(t.banners()).toHaveLength(BANNER_LIMIT);
+    expect(t.banners().slice(0, 3)).toEqual(['8:2', '8:4', '7:1']);
   });
 
   it('stay quiet on the ride’s own details, whose feed signals there, once', async () => {

@@ -30,6 +30,8 @@ import type { AlertMarks } from './alertMarks';
 import { call, Listeners, usableTripId } from './inputs';
 
 export const WATCHED_RIDES_LIMIT = 5;
+/** Banners kept waiting; past it the least severe, latest one goes. */
+export const BANNER_LIMIT = 20;
 
 export type FireAlert = (
   severity: SeverityText | undefined,
@@ -135,6 +137,7 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
     // After every banner at least as severe: most severe first, arrival order within.
     const at = banners.findIndex((b) => rankOf(b.alert) < rankOf(alert));
     banners.splice(at === -1 ? banners.length : at, 0, item);
+    if (banners.length > BANNER_LIMIT) banners.length = BANNER_LIMIT;
     setBanners(banners);
   }
 

@@ -2,6 +2,8 @@ export * from './alertFeed';
 export * from './alertMarks';
 export * from './alertWatch';
 export { useAlertWatch } from './useAlertWatch';
+export * from './deliveryCheck';
+export { useDeliveryCheck } from './useDeliveryCheck';
 export * from './homeModel';
 export { fireAndForget } from './inputs';
 export * from './history';

@@ -4,6 +4,7 @@ import { json } from '@/platform/fake';
 import { createLiveTab, LIST_FAILED } from './liveTab';
 import { liveView, TRACKER_FAILED, trailPoints } from './liveView';
 import { createModelWorld, tripJson } from './testkit';
+import { createTripTracker } from './tripTracker';
 
 // The first of the shared listing's two questions: one per listing.
 const LIST = 'GET /api/trips/?status_filter=tracking';
@@ -110,6 +111,44 @@ describe('the live tab model', () => {
     expect(w.count(LIST)).toBe(3);
     w.tab.detach();
     expect(w.platform.appLifecycle.listenerCount).toBe(0);
+  });
+
+  it('loads when focused, and at once on the one "rides changed" signal, with no timer of its own', async () => {
+    const w = world();
+    w.list(tripJson(1));
+    w.tab.attach();
+    // The first focus comes with the attach: one listing, shared.
+    void w.tab.focused();
+    await w.settle();
+    expect(w.count(LIST)).toBe(1);
+    const timers = w.platform.clock.pendingTimers;
+
+    await w.platform.clock.advanceAsync(2_000);
+    w.list(tripJson(2), tripJson(1));
+    await w.tab.focused();
+    expect(ids(w.tab.getSnapshot().activeTrips)).toEqual([2, 1]);
+
+    // The details stop ride 2: its tracker's cancel is the signal, heard within the 2 s.
+    w.serve('DELETE /api/trips/2', { status: 204 });
+    const tracker = createTripTracker({
+      api: w.services.api,
+      connectTripWS: w.services.tripChannel.connectTripWS,
+      clock: w.platform.clock,
+      ridesChanged: () => w.services.activeRides.changed(),
+    });
+    tracker.attach({ tripId: 2, autoConnect: false });
+    w.list(tripJson(1));
+    const before = w.count(LIST);
+    await tracker.getSnapshot().cancelTracking();
+    await w.settle();
+    expect(w.count(LIST)).toBe(before + 1);
+    expect(ids(w.tab.getSnapshot().activeTrips)).toEqual([1]);
+    expect(w.platform.clock.pendingTimers).toBe(timers);
+
+    w.tab.detach();
+    w.services.activeRides.changed();
+    await w.settle();
+    expect(w.count(LIST)).toBe(before + 1);
   });
 
   it('keeps the selection while its ride is active, else takes the first, else none', async () => {

@@ -36,7 +36,7 @@ export interface LiveTabValues {
 
 export interface LiveTabDeps {
   /** The shared listing of active rides; this model only reads it. */
-  readonly activeRides: Pick<ActiveRides, 'list'>;
+  readonly activeRides: Pick<ActiveRides, 'list' | 'onChanged'>;
   readonly clock: Pick<ClockPort, 'now' | 'setInterval'>;
   readonly appLifecycle: AppLifecyclePort;
   /**
@@ -51,6 +51,11 @@ export interface LiveTab {
   detach(): void;
   /** Loads the active rides; never fails. */
   loadActiveTrips(): Promise<void>;
+  /**
+   * The tab came into view: it loads at once, so a ride started on another tab is there
+   * when the tab is opened (a load the attach just started is shared, not asked twice).
+   */
+  focused(): Promise<void>;
   /** Pull to refresh: the list and the tracker's `refetch` together. */
   refresh(refetchTrip: () => Promise<void>): Promise<void>;
   select(tripId: number): void;
@@ -86,7 +91,11 @@ export function createLiveTab(deps: LiveTabDeps): LiveTab {
     now: now(),
   });
   /** Current while attached; loads started under another one drop their answers. */
-  let attachment: { timers: Timer[]; stopClockWatch: () => void } | null = null;
+  let attachment: {
+    timers: Timer[];
+    stopClockWatch: () => void;
+    stopChangeWatch: () => void;
+  } | null = null;
 
   function update(patch: Partial<LiveTabValues>): void {
     const keys = Object.keys(patch) as (keyof LiveTabValues)[];
@@ -120,6 +129,8 @@ export function createLiveTab(deps: LiveTabDeps): LiveTab {
       const att = {
         timers: [] as Timer[],
         stopClockWatch: serviceClock.subscribe(() => update({ now: now() })),
+        // A ride created or stopped anywhere in the app: the list is stale now.
+        stopChangeWatch: activeRides.onChanged(() => void loadActiveTrips()),
       };
       attachment = att;
       update({ now: now() });
@@ -136,9 +147,11 @@ export function createLiveTab(deps: LiveTabDeps): LiveTab {
       attachment = null;
       for (const timer of att.timers) timer.cancel();
       att.stopClockWatch();
+      att.stopChangeWatch();
     },
 
     loadActiveTrips,
+    focused: loadActiveTrips,
 
     async refresh(refetchTrip) {
       update({ refreshing: true });

@@ -42,6 +42,8 @@ export interface TripTrackerDeps {
   readonly clock: Pick<ClockPort, 'setInterval'>;
   /** Always online when not given. */
   readonly networkState?: Pick<NetworkState, 'isOnline'>;
+  /** Told when a cancel has succeeded: the app's active rides have changed. */
+  readonly ridesChanged?: () => void;
 }
 
 export interface TripOptions {
@@ -377,6 +379,12 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
       } catch (failure) {
         if (attachment === att) update({ error: failureMessage(failure, CANCEL_FAILED) });
         return false;
+      }
+      // The ride has stopped, whether or not this tracker is still attached.
+      try {
+        deps.ridesChanged?.();
+      } catch {
+        // A listener's fault must not undo the cancel.
       }
       if (attachment !== att) return true;
       // A load asked before the service took the cancel must not bring the ride back.

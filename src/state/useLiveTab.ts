@@ -19,6 +19,8 @@ export interface LiveTabState {
   select(tripId: number): void;
   refresh(): Promise<void>;
   emergencyOptions(): void;
+  /** The tab came into view (the screen's focus effect calls it): the list loads at once. */
+  focused(): void;
 }
 
 /** Kept per pair of numbers, so the map sees a new coordinate only when it moved. */
@@ -66,5 +68,6 @@ export function useLiveTab(): LiveTabState {
     select: tab.select,
     refresh,
     emergencyOptions: openEmergency,
+    focused: tab.focused,
   };
 }

@@ -11,6 +11,7 @@ import { LinkInput } from '../LinkInput';
 import { GlyphMark } from '../GlyphMark';
 import { LineLimits } from '../lineLimits';
 import { TripCard } from '../TripCard';
+import { DeliveryCheckCard } from './DeliveryCheckCard';
 import { DetectedLinkCard } from './DetectedLinkCard';
 
 // Module-level, so the model keeps one opener and every card shares one handler.
@@ -38,6 +39,8 @@ export function HomeScreen() {
       }
     >
       <Header />
+
+      <DeliveryCheckCard />
 
       {home.message !== null ? (
         <View style={styles.message} aria-live="polite">

@@ -8,7 +8,21 @@ import { createServices } from '@/runtime/services';
 import { MapScreen } from './MapScreen';
 
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ router: { push: (path: string) => mockPush(path) } }));
+/** The screen's focus effects, run again by `focusAgain` as a return to the tab would. */
+const mockFocusEffects = new Set<() => void>();
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  return {
+    router: { push: (path: string) => mockPush(path) },
+    useFocusEffect: (effect: () => void) =>
+      useEffect(() => {
+        mockFocusEffects.add(effect);
+        effect();
+        return () => void mockFocusEffects.delete(effect);
+      }, [effect]),
+  };
+});
+const focusAgain = () => act(() => mockFocusEffects.forEach((effect) => effect()));
 
 type Json = Record<string, unknown>;
 const NOW = Date.UTC(2026, 0, 15, 12, 0, 0);
@@ -61,6 +75,25 @@ function setup(initial: Json[]) {
 beforeEach(() => mockPush.mockClear());
 
 describe('MapScreen', () => {
+  it('loads its list each time it is opened, and at once when the app changes the rides', async () => {
+    const s = setup([]);
+    await s.settle();
+    expect(screen.getByText('Nenhuma corrida ativa')).toBeOnTheScreen();
+
+    // A ride tracked on "Início", then "Ao vivo" opened again: no waiting for the 20 s timer.
+    s.setList([ride(5, { driver_name: 'Ana' })]);
+    await s.advance(2_000); // a listing younger than that would be shared
+    focusAgain();
+    await s.settle();
+    expect(screen.getByText('Ana')).toBeOnTheScreen();
+
+    // The details stopped ride 5 and another was registered: the tab hears it behind the others.
+    s.setList([ride(6, { driver_name: 'Bruno' })]);
+    act(() => s.services.activeRides.changed());
+    await s.settle();
+    expect(screen.getByText('Bruno')).toBeOnTheScreen();
+  });
+
   it('shows the loading view, then the empty view after a failed first load, then the ride', async () => {
     const s = setup([]);
     s.setList(null);

@@ -3,7 +3,8 @@
  * the arrival, the route and the emergency menu. Every rule is in `useLiveTab`; this draws,
  * one card per file beside it.
  */
-import { router } from 'expo-router';
+import { router, useFocusEffect } from 'expo-router';
+import { useCallback } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -30,7 +31,13 @@ import { RouteCard } from './RouteCard';
 
 export function MapScreen() {
   const live = useLiveTab();
-  const { tab, view } = live;
+  const { tab, view, focused } = live;
+  // The tab stays alive behind the others: each time it is opened again its list is current.
+  useFocusEffect(
+    useCallback(() => {
+      focused();
+    }, [focused]),
+  );
 
   if (tab.firstLoadPending) {
     return (

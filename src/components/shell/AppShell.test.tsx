@@ -96,6 +96,8 @@ describe('AppShell', () => {
     // The status monitor's and the alert watch's.
     expect(platform.appLifecycle.listenerCount).toBe(2);
     expect(platform.clock.pendingTimers).toBe(1); // the monitor's 8 s poll
+    // The alert pass asked of the system for when the app is closed, as often as Android allows.
+    expect([...platform.backgroundTasks.registered]).toEqual([['zelvo-background-alerts', 15]]);
   });
 
   it('opens a tapped ride only for a valid id, and marks received status notifications', async () => {
@@ -110,7 +112,9 @@ describe('AppShell', () => {
     });
     await act(() => flushPromises());
     expect(mockPush.mock.calls).toEqual([['/trip/17']]);
-    const marks = [...platform.keyValueStore.data.keys()].filter((k) => k.startsWith('zelvo:'));
+    const marks = [...platform.keyValueStore.data.keys()].filter((k) =>
+      k.startsWith('zelvo:notified:'),
+    );
     expect(marks).toEqual(['zelvo:notified:17:completed']);
   });
 

@@ -7,6 +7,7 @@ import { View } from 'react-native';
 
 import { Colors } from '@/presentation/theme';
 import { useServices } from '@/runtime/context';
+import { BACKGROUND_ALERTS_MINUTES, BACKGROUND_ALERTS_TASK } from '@/state/backgroundPass';
 
 import { AlertBannerHost } from './AlertBannerHost';
 import { initialize } from './initialize';
@@ -42,6 +43,11 @@ export function AppShell({ children }: { children: ReactNode }) {
     notifications.getLaunchTap().then(
       (data) => onTappedNotification(data, gate.open),
       () => undefined,
+    );
+    // The system keeps the task across restarts; asking again changes nothing.
+    void services.platform.backgroundTasks.register(
+      BACKGROUND_ALERTS_TASK,
+      BACKGROUND_ALERTS_MINUTES,
     );
     void initialize({
       configureNotificationChannels: notifications.configureNotificationChannels,

@@ -3,8 +3,10 @@ import * as Crypto from 'expo-crypto';
 
 import type { Platform } from '../ports';
 import { expoAppLifecycle } from './appLifecycle';
+import { expoBackgroundTasks } from './backgroundTasks';
 import { expoBuildSettings } from './buildSettings';
 import { expoClipboard } from './clipboard';
+import { createExpoDeliveryChecks } from './deliveryChecks';
 import { expoDialog } from './dialog';
 import { expoHaptics } from './haptics';
 import { expoMap } from './map';
@@ -43,5 +45,7 @@ export function createExpoPlatform(): Platform {
     map: expoMap,
     share: expoShare,
     dialer: createExpoDialer(expoDialog),
+    deliveryChecks: createExpoDeliveryChecks(),
+    backgroundTasks: expoBackgroundTasks,
   };
 }

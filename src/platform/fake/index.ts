@@ -3,6 +3,8 @@ import type { Settings } from '../settings';
 import { FakeAppLifecycle } from './appLifecycle';
 import { FakeClipboard } from './clipboard';
 import { FakeClock } from './clock';
+import { FakeBackgroundTasks } from './backgroundTasks';
+import { FakeDeliveryChecks } from './deliveryChecks';
 import { FakeDialog } from './dialog';
 import { FakeHttp } from './http';
 import { FakeLog } from './log';
@@ -17,6 +19,8 @@ import { FakeWebSocket } from './webSocket';
 export { FakeAppLifecycle } from './appLifecycle';
 export { FakeClipboard } from './clipboard';
 export { FakeClock, flushPromises } from './clock';
+export { FakeBackgroundTasks } from './backgroundTasks';
+export { FakeDeliveryChecks } from './deliveryChecks';
 export { FakeDialog } from './dialog';
 export type { ShownDialog } from './dialog';
 export { FakeHttp, deferred, json } from './http';
@@ -58,6 +62,8 @@ export interface FakePlatform extends Platform {
   readonly map: FakeMapSurface;
   readonly share: FakeShare;
   readonly dialer: FakeDialer;
+  readonly deliveryChecks: FakeDeliveryChecks;
+  readonly backgroundTasks: FakeBackgroundTasks;
   /** Notifications, vibrations and haptics in the order they happened. */
   readonly deviceEvents: DeviceEvent[];
 }
@@ -84,6 +90,8 @@ export function createFakePlatform(settings: Partial<Settings> = {}): FakePlatfo
     map: new FakeMapSurface(),
     share: new FakeShare(),
     dialer: new FakeDialer(),
+    deliveryChecks: new FakeDeliveryChecks(),
+    backgroundTasks: new FakeBackgroundTasks(),
     deviceEvents,
   };
 }

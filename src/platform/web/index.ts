@@ -1,4 +1,5 @@
 import type { KeyValueStorePort, Platform } from '../ports';
+import { backgroundTasks } from '../backgroundTasks.web';
 import { expoBuildSettings } from '../expo/buildSettings';
 import { consoleLog } from '../shared/consoleLog';
 import { createFetchHttp } from '../shared/fetchHttp';
@@ -48,5 +49,15 @@ export function createWebPlatform(): Platform {
     map: createWebMap(settings.webTileUrl),
     share: createWebShare((text) => dialogs.notice(text)),
     dialer: createWebDialer(),
+    // A browser has no channels or battery setting, and no settings page the app can open:
+    // only the permission is checked there.
+    deliveryChecks: {
+      isChannelSilenced: async () => false,
+      isBatteryOptimized: async () => false,
+      openAppSettings: async () => undefined,
+      openChannelSettings: async () => undefined,
+      openBatterySettings: async () => undefined,
+    },
+    backgroundTasks,
   };
 }

@@ -1,0 +1,118 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { FakePlatform } from '@/platform/fake';
+import { ServicesProvider } from '@/runtime/context';
+import { createModelWorld } from '@/state/testkit';
+
+import { DeliveryCheckCard } from './DeliveryCheckCard';
+
+const TITLE = 'Os alertas vão chegar?';
+
+function setup(prepare: (platform: FakePlatform) => void) {
+  const world = createModelWorld();
+  world.platform.notifications.permission = 'granted';
+  prepare(world.platform);
+  const view = render(
+    <ServicesProvider services={world.services}>
+      <DeliveryCheckCard />
+    </ServicesProvider>,
+  );
+  const settle = () => act(() => world.settle());
+  return { ...world, view, settle };
+}
+
+describe('DeliveryCheckCard', () => {
+  it.each<[string, (p: FakePlatform) => void, string, string, string[]]>([
+    [
+      'a refused permission opens the app’s settings when the dialog cannot be shown',
+      (p) => (p.notifications.permission = 'denied'),
+      'As notificações do Zelvo não estão permitidas: com o app em segundo plano, nenhum alerta chega até você.',
+      'Permitir notificações',
+      ['app'],
+    ],
+    [
+      'a silenced alerts channel opens that channel’s settings',
+      (p) => p.deliveryChecks.silenced.add('zelvo_alerts_high_v2'),
+      'O canal "Alertas de atenção" foi silenciado nas configurações do Android.',
+      'Abrir configurações do canal',
+      ['channel:zelvo_alerts_high_v2'],
+    ],
+    [
+      'a silenced status channel opens that channel’s settings',
+      (p) => p.deliveryChecks.silenced.add('zelvo_completed_v2'),
+      'O canal "Corridas concluídas" foi silenciado nas configurações do Android.',
+      'Abrir configurações do canal',
+      ['channel:zelvo_completed_v2'],
+    ],
+    [
+      'battery optimisation opens the battery settings',
+      (p) => (p.deliveryChecks.batteryOptimized = true),
+      'A otimização de bateria do Android pode atrasar ou segurar os alertas com o app fechado.',
+      'Abrir configurações de bateria',
+      ['battery'],
+    ],
+  ])('%s', async (_, block, line, action, opened) => {
+    const t = setup(block);
+    await t.settle();
+    expect(screen.getByText(TITLE)).toBeOnTheScreen();
+    expect(screen.getByText(line)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: action }));
+    await t.settle();
+    expect(t.platform.deliveryChecks.opened).toEqual(opened);
+  });
+
+  it('is absent when all is well, and appears when the app comes back with a blocker', async () => {
+    const t = setup(() => undefined);
+    await t.settle();
+    expect(screen.queryByText(TITLE)).toBeNull();
+    t.platform.deliveryChecks.batteryOptimized = true;
+    await act(async () => t.platform.appLifecycle.emit('active'));
+    await t.settle();
+    expect(screen.getByText(TITLE)).toBeOnTheScreen();
+    // Fixed in the settings: gone on the next return.
+    t.platform.deliveryChecks.batteryOptimized = false;
+    await act(async () => t.platform.appLifecycle.emit('active'));
+    await t.settle();
+    expect(screen.queryByText(TITLE)).toBeNull();
+  });
+
+  it('asks for the permission when it may, then goes; one blocker at a time, the permission first', async () => {
+    const t = setup((p) => {
+      p.notifications.permission = 'undetermined';
+      p.deliveryChecks.batteryOptimized = true;
+    });
+    await t.settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Permitir notificações' }));
+    await t.settle();
+    expect(t.platform.deviceEvents).toContainEqual({ kind: 'permissionPrompt', answer: 'granted' });
+    expect(t.platform.deliveryChecks.opened).toEqual([]);
+    expect(
+      screen.getByRole('button', { name: 'Abrir configurações de bateria' }),
+    ).toBeOnTheScreen();
+  });
+
+  it('"Enviar alerta de teste" posts one notification on the alerts channel and vibrates as a warning', async () => {
+    const t = setup((p) => (p.deliveryChecks.batteryOptimized = true));
+    await t.settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar alerta de teste' }));
+    await t.settle();
+    expect(t.platform.notifications.posts).toEqual([
+      expect.objectContaining({
+        title: 'Alerta de teste',
+        body: 'Se esta notificação apareceu, os alertas do Zelvo vão chegar.',
+        channelId: 'zelvo_alerts_high_v2',
+      }),
+    ]);
+    expect(t.platform.deviceEvents).toContainEqual({
+      kind: 'vibratePattern',
+      pattern: [0, 300, 150, 300],
+    });
+  });
+
+  it('stops checking when it goes away', async () => {
+    const t = setup(() => undefined);
+    await t.settle();
+    t.view.unmount();
+    expect(t.platform.appLifecycle.listenerCount).toBe(0);
+  });
+});

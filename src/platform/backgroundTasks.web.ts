@@ -1,0 +1,7 @@
+import type { BackgroundTasksPort } from './ports';
+
+/** A browser tab runs nothing once it is closed. */
+export const backgroundTasks: BackgroundTasksPort = {
+  define: () => undefined,
+  register: async () => undefined,
+};

@@ -1,0 +1,15 @@
+/**
+ * What on the phone can keep the app's alerts from reaching the user, and the system
+ * settings that fix each. Notification permission itself is asked through the notifications
+ * port.
+ */
+export interface DeliveryChecksPort {
+  /** True when the user turned the channel off; false for a channel not created yet. */
+  isChannelSilenced(channelId: string): Promise<boolean>;
+  /** True when the system may hold back the app's background work to save battery. */
+  isBatteryOptimized(): Promise<boolean>;
+  /** The app's page in the system settings, where a refused permission is turned on. */
+  openAppSettings(): Promise<void>;
+  openChannelSettings(channelId: string): Promise<void>;
+  openBatterySettings(): Promise<void>;
+}

@@ -1,0 +1,57 @@
+import type * as NotificationsModule from 'expo-notifications';
+import * as Battery from 'expo-battery';
+import * as IntentLauncher from 'expo-intent-launcher';
+
+import { createExpoDeliveryChecks } from './deliveryChecks';
+
+jest.mock('expo-battery', () => ({ isBatteryOptimizationEnabledAsync: jest.fn() }));
+jest.mock('expo-intent-launcher', () => ({
+  ActivityAction: {
+    CHANNEL_NOTIFICATION_SETTINGS: 'android.settings.CHANNEL_NOTIFICATION_SETTINGS',
+    IGNORE_BATTERY_OPTIMIZATION_SETTINGS: 'android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS',
+  },
+  startActivityAsync: jest.fn(),
+}));
+
+// The module's own enum values: NONE is 2, not Android's 0.
+const AndroidImportance = { NONE: 2, DEFAULT: 5 };
+
+function checks(channel: { importance: number } | null) {
+  const module = { AndroidImportance, getNotificationChannelAsync: jest.fn(async () => channel) };
+  const port = createExpoDeliveryChecks(
+    async () => module as unknown as typeof NotificationsModule,
+  );
+  return { module, port };
+}
+
+describe('expo delivery checks', () => {
+  it.each([
+    ['turned off by the user', { importance: AndroidImportance.NONE }, true],
+    ['at its own importance', { importance: AndroidImportance.DEFAULT }, false],
+    ['not created yet', null, false],
+  ])('a channel %s', async (_, channel, silenced) => {
+    const { port, module } = checks(channel);
+    expect(await port.isChannelSilenced('zelvo_critical_v2')).toBe(silenced);
+    expect(module.getNotificationChannelAsync).toHaveBeenCalledWith('zelvo_critical_v2');
+  });
+
+  it('reads battery optimisation from the module', async () => {
+    jest.mocked(Battery.isBatteryOptimizationEnabledAsync).mockResolvedValue(true);
+    expect(await checks(null).port.isBatteryOptimized()).toBe(true);
+  });
+
+  it('opens a channel’s settings for this app without waiting for the user to come back', async () => {
+    // The module settles only when the settings screen is left.
+    jest.mocked(IntentLauncher.startActivityAsync).mockReturnValue(new Promise(() => undefined));
+    await checks(null).port.openChannelSettings('zelvo_alerts_high_v2');
+    expect(IntentLauncher.startActivityAsync).toHaveBeenCalledWith(
+      'android.settings.CHANNEL_NOTIFICATION_SETTINGS',
+      {
+        extra: {
+          'android.provider.extra.APP_PACKAGE': 'app.zelvo',
+          'android.provider.extra.CHANNEL_ID': 'zelvo_alerts_high_v2',
+        },
+      },
+    );
+  });
+});

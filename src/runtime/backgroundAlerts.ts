@@ -1,0 +1,23 @@
+/**
+ * The background task's body, defined when the entry loads this file: when the system starts
+ * the app only to run the task, this is all that runs. It is the same pass over the same
+ * services (and so the same marks) as the app's own.
+ */
+import { backgroundTasks } from '@/platform/backgroundTasks';
+import { BACKGROUND_ALERTS_TASK, runBackgroundPass } from '@/state/backgroundPass';
+
+import { deviceServices } from './device';
+
+backgroundTasks.define(BACKGROUND_ALERTS_TASK, async () => {
+  const services = deviceServices();
+  const { api, platform, notifications, alertMarks, alertSignals } = services;
+  await runBackgroundPass({
+    api,
+    keyValueStore: platform.keyValueStore,
+    notifyTripStatus: (trip, status, detail) =>
+      notifications.notifyTripStatus(trip, status, false, detail),
+    marks: alertMarks,
+    fireAlert: alertSignals.fireAlert,
+    hasPushToken: notifications.hasPushToken,
+  });
+});

@@ -1,0 +1,159 @@
+/**
+ * What the app does when the system wakes it with the app closed: one pass that lists the
+ * device's rides, makes the status monitor's announcements and posts the new warning and
+ * critical alerts of the active rides. Every "once" rests on marks in the key-value store that
+ * the foreground shares: the per-ride-and-status marks of the status notifications and the
+ * alert marks, so nothing the app already announced is announced again, whichever path runs.
+ *
+ * Without the monitor's memory, the statuses last seen are kept in the store as well (the
+ * foreground records each shared listing). The first pass that finds none takes a baseline
+ * and announces nothing, like the monitor's first listing.
+ *
+ * Like the shared listing, it asks only for the active rides (so its cost does not grow with
+ * the history) and fetches once each ride last seen active that is no longer among them, to
+ * learn how it ended.
+ */
+import type { Api } from '@/core/api';
+import { isActiveStatus, type StatusText, type Trip, type TripAlert } from '@/core/records';
+import type { StatusDetail } from '@/notify/notificationService';
+import type { KeyValueStorePort } from '@/platform/ports';
+
+import type { AlertMarks } from './alertMarks';
+import { notifiesInBackground, ridesToFollow, type FireAlert } from './alertWatch';
+import { call } from './inputs';
+import { ANNOUNCED_STATUSES, statusDetailOf } from './statusDetail';
+
+export const LAST_STATUSES_KEY = 'zelvo:last-statuses:v1';
+export const BACKGROUND_ALERTS_TASK = 'zelvo-background-alerts';
+/** Android's WorkManager runs it no more often than this, whatever is asked. */
+export const BACKGROUND_ALERTS_MINUTES = 15;
+
+type Statuses = Record<string, StatusText>;
+
+async function readStatuses(store: KeyValueStorePort): Promise<Statuses | null> {
+  const text = await store.getItem(LAST_STATUSES_KEY);
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Statuses)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Keeps the statuses of the rides just listed (the listing bounds it); only when changed. */
+export async function recordStatuses(
+  store: KeyValueStorePort,
+  trips: readonly Trip[],
+  previous?: Statuses | null,
+): Promise<void> {
+  const next: Statuses = {};
+  for (const trip of trips) next[String(trip.id)] = trip.status;
+  const before = previous === undefined ? await readStatuses(store) : previous;
+  if (before && JSON.stringify(before) === JSON.stringify(next)) return;
+  await store.setItem(LAST_STATUSES_KEY, JSON.stringify(next));
+}
+
+export interface BackgroundPassDeps {
+  readonly api: Pick<Api, 'listTrips' | 'getTrip' | 'getTripAlerts'>;
+  readonly keyValueStore: KeyValueStorePort;
+  readonly notifyTripStatus: (
+    trip: Trip,
+    status: StatusText,
+    detail: StatusDetail,
+  ) => Promise<boolean>;
+  readonly marks: AlertMarks;
+  readonly fireAlert: FireAlert;
+  readonly hasPushToken: () => Promise<boolean>;
+}
+
+export interface BackgroundPassResult {
+  readonly announced: number;
+  readonly alerted: number;
+}
+
+/** One pass; fails only when the rides cannot be listed, so the system may try again sooner. */
+export async function runBackgroundPass(deps: BackgroundPassDeps): Promise<BackgroundPassResult> {
+  const last = await readStatuses(deps.keyValueStore).catch(() => null);
+  const trips = await listRides(deps.api, last);
+  const announced = await announceStatuses(deps, trips, last);
+  const alerted = await postNewAlerts(deps, trips);
+  return { announced, alerted };
+}
+
+async function listRides(api: BackgroundPassDeps['api'], last: Statuses | null): Promise<Trip[]> {
+  const [tracking, pending] = await Promise.all([
+    call(() => api.listTrips('tracking')),
+    call(() => api.listTrips('pending')),
+  ]);
+  const active = new Map<number, Trip>();
+  for (const trip of [...tracking, ...pending]) {
+    if (isActiveStatus(trip.status) && !active.has(trip.id)) active.set(trip.id, trip);
+  }
+  const gone = Object.entries(last ?? {})
+    .filter(([id, status]) => isActiveStatus(status) && !active.has(Number(id)))
+    .map(([id]) => Number(id))
+    .filter(Number.isSafeInteger);
+  // A ride whose fetch fails is left out, and stays recorded as active for the next pass.
+  const ended = await Promise.all(gone.map((id) => call(() => api.getTrip(id)).catch(() => null)));
+  return [...active.values(), ...ended.filter((t): t is Trip => t !== null)];
+}
+
+async function announceStatuses(
+  deps: BackgroundPassDeps,
+  trips: readonly Trip[],
+  last: Statuses | null,
+) {
+  const store = deps.keyValueStore;
+  let announced = 0;
+  if (last) {
+    for (const trip of trips) {
+      const before = last[String(trip.id)];
+      if (
+        before === undefined ||
+        before === trip.status ||
+        !ANNOUNCED_STATUSES.includes(trip.status)
+      ) {
+        continue;
+      }
+      try {
+        if (await deps.notifyTripStatus(trip, trip.status, statusDetailOf(trip))) announced += 1;
+      } catch {
+        // This ride keeps its old status, so the next pass compares it again.
+        trips = trips.map((t) => (t.id === trip.id ? { ...t, status: before } : t));
+      }
+    }
+  }
+  // A ended ride whose fetch failed keeps its record, so the next pass asks again.
+  const kept = Object.entries(last ?? {})
+    .filter(([id, status]) => isActiveStatus(status) && !trips.some((t) => String(t.id) === id))
+    .map(([id, status]) => ({ id: Number(id), status }) as Trip);
+  await recordStatuses(store, [...trips, ...kept], last).catch(() => undefined);
+  return announced;
+}
+
+async function postNewAlerts(deps: BackgroundPassDeps, trips: readonly Trip[]) {
+  // With a push token the service has pushed them already; they are only marked.
+  const pushed = await call(() => deps.hasPushToken()).catch(() => false);
+  let alerted = 0;
+  for (const tripId of ridesToFollow(trips)) {
+    let fresh: TripAlert[];
+    try {
+      fresh = await deps.marks.baseline(tripId, await call(() => deps.api.getTripAlerts(tripId)));
+    } catch {
+      continue;
+    }
+    if (pushed) continue;
+    for (const alert of fresh.filter(notifiesInBackground)) {
+      await call(async () =>
+        deps.fireAlert(alert.severity, alert.title ?? '', alert.message ?? '', true, {
+          trip_id: tripId,
+        }),
+      ).catch(() => undefined);
+      alerted += 1;
+    }
+  }
+  return alerted;
+}
