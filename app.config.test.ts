@@ -31,6 +31,7 @@ interface Introspected {
 }
 
 const SETTINGS = [
+  'EAS_BUILD',
   'EAS_BUILD_PROFILE',
   'ZELVO_API_BASE_URL',
   'ZELVO_PUSH_PROJECT_ID',
@@ -87,6 +88,7 @@ describe('an EAS build', () => {
   const servicesFile = path.join(dir, 'google-services.json');
   writeFileSync(servicesFile, '{}');
   const release = {
+    EAS_BUILD: 'true',
     EAS_BUILD_PROFILE: 'production',
     ZELVO_API_BASE_URL: 'https://api.zelvo.app',
     ZELVO_PUSH_PROJECT_ID: 'p-1',
@@ -126,6 +128,15 @@ describe('an EAS build', () => {
     [
       'neither push project nor file: local notifications only',
       { ZELVO_PUSH_PROJECT_ID: undefined, ZELVO_GOOGLE_SERVICES_JSON: undefined },
+      null,
+    ],
+    [
+      "the EAS CLI's own reading on the developer's machine, without the secret and file variables",
+      {
+        EAS_BUILD: undefined,
+        ZELVO_GOOGLE_MAPS_API_KEY: undefined,
+        ZELVO_GOOGLE_SERVICES_JSON: path.join(dir, 'missing.json'),
+      },
       null,
     ],
     [

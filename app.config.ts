@@ -168,19 +168,22 @@ export function nativeSettingsFromEnvironment(
   fileExists: (path: string) => boolean = existsSync,
 ) {
   const { profile } = easProfileOf(env);
+  // The EAS CLI reads this file on the developer's machine too, before the upload, where secret
+  // and file variables may be missing: the build machine (EAS_BUILD) has them all.
+  const builder = profile !== null && env.EAS_BUILD === 'true';
   const googleMapsKey = env.ZELVO_GOOGLE_MAPS_API_KEY?.trim() || null;
   const googleServicesFile = env.ZELVO_GOOGLE_SERVICES_JSON?.trim() || null;
-  if (profile !== null && !googleMapsKey) {
+  if (builder && !googleMapsKey) {
     throw new Error(
       `ZELVO_GOOGLE_MAPS_API_KEY is not set: an EAS build (EAS_BUILD_PROFILE=${profile}) draws the Google map, which stops the app without a key`,
     );
   }
-  if (profile !== null && env.ZELVO_PUSH_PROJECT_ID?.trim() && !googleServicesFile) {
+  if (builder && env.ZELVO_PUSH_PROJECT_ID?.trim() && !googleServicesFile) {
     throw new Error(
       `ZELVO_GOOGLE_SERVICES_JSON is not set: an EAS build (EAS_BUILD_PROFILE=${profile}) with ZELVO_PUSH_PROJECT_ID needs Firebase's google-services.json (an EAS file environment variable) to get push tokens on Android`,
     );
   }
-  if (googleServicesFile && !fileExists(googleServicesFile)) {
+  if (googleServicesFile && (builder || profile === null) && !fileExists(googleServicesFile)) {
     throw new Error(
       `ZELVO_GOOGLE_SERVICES_JSON names no file: ${JSON.stringify(googleServicesFile)}`,
     );

@@ -65,6 +65,8 @@ function subject(length: number) {
   let route = Array.from({ length }, (_, i) => point(i));
   const view = TestRenderer.create(tree(serial - 1, route));
   Scheduler.unstable_flushAll();
+  // The camera follows the driver only once its opening overview has come to rest.
+  platform.map.finishFits();
   const times: number[] = [];
   let coordinates = 0;
 

@@ -83,6 +83,11 @@ test('what the service sends cannot reorder, flood or run on a screen', async ({
   // A phone screen or two down, not the 40,000 px a name of 10,000 characters takes.
   expect((await stop.boundingBox())!.y).toBeLessThan(3 * 915);
   await expect(page.getByText('Origem', { exact: true })).toBeVisible();
+  // The destination's popup on the map keeps the flood of an address to a few lines.
+  await page.getByTitle('Destino').dispatchEvent('click');
+  const popup = page.locator('.leaflet-popup-content');
+  await expect(popup).toBeVisible();
+  expect((await popup.boundingBox())!.height).toBeLessThan(120);
 
   await control().sendText(
     id,

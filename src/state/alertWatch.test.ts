@@ -4,7 +4,7 @@ import { PUSH_TOKEN_KEY } from '@/notify/notificationService';
 
 import { ALERT_MARKS_KEY, ALERT_MARKS_LIMIT, createAlertMarks } from './alertMarks';
 import { createAlertFeed } from './alertFeed';
-import { createAlertWatch, type AlertWatch } from './alertWatch';
+import { BANNER_LIMIT, createAlertWatch, type AlertWatch } from './alertWatch';
 import { alertJson, createModelWorld, json, live, type ModelWorld } from './testkit';
 
 const WARNING = [0, 300, 150, 300];
@@ -196,6 +196,15 @@ describe('banners', () => {
     expect(t.banners()).toEqual(['7:3', '8:2', '8:4', '7:1']);
     t.watch.dismiss(t.watch.getSnapshot().banners[0]!.key);
     expect(t.banners()).toEqual(['8:2', '8:4', '7:1']);
+
+    // A queue nobody looks at stays bounded; the most severe stay.
+    for (let id = 10; id < 10 + BANNER_LIMIT; id++) {
+      t.socketOf(7).receive(live.alert(alertJson(id, { severity: 'info' })));
+    }
+    // The marks take one claim at a time.
+    for (let i = 0; i < BANNER_LIMIT; i++) await t.settle();
+    expect(t.banners()).toHaveLength(BANNER_LIMIT);
+    expect(t.banners().slice(0, 3)).toEqual(['8:2', '8:4', '7:1']);
   });
 
   it('stay quiet on the ride’s own details, whose feed signals there, once', async () => {
@@ -249,6 +258,31 @@ describe('banners', () => {
     await t.settle();
     expect(t.vibrations().length - before).toBe(3);
     expect(t.banners()).toEqual(['8:4']);
+  });
+  it('under the details of another ride, the watch signals and the hidden details stay silent', async () => {
+    const t = setup({ 7: [], 8: [] });
+    t.watch.setRides([ride(7), ride(8)]);
+    await t.open(7, 8);
+    const feed = createAlertFeed({
+      api: t.services.api,
+      connectTripWS: t.services.tripChannel.connectTripWS,
+      clock: t.platform.clock,
+      fireAlert: t.services.alertSignals.fireAlert,
+      claimAlerts: t.services.alertMarks.claim,
+      signalsHere: t.watch.detailsSignal,
+    });
+    // Ride 7's details, then ride 8's details pushed over them.
+    t.watch.setQuietRide(7);
+    feed.attach(7);
+    await t.settle();
+    t.watch.setQuietRide(8);
+
+    t.socketOf(7).receive(live.alert(alertJson(1, { severity: 'critical' })));
+    await t.settle();
+    expect(t.vibrations()).toEqual([CRITICAL]);
+    expect(t.banners()).toEqual(['7:1']);
+    expect(feed.getSnapshot().alerts.map((a) => a.id)).toEqual([1]);
+    feed.detach();
   });
 });
 

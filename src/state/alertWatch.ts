@@ -30,6 +30,8 @@ import type { AlertMarks } from './alertMarks';
 import { call, Listeners, usableTripId } from './inputs';
 
 export const WATCHED_RIDES_LIMIT = 5;
+/** Banners kept waiting; past it the least severe, latest one goes. */
+export const BANNER_LIMIT = 20;
 
 export type FireAlert = (
   severity: SeverityText | undefined,
@@ -69,6 +71,12 @@ export interface AlertWatch {
   /** The ride whose details are in front, where this stays quiet; null elsewhere. */
   setQuietRide(tripId: number | null): void;
   dismiss(key: string): void;
+  /**
+   * Whether a ride's own details signal its alerts now: when they are in front, or when this
+   * does not follow the ride. Otherwise (details under other details, or the app behind) this
+   * signals them, and the details stay silent.
+   */
+  detailsSignal(tripId: number): boolean;
   readonly subscribe: (listener: () => void) => () => void;
   readonly getSnapshot: () => AlertWatchState;
   /** The rides followed now, newest first: for tests and the background pass. */
@@ -135,6 +143,7 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
     // After every banner at least as severe: most severe first, arrival order within.
     const at = banners.findIndex((b) => rankOf(b.alert) < rankOf(alert));
     banners.splice(at === -1 ? banners.length : at, 0, item);
+    if (banners.length > BANNER_LIMIT) banners.length = BANNER_LIMIT;
     setBanners(banners);
   }
 
@@ -290,6 +299,7 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
       const kept = snapshot.banners.filter((b) => b.key !== key);
       if (kept.length !== snapshot.banners.length) setBanners(kept);
     },
+    detailsSignal: (tripId) => !attached || !followed.has(tripId) || isQuiet(tripId),
     subscribe: listeners.subscribe,
     getSnapshot: () => snapshot,
     followedRides: () => [...followed.keys()].sort((a, b) => b - a),

@@ -1,0 +1,77 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { Trip } from '@/core/records';
+import { ServicesProvider } from '@/runtime/context';
+import { alertJson, createModelWorld, json, live } from '@/state/testkit';
+
+import { AlertBannerHost, detailsRideOf } from './AlertBannerHost';
+
+let mockPathname = '/';
+jest.mock('expo-router', () => ({ usePathname: () => mockPathname }));
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 24, left: 0, right: 0, bottom: 0 },
+};
+
+async function setup(pathname = '/') {
+  mockPathname = pathname;
+  const world = createModelWorld();
+  world.serve('GET /api/trips/7/alerts', json(200, []));
+  const open = jest.fn();
+  const tree = () => (
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <ServicesProvider services={world.services}>
+        <AlertBannerHost open={open} />
+      </ServicesProvider>
+    </SafeAreaProvider>
+  );
+  const view = render(tree());
+  world.services.alertWatch.setRides([
+    { id: 7, status: 'tracking', created_at: '2026-01-15T11:50:00Z' } as Trip,
+  ]);
+  const socket = await act(() => world.openSocket());
+  const alert = async (id: number, severity = 'warning') => {
+    socket.receive(live.alert(alertJson(id, { severity, title: `Alerta ${id}` })));
+    await act(() => world.settle());
+  };
+  return { world, view, open, alert, rerender: () => view.rerender(tree()) };
+}
+
+describe('AlertBannerHost', () => {
+  it('shows the most severe alert with its ride; pressing opens the ride, "✕" shows the next', async () => {
+    const t = await setup();
+    await t.alert(1);
+    await t.alert(2, 'critical');
+    expect(screen.getByText('Corrida #7')).toBeOnTheScreen();
+    expect(screen.getByText('Alerta 2')).toBeOnTheScreen();
+    expect(screen.getByText('+1')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Dispensar alerta' }));
+    expect(screen.getByText('Alerta 1')).toBeOnTheScreen();
+    expect(t.open).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Abrir corrida #7' }));
+    expect(t.open).toHaveBeenCalledWith('/trip/7');
+    expect(screen.queryByRole('button', { name: 'Abrir corrida #7' })).toBeNull();
+  });
+
+  it('stays quiet on the ride’s own details, where they are listed', async () => {
+    const t = await setup('/trip/7');
+    await t.alert(1);
+    expect(screen.queryByText('Corrida #7')).toBeNull();
+    expect(t.world.platform.deviceEvents.filter((e) => e.kind === 'vibratePattern')).toEqual([]);
+  });
+
+  it.each([
+    ['/trip/7', 7],
+    ['/trip/7/', 7],
+    ['/trip/0', null],
+    ['/trip/abc', null],
+    ['/map', null],
+    ['/', null],
+  ])('reads the ride whose details are open from %s', (path, ride) => {
+    expect(detailsRideOf(path)).toBe(ride);
+  });
+});
