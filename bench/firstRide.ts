@@ -6,6 +6,7 @@
  * secure store's key; an existing one has done all that before. The ratio says how much of
  * that first time the user waits for before the request goes.
  */
+import { initialize } from '@/components/shell/initialize';
 import { DEVICE_TOKEN_KEY } from '@/core/identity';
 import { PUSH_TOKEN_KEY } from '@/notify/notificationService';
 import { createFakePlatform, json, type FakePlatform } from '@/platform/fake';
@@ -64,8 +65,10 @@ function slowed(platform: FakePlatform, device: Device): void {
   );
 }
 
-/** Simulated ms from the press to the create request, the home tab having started first. */
-async function pressToRequest(device: Device): Promise<number> {
+/** Simulated ms from the press to the create request and to the confirmation, after start-up. */
+async function pressToRequest(
+  device: Device,
+): Promise<{ toRequest: number; toConfirmation: number }> {
   const platform = createFakePlatform();
   if (device === 'existing') {
     platform.secureStore.data.set(DEVICE_TOKEN_KEY, 'e'.repeat(64));
@@ -88,6 +91,7 @@ async function pressToRequest(device: Device): Promise<number> {
     activeRides: services.activeRides,
     askPermission: services.notifications.askPermission,
     getPushToken: services.notifications.getPushToken,
+    obtainedPushToken: services.notifications.obtainedPushToken,
     deviceToken: services.identity.getDeviceToken,
     savePushToken: services.notifications.savePushToken,
     clipboard: platform.clipboard,
@@ -96,8 +100,14 @@ async function pressToRequest(device: Device): Promise<number> {
     appLifecycle: platform.appLifecycle,
     openTrip: () => undefined,
   });
+  // The shell's start-up (which fetches the push token where permission was given before) and
+  // the home tab's first listing, which also settles the device token, before the press.
+  void initialize({
+    ...services.notifications,
+    api: services.api,
+    activeRides: services.activeRides,
+  });
   model.attach();
-  // The home tab's first listing, which also settles the device token, before the press.
   await platform.clock.advanceAsync(5_000);
   const sent = () => platform.http.requests.some((r) => r.method === 'POST');
   const pressedAt = platform.clock.now();
@@ -106,17 +116,19 @@ async function pressToRequest(device: Device): Promise<number> {
     if (waited > 10_000) throw new Error(`no create request from the ${device} device`);
     await platform.clock.advanceAsync(1);
   }
-  const ms = platform.clock.now() - pressedAt;
-  await platform.clock.advanceAsync(5_000);
-  await tracked;
+  const toRequest = platform.clock.now() - pressedAt;
+  let done = false;
+  void tracked.finally(() => (done = true));
+  while (!done) await platform.clock.advanceAsync(1);
+  const toConfirmation = platform.clock.now() - pressedAt;
   model.detach();
-  return ms;
+  return { toRequest, toConfirmation };
 }
 
 export async function benchFirstRide(): Promise<string[]> {
   const [fresh, known] = [await pressToRequest('new'), await pressToRequest('existing')];
-  const ratio = fresh / Math.max(known, 1);
+  const ratio = fresh.toRequest / Math.max(known.toRequest, 1);
   return [
-    `first "Rastrear corrida", press to create request: new device ${fresh} ms, existing device ${known} ms, ${ratio.toFixed(2)}× (simulated phone latencies; goal ≤ 1.5×)`,
+    `first "Rastrear corrida", press to create request: new device ${fresh.toRequest} ms, existing device ${known.toRequest} ms, ${ratio.toFixed(2)}× (to the confirmation ${fresh.toConfirmation} ms and ${known.toConfirmation} ms; simulated phone latencies; goal ≤ 1.5×)`,
   ];
 }

@@ -476,6 +476,33 @@ describe('getPushToken', () => {
     expect(platform.clock.nextDelay()).toBeNull();
   });
 
+  it('callers share one fetch, and the token obtained is kept for the run', async () => {
+    const { service, fake, platform } = setup();
+    fake.permission = 'granted';
+    expect(service.obtainedPushToken()).toBeNull();
+    const answer = fake.hold('getPushToken');
+    const first = service.getPushToken(false);
+    const second = service.getPushToken(true);
+    answer();
+    await expect(Promise.all([first, second])).resolves.toEqual([TOKEN, TOKEN]);
+    await expect(service.getPushToken(false)).resolves.toBe(TOKEN);
+    expect(service.obtainedPushToken()).toBe(TOKEN);
+    expect(platform.deviceEvents.filter((e) => e.kind === 'pushToken')).toHaveLength(1);
+    // Permission taken back in the system settings: none any more.
+    fake.permission = 'denied';
+    await expect(service.getPushToken(true)).resolves.toBeNull();
+  });
+
+  it('a fetch that gave no token is tried again by the next caller', async () => {
+    const { service, fake, platform } = setup();
+    fake.permission = 'granted';
+    fake.failNext('getPushToken');
+    await expect(service.getPushToken(false)).resolves.toBeNull();
+    expect(service.obtainedPushToken()).toBeNull();
+    await expect(service.getPushToken(false)).resolves.toBe(TOKEN);
+    expect(platform.deviceEvents.filter((e) => e.kind === 'pushToken')).toHaveLength(1);
+  });
+
   it.each<NotificationOperation>([
     'getPermission',
     'requestPermission',

@@ -117,6 +117,8 @@ export interface NotificationService {
   getPushToken(askPermission?: boolean): Promise<string | null>;
   /** Asks for notification permission unless it is granted; whether it is. Never fails. */
   askPermission(): Promise<boolean>;
+  /** The push token obtained earlier in this run, if any; asks nothing. */
+  obtainedPushToken(): string | null;
   /** Sets the foreground policy (for good) and passes received data on until removed. */
   setupNotificationHandlers(onData?: NotificationListener): Subscription;
   /** Taps on any notification, local or pushed, with its data. */
@@ -239,16 +241,34 @@ export function createNotificationService(ports: NotificationServicePorts): Noti
     }
   }
 
+  // The push token stays the installation's: once obtained it is kept for the run, and callers
+  // that ask while it is being fetched (start-up and a first ride, say) share one fetch.
+  let obtained: string | null = null;
+  let fetching: Promise<string | null> | null = null;
+
+  async function fetchPushToken(): Promise<string | null> {
+    await configureNotificationChannels();
+    const projectId = settings.pushProjectId;
+    if (!projectId) {
+      log.warn(NO_PROJECT_ID);
+      return null;
+    }
+    const token = (await tokenWithinLimit(projectId)) || null;
+    if (token) obtained = token;
+    return token;
+  }
+
   async function getPushToken(askPermission = true): Promise<string | null> {
     try {
       if (!(await permitted(askPermission))) return null;
-      await configureNotificationChannels();
-      const projectId = settings.pushProjectId;
-      if (!projectId) {
-        log.warn(NO_PROJECT_ID);
-        return null;
+      if (obtained !== null) return obtained;
+      if (!fetching) {
+        const current = fetchPushToken().finally(() => {
+          if (fetching === current) fetching = null;
+        });
+        fetching = current;
       }
-      return (await tokenWithinLimit(projectId)) || null;
+      return await fetching;
     } catch (error) {
       log.warn(TOKEN_FAILED, error);
       return null;
@@ -339,6 +359,7 @@ export function createNotificationService(ports: NotificationServicePorts): Noti
     configureNotificationChannels,
     getPushToken,
     askPermission,
+    obtainedPushToken: () => obtained,
     setupNotificationHandlers,
     onNotificationTapped: (listener) => notifications.addTappedListener(listener),
     getLaunchTap: () => notifications.getLastTapped(),

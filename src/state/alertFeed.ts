@@ -48,6 +48,12 @@ export interface AlertFeedDeps {
    * Without it the feed decides alone.
    */
   readonly claimAlerts?: (tripId: number, alerts: readonly TripAlert[]) => Promise<TripAlert[]>;
+  /**
+   * False while another path brings this ride's alerts to the user (the app-wide watch, when
+   * these details are not in front): the feed then neither marks nor signals. Always true
+   * when not given.
+   */
+  readonly signalsHere?: (tripId: number) => boolean;
   /** Always online when not given. */
   readonly networkState?: NetworkState;
 }
@@ -124,6 +130,7 @@ export function dedupeAlerts(alerts: readonly TripAlert[]): TripAlert[] {
 
 export function createAlertFeed(deps: AlertFeedDeps): AlertFeed {
   const { api, connectTripWS, clock, fireAlert, claimAlerts } = deps;
+  const signalsHere = deps.signalsHere ?? (() => true);
   const network = deps.networkState ?? ALWAYS_ONLINE;
   const listeners = new Listeners();
 
@@ -182,6 +189,7 @@ export function createAlertFeed(deps: AlertFeedDeps): AlertFeed {
   }
 
   async function signalMissed(att: Attachment, tripId: number, missed: TripAlert[]) {
+    if (!signalsHere(tripId)) return;
     let fresh = missed;
     if (claimAlerts) {
       try {
@@ -200,17 +208,18 @@ export function createAlertFeed(deps: AlertFeedDeps): AlertFeed {
     if (message?.type !== 'alert') return;
     const alert = message.data;
     for (const liveSince of att.fetches) liveSince.push(alert);
-    if (alert.id !== undefined) {
-      att.seen.add(alert.id);
+    if (alert.id !== undefined) att.seen.add(alert.id);
+    const here = att.tripId !== null && signalsHere(att.tripId);
+    if (here && alert.id !== undefined && att.tripId !== null) {
       // Marked, so that no other path signals it again; the feed signals it regardless.
-      if (att.tripId !== null) claimAlerts?.(att.tripId, [alert]).catch(() => undefined);
+      claimAlerts?.(att.tripId, [alert]).catch(() => undefined);
     }
     const alerts = withLiveAlert(held.alerts, alert);
     if (alerts !== held.alerts) {
       update({ alerts: Object.freeze(alerts), unreadCount: held.unreadCount + 1 });
     }
     // A repeat is left out of the list, not out of the signal.
-    signal(alert);
+    if (here) signal(alert);
   }
 
   function signal(alert: TripAlert): void {

@@ -259,6 +259,31 @@ describe('banners', () => {
     expect(t.vibrations().length - before).toBe(3);
     expect(t.banners()).toEqual(['8:4']);
   });
+  it('under the details of another ride, the watch signals and the hidden details stay silent', async () => {
+    const t = setup({ 7: [], 8: [] });
+    t.watch.setRides([ride(7), ride(8)]);
+    await t.open(7, 8);
+    const feed = createAlertFeed({
+      api: t.services.api,
+      connectTripWS: t.services.tripChannel.connectTripWS,
+      clock: t.platform.clock,
+      fireAlert: t.services.alertSignals.fireAlert,
+      claimAlerts: t.services.alertMarks.claim,
+      signalsHere: t.watch.detailsSignal,
+    });
+    // Ride 7's details, then ride 8's details pushed over them.
+    t.watch.setQuietRide(7);
+    feed.attach(7);
+    await t.settle();
+    t.watch.setQuietRide(8);
+
+    t.socketOf(7).receive(live.alert(alertJson(1, { severity: 'critical' })));
+    await t.settle();
+    expect(t.vibrations()).toEqual([CRITICAL]);
+    expect(t.banners()).toEqual(['7:1']);
+    expect(feed.getSnapshot().alerts.map((a) => a.id)).toEqual([1]);
+    feed.detach();
+  });
 });
 
 describe('behind another app', () => {

@@ -71,6 +71,12 @@ export interface AlertWatch {
   /** The ride whose details are in front, where this stays quiet; null elsewhere. */
   setQuietRide(tripId: number | null): void;
   dismiss(key: string): void;
+  /**
+   * Whether a ride's own details signal its alerts now: when they are in front, or when this
+   * does not follow the ride. Otherwise (details under other details, or the app behind) this
+   * signals them, and the details stay silent.
+   */
+  detailsSignal(tripId: number): boolean;
   readonly subscribe: (listener: () => void) => () => void;
   readonly getSnapshot: () => AlertWatchState;
   /** The rides followed now, newest first: for tests and the background pass. */
@@ -293,6 +299,7 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
       const kept = snapshot.banners.filter((b) => b.key !== key);
       if (kept.length !== snapshot.banners.length) setBanners(kept);
     },
+    detailsSignal: (tripId) => !attached || !followed.has(tripId) || isQuiet(tripId),
     subscribe: listeners.subscribe,
     getSnapshot: () => snapshot,
     followedRides: () => [...followed.keys()].sort((a, b) => b - a),

@@ -23,12 +23,15 @@ function setup({ clipboard = '', trips = [] as Json[] } = {}) {
   platform.notifications.permission = 'granted';
   world.serveRides(trips);
   world.serve(CREATE, json(201, tripJson(50, { status: 'pending' })));
+  // A push token fetched while a ride is registered follows it in an update.
+  for (const id of [50, 51]) world.serve(`PATCH /api/trips/${id}`, { status: 204, body: '' });
   const opened: number[] = [];
   const model: HomeModel = createHomeModel({
     api: services.api,
     activeRides: services.activeRides,
     askPermission: services.notifications.askPermission,
     getPushToken: services.notifications.getPushToken,
+    obtainedPushToken: services.notifications.obtainedPushToken,
     deviceToken: services.identity.getDeviceToken,
     savePushToken: services.notifications.savePushToken,
     rememberRideLink: services.rideLinks.remember,
@@ -273,7 +276,6 @@ describe('home model: tracking a link', () => {
     const { world, platform, state, opened, start } = setup();
     await start();
     const pushToken = platform.notifications.hold('getPushToken');
-    world.serve('PATCH /api/trips/50', json(200, tripJson(50)));
     const tracked = state().trackLink(LINK);
     await world.settle();
     const create = platform.http.requests.find((r) => r.method === 'POST');
@@ -298,6 +300,28 @@ describe('home model: tracking a link', () => {
     await state().trackLink(LINK);
     expect(opened).toEqual([50]);
     expect(state().message).toBe(CONFIRMED_WITH_PUSH);
+  });
+
+  it('a push token obtained at start-up goes with the create request: no second fetch, no update', async () => {
+    const { world, platform, state, start } = setup();
+    await start();
+    await world.services.notifications.getPushToken(false);
+    await state().trackLink(LINK);
+    const create = platform.http.requests.find((r) => r.method === 'POST');
+    expect(JSON.parse(create!.body!).fcm_token).toBe('ExponentPushToken[fake-0001]');
+    expect(world.count('PATCH /api/trips/50')).toBe(0);
+    expect(platform.deviceEvents.filter((e) => e.kind === 'pushToken')).toHaveLength(1);
+    expect(state().message).toBe(CONFIRMED_WITH_PUSH);
+  });
+
+  it('a push token the service refuses: the ride opens, and the confirmation says alerts are off', async () => {
+    const { world, state, opened, start } = setup();
+    await start();
+    world.serve('PATCH /api/trips/50', { status: 500, body: '' });
+    await state().trackLink(LINK);
+    expect(world.count('PATCH /api/trips/50')).toBe(1);
+    expect(opened).toEqual([50]);
+    expect(state().message).toBe(CONFIRMED_WITHOUT_PUSH);
   });
 
   it('a confirmation lasts 3.5 s; of two 2 s apart, the first one’s timer clears the second', async () => {

@@ -42,6 +42,8 @@ export interface HomeModelDeps {
   readonly askPermission: () => Promise<boolean>;
   /** The push token or null, asking for nothing; never fails. */
   readonly getPushToken: (askPermission: boolean) => Promise<string | null>;
+  /** The push token obtained earlier in this run (at start-up, say), if any. */
+  readonly obtainedPushToken?: () => string | null;
   /** This installation's token, which every request carries (created on a new device). */
   readonly deviceToken: () => Promise<string>;
   readonly savePushToken: (token: string) => Promise<void>;
@@ -186,8 +188,12 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
       // service, goes along if it is there by then, and after the ride otherwise.
       const device = deps.deviceToken().catch(() => undefined);
       const granted = await deps.askPermission();
-      let early: string | null | undefined;
-      const push = (granted ? deps.getPushToken(false) : Promise.resolve(null)).then((token) => {
+      // A token already in hand (from start-up, say) goes with the request, not fetched again.
+      const inHand = granted ? (deps.obtainedPushToken?.() ?? null) : null;
+      let early: string | null | undefined = inHand ?? undefined;
+      const fetched =
+        inHand !== null || !granted ? Promise.resolve(inHand) : deps.getPushToken(false);
+      const push = fetched.then((token) => {
         early = token;
         // The ride does not hang on this note: the token reaches the service either way.
         if (token) fireAndForget(() => deps.savePushToken(token));
@@ -202,14 +208,19 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
       const { rememberRideLink } = deps;
       if (rememberRideLink) fireAndForget(() => rememberRideLink(trip.id, link));
       const token = await push;
-      if (token && token !== sent) {
-        fireAndForget(() => api.updateTrip(trip.id, { fcm_token: token }));
-      }
+      // The confirmation says whether alerts are on: a token the service refused is none.
+      const pushed =
+        token !== null &&
+        (token === sent ||
+          (await call(() => api.updateTrip(trip.id, { fcm_token: token })).then(
+            () => true,
+            () => false,
+          )));
       // The screen went away meanwhile: nothing left to show or open.
       if (!asked || session !== asked) return;
       update({
         trips: Object.freeze([trip, ...held.trips.filter((t) => t.id !== trip.id)]),
-        message: token ? CONFIRMED_WITH_PUSH : CONFIRMED_WITHOUT_PUSH,
+        message: pushed ? CONFIRMED_WITH_PUSH : CONFIRMED_WITHOUT_PUSH,
       });
       clock.setTimeout(() => update({ message: null }), CONFIRMATION_MS);
       deps.openTrip(trip.id);

@@ -7,7 +7,8 @@ import { usableTripId } from './inputs';
 
 /** One ride's alert feed for a screen; the feed holds every rule, this only binds it. */
 export function useAlerts(tripId?: number | null): AlertsState {
-  const { api, tripChannel, platform, alertSignals, alertMarks, networkState } = useServices();
+  const { api, tripChannel, platform, alertSignals, alertMarks, alertWatch, networkState } =
+    useServices();
   const [feed] = useState(() =>
     createAlertFeed({
       api,
@@ -15,6 +16,7 @@ export function useAlerts(tripId?: number | null): AlertsState {
       clock: platform.clock,
       fireAlert: alertSignals.fireAlert,
       claimAlerts: alertMarks.claim,
+      signalsHere: alertWatch.detailsSignal,
       networkState,
     }),
   );

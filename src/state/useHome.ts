@@ -16,6 +16,7 @@ export function useHome(openTrip: (tripId: number) => void): HomeState {
       activeRides,
       askPermission: notifications.askPermission,
       getPushToken: notifications.getPushToken,
+      obtainedPushToken: notifications.obtainedPushToken,
       deviceToken: identity.getDeviceToken,
       savePushToken: notifications.savePushToken,
       rememberRideLink: rideLinks.remember,

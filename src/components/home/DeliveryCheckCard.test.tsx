@@ -47,7 +47,7 @@ describe('DeliveryCheckCard', () => {
     [
       'battery optimisation opens the battery settings',
       (p) => (p.deliveryChecks.batteryOptimized = true),
-      'A otimização de bateria do Android pode atrasar ou segurar os alertas com o app fechado.',
+      'A otimização de bateria do Android pode atrasar ou segurar os alertas com o app fechado. Na lista, escolha o Zelvo e marque “Não otimizar”.',
       'Abrir configurações de bateria',
       ['battery'],
     ],

@@ -28,7 +28,7 @@ export function blockerTexts(blocker: DeliveryBlocker): { line: string; action: 
       };
     case 'battery':
       return {
-        line: 'A otimização de bateria do Android pode atrasar ou segurar os alertas com o app fechado.',
+        line: 'A otimização de bateria do Android pode atrasar ou segurar os alertas com o app fechado. Na lista, escolha o Zelvo e marque “Não otimizar”.',
         action: 'Abrir configurações de bateria',
       };
   }

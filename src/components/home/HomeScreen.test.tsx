@@ -20,6 +20,8 @@ function setup({ trips = [] as Json[], clipboard = '' } = {}) {
   world.platform.notifications.permission = 'granted';
   world.serveRides(trips);
   world.serve('POST /api/trips/', json(201, tripJson(50, { status: 'pending' })));
+  // The push token, fetched while the ride is registered, follows it.
+  world.serve('PATCH /api/trips/50', { status: 204, body: '' });
   const view = render(
     <ServicesProvider services={world.services}>
       <HomeScreen />
