@@ -241,3 +241,26 @@ test('a ride tracked on "Início" is on "Ao vivo" within 1 s of opening it', asy
   await expect(page.getByText('Corrida em andamento')).toBeVisible({ timeout: 1_000 });
   await expect(page.getByText('Nenhuma corrida ativa')).toHaveCount(0);
 });
+
+test('offline, "Ao vivo" says so at once and shows nothing live; online, "AO VIVO" again', async ({
+  page,
+  context,
+}, testInfo) => {
+  const device = await newDevice(page);
+  const ride = await startedRide(device, 'https://m.uber.com/ul/?trip=e2e-live-offline', 3);
+  await page.goto('/map');
+  await expect(page.getByText('AO VIVO', { exact: true })).toHaveCount(2);
+  await control().waitForConnections(ride.id, (c) => c.open > 0);
+
+  await context.setOffline(true);
+  const banner = page.getByText(
+    /^Sem internet\. Mostrando a última posição recebida às \d\d:\d\d:\d\d\.$/,
+  );
+  await expect(banner).toBeVisible({ timeout: 2_000 });
+  await expect(page.getByText('AO VIVO', { exact: true })).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('live-offline.png') });
+
+  await context.setOffline(false);
+  await expect(page.getByText('AO VIVO', { exact: true })).toHaveCount(2, { timeout: 3_000 });
+  await expect(banner).toHaveCount(0);
+});
