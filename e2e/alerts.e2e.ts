@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './support/fixtures';
+import { expect, REFUSALS, test } from './support/fixtures';
 import {
   control,
   installNotificationTray,
@@ -159,4 +159,36 @@ test('with the page hidden a warning or critical alert posts a notification, who
 
   await tapNotification(page, 'Desvio de rota');
   await expect(page).toHaveURL(new RegExp(`/trip/${trip.id}$`));
+});
+
+test('alerts raised while the live connection was cut come as banners once it is back, each once', async ({
+  page,
+  allowConsole,
+}) => {
+  allowConsole(...REFUSALS);
+  await recordVibrations(page);
+  const device = await newDevice(page);
+  const trip = await device.createTrip('https://m.uber.com/ul/?trip=e2e-banners-cut');
+  await control().pause(trip.id);
+  await stepUntil(trip.id, 'position');
+  const loadsOf = countAlertLoads(page);
+  const loads = () => loadsOf(trip.id);
+  await page.goto('/history');
+  await expect.poll(loads, { timeout: 20_000 }).toBe(1);
+  await control().waitForConnections(trip.id, (c) => c.open >= 1, 20_000);
+
+  // The connection drops and the next attempts are refused; both alerts come meanwhile.
+  await control().refuseUpgrades(2, device.token);
+  await control().dropConnections(trip.id);
+  await stepUntil(trip.id, 'alert', 2);
+  expect(await alertVibrations(page)).toEqual([]);
+
+  // Once it opens again the watch loads what it missed.
+  await control().waitForConnections(trip.id, (c) => c.open >= 1, 20_000);
+  await expect(banner(page, trip.id)).toContainText('DESVIO DE ROTA');
+  await expect.poll(() => alertVibrations(page)).toEqual([CRITICAL_VIBRATION, WARNING_VIBRATION]);
+  await expect(page.getByText('+1', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Dispensar alerta' }).click();
+  await seeAndDismiss(page, trip.id, 'PARADA PROLONGADA');
+  expect(await alertVibrations(page)).toEqual([CRITICAL_VIBRATION, WARNING_VIBRATION]);
 });

@@ -3,7 +3,10 @@ import type { Page } from '@playwright/test';
 import type { StepResult } from '../../service/control';
 import { control } from './device';
 
-/** Replaces navigator.vibrate with a recorder: the page "vibrates" into a list. */
+/**
+ * Replaces navigator.vibrate with a recorder: the page "vibrates" into a list. Like a phone's
+ * vibrator it needs no tap on the page first, which the browser's own does.
+ */
 export async function recordVibrations(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const calls: unknown[] = [];
@@ -13,6 +16,10 @@ export async function recordVibrations(page: Page): Promise<void> {
         calls.push(pattern);
         return true;
       },
+    });
+    Object.defineProperty(navigator, 'userActivation', {
+      configurable: true,
+      value: { hasBeenActive: true, isActive: true },
     });
     Object.assign(window, { __zelvoVibrations: calls });
   });

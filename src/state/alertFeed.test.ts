@@ -195,7 +195,8 @@ describe('alerts first seen in a load', () => {
     await world.settle();
     expect(world.vibrations()).toBe(2);
     expect(ids(world.state().alerts)).toEqual([3, 2, 1]);
-    expect(world.state().unreadCount).toBe(1);
+    // The live one and the missed one.
+    expect(world.state().unreadCount).toBe(2);
     expect(world.posts()).toBe(0);
   });
 

@@ -17,8 +17,9 @@
  * arrived after it.
  *
  * The first successful fetch is the baseline. An alert that a later fetch is the first to
- * bring (the service raised it while the live channel was down) is signalled once, like a
- * live one; with the shared alert marks, only when no other path has signalled it already.
+ * bring (the service raised it while the live channel was down) counts as unread and is
+ * signalled once, like a live one; with the shared alert marks, only when no other path has
+ * signalled it already.
  */
 import type { Api } from '@/core/api';
 import { ALWAYS_ONLINE, type NetworkState } from '@/core/networkState';
@@ -170,7 +171,13 @@ export function createAlertFeed(deps: AlertFeedDeps): AlertFeed {
       let alerts: readonly TripAlert[] = dedupeAlerts(outcome.alerts);
       const missed = newSinceBaseline(att, alerts);
       for (const alert of liveSince) alerts = withLiveAlert(alerts, alert);
-      update({ isLoading: false, alerts: Object.freeze(alerts), error: null });
+      update({
+        isLoading: false,
+        alerts: Object.freeze(alerts),
+        error: null,
+        // Missed live, they are as unread as if they had come live.
+        unreadCount: held.unreadCount + missed.length,
+      });
       if (missed.length > 0) void signalMissed(att, tripId, missed);
     }
   }

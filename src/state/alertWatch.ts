@@ -79,7 +79,7 @@ export interface AlertWatch {
   detailsSignal(tripId: number): boolean;
   readonly subscribe: (listener: () => void) => () => void;
   readonly getSnapshot: () => AlertWatchState;
-  /** The rides followed now, newest first: for tests and the background pass. */
+  /** The rides followed now, newest first. */
   followedRides(): number[];
 }
 

@@ -11,6 +11,8 @@ import {
 import type { DeliveryBlocker } from '@/state/deliveryCheck';
 import { useDeliveryCheck } from '@/state/useDeliveryCheck';
 
+import { TARGET_SLOP } from '../touchTarget';
+
 /** What the card says about each blocker, and its button. */
 export function blockerTexts(blocker: DeliveryBlocker): { line: string; action: string } {
   switch (blocker.kind) {
@@ -44,6 +46,7 @@ export function DeliveryCheckCard() {
       </Text>
       <Text style={styles.line}>{line}</Text>
       <Pressable
+        hitSlop={TARGET_SLOP}
         accessibilityRole="button"
         accessibilityLabel={action}
         onPress={() => void fix()}
@@ -52,6 +55,7 @@ export function DeliveryCheckCard() {
         <Text style={styles.fixText}>{action}</Text>
       </Pressable>
       <Pressable
+        hitSlop={TARGET_SLOP}
         accessibilityRole="button"
         accessibilityLabel="Enviar alerta de teste"
         onPress={sendTest}

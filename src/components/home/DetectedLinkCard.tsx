@@ -9,6 +9,8 @@ import {
   Spacing,
 } from '@/presentation/theme';
 
+import { TARGET_SLOP } from '../touchTarget';
+
 export interface DetectedLinkCardProps {
   readonly link: string;
   readonly busy: boolean;
@@ -35,6 +37,7 @@ export function DetectedLinkCard({ link, busy, onTrack, onDismiss }: DetectedLin
       </View>
       <View style={styles.buttons}>
         <Pressable
+          hitSlop={TARGET_SLOP}
           accessibilityRole="button"
           accessibilityLabel="Rastrear agora"
           accessibilityState={{ disabled: busy }}
@@ -49,6 +52,7 @@ export function DetectedLinkCard({ link, busy, onTrack, onDismiss }: DetectedLin
           <Text style={styles.trackText}>Rastrear agora</Text>
         </Pressable>
         <Pressable
+          hitSlop={TARGET_SLOP}
           accessibilityRole="button"
           accessibilityLabel="Agora não"
           onPress={onDismiss}

@@ -88,6 +88,26 @@ describe('web notifications', () => {
 });
 
 describe('web vibration', () => {
+  it('leaves the browser vibrate alone until the user has tapped the page', async () => {
+    const saved = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+    const vibrate = jest.fn(() => true);
+    const userActivation = { hasBeenActive: false };
+    Object.defineProperty(globalThis, 'navigator', {
+      configurable: true,
+      value: { vibrate, userActivation },
+    });
+    try {
+      await createWebHaptics().success();
+      createWebVibration().vibratePattern([0, 150]);
+      expect(vibrate).not.toHaveBeenCalled();
+      userActivation.hasBeenActive = true;
+      await createWebHaptics().success();
+      expect(vibrate).toHaveBeenCalledWith([30, 80, 30]);
+    } finally {
+      if (saved) Object.defineProperty(globalThis, 'navigator', saved);
+    }
+  });
+
   it('turns our pause-first patterns into the browser vibrate-first form', () => {
     const calls: unknown[] = [];
     const vibrate = (p: number | number[]) => calls.push(p) > 0;

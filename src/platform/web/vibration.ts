@@ -3,9 +3,17 @@ import type { VibrationPort } from '../vibration';
 
 type Vibrate = (pattern: number | number[]) => boolean;
 
+type Navigator = { vibrate?: Vibrate; userActivation?: { hasBeenActive: boolean } };
+
+/**
+ * navigator.vibrate, once the page may use it: before the user's first tap the browser
+ * refuses it and logs an error for each call.
+ */
 function browserVibrate(): Vibrate | null {
-  const nav = (globalThis as { navigator?: { vibrate?: Vibrate } }).navigator;
-  return typeof nav?.vibrate === 'function' ? nav.vibrate.bind(nav) : null;
+  const nav = (globalThis as { navigator?: Navigator }).navigator;
+  if (typeof nav?.vibrate !== 'function') return null;
+  if (nav.userActivation && !nav.userActivation.hasBeenActive) return null;
+  return nav.vibrate.bind(nav);
 }
 
 // The same length as React Native's default vibration on Android.
