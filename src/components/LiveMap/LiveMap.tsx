@@ -45,6 +45,8 @@ export interface LiveMapProps {
   readonly isTracking?: boolean;
   /** With `isTracking`: the signal is late, so the live badge reads "SINAL ATRASADO" in amber. */
   readonly signalLate?: boolean;
+  /** The ride has ended: the overlay keeps the distance but estimates no arrival. */
+  readonly ended?: boolean;
   readonly height?: number;
 }
 
@@ -78,6 +80,7 @@ export const LiveMap = memo(function LiveMap({
   originAddress = null,
   routeIsTraveled = false,
   isTracking = false,
+  ended = false,
   signalLate = false,
   height = 300,
 }: LiveMapProps) {
@@ -155,7 +158,7 @@ export const LiveMap = memo(function LiveMap({
   }
 
   const distance = formatDistance(driverPosition?.distance_to_dest_km, 'mapOverlay');
-  const eta = formatEta(driverPosition?.eta_minutes, 'mapOverlay');
+  const eta = ended ? null : formatEta(driverPosition?.eta_minutes, 'mapOverlay');
   const { MapView, Marker, Polyline, PiecedLine } = map;
   return (
     <View style={[styles.box, { height }]}>

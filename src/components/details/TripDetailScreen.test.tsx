@@ -348,7 +348,13 @@ describe('TripDetailScreen', () => {
       async (status) => {
         const { world } = await shown({
           trip: { status },
-          positions: [positionJson(0, { eta_minutes: 3, timestamp: '2026-01-15T12:00:07Z' })],
+          positions: [
+            positionJson(0, {
+              eta_minutes: 3,
+              distance_to_dest_km: 0.85,
+              timestamp: '2026-01-15T12:00:07Z',
+            }),
+          ],
         });
         await act(() => world.openSocket());
         expect(screen.getByText('📍 Última posição')).toBeOnTheScreen();
@@ -356,6 +362,9 @@ describe('TripDetailScreen', () => {
         expect(screen.getByText(/^Recebida às \d\d:\d\d:07$/)).toBeOnTheScreen();
         expect(screen.queryByText(ETA)).toBeNull();
         expect(screen.queryByText('3 min')).toBeNull();
+        // Nor on the map, beside the distance it still shows.
+        expect(screen.getAllByText('850m')).toHaveLength(2);
+        expect(screen.queryByText('~3 min')).toBeNull();
         for (const text of ['LIVE', 'AO VIVO', 'WS', 'SINAL ATRASADO', /^Atualizado/]) {
           expect(screen.queryByText(text)).toBeNull();
         }

@@ -143,6 +143,7 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
         destinationAddress={trip.destination_address}
         isTracking={signal.mapMark !== null}
         signalLate={signal.mapMark === 'late'}
+        ended={!active}
         height={DETAIL_MAP_HEIGHT}
       />
       {position ? (
