@@ -77,7 +77,9 @@ test('invalid ids and a ride that does not exist', async ({ page, allowConsole }
   }
   await page.goto('/trip/987654321');
   await expect(page.getByText('❌')).toBeVisible();
-  await expect(page.getByText(/^API Error 404: .*Trip not found/)).toBeVisible();
+  // In the app's words, not the service's English answer.
+  await expect(page.getByText('Esta corrida não está mais disponível no serviço.')).toBeVisible();
+  await expect(page.getByText(/API Error|not found/)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Tentar novamente' })).toBeVisible();
 });
 

@@ -77,13 +77,13 @@ describe('a load', () => {
     expect(world.state().isLoading).toBe(false);
   });
 
-  it('knows a held ride is gone only when a reload answers 404, until a load brings it back', async () => {
+  it('knows a ride is gone only when a load answers 404, until a load brings it back', async () => {
     const world = setup(null);
     world.serve(TRIP, { status: 404, body: 'Trip not found' });
     world.tracker.attach({ tripId: 7 });
     await world.settle();
-    // Nothing held: a first load's 404 is only its error.
-    expect(world.state()).toMatchObject({ trip: null, isGone: false });
+    // Nothing held: the first load's 404 says the ride is unknown, besides its error.
+    expect(world.state()).toMatchObject({ trip: null, isGone: true, error: expect.any(String) });
 
     world.serve(TRIP, json(200, tripJson(7)));
     await world.state().refetch();

@@ -64,8 +64,9 @@ export interface TripValues {
   readonly isConnected: boolean;
   readonly error: string | null;
   /**
-   * The service no longer knows the ride held: a reload answered 404. Cleared by the next
-   * successful load. (A first load that answers 404 holds no ride, only its error.)
+   * The service does not know the ride: its load answered 404, a first load or a reload of
+   * a ride held (then the ride is kept, but must not be shown as live). Cleared by the next
+   * successful load.
    */
   readonly isGone: boolean;
 }
@@ -220,7 +221,7 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
         isLoading: false,
         error: failureMessage(outcome.failure, LOAD_FAILED),
         // Another failure (no network, a 500) says nothing about whether the ride exists.
-        ...(isNotFound(outcome.failure) ? { isGone: held.trip?.id === tripId } : {}),
+        ...(isNotFound(outcome.failure) ? { isGone: true } : {}),
       });
       return;
     }

@@ -93,10 +93,10 @@ describe('TripDetailScreen', () => {
 
   it('a failed first load shows the error and retries; later failures leave the ride', async () => {
     const { world, settle } = setup();
-    world.serve(TRIP, { status: 404, body: 'Trip not found' });
+    world.serve(TRIP, { status: 503, body: 'Service Unavailable' });
     await settle();
     expect(screen.getByText('❌')).toBeOnTheScreen();
-    expect(screen.getByText('API Error 404: Trip not found')).toHaveStyle({
+    expect(screen.getByText('API Error 503: Service Unavailable')).toHaveStyle({
       color: Colors.text.danger,
     });
     world.serve(TRIP, json(200, tripJson(12)));
@@ -109,6 +109,15 @@ describe('TripDetailScreen', () => {
     await settle();
     expect(screen.getByText('Corrida #12')).toBeOnTheScreen();
     expect(screen.queryByText(/API Error/)).toBeNull();
+  });
+
+  it('a ride the service does not know, opened directly, says so rather than its English answer', async () => {
+    const { world, settle } = setup();
+    world.serve(TRIP, { status: 404, body: '{"detail":"Trip not found"}' });
+    await settle();
+    expect(screen.getByText('Esta corrida não está mais disponível no serviço.')).toBeOnTheScreen();
+    expect(screen.queryByText(/API Error|not found/)).toBeNull();
+    expect(button('Tentar novamente')).toBeOnTheScreen();
   });
 
   it('a held ride whose reload answers 404 is no longer shown, with "Tentar novamente"', async () => {
