@@ -147,6 +147,24 @@ test('a text that is not a ride link, and a refusal by the service, show under t
   await expect(page).toHaveURL(/\/$/);
 });
 
+test('a link tracked offline says in Portuguese that the service cannot be reached', async ({
+  page,
+  context,
+  allowConsole,
+}) => {
+  allowConsole(...REFUSALS);
+  await newDevice(page);
+  await openHome(page);
+  await context.setOffline(true);
+  await linkField(page).fill('https://ubr.to/e2e-offline');
+  await page.getByRole('button', { name: 'Rastrear corrida' }).click();
+  await expect(
+    page.getByText('Sem conexão com o serviço. Verifique sua internet.', { exact: true }),
+  ).toBeVisible();
+  await expect(page.getByText(/fetch|failed/i)).toHaveCount(0);
+  await expect(page).toHaveURL(/\/$/);
+});
+
 test('a new device sees the empty state and the count "0"', async ({ page }) => {
   await newDevice(page);
   await openHome(page);

@@ -108,4 +108,19 @@ describe('api over loopback', () => {
       'Tempo esgotado: o serviço não respondeu em 0.2 s',
     );
   });
+
+  it('says in Portuguese that a service with nothing listening cannot be reached', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    const { api } = createApi({
+      http: createFetchHttp({ timeoutMs: 5_000 }),
+      identity: client().identity,
+      settings: { apiBaseUrl: `http://127.0.0.1:${port}` },
+    });
+    await expect(api.listTrips()).rejects.toThrow(
+      new Error('Sem conexão com o serviço. Verifique sua internet.'),
+    );
+  });
 });

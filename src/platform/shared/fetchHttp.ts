@@ -6,6 +6,17 @@ export class HttpTimeoutError extends Error {
   override name = 'HttpTimeoutError';
 }
 
+/**
+ * The service could not be reached at all (no network, nothing listening). The browser's and
+ * React Native's own texts ("Failed to fetch", "Network request failed") are English, and the
+ * screens show a failure's message.
+ */
+export class HttpUnreachableError extends Error {
+  override name = 'HttpUnreachableError';
+}
+
+export const UNREACHABLE_MESSAGE = 'Sem conexão com o serviço. Verifique sua internet.';
+
 function timeoutMessage(ms: number): string {
   const seconds = Math.round(ms / 100) / 10;
   return `Tempo esgotado: o serviço não respondeu em ${seconds} s`;
@@ -57,7 +68,8 @@ export function createFetchHttp(options: { fetch?: Fetch; timeoutMs: number }): 
         };
       } catch (error) {
         if (timedOut) throw new HttpTimeoutError(timeoutMessage(timeoutMs));
-        throw error;
+        // Only the body's read, kept above, fails otherwise once there is a response.
+        throw new HttpUnreachableError(UNREACHABLE_MESSAGE, { cause: error });
       } finally {
         clearTimeout(timer);
       }
