@@ -46,7 +46,7 @@ export function createServices(platform: Platform): Services {
   const tripChannel = createTripChannel({ ...platform, identity, settings, networkState });
   const notifications = createNotificationService({ ...platform, settings });
   const alertSignals = createAlertSignals(platform);
-  const activeRides = createActiveRides({ api, clock: platform.clock });
+  const activeRides = createActiveRides({ api, clock: platform.clock, networkState });
   const alertMarks = createAlertMarks(platform.keyValueStore);
   const alertWatch = createAlertWatch({
     api,

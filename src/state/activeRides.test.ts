@@ -138,6 +138,22 @@ describe('the shared listing of active rides', () => {
     world.serveRides([tripJson(1)]);
     await expect(source.list()).resolves.toMatchObject({ active: [{ id: 1 }] });
   });
+
+  it('shares a listing that failed offline until the network returns, not after', async () => {
+    const { world, source, requests } = setup();
+    world.platform.network.set(false);
+    world.serveRides({ status: 503, body: 'sem rede' });
+    await expect(source.list()).rejects.toThrow('API Error 503');
+    await expect(source.list()).rejects.toThrow('API Error 503');
+    expect(requests()).toEqual([TRACKING, PENDING]);
+
+    world.serveRides([tripJson(1)]);
+    world.platform.network.set(true);
+    await expect(source.list()).resolves.toMatchObject({ active: [{ id: 1 }] });
+    // An answer that came is shared as before.
+    await source.list();
+    expect(requests()).toEqual([TRACKING, PENDING]);
+  });
 });
 
 describe('a ride that leaves the active rides', () => {

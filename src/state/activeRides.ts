@@ -26,11 +26,15 @@
  * A fetch that finds the ride active again (it moved between the two questions) puts it back
  * among the active rides of that answer.
  *
+ * A listing that failed is not shared once the network has come back: it failed for want of a
+ * network, which says nothing about the listing a reader asks for on the return.
+ *
  * Listings apply to the source in the order they were started: one that completes after a
  * newer one was applied still answers its readers, but changes nothing here and is not
  * passed to subscribers.
  */
 import type { Api } from '@/core/api';
+import type { NetworkState } from '@/core/networkState';
 import { isActiveStatus, type Trip } from '@/core/records';
 import type { ClockPort } from '@/platform/ports';
 
@@ -51,6 +55,8 @@ export interface ActiveListing {
 export interface ActiveRidesDeps {
   readonly api: Pick<Api, 'listTrips' | 'getTrip'>;
   readonly clock: Pick<ClockPort, 'now'>;
+  /** Watched for the life of the app, before any reader's own watch. */
+  readonly networkState?: Pick<NetworkState, 'isOnline' | 'subscribe'>;
 }
 
 export interface ActiveRides {
@@ -76,6 +82,7 @@ interface Asked {
   readonly promise: Promise<ActiveListing>;
   readonly startedAt: number;
   settledAt: number | null;
+  failed: boolean;
 }
 
 const NOT_FOUND = /^API Error 404:/;
@@ -110,7 +117,7 @@ function merge(tracking: readonly Trip[], pending: readonly Trip[]): Trip[] {
   return merged;
 }
 
-export function createActiveRides({ api, clock }: ActiveRidesDeps): ActiveRides {
+export function createActiveRides({ api, clock, networkState }: ActiveRidesDeps): ActiveRides {
   const listeners = new Set<(listing: ActiveListing) => void>();
   const changeListeners = new Set<() => void>();
   let newest: Asked | null = null;
@@ -206,14 +213,21 @@ export function createActiveRides({ api, clock }: ActiveRidesDeps): ActiveRides 
     if (newest && shareable(newest, now)) return newest.promise;
     started += 1;
     const promise = ask(started);
-    const asked: Asked = { promise, startedAt: now, settledAt: null };
+    const asked: Asked = { promise, startedAt: now, settledAt: null, failed: false };
     const settle = () => {
       asked.settledAt = clock.now();
     };
-    promise.then(settle, settle);
+    promise.then(settle, () => {
+      asked.failed = true;
+      settle();
+    });
     newest = asked;
     return promise;
   }
+
+  networkState?.subscribe(() => {
+    if (networkState.isOnline() && newest?.failed) newest = null;
+  });
 
   return {
     list,

@@ -6,10 +6,14 @@
  *
  *   detached ──attach──▶ attached (list timer + clock timer) ──detach──▶ detached
  *
+ * Besides its timer the list loads when the tab is focused, when the app changes the rides,
+ * and when the network returns.
+ *
  * List loads are not serialised: each applies its answer when it arrives, so the last to
  * arrive wins, and its selection rule works on the selection held at that moment. Answers
  * that arrive after detach are dropped.
  */
+import { ALWAYS_ONLINE, type NetworkState } from '@/core/networkState';
 import { isActiveStatus, type Trip } from '@/core/records';
 import type { ServiceClock } from '@/core/serviceClock';
 import type { AppLifecyclePort } from '@/platform/appLifecycle';
@@ -44,6 +48,11 @@ export interface LiveTabDeps {
    * whenever its estimate changes. The phone's clock when not given.
    */
   readonly serviceClock?: Pick<ServiceClock, 'now' | 'subscribe'>;
+  /**
+   * The network's return loads the list at once: a list that failed while offline would
+   * otherwise say "no active ride" for up to 20 s. Always online when not given.
+   */
+  readonly networkState?: Pick<NetworkState, 'isOnline' | 'subscribe'>;
 }
 
 export interface LiveTab {
@@ -80,6 +89,7 @@ export function createLiveTab(deps: LiveTabDeps): LiveTab {
     now: () => clock.now(),
     subscribe: () => () => undefined,
   };
+  const network = deps.networkState ?? ALWAYS_ONLINE;
   const listeners = new Listeners();
   const now = () => serviceClock.now();
   let values: LiveTabValues = Object.freeze({
@@ -95,6 +105,7 @@ export function createLiveTab(deps: LiveTabDeps): LiveTab {
     timers: Timer[];
     stopClockWatch: () => void;
     stopChangeWatch: () => void;
+    stopNetworkWatch: () => void;
   } | null = null;
 
   function update(patch: Partial<LiveTabValues>): void {
@@ -131,6 +142,9 @@ export function createLiveTab(deps: LiveTabDeps): LiveTab {
         stopClockWatch: serviceClock.subscribe(() => update({ now: now() })),
         // A ride created or stopped anywhere in the app: the list is stale now.
         stopChangeWatch: activeRides.onChanged(() => void loadActiveTrips()),
+        stopNetworkWatch: network.subscribe(() => {
+          if (network.isOnline()) void loadActiveTrips();
+        }),
       };
       attachment = att;
       update({ now: now() });
@@ -148,6 +162,7 @@ export function createLiveTab(deps: LiveTabDeps): LiveTab {
       for (const timer of att.timers) timer.cancel();
       att.stopClockWatch();
       att.stopChangeWatch();
+      att.stopNetworkWatch();
     },
 
     loadActiveTrips,

@@ -16,6 +16,8 @@ export interface LiveTabState {
   readonly view: LiveView | null;
   readonly origin: MapCoordinate | null;
   readonly destination: MapCoordinate | null;
+  /** The device is online; while it is not, even the empty view says so. */
+  readonly online: boolean;
   select(tripId: number): void;
   refresh(): Promise<void>;
   emergencyOptions(): void;
@@ -33,13 +35,14 @@ function useCoordinate(latitude?: number, longitude?: number): MapCoordinate | n
 
 /** The live tab: its model, the tracker of the selected ride, and what they show together. */
 export function useLiveTab(): LiveTabState {
-  const { activeRides, platform, serviceClock } = useServices();
+  const { activeRides, platform, serviceClock, networkState } = useServices();
   const [tab] = useState(() =>
     createLiveTab({
       activeRides,
       clock: platform.clock,
       appLifecycle: platform.appLifecycle,
       serviceClock,
+      networkState,
     }),
   );
   useEffect(() => {
@@ -65,6 +68,7 @@ export function useLiveTab(): LiveTabState {
     view,
     origin,
     destination,
+    online,
     select: tab.select,
     refresh,
     emergencyOptions: openEmergency,

@@ -108,6 +108,22 @@ describe('MapScreen', () => {
     expect(screen.getByText('Carla')).toBeOnTheScreen();
   });
 
+  it('opened offline, says so over the empty view, and shows the ride as soon as the network returns', async () => {
+    const s = setup([]);
+    s.platform.network.set(false);
+    s.setList(null);
+    await s.settle();
+    expect(screen.getByText('Nenhuma corrida ativa')).toBeOnTheScreen();
+    expect(screen.getByText('Sem internet.')).toBeOnTheScreen();
+
+    s.setList([ride(3, { driver_name: 'Carla' })]);
+    await act(async () => s.platform.network.set(true));
+    await s.settle();
+    // Well before the list's 20 s timer.
+    expect(screen.getByText('Carla')).toBeOnTheScreen();
+    expect(screen.queryByText('Sem internet.')).toBeNull();
+  });
+
   it('draws one ride without chips, with the fallbacks of a ride still being set up', async () => {
     const s = setup([
       ride(12, {

@@ -49,12 +49,21 @@ export function MapScreen() {
   }
   if (!view) {
     return (
-      <View style={styles.centre}>
-        <GlyphMark glyph="⌖" size={44} color={Colors.text.accent} />
-        <Text role="heading" style={styles.emptyTitle}>
-          Nenhuma corrida ativa
-        </Text>
-        <Text style={styles.centreText}>Inicie um acompanhamento na aba Início.</Text>
+      <View style={styles.page}>
+        {/* A list that failed offline is empty: without the notice, no ride would read as
+            no ride at all. */}
+        {live.online ? null : (
+          <View style={styles.notice}>
+            <OfflineBanner lastPositionAt={null} />
+          </View>
+        )}
+        <View style={styles.centre}>
+          <GlyphMark glyph="⌖" size={44} color={Colors.text.accent} />
+          <Text role="heading" style={styles.emptyTitle}>
+            Nenhuma corrida ativa
+          </Text>
+          <Text style={styles.centreText}>Inicie um acompanhamento na aba Início.</Text>
+        </View>
       </View>
     );
   }
@@ -135,6 +144,7 @@ function LiveRide({ live, view }: { live: LiveTabState; view: LiveView }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.bg.primary },
   content: { ...column, padding: Spacing.lg, gap: Spacing.md, paddingBottom: Spacing.xxxl },
+  notice: { ...column, paddingHorizontal: Spacing.lg, paddingTop: Spacing.lg },
   centre: {
     flex: 1,
     alignItems: 'center',
