@@ -221,6 +221,35 @@ describe('alerts first seen in a load', () => {
   });
 });
 
+describe('the first load with shared marks', () => {
+  it.each([
+    ['a ride never seen takes it as its baseline', false, 0],
+    ['a ride seen before claims: what is not marked is new', true, 1],
+  ])('%s', async (_, known, signalled) => {
+    const world = setup(null, json(200, [alertJson(2), alertJson(1)]));
+    const marks = world.services.alertMarks;
+    if (known) await marks.baseline(7, [alertJson(1) as TripAlert]);
+    const feed = createAlertFeed({
+      api: world.services.api,
+      connectTripWS: world.services.tripChannel.connectTripWS,
+      clock: world.platform.clock,
+      fireAlert: world.services.alertSignals.fireAlert,
+      claimAlerts: marks.claim,
+      baselineAlerts: marks.baseline,
+    });
+    feed.attach(7);
+    await world.settle();
+    expect(world.vibrations()).toBe(signalled);
+    expect(feed.getSnapshot()).toMatchObject({
+      unreadCount: signalled,
+      alerts: [{ id: 2 }, { id: 1 }],
+    });
+    // Either way the ride is known now, and its alerts marked.
+    expect(await marks.claim(7, [alertJson(2), alertJson(1)] as TripAlert[])).toEqual([]);
+    feed.detach();
+  });
+});
+
 describe('overlaps and stale answers', () => {
   it('a fetch in flight keeps the live alerts its answer lacks, in front; the count stays', async () => {
     const world = setup(7, json(200, [alertJson(1)]));

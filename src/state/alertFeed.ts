@@ -20,6 +20,11 @@
  * bring (the service raised it while the live channel was down) counts as unread and is
  * signalled once, like a live one; with the shared alert marks, only when no other path has
  * signalled it already.
+ *
+ * With the shared marks the first fetch is a baseline only for a ride never seen before: for
+ * a ride whose baseline the marks hold (the app-wide watch follows it, or an earlier visit),
+ * it claims, so an alert raised while these details were opening, after the watch went
+ * quiet, is signalled here once.
  */
 import type { Api } from '@/core/api';
 import { ALWAYS_ONLINE, type NetworkState } from '@/core/networkState';
@@ -49,6 +54,11 @@ export interface AlertFeedDeps {
    * Without it the feed decides alone.
    */
   readonly claimAlerts?: (tripId: number, alerts: readonly TripAlert[]) => Promise<TripAlert[]>;
+  /**
+   * The shared marks' first sighting: marks everything and gives nothing back for a ride never
+   * seen; claims for a known one. Without it the first fetch is a baseline of its own.
+   */
+  readonly baselineAlerts?: (tripId: number, alerts: readonly TripAlert[]) => Promise<TripAlert[]>;
   /**
    * False while another path brings this ride's alerts to the user (the app-wide watch, when
    * these details are not in front): the feed then neither marks nor signals. Always true
@@ -130,7 +140,7 @@ export function dedupeAlerts(alerts: readonly TripAlert[]): TripAlert[] {
 }
 
 export function createAlertFeed(deps: AlertFeedDeps): AlertFeed {
-  const { api, connectTripWS, clock, fireAlert, claimAlerts } = deps;
+  const { api, connectTripWS, clock, fireAlert, claimAlerts, baselineAlerts } = deps;
   const signalsHere = deps.signalsHere ?? (() => true);
   const network = deps.networkState ?? ALWAYS_ONLINE;
   const listeners = new Listeners();
@@ -169,7 +179,10 @@ export function createAlertFeed(deps: AlertFeedDeps): AlertFeed {
       update({ isLoading: false, error: failureMessage(outcome.failure, ALERTS_FAILED) });
     } else {
       let alerts: readonly TripAlert[] = dedupeAlerts(outcome.alerts);
-      const missed = newSinceBaseline(att, alerts);
+      const first = !att.baselined;
+      att.baselined = true;
+      const unseen = unseenIn(att, alerts);
+      const missed = first ? NO_ALERTS : unseen;
       for (const alert of liveSince) alerts = withLiveAlert(alerts, alert);
       update({
         isLoading: false,
@@ -178,24 +191,40 @@ export function createAlertFeed(deps: AlertFeedDeps): AlertFeed {
         // Missed live, they are as unread as if they had come live.
         unreadCount: held.unreadCount + missed.length,
       });
-      if (missed.length > 0) void signalMissed(att, tripId, missed);
+      if (first) void claimFirst(att, tripId, unseen);
+      else if (missed.length > 0) void signalMissed(att, tripId, missed);
     }
   }
 
-  /** The fetched alerts with an id that neither the baseline nor anything since had. */
-  function newSinceBaseline(att: Attachment, alerts: readonly TripAlert[]): TripAlert[] {
-    const first = !att.baselined;
-    att.baselined = true;
-    const missed: TripAlert[] = [];
+  /** The fetched alerts with an id that nothing under this attachment had; now seen. */
+  function unseenIn(att: Attachment, alerts: readonly TripAlert[]): TripAlert[] {
+    const unseen: TripAlert[] = [];
     for (const alert of alerts) {
       if (alert.id === undefined || att.seen.has(alert.id)) continue;
       att.seen.add(alert.id);
-      if (!first) missed.push(alert);
+      unseen.push(alert);
     }
-    return missed;
+    return unseen;
   }
 
-  async function signalMissed(att: Attachment, tripId: number, missed: TripAlert[]) {
+  /** The first fetch against the shared marks: what they give back was missed live. */
+  async function claimFirst(att: Attachment, tripId: number, unseen: TripAlert[]) {
+    if (!baselineAlerts || !signalsHere(tripId)) return;
+    let fresh: TripAlert[];
+    try {
+      fresh = await baselineAlerts(tripId, unseen);
+    } catch {
+      // No marks to tell old from new: the fetch stays a baseline, as without them.
+      return;
+    }
+    if (fresh.length > 0 && attachment === att) {
+      update({ unreadCount: held.unreadCount + fresh.length });
+    }
+    // Claimed here, so no other path will signal them, even if these details just closed.
+    for (const alert of fresh) signal(alert);
+  }
+
+  async function signalMissed(att: Attachment, tripId: number, missed: readonly TripAlert[]) {
     if (!signalsHere(tripId)) return;
     let fresh = missed;
     if (claimAlerts) {
@@ -205,7 +234,8 @@ export function createAlertFeed(deps: AlertFeedDeps): AlertFeed {
         // Unmarked is better signalled than lost.
       }
     }
-    if (attachment !== att) return;
+    // Claimed here, so no other path will signal them, even if these details just closed.
+    if (!claimAlerts && attachment !== att) return;
     for (const alert of fresh) signal(alert);
   }
 

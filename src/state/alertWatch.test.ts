@@ -259,6 +259,60 @@ describe('banners', () => {
     expect(t.vibrations().length - before).toBe(3);
     expect(t.banners()).toEqual(['8:4']);
   });
+  it('hands a ride over to its details and back without losing or repeating an alert', async () => {
+    const t = setup({ 7: [alertJson(1)] });
+    t.watch.setRides([ride(7)]);
+    await t.open(7);
+    const details = () =>
+      createAlertFeed({
+        api: t.services.api,
+        connectTripWS: t.services.tripChannel.connectTripWS,
+        clock: t.platform.clock,
+        fireAlert: t.services.alertSignals.fireAlert,
+        claimAlerts: t.services.alertMarks.claim,
+        baselineAlerts: t.services.alertMarks.baseline,
+        signalsHere: t.watch.detailsSignal,
+      });
+
+    // Alert 2 reaches the watch just before its details come in front, alert 3 after the
+    // watch went quiet and before their feed listens.
+    t.socketOf(7).receive(live.alert(alertJson(2)));
+    t.watch.setQuietRide(7);
+    const raised = alertJson(3, { severity: 'critical' });
+    t.socketOf(7).receive(live.alert(raised));
+    t.serve('GET /api/trips/7/alerts', json(200, [raised, alertJson(2), alertJson(1)]));
+    const feed = details();
+    feed.attach(7);
+    await t.settle();
+    expect(t.vibrations()).toEqual([WARNING, CRITICAL]);
+    expect(t.banners()).toEqual([]);
+    expect(feed.getSnapshot()).toMatchObject({ unreadCount: 1, latestAlert: { id: 3 } });
+
+    // Alert 4 comes while the details close: their feed is gone, the path not yet changed.
+    feed.detach();
+    t.socketOf(7).receive(live.alert(alertJson(4)));
+    t.serve(
+      'GET /api/trips/7/alerts',
+      json(
+        200,
+        [4, 3, 2, 1].map((id) => alertJson(id)),
+      ),
+    );
+    t.watch.setQuietRide(null);
+    await t.settle();
+    expect(t.vibrations()).toEqual([WARNING, CRITICAL, WARNING]);
+    expect(t.banners()).toEqual(['7:4']);
+
+    // Back in the details, nothing comes again.
+    t.watch.setQuietRide(7);
+    const again = details();
+    again.attach(7);
+    await t.settle();
+    expect(t.vibrations()).toHaveLength(3);
+    expect(again.getSnapshot().unreadCount).toBe(0);
+    again.detach();
+  });
+
   it('under the details of another ride, the watch signals and the hidden details stay silent', async () => {
     const t = setup({ 7: [], 8: [] });
     t.watch.setRides([ride(7), ride(8)]);

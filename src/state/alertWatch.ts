@@ -13,6 +13,8 @@
  * warning and critical alerts post a notification unless the service pushes them itself.
  * On the ride's own details screen (the quiet ride) the details' feed marks and signals, and
  * this leaves that ride's alerts alone; behind, the watch posts for it as for any other.
+ * Leaving the details, this loads the ride's alerts again (a claim), so one raised while the
+ * details were closing, or missed while the channel was down there, still comes once.
  */
 import type { Api } from '@/core/api';
 import {
@@ -88,6 +90,8 @@ interface Followed {
   subscription: TripSubscription | null;
   baselined: boolean;
   loading: boolean;
+  /** Asked to load while loading: loads again once this load is over. */
+  again: boolean;
   /** The channel closed after it had opened: the next open reloads what may have been missed. */
   wasDown: boolean;
 }
@@ -173,14 +177,19 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
     }
   }
 
-  async function load(entry: Followed): Promise<void> {
-    if (entry.loading) return;
+  async function load(entry: Followed, again = false): Promise<void> {
+    if (entry.loading) {
+      entry.again ||= again;
+      return;
+    }
     entry.loading = true;
+    entry.again = false;
     try {
       const alerts = await call(() => api.getTripAlerts(entry.tripId));
       if (followed.get(entry.tripId) !== entry) return;
       // On its details the feed claims and signals what is new; claimed here it would be lost.
-      if (entry.baselined && isQuiet(entry.tripId)) return;
+      // Leaving them loads again; a baseline there may already be the feed's claim.
+      if (isQuiet(entry.tripId)) return;
       const fresh = entry.baselined
         ? await marks.claim(entry.tripId, alerts)
         : await marks.baseline(entry.tripId, alerts);
@@ -190,6 +199,7 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
       // A failed load or mark: the next listing retries the baseline, the next open the rest.
     } finally {
       entry.loading = false;
+      if (entry.again && followed.get(entry.tripId) === entry) void load(entry);
     }
   }
 
@@ -226,6 +236,7 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
       subscription: null,
       baselined: false,
       loading: false,
+      again: false,
       wasDown: false,
     };
     followed.set(tripId, entry);
@@ -263,7 +274,7 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
     for (const id of wanted) {
       const entry = followed.get(id);
       if (!entry) follow(id);
-      else if (!entry.baselined) void load(entry);
+      else if (!entry.baselined && !isQuiet(id)) void load(entry);
     }
   }
 
@@ -289,7 +300,11 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
       reconcile();
     },
     setQuietRide(tripId) {
+      const left = quietRide;
       quietRide = usableTripId(tripId);
+      const leftEntry = left === quietRide || left === null ? undefined : followed.get(left);
+      // What the details' feed had not claimed when it went is this watch's again.
+      if (leftEntry && attached) void load(leftEntry, true);
       if (quietRide === null) return;
       // The details list that ride's alerts: its banners have been seen there.
       const kept = snapshot.banners.filter((b) => b.tripId !== quietRide);

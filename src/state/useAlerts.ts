@@ -16,6 +16,7 @@ export function useAlerts(tripId?: number | null): AlertsState {
       clock: platform.clock,
       fireAlert: alertSignals.fireAlert,
       claimAlerts: alertMarks.claim,
+      baselineAlerts: alertMarks.baseline,
       signalsHere: alertWatch.detailsSignal,
       networkState,
     }),
