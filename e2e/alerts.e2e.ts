@@ -187,7 +187,7 @@ test('alerts raised while the live connection was cut come as banners once it is
   await control().waitForConnections(trip.id, (c) => c.open >= 1, 20_000);
   await expect(banner(page, trip.id)).toContainText('DESVIO DE ROTA');
   await expect.poll(() => alertVibrations(page)).toEqual([CRITICAL_VIBRATION, WARNING_VIBRATION]);
-  await expect(page.getByText('+1', { exact: true })).toBeVisible();
+  await expect(page.getByText('+1 alerta', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Dispensar alerta' }).click();
   await seeAndDismiss(page, trip.id, 'PARADA PROLONGADA');
   expect(await alertVibrations(page)).toEqual([CRITICAL_VIBRATION, WARNING_VIBRATION]);

@@ -44,12 +44,17 @@ describe('AlertBannerHost', () => {
     const t = await setup();
     await t.alert(1);
     await t.alert(2, 'critical');
+    await t.alert(3);
     expect(screen.getByText('Corrida #7')).toBeOnTheScreen();
     expect(screen.getByText('Alerta 2')).toBeOnTheScreen();
-    expect(screen.getByText('+1')).toBeOnTheScreen();
+    expect(screen.getByText('+2 alertas')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Dispensar alerta' }));
     expect(screen.getByText('Alerta 1')).toBeOnTheScreen();
+    expect(screen.getByText('+1 alerta')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Dispensar alerta' }));
+    expect(screen.getByText('Alerta 3')).toBeOnTheScreen();
+    expect(screen.queryByText(/^\+/)).toBeNull();
     expect(t.open).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByRole('button', { name: 'Abrir corrida #7' }));

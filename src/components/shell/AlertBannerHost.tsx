@@ -23,6 +23,11 @@ export function detailsRideOf(pathname: string): number | null {
   return Number.isSafeInteger(id) ? id : null;
 }
 
+/** The alerts queued behind the one shown: a bare "+1" says nothing of what is counted. */
+export function waitingText(count: number): string {
+  return `+${count} ${count === 1 ? 'alerta' : 'alertas'}`;
+}
+
 /**
  * Keeps the alert watch attached for the life of the shell and shows the first alert of its
  * queue at the top of the screen, over every screen but that ride's own details. Pressing it
@@ -54,7 +59,9 @@ export function AlertBannerHost({ open }: { open: (path: string) => void }) {
         </Pressable>
         <DismissButton onPress={() => dismiss(first.key)} style={styles.dismiss} />
       </View>
-      {banners.length > 1 ? <Text style={styles.more}>{`+${banners.length - 1}`}</Text> : null}
+      {banners.length > 1 ? (
+        <Text style={styles.more}>{waitingText(banners.length - 1)}</Text>
+      ) : null}
     </View>
   );
 }
