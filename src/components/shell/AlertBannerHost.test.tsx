@@ -62,6 +62,17 @@ describe('AlertBannerHost', () => {
     expect(screen.queryByRole('button', { name: 'Abrir corrida #7' })).toBeNull();
   });
 
+  it("offline, says so above the card, which covers the screens' own notice", async () => {
+    const t = await setup();
+    await t.alert(1);
+    expect(screen.queryByText('Sem internet.')).toBeNull();
+    act(() => t.world.platform.network.set(false));
+    expect(screen.getByText('Sem internet.')).toBeOnTheScreen();
+    expect(screen.getByText('Alerta 1')).toBeOnTheScreen();
+    act(() => t.world.platform.network.set(true));
+    expect(screen.queryByText('Sem internet.')).toBeNull();
+  });
+
   it('stays quiet on the ride’s own details, where they are listed', async () => {
     const t = await setup('/trip/7');
     await t.alert(1);

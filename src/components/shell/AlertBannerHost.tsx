@@ -11,9 +11,11 @@ import {
   Spacing,
 } from '@/presentation/theme';
 import { useAlertWatch } from '@/state/useAlertWatch';
+import { useOnline } from '@/state/useOnline';
 
 import { AlertBanner, DismissButton } from '../AlertBanner';
 import { COLUMN_MAX_WIDTH } from '../column';
+import { OfflineBanner } from '../OfflineBanner';
 
 /** The ride whose details are in front, from the path "/trip/{id}"; null on any other screen. */
 export function detailsRideOf(pathname: string): number | null {
@@ -37,6 +39,7 @@ export function AlertBannerHost({ open }: { open: (path: string) => void }) {
   const quietRide = detailsRideOf(usePathname());
   const { banners, dismiss } = useAlertWatch(quietRide);
   const { top } = useSafeAreaInsets();
+  const online = useOnline();
   const first = banners[0];
   if (!first) return null;
   const onOpen = () => {
@@ -45,6 +48,12 @@ export function AlertBannerHost({ open }: { open: (path: string) => void }) {
   };
   return (
     <View pointerEvents="box-none" style={[styles.overlay, { top: top + Spacing.sm }]}>
+      {/* The card covers the top of the screen, where the screens say they are offline. */}
+      {online ? null : (
+        <View style={styles.offline}>
+          <OfflineBanner lastPositionAt={null} />
+        </View>
+      )}
       {/* A new alert is a new card, with its own entrance. "✕" stands beside the card's
           button, not in it: a control inside another is lost to screen readers. */}
       <View key={first.key} style={styles.card}>
@@ -75,6 +84,12 @@ const styles = StyleSheet.create({
     zIndex: 10,
     maxWidth: COLUMN_MAX_WIDTH - 2 * Spacing.md,
     marginHorizontal: 'auto',
+  },
+  // The notice's warning tint is translucent: over the header it needs a ground of its own.
+  offline: {
+    marginBottom: Spacing.xs,
+    backgroundColor: Colors.bg.primary,
+    borderRadius: BorderRadius.md,
   },
   card: {
     flexDirection: 'row',
