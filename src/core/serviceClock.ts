@@ -87,7 +87,13 @@ export function createServiceClock(clock: Pick<ClockPort, 'now'>): ServiceClock 
     const next = Math.abs(estimate) < MIN_OFFSET_MS ? 0 : estimate;
     if (next === offset) return;
     offset = next;
-    for (const listener of [...listeners]) listener();
+    for (const listener of [...listeners]) {
+      try {
+        listener();
+      } catch {
+        // The estimate is learnt inside a request: a reader's fault must not fail that request.
+      }
+    }
   }
 
   return {

@@ -33,7 +33,7 @@
  * newer one was applied still answers its readers, but changes nothing here and is not
  * passed to subscribers.
  */
-import type { Api } from '@/core/api';
+import { isNotFound, type Api } from '@/core/api';
 import type { NetworkState } from '@/core/networkState';
 import { isActiveStatus, type Trip } from '@/core/records';
 import type { ClockPort } from '@/platform/ports';
@@ -83,12 +83,6 @@ interface Asked {
   readonly startedAt: number;
   settledAt: number | null;
   failed: boolean;
-}
-
-const NOT_FOUND = /^API Error 404:/;
-
-function isNotFound(failure: unknown): boolean {
-  return failure instanceof Error && NOT_FOUND.test(failure.message);
 }
 
 /** A merge, not a sort: each answer keeps the service's order. */

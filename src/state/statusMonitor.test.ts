@@ -1,3 +1,4 @@
+import { ApiError } from '@/core/api';
 import { isActiveStatus, type StatusText, type Trip } from '@/core/records';
 import { createFakePlatform, deferred, flushPromises, type Deferred } from '@/platform/fake';
 
@@ -44,7 +45,7 @@ function setup() {
       getTrip: (id) => {
         fetched.push(id);
         const trip = current instanceof Error ? undefined : trips(current).find((t) => t.id === id);
-        return trip ? Promise.resolve(trip) : Promise.reject(new Error('API Error 404: '));
+        return trip ? Promise.resolve(trip) : Promise.reject(new ApiError(404, ''));
       },
     },
     clock: platform.clock,

@@ -1,3 +1,4 @@
+import { ApiError } from '@/core/api';
 import { deferred } from '@/platform/fake';
 import { createActiveRides } from '@/state/activeRides';
 
@@ -89,7 +90,7 @@ describe('initialize', () => {
             const all = [trip(1, 'pending'), trip(2, 'tracking'), trip(3, 'completed')];
             return all.filter((t) => t.status === status);
           },
-          getTrip: () => Promise.reject(new Error('API Error 404: ')),
+          getTrip: () => Promise.reject(new ApiError(404, '')),
         },
         clock: { now: () => 0 },
       }),
