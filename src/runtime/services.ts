@@ -11,7 +11,7 @@ import type { Settings } from '@/platform/settings';
 import { createActiveRides, type ActiveRides } from '@/state/activeRides';
 import { createAlertMarks, type AlertMarks } from '@/state/alertMarks';
 import { createAlertWatch, type AlertWatch } from '@/state/alertWatch';
-import { recordStatuses } from '@/state/backgroundPass';
+import { recordStatuses, type Statuses } from '@/state/backgroundPass';
 
 /** Everything the screens and models use, built once per running app. */
 export interface Services {
@@ -58,11 +58,14 @@ export function createServices(platform: Platform): Services {
   });
   const rideLinks = createRideLinks(platform);
   // The alert watch follows the active rides of every listing, with no request of its own.
+  // What the background pass compares with when the app is closed next: written one listing
+  // at a time, each compared with the last one written, so only the first listing reads it.
+  let recorded: Promise<Statuses | undefined> = Promise.resolve(undefined);
   activeRides.subscribe((listing) => {
     alertWatch.setRides(listing.active);
-    // What the background pass compares with when the app is closed next.
-    recordStatuses(platform.keyValueStore, [...listing.active, ...listing.ended]).catch(
-      () => undefined,
+    const trips = [...listing.active, ...listing.ended];
+    recorded = recorded.then((previous) =>
+      recordStatuses(platform.keyValueStore, trips, previous).catch(() => undefined),
     );
   });
   return {

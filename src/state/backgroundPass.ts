@@ -28,7 +28,7 @@ export const BACKGROUND_ALERTS_TASK = 'zelvo-background-alerts';
 /** Android's WorkManager runs it no more often than this, whatever is asked. */
 export const BACKGROUND_ALERTS_MINUTES = 15;
 
-type Statuses = Record<string, StatusText>;
+export type Statuses = Record<string, StatusText>;
 
 async function readStatuses(store: KeyValueStorePort): Promise<Statuses | null> {
   const text = await store.getItem(LAST_STATUSES_KEY);
@@ -48,12 +48,13 @@ export async function recordStatuses(
   store: KeyValueStorePort,
   trips: readonly Trip[],
   previous?: Statuses | null,
-): Promise<void> {
+): Promise<Statuses> {
   const next: Statuses = {};
   for (const trip of trips) next[String(trip.id)] = trip.status;
   const before = previous === undefined ? await readStatuses(store) : previous;
-  if (before && JSON.stringify(before) === JSON.stringify(next)) return;
+  if (before && JSON.stringify(before) === JSON.stringify(next)) return next;
   await store.setItem(LAST_STATUSES_KEY, JSON.stringify(next));
+  return next;
 }
 
 export interface BackgroundPassDeps {
