@@ -101,3 +101,6 @@ export interface MapSurfacePort {
   readonly Polyline: ComponentType<MapPolylineProps>;
   readonly PiecedLine: ComponentType<MapPiecedLineProps>;
 }
+
+/** How long a fit may take to come to rest before it counts as finished all the same. */
+export const FIT_SETTLE_MS = 2500;

@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
   divider: { width: 1, backgroundColor: Colors.border.default },
 });
 
-// The live tab's looks: red while live, amber while the signal is late.
+// Red while live, and the live tab's amber while the signal is late.
 const markLooks = {
   live: StyleSheet.create({
     pill: { backgroundColor: tint(Colors.status.danger, '20') },

@@ -6,7 +6,7 @@ import type { SignalBadge as SignalBadgeText } from '@/state';
 
 import { LiveMap, type LiveMapProps } from '../LiveMap';
 import { cardStyles } from './cardStyles';
-import { AMBER, SignalBadge } from './SignalBadge';
+import { SignalBadge } from './SignalBadge';
 
 const MAP_HEIGHT = 390;
 
@@ -40,5 +40,5 @@ const styles = StyleSheet.create({
   mapHeader: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   cardTitle: { color: Colors.text.primary, fontSize: FontSize.lg, fontWeight: FontWeight.bold },
   freshness: { color: Colors.text.tertiary, fontSize: FontSize.sm },
-  freshnessStale: { color: AMBER },
+  freshnessStale: { color: Colors.status.warning },
 });

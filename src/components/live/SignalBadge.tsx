@@ -3,8 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { BorderRadius, Colors, FontSize, FontWeight, tint } from '@/presentation/theme';
 import type { SignalBadge as SignalBadgeText } from '@/state';
 
-export const AMBER = '#FBBF24';
-
 const BADGE_LOOKS: Record<SignalBadgeText, 'amber' | 'green'> = {
   'SINAL ATRASADO': 'amber',
   'AO VIVO': 'green',
@@ -40,10 +38,10 @@ const badgeStyles = StyleSheet.create({
   green: { backgroundColor: tint(Colors.status.success, '1F') },
 });
 const dotStyles = StyleSheet.create({
-  amber: { backgroundColor: AMBER },
+  amber: { backgroundColor: Colors.status.warning },
   green: { backgroundColor: Colors.status.success },
 });
 const badgeTextStyles = StyleSheet.create({
-  amber: { color: AMBER },
+  amber: { color: Colors.status.warning },
   green: { color: Colors.status.success },
 });

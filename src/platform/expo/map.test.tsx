@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { PixelRatio, Text } from 'react-native';
 
-import type { MapCamera } from '../mapSurface';
-import { expoMap, FIT_SETTLE_MS } from './map';
+import { FIT_SETTLE_MS, type MapCamera } from '../mapSurface';
+import { expoMap } from './map';
 
 const mockCalls: unknown[][] = [];
 jest.mock('react-native-maps', () => {

@@ -12,18 +12,16 @@ import MapView, {
   type Region,
 } from 'react-native-maps';
 
-import type {
-  MapCamera,
-  MapCoordinate,
-  MapMarkerProps,
-  MapPolylineProps,
-  MapSurfacePort,
-  MapViewProps,
+import {
+  FIT_SETTLE_MS,
+  type MapCamera,
+  type MapCoordinate,
+  type MapMarkerProps,
+  type MapPolylineProps,
+  type MapSurfacePort,
+  type MapViewProps,
 } from '../mapSurface';
 import { linePerPiece } from '../shared/linePerPiece';
-
-/** How long a fit may take to come to rest before it counts as finished all the same. */
-export const FIT_SETTLE_MS = 2500;
 
 interface RunningFit {
   readonly coordinates: readonly MapCoordinate[];

@@ -25,25 +25,23 @@ import {
   ZoomControl,
 } from 'react-leaflet';
 
-import type {
-  MapCamera,
-  MapCoordinate,
-  MapLinePiece,
-  MapMarkerProps,
-  MapPiecedLineProps,
-  MapPolylineProps,
-  MapRegion,
-  MapStyleRule,
-  MapSurfacePort,
-  MapViewProps,
+import {
+  FIT_SETTLE_MS,
+  type MapCamera,
+  type MapCoordinate,
+  type MapLinePiece,
+  type MapMarkerProps,
+  type MapPiecedLineProps,
+  type MapPolylineProps,
+  type MapRegion,
+  type MapStyleRule,
+  type MapSurfacePort,
+  type MapViewProps,
 } from '../mapSurface';
 
 const OSM_ATTRIBUTION =
   '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
 const MAX_ZOOM = 19;
-/** How long a fit may take to come to rest before it counts as finished all the same. */
-const FIT_SETTLE_MS = 2500;
-
 function boundsOf(region: MapRegion) {
   const { latitude, longitude, latitudeDelta, longitudeDelta } = region;
   return latLngBounds(
