@@ -15,6 +15,7 @@ function setup(tripId: number | null | undefined, answer: FakeReply = json(200, 
     connectTripWS: world.services.tripChannel.connectTripWS,
     clock: world.platform.clock,
     fireAlert: world.services.alertSignals.fireAlert,
+    appLifecycle: world.platform.appLifecycle,
   });
   feed.attach(tripId);
   const vibrations = () =>
@@ -85,6 +86,24 @@ describe('fetching', () => {
     expect(world.count(ALERTS)).toBe(1);
     await clock.advanceAsync(1);
     expect(world.count(ALERTS)).toBe(2);
+  });
+
+  it('behind another app the refresh asks nothing; the return fetches once, then every 30 s', async () => {
+    const world = setup(7);
+    await world.settle();
+    const { clock, appLifecycle } = world.platform;
+    appLifecycle.emit('background');
+    await clock.advanceAsync(95_000);
+    expect(world.count(ALERTS)).toBe(1);
+    appLifecycle.comeToFront();
+    await world.settle();
+    expect(world.count(ALERTS)).toBe(2);
+    await clock.advanceAsync(24_999); // the period keeps its phase: the next tick is at 120 s
+    expect(world.count(ALERTS)).toBe(2);
+    await clock.advanceAsync(1);
+    expect(world.count(ALERTS)).toBe(3);
+    world.feed.detach();
+    expect(appLifecycle.listenerCount).toBe(0);
   });
 
   it.each([undefined, null, 0, Number.NaN])('with trip id %p starts nothing at all', async (id) => {

@@ -10,7 +10,8 @@
  * record it started under is still current.
  *
  * While the device is offline the refresh waits (its ticks ask nothing); when the network
- * returns the feed fetches once at once, so alerts raised meanwhile are not 30 s late.
+ * returns the feed fetches once at once, so alerts raised meanwhile are not 30 s late. While
+ * the app is behind another app it waits too, and fetches once on the return.
  *
  * A fetch merges rather than replaces: live alerts that arrived while it was in flight may
  * be missing from its answer, so they stay in front of the fetched list, as if they had
@@ -30,8 +31,10 @@ import type { Api } from '@/core/api';
 import { ALWAYS_ONLINE, type NetworkState } from '@/core/networkState';
 import { readLiveMessage, type SeverityText, type TripAlert } from '@/core/records';
 import type { ConnectTripWS, TripSubscription } from '@/core/tripChannel';
+import type { AppLifecyclePort } from '@/platform/appLifecycle';
 import type { ClockPort, Timer } from '@/platform/ports';
 
+import { ALWAYS_IN_FRONT, inFrontInterval } from './inFront';
 import { call, failureMessage, Listeners, usableTripId } from './inputs';
 
 export const ALERTS_REFRESH_MS = 30_000;
@@ -67,6 +70,8 @@ export interface AlertFeedDeps {
   readonly signalsHere?: (tripId: number) => boolean;
   /** Always online when not given. */
   readonly networkState?: NetworkState;
+  /** Always in front when not given. */
+  readonly appLifecycle?: AppLifecyclePort;
 }
 
 export interface AlertValues {
@@ -282,9 +287,14 @@ export function createAlertFeed(deps: AlertFeedDeps): AlertFeed {
     if (id === null) return;
     void fetchAlerts(att, id);
     const subscription = connectTripWS(id, (value) => onChannelMessage(att, value));
-    const refresh = clock.setInterval(() => {
-      if (network.isOnline()) void fetchAlerts(att, id);
-    }, ALERTS_REFRESH_MS);
+    const front = { clock, appLifecycle: deps.appLifecycle ?? ALWAYS_IN_FRONT };
+    const refresh = inFrontInterval(
+      front,
+      () => {
+        if (network.isOnline()) void fetchAlerts(att, id);
+      },
+      ALERTS_REFRESH_MS,
+    );
     // Only a change reaches here, so each return to online fetches once.
     const stopWatchingNetwork = network.subscribe(() => {
       if (network.isOnline()) void fetchAlerts(att, id);

@@ -79,6 +79,26 @@ it('a details screen shares one connection between its tracker and feed, and rel
   expect(platform.webSocket.live).toHaveLength(0);
 });
 
+it('behind another app the details ask the service nothing; the return catches up once', async () => {
+  const { platform, wrap } = setup();
+  render(wrap(<Details id={7} />));
+  await settle();
+  act(() => platform.webSocket.last.drop()); // the tracker polls from here on
+  await settle();
+  const asked = () => platform.http.requests.map((r) => new URL(r.url).pathname);
+  const before = asked().length;
+  act(() => platform.appLifecycle.emit('background'));
+  await act(() => platform.clock.advanceAsync(60_000));
+  expect(asked().slice(before)).toEqual([]);
+  act(() => platform.appLifecycle.comeToFront());
+  await settle();
+  expect(asked().slice(before).sort()).toEqual([
+    '/api/trips/7',
+    '/api/trips/7/alerts',
+    '/api/trips/7/positions',
+  ]);
+});
+
 it('a change of ride moves the subscription and keeps the old ride on screen until it loads', async () => {
   const { platform, wrap } = setup();
   const view = render(wrap(<Details id={7} />));

@@ -12,6 +12,14 @@ export interface InFrontDeps {
   readonly appLifecycle: AppLifecyclePort;
 }
 
+const NO_SUBSCRIPTION = { remove: () => undefined };
+
+/** For a model built without the platform's lifecycle: the app never leaves the front. */
+export const ALWAYS_IN_FRONT: AppLifecyclePort = {
+  onChange: () => NO_SUBSCRIPTION,
+  onFocus: () => NO_SUBSCRIPTION,
+};
+
 export function inFrontInterval(deps: InFrontDeps, run: () => void, ms: number): Timer {
   let behind = false;
   let missed = false;

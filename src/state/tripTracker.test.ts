@@ -16,6 +16,7 @@ function setup(input: TripTrackerInput | null = { tripId: 7 }) {
     api: world.services.api,
     connectTripWS: world.services.tripChannel.connectTripWS,
     clock: world.platform.clock,
+    appLifecycle: world.platform.appLifecycle,
   });
   let emits = 0;
   tracker.subscribe(() => (emits += 1));
@@ -378,6 +379,31 @@ describe('the live channel going down and up', () => {
     // The poll is gone: past its period only the pool's own timers remain.
     await world.platform.clock.advanceAsync(25_000);
     expect(loads(world)).toBe(before + 1);
+  });
+
+  it('behind another app the poll asks nothing; the return loads once, then it polls again', async () => {
+    const world = setup();
+    const { clock, appLifecycle } = world.platform;
+    (await world.openSocket()).drop();
+    const before = loads(world);
+    appLifecycle.emit('background');
+    await clock.advanceAsync(35_000);
+    expect(loads(world)).toBe(before);
+    appLifecycle.emit('inactive'); // on its way back, not yet seen
+    await world.settle();
+    expect(loads(world)).toBe(before);
+    appLifecycle.comeToFront();
+    await world.settle();
+    expect(loads(world)).toBe(before + 1);
+    // Behind for less than a period, nothing was skipped: the return asks nothing.
+    appLifecycle.emit('background');
+    appLifecycle.comeToFront();
+    await world.settle();
+    expect(loads(world)).toBe(before + 1);
+    await clock.advanceAsync(10_000);
+    expect(loads(world)).toBe(before + 2);
+    world.tracker.detach();
+    expect(appLifecycle.listenerCount).toBe(0);
   });
 
   it('a device token that cannot be read makes the tracker poll', async () => {

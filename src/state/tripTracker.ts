@@ -14,7 +14,8 @@
  * the record they started under and drop their results once it is no longer current.
  *
  * While the device is offline the poll waits: its ticks ask nothing, since every answer
- * would be a failure. The channel counts as down then, and when the network returns its
+ * would be a failure. While the app is behind another app it waits too, and one load on the
+ * return makes up for the ticks it skipped. The channel counts as down then, and when the network returns its
  * reopening brings the one load that catches up (a poll tick does, if it cannot open).
  *
  * A load merges rather than replaces: what arrived live while it was in flight is newer
@@ -26,8 +27,10 @@ import { isNotFound, type Api } from '@/core/api';
 import { ALWAYS_ONLINE, type NetworkState } from '@/core/networkState';
 import { readLiveMessage, type StatusText, type Trip, type TripPosition } from '@/core/records';
 import type { ConnectTripWS, TripSubscription } from '@/core/tripChannel';
+import type { AppLifecyclePort } from '@/platform/appLifecycle';
 import type { ClockPort, Timer } from '@/platform/ports';
 
+import { ALWAYS_IN_FRONT, inFrontInterval } from './inFront';
 import { call, failureMessage, Listeners, usableTripId } from './inputs';
 import { hasCoordinates, Trail, TRAIL_LIMIT, TrailView } from './positions';
 
@@ -42,6 +45,8 @@ export interface TripTrackerDeps {
   readonly clock: Pick<ClockPort, 'setInterval'>;
   /** Always online when not given. */
   readonly networkState?: Pick<NetworkState, 'isOnline'>;
+  /** Always in front when not given. */
+  readonly appLifecycle?: AppLifecyclePort;
   /** Told when a cancel has succeeded: the app's active rides have changed. */
   readonly ridesChanged?: () => void;
 }
@@ -251,9 +256,14 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
   }
 
   function startPolling(att: Attachment, tripId: number): Timer {
-    return clock.setInterval(() => {
-      if (network.isOnline()) void load(att, tripId);
-    }, att.input.pollInterval);
+    const front = { clock, appLifecycle: deps.appLifecycle ?? ALWAYS_IN_FRONT };
+    return inFrontInterval(
+      front,
+      () => {
+        if (network.isOnline()) void load(att, tripId);
+      },
+      att.input.pollInterval,
+    );
   }
 
   // ---- the live channel ----

@@ -19,6 +19,7 @@ export function useAlerts(tripId?: number | null): AlertsState {
       baselineAlerts: alertMarks.baseline,
       signalsHere: alertWatch.detailsSignal,
       networkState,
+      appLifecycle: platform.appLifecycle,
     }),
   );
   const id = usableTripId(tripId);

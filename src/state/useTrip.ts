@@ -21,6 +21,7 @@ export function useTrip(tripId?: number | null, options?: TripOptions): TripStat
       connectTripWS: tripChannel.connectTripWS,
       clock: platform.clock,
       networkState,
+      appLifecycle: platform.appLifecycle,
       ridesChanged: () => activeRides.changed(),
     }),
   );
