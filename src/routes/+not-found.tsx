@@ -11,6 +11,8 @@ import {
   Spacing,
 } from '@/presentation/theme';
 
+export { ScreenFault as ErrorBoundary } from '@/components/shell/ScreenFault';
+
 export default function NotFoundScreen() {
   const router = useRouter();
   return (

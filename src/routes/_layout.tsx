@@ -1,7 +1,8 @@
-import { Stack } from 'expo-router';
+import { Stack, type ErrorBoundaryProps } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { AppShell } from '@/components/shell/AppShell';
+import { ScreenFault } from '@/components/shell/ScreenFault';
 import { backButtonOptions } from '@/platform/backButton';
 import { DialogHost } from '@/platform/dialogHost';
 import { Colors, FontWeight } from '@/presentation/theme';
@@ -13,6 +14,15 @@ export const unstable_settings = { initialRouteName: '(tabs)' };
 
 // Held before anything is drawn; released once the font has loaded.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+// The shell itself failed: its services are provided again, since nothing above it does.
+export function ErrorBoundary(props: ErrorBoundaryProps) {
+  return (
+    <ServicesProvider services={deviceServices()}>
+      <ScreenFault {...props} />
+    </ServicesProvider>
+  );
+}
 
 export default function RootLayout() {
   const services = deviceServices();

@@ -46,7 +46,7 @@ export const SHARED_LISTING_MS = 2_000;
 export const ENDED_KEPT = 50;
 
 export interface ActiveListing {
-  /** The active rides: "tracking" ones first, then "pending" ones, each in the service's order. */
+  /** The active rides, newest start first: both answers merged by start time, each in its order. */
   readonly active: readonly Trip[];
   /** The last record of rides that left the active rides, oldest departure first. */
   readonly ended: readonly Trip[];

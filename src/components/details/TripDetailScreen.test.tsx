@@ -3,6 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { flushPromises, json } from '@/platform/fake';
+import { contrastRatio } from '@/presentation/contrast';
 import { Colors } from '@/presentation/theme';
 import { ServicesProvider } from '@/runtime/context';
 import {
@@ -99,8 +100,14 @@ describe('TripDetailScreen', () => {
     expect(screen.getByText('API Error 503: Service Unavailable')).toHaveStyle({
       color: Colors.text.danger,
     });
+    // Light on the darker brand shade: brand.primary itself is under 4.5:1.
+    const retry = button('Tentar novamente');
+    const label = within(retry).getByText('Tentar novamente');
+    const { backgroundColor } = StyleSheet.flatten(retry.props.style);
+    const { color } = StyleSheet.flatten(label.props.style);
+    expect(contrastRatio(color, [Colors.bg.primary, backgroundColor])).toBeGreaterThanOrEqual(4.5);
     world.serve(TRIP, json(200, tripJson(12)));
-    fireEvent.press(button('Tentar novamente'));
+    fireEvent.press(retry);
     await settle();
     expect(screen.getByText('Corrida #12')).toBeOnTheScreen();
 

@@ -1,9 +1,9 @@
 import { useContext, useMemo, type ReactNode } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { endedFarFromDestination } from '@/presentation/arrival';
-import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentation/theme';
+import { Colors, FontSize, Spacing } from '@/presentation/theme';
 import {
   detailSignal,
   useAlerts,
@@ -19,8 +19,8 @@ import { LiveMap } from '../LiveMap';
 import { column } from '../column';
 import { LineLimits } from '../lineLimits';
 import { OfflineBanner } from '../OfflineBanner';
+import { RetryButton } from '../RetryButton';
 import { AlertsCard } from './AlertsCard';
-import { cardStyles } from './cardStyles';
 import { DriverCard } from './DriverCard';
 import { EndedFarCard } from './EndedFarCard';
 import { LivePositionCard } from './LivePositionCard';
@@ -76,14 +76,7 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
         <Text style={styles.danger} numberOfLines={LineLimits.message}>
           {tracker.isGone ? RIDE_GONE : error}
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Tentar novamente"
-          onPress={() => void tracker.refetch()}
-          style={({ pressed }) => [styles.retry, pressed && cardStyles.pressed]}
-        >
-          <Text style={styles.retryText}>Tentar novamente</Text>
-        </Pressable>
+        <RetryButton onPress={() => void tracker.refetch()} />
       </Centre>
     );
   }
@@ -186,11 +179,4 @@ const styles = StyleSheet.create({
   danger: { color: Colors.text.danger, fontSize: FontSize.md, textAlign: 'center' },
   muted: { color: Colors.text.secondary, fontSize: FontSize.md },
   errorMark: { fontSize: FontSize.xxxl },
-  retry: {
-    backgroundColor: Colors.brand.primary,
-    borderRadius: BorderRadius.md,
-    paddingVertical: Spacing.md,
-    paddingHorizontal: Spacing.xl,
-  },
-  retryText: { color: Colors.text.primary, fontSize: FontSize.md, fontWeight: FontWeight.semibold },
 });

@@ -35,8 +35,16 @@ export function waitingText(count: number): string {
  * queue at the top of the screen, over every screen but that ride's own details. Pressing it
  * opens the ride; "✕" dismisses it and the next one takes its place.
  */
-export function AlertBannerHost({ open }: { open: (path: string) => void }) {
-  const quietRide = detailsRideOf(usePathname());
+export function AlertBannerHost({
+  open,
+  faulted = [],
+}: {
+  open: (path: string) => void;
+  /** Rides whose details failed to draw: nothing lists their alerts there. */
+  faulted?: readonly number[];
+}) {
+  const inFront = detailsRideOf(usePathname());
+  const quietRide = inFront !== null && !faulted.includes(inFront) ? inFront : null;
   const { banners, dismiss } = useAlertWatch(quietRide);
   const { top } = useSafeAreaInsets();
   const online = useOnline();

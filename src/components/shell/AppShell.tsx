@@ -14,6 +14,7 @@ import { initialize } from './initialize';
 import { createNavigationGate } from './navigationGate';
 import { NotificationMonitor } from './NotificationMonitor';
 import { onReceivedNotification, onTappedNotification } from './notificationData';
+import { FaultReports, useFaultedRides } from './screenFaults';
 import { useNavigationReady } from './useNavigationReady';
 
 const FONTS = { SpaceMono: require('../../../assets/fonts/SpaceMono-Regular.ttf') };
@@ -29,6 +30,7 @@ export function AppShell({ children }: { children: ReactNode }) {
   const ready = fontLoaded || fontError !== null;
   const [gate] = useState(() => createNavigationGate((path) => router.push(path)));
   const navigationReady = useNavigationReady();
+  const { faulted, report } = useFaultedRides();
 
   // Right after the first (empty) drawing, without waiting for the font.
   useEffect(() => {
@@ -75,8 +77,8 @@ export function AppShell({ children }: { children: ReactNode }) {
     <View style={{ flex: 1, backgroundColor: Colors.bg.primary }}>
       <StatusBar style="light" />
       <NotificationMonitor />
-      {children}
-      <AlertBannerHost open={gate.open} />
+      <FaultReports value={report}>{children}</FaultReports>
+      <AlertBannerHost open={gate.open} faulted={faulted} />
     </View>
   );
 }

@@ -11,6 +11,8 @@ const TABS = [
   { name: 'history', title: 'Histórico', headerTitle: 'Histórico', icon: '↶' },
 ] as const;
 
+export { ScreenFault as ErrorBoundary } from '@/components/shell/ScreenFault';
+
 export default function TabLayout() {
   const { bottom } = useSafeAreaInsets();
   return (

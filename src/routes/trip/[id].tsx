@@ -1,6 +1,13 @@
-import { useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams, type ErrorBoundaryProps } from 'expo-router';
 
 import { TripDetailScreen } from '@/components/details/TripDetailScreen';
+import { parseTripIdParam } from '@/components/details/tripIdParam';
+import { ScreenFault } from '@/components/shell/ScreenFault';
+
+export function ErrorBoundary(props: ErrorBoundaryProps) {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <ScreenFault {...props} rideId={parseTripIdParam(id)} />;
+}
 
 export default function TripRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

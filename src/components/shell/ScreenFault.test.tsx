@@ -1,0 +1,89 @@
+import { readdirSync } from 'fs';
+import { join, relative } from 'path';
+
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import {
+  alertJson,
+  createModelWorld,
+  json,
+  live,
+  tripJson,
+  type ModelWorld,
+} from '@/state/testkit';
+
+// The real routes and shell, over the fake platform.
+let mockWorld: ModelWorld;
+jest.mock('@/runtime/device', () => ({ deviceServices: () => mockWorld.services }));
+jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));
+
+// What a screen draws throws while this is set: a formatter that fails on a ride's data.
+let mockBroken = false;
+jest.mock('@/presentation/dates', () => {
+  const actual = jest.requireActual('@/presentation/dates');
+  return {
+    ...actual,
+    formatStartedAt: (...args: Parameters<typeof actual.formatStartedAt>) => {
+      if (mockBroken) throw new Error('data ilegível');
+      return actual.formatStartedAt(...args);
+    },
+  };
+});
+
+const FAULT = 'Algo deu errado nesta tela.';
+
+beforeEach(() => {
+  mockBroken = false;
+  mockWorld = createModelWorld();
+  mockWorld.serveRides([tripJson(12)]);
+  mockWorld.serve('GET /api/trips/12/positions', json(200, []));
+  mockWorld.serve('GET /api/trips/12/alerts', json(200, []));
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const settle = () => act(() => mockWorld.settle());
+
+describe('a screen that fails to draw', () => {
+  it('says so under the shell, which still shows the ride’s alerts, and draws again once fixed', async () => {
+    mockBroken = true;
+    jest.spyOn(console, 'error').mockImplementation(() => undefined); // React's own report
+    renderRouter('src/routes', { initialUrl: '/trip/12' });
+    await settle();
+    expect(screen.getByText(FAULT)).toBeOnTheScreen();
+    expect(mockWorld.platform.log.lines).toContain(
+      '[Screen] Erro ao desenhar a tela: data ilegível',
+    );
+
+    // The failed details list nothing, so the app-wide watch brings the ride's alert.
+    const socket = mockWorld.platform.webSocket.sockets.find((s) => s.url.endsWith('/trip/12'))!;
+    act(() => socket.open());
+    await settle();
+    act(() => socket.receive(live.alert(alertJson(1, { title: 'Parada longa' }))));
+    await settle();
+    expect(screen.getByText('Corrida #12')).toBeOnTheScreen();
+    expect(screen.getByText('Parada longa')).toBeOnTheScreen();
+
+    // Still broken: the retry fails again and says so again.
+    fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    await settle();
+    expect(screen.getByText(FAULT)).toBeOnTheScreen();
+
+    mockBroken = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    await settle();
+    expect(screen.queryByText(FAULT)).toBeNull();
+    expect(screen.getByText('Corrida #12')).toBeOnTheScreen();
+    expect(screen.getByText('RASTREANDO')).toBeOnTheScreen();
+  });
+});
+
+const ROUTES = join(__dirname, '../../routes');
+const routeFiles = readdirSync(ROUTES, { recursive: true, encoding: 'utf8' })
+  .filter((file) => /\.tsx?$/.test(file))
+  .map((file) => relative(ROUTES, join(ROUTES, file)));
+
+it.each(routeFiles)('the route %s has a fault view of its own', (file) => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  expect(require(join(ROUTES, file)).ErrorBoundary).toEqual(expect.any(Function));
+});
