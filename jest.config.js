@@ -16,6 +16,7 @@ module.exports = {
       displayName: 'android',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/{src,app.config}/**/*.test.tsx', '<rootDir>/src/**/*.android.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.render-setup.js'],
       moduleNameMapper,
     },
     {
@@ -24,6 +25,7 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/bench/**/*.test.tsx'],
       setupFiles: ['<rootDir>/bench/render/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.render-setup.js'],
       moduleNameMapper,
     },
   ],

@@ -110,7 +110,7 @@ describe('MapScreen', () => {
 
   it('opened offline, says so over the empty view, and shows the ride as soon as the network returns', async () => {
     const s = setup([]);
-    s.platform.network.set(false);
+    act(() => s.platform.network.set(false));
     s.setList(null);
     await s.settle();
     expect(screen.getByText('Nenhuma corrida ativa')).toBeOnTheScreen();

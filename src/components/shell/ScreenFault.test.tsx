@@ -1,5 +1,5 @@
 import { readdirSync } from 'fs';
-import { join, relative } from 'path';
+import { join } from 'path';
 
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
@@ -29,6 +29,16 @@ jest.mock('@/presentation/dates', () => {
     },
   };
 });
+
+const ROUTES = join(__dirname, '../../routes');
+// Every route module, required before any test runs: their first load is the slow part.
+const routes = readdirSync(ROUTES, { recursive: true, encoding: 'utf8' })
+  .filter((file) => /\.tsx?$/.test(file))
+  .map((file): [string, { ErrorBoundary?: unknown }] => [
+    file,
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require(join(ROUTES, file)),
+  ]);
 
 const FAULT = 'Algo deu errado nesta tela.';
 
@@ -78,12 +88,6 @@ describe('a screen that fails to draw', () => {
   });
 });
 
-const ROUTES = join(__dirname, '../../routes');
-const routeFiles = readdirSync(ROUTES, { recursive: true, encoding: 'utf8' })
-  .filter((file) => /\.tsx?$/.test(file))
-  .map((file) => relative(ROUTES, join(ROUTES, file)));
-
-it.each(routeFiles)('the route %s has a fault view of its own', (file) => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  expect(require(join(ROUTES, file)).ErrorBoundary).toEqual(expect.any(Function));
+it.each(routes)('the route %s has a fault view of its own', (_file, route) => {
+  expect(route.ErrorBoundary).toEqual(expect.any(Function));
 });
