@@ -103,6 +103,22 @@ describe('the service clock, learnt from REST answers', () => {
     expect(changes).toHaveBeenCalledTimes(1);
   });
 
+  // A 1 s exchange starting `start` ms after the test's whole second, answered with the
+  // header's second at `header` ms: its estimate is header − start.
+  it.each([
+    ['2000 ms', 0, 2_000, 2_000],
+    ['1999 ms', 1, 2_000, 0],
+    ['−2000 ms', 0, -2_000, -2_000],
+    ['−1999 ms', 999, -1_000, 0],
+  ])('an estimate of exactly %s is an offset of %p ms', (_, start, header, offset) => {
+    const { serviceClock, platform } = setup();
+    platform.clock.advance(start);
+    const done = serviceClock.startExchange();
+    platform.clock.advance(1_000);
+    done(httpDate(PHONE_NOW + header));
+    expect(serviceClock.offsetMs()).toBe(offset);
+  });
+
   it('puts a slow answer at the middle of its exchange', async () => {
     const { serviceClock, platform } = setup();
     const done = serviceClock.startExchange();

@@ -117,6 +117,12 @@ describe('situationMessage', () => {
       { time: formatClockTime(ago(200_000)), age: '3 min', eta: 'menos de 1 min' },
     ],
     [
+      'arriving in exactly a minute: a minute, not less',
+      { position: { ...POSITION, eta_minutes: 1 } },
+      {},
+      { eta: '1 min' },
+    ],
+    [
       'a position ahead of the clock reads as just now',
       {
         position: { ...POSITION, timestamp: ago(-5_000), eta_minutes: 95 },

@@ -94,6 +94,22 @@ describe('the shared listing of active rides', () => {
     expect(requests()).toEqual([TRACKING, PENDING]);
   });
 
+  it('counts the 2 s of a slow listing from its answer, not from when it was asked', async () => {
+    const { world, source, wait, requests } = setup();
+    world.serveRides([tripJson(1)]);
+    const slow = world.hold(TRACKING);
+    const asked = source.list();
+    await wait(1_500);
+    slow.resolve(json(200, [tripJson(1)]));
+    await asked;
+    expect(requests()).toEqual([TRACKING, PENDING]);
+    await wait(1_000); // 2.5 s after asking, 1 s after the answer
+    expect(source.list()).toBe(asked);
+    await wait(1_000);
+    await source.list();
+    expect(requests()).toEqual([TRACKING, PENDING]);
+  });
+
   it('asks anew after the clock was set back, rather than taking an old listing as young', async () => {
     const world = createModelWorld();
     world.serveRides([tripJson(1)]);

@@ -359,6 +359,19 @@ describe('TripDetailScreen', () => {
       expect(screen.queryByText('SINAL ATRASADO')).toBeNull();
     });
 
+    it('a pending ride is live on its position card, never on the map, which the service does not follow yet', async () => {
+      const { world, platform } = await shown({
+        trip: { status: 'pending' },
+        positions: [AT_START],
+      });
+      await act(() => world.openSocket());
+      expect(screen.getByText('LIVE')).toBeOnTheScreen();
+      expect(screen.getByText('WS')).toBeOnTheScreen();
+      expect(screen.queryByText('AO VIVO')).toBeNull();
+      await act(() => platform.clock.advanceAsync(40_000));
+      expect(screen.getAllByText('SINAL ATRASADO')).toHaveLength(1); // the card's, not the map's
+    });
+
     it.each(['completed', 'cancelled', 'lost'])(
       'a %s ride shows its last position with its time, no ETA and nothing live',
       async (status) => {
