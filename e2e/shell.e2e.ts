@@ -1,4 +1,6 @@
 import { expect, REFUSALS, test } from './support/fixtures';
+import { control, newDevice } from './support/device';
+import { stepUntil } from './support/rides';
 
 test('opens on the home tab with the three tabs in order and their headers', async ({ page }) => {
   await page.goto('/');
@@ -34,4 +36,49 @@ test('a ride opened directly shows its details with the tabs beneath it', async 
   await expect(page.getByRole('heading', { name: 'Detalhes da corrida' })).toBeVisible();
   await page.getByRole('link', { name: /^Voltar/ }).click();
   await expect(page.getByRole('heading', { name: 'Zelvo' })).toBeVisible();
+});
+
+test('a screen that fails to draw says so under the alert banners, and draws again once fixed', async ({
+  page,
+  allowConsole,
+}, testInfo) => {
+  const device = await newDevice(page);
+  await control().pauseNewTrips(true, device.token);
+  const { id, created_at } = await device.createTrip('https://m.uber.com/ul/?trip=e2e-fault');
+  // The browser's date formatting fails on this ride's start time until told otherwise.
+  await page.addInitScript((at) => {
+    const state = window as unknown as { __zelvoDatesBroken: boolean };
+    state.__zelvoDatesBroken = true;
+    const proto = Intl.DateTimeFormat.prototype;
+    const get = Object.getOwnPropertyDescriptor(proto, 'format')!.get!;
+    Object.defineProperty(proto, 'format', {
+      configurable: true,
+      get() {
+        const format = get.call(this) as (date?: number | Date) => string;
+        return (date?: number | Date) => {
+          if (state.__zelvoDatesBroken && Number(date) === at) throw new Error('data ilegível');
+          return format(date);
+        };
+      },
+    });
+  }, Date.parse(created_at));
+  allowConsole(/\[Screen\] Erro ao desenhar a tela:/, /data ilegível/);
+
+  await page.goto(`/trip/${id}`);
+  await expect(page.getByText('Algo deu errado nesta tela.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Detalhes da corrida' })).toBeVisible();
+
+  await stepUntil(id, 'alert');
+  const banner = page.getByRole('button', { name: `Abrir corrida #${id}` });
+  await expect(banner).toContainText('PARADA PROLONGADA', { timeout: 20_000 });
+  await page.waitForTimeout(1_000); // the card's entrance, for the picture
+  await page.screenshot({ path: testInfo.outputPath('screen-fault-with-alert.png') });
+
+  await page.evaluate(() => {
+    (window as unknown as { __zelvoDatesBroken: boolean }).__zelvoDatesBroken = false;
+  });
+  await page.getByRole('button', { name: 'Tentar novamente' }).click();
+  await expect(page.getByText(`Corrida #${id}`, { exact: true })).toBeVisible();
+  await expect(page.getByText('Algo deu errado nesta tela.')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('screen-fault-recovered.png') });
 });

@@ -27,14 +27,16 @@ export async function newDevice(page: Page) {
   ] as const);
   return {
     token,
-    async createTrip(shareLink: string): Promise<{ id: number; status: string }> {
+    async createTrip(
+      shareLink: string,
+    ): Promise<{ id: number; status: string; created_at: string }> {
       const response = await fetch(`${serviceUrl()}/api/trips/`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', 'X-Device-Token': token },
         body: JSON.stringify({ share_link: shareLink, privacy_consent: true }),
       });
       if (response.status !== 201) throw new Error(`create failed: ${response.status}`);
-      return (await response.json()) as { id: number; status: string };
+      return (await response.json()) as { id: number; status: string; created_at: string };
     },
   };
 }
