@@ -14,7 +14,7 @@ import {
 
 // The real routes and shell, over the fake platform.
 let mockWorld: ModelWorld;
-jest.mock('@/runtime/device', () => ({ deviceServices: () => mockWorld.services }));
+jest.mock('@/app/device', () => ({ deviceServices: () => mockWorld.services }));
 jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));
 
 // What a screen draws throws while this is set: a formatter that fails on a ride's data.

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors, FontSize, FontWeight, Spacing } from '@/presentation/theme';
-import { useServices } from '@/runtime/context';
+import { useServices } from '@/state/servicesContext';
 
 import { RetryButton } from '../RetryButton';
 import { useReportFault } from './screenFaults';
