@@ -14,9 +14,11 @@
  * the record they started under and drop their results once it is no longer current.
  *
  * While the device is offline the poll waits: its ticks ask nothing, since every answer
- * would be a failure. While the app is behind another app it waits too, and one load on the
- * return makes up for the ticks it skipped. The channel counts as down then, and when the network returns its
+ * would be a failure. The channel counts as down then, and when the network returns its
  * reopening brings the one load that catches up (a poll tick does, if it cannot open).
+ *
+ * While the app is behind another app the poll waits too, and one load on the return makes
+ * up for the ticks it skipped.
  *
  * A load merges rather than replaces: what arrived live while it was in flight is newer
  * than its answer may be, so those positions join the loaded trail, and the live status
