@@ -5,10 +5,12 @@ import type { Trip } from '@/core/records';
 import { ServicesProvider } from '@/state/servicesContext';
 import { alertJson, createModelWorld, json, live } from '@/state/testkit';
 
-import { AlertBannerHost, detailsRideOf } from './AlertBannerHost';
+import { AlertBannerHost, AlertBannerSlot, detailsRideOf } from './AlertBannerHost';
 
 let mockPathname = '/';
+let mockFocused = true;
 jest.mock('expo-router', () => ({ usePathname: () => mockPathname }));
+jest.mock('expo-router/react-navigation', () => ({ useIsFocused: () => mockFocused }));
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -17,13 +19,16 @@ const METRICS = {
 
 async function setup(pathname = '/') {
   mockPathname = pathname;
+  mockFocused = true;
   const world = createModelWorld();
   world.serve('GET /api/trips/7/alerts', json(200, []));
   const open = jest.fn();
   const tree = () => (
     <SafeAreaProvider initialMetrics={METRICS}>
       <ServicesProvider services={world.services}>
-        <AlertBannerHost open={open} />
+        <AlertBannerHost open={open}>
+          <AlertBannerSlot />
+        </AlertBannerHost>
       </ServicesProvider>
     </SafeAreaProvider>
   );
