@@ -102,7 +102,9 @@ export function createAlertBanners({ clock, answered }: AlertBannersDeps): Alert
       }
     }
     const banners = shown ? [shown, ...waiting] : [];
-    snapshot = { banners: Object.freeze(banners.map(({ key, tripId, alert }) => ({ key, tripId, alert }))) };
+    snapshot = {
+      banners: Object.freeze(banners.map(({ key, tripId, alert }) => ({ key, tripId, alert }))),
+    };
     listeners.emit();
   }
 
