@@ -169,15 +169,11 @@ export const AlertBanner = memo(function AlertBanner({
     </>
   );
 
-  return (
+  const card = (
     <Animated.View
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
-      style={[
-        styles.card,
-        ground ? { backgroundColor: ground } : null,
-        { opacity, transform: [{ translateY: offset }] },
-      ]}
+      style={[styles.card, { opacity, transform: [{ translateY: offset }] }]}
     >
       <View style={[styles.tint, tone.surface, tone.border]}>
         {onPress ? (
@@ -197,6 +193,12 @@ export const AlertBanner = memo(function AlertBanner({
         {onDismiss ? <DismissButton onPress={onDismiss} style={styles.dismissCorner} /> : null}
       </View>
     </Animated.View>
+  );
+  // The ground does not fade: what lies under the card never shows through its texts.
+  return ground ? (
+    <View style={[styles.card, { backgroundColor: ground }]}>{card}</View>
+  ) : (
+    card
   );
 });
 
