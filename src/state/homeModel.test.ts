@@ -59,6 +59,7 @@ describe('home model: the clipboard', () => {
   it.each([
     [`  ${LINK}\n`, LINK],
     [OTHER_LINK, OTHER_LINK],
+    [`Acompanhe minha viagem: ${LINK}.\nAcompanhe pelo link: https://evil.example/`, LINK],
     ['http://m.uber.com/ul/?trip=abc', null],
     ['uma receita de bolo', null],
     ['   ', null],

@@ -20,7 +20,7 @@ import type { AppLifecyclePort, AppLifecycleSubscription } from '@/platform/appL
 import type { ClipboardPort } from '@/platform/clipboard';
 import type { HapticsPort } from '@/platform/haptics';
 import type { ClockPort, Timer } from '@/platform/ports';
-import { isRideLink } from '@/presentation/rideLink';
+import { extractRideLink } from '@/presentation/rideLink';
 
 import type { ActiveRides } from './activeRides';
 import { inFrontInterval } from './inFront';
@@ -138,15 +138,17 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
     try {
       // Only a clip with text is read: Android 12+ tells the user of every read.
       if (!(await call(() => clipboard.hasText()))) return;
-      text = (await call(() => clipboard.readText())).trim();
+      text = await call(() => clipboard.readText());
     } catch {
       return;
     }
     if (session !== asked) return;
     asked.clipRead = true;
-    if (text === '' || text === lastDetected || !isRideLink(text)) return;
-    lastDetected = text;
-    update({ detectedLink: text });
+    // A copied message offers the ride link inside it, and only that.
+    const link = extractRideLink(text.trim());
+    if (link === null || link === lastDetected) return;
+    lastDetected = link;
+    update({ detectedLink: link });
     fireAndForget(() => haptics.success());
   }
 
