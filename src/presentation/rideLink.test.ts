@@ -142,7 +142,6 @@ const linkLike = fc
   )
   .map((parts) => parts.join(''));
 
-// eslint-disable-next-line no-control-regex -- the characters a link may not hold
 const BREAKS = /[\s\u0000-\u001f\u007f-\u009f]/g;
 
 describe.each(parsers)('extractRideLink over %s', (_name, Url) => {

@@ -55,7 +55,6 @@ export function isRideLink(text: string): boolean {
 
 // A run from "https:" to the next white space or control character; runs never overlap, so a
 // ride link written inside another link's query is not taken out of it.
-// eslint-disable-next-line no-control-regex -- control characters end a run
 const CANDIDATE = /https:[^\s\u0000-\u001f\u007f-\u009f]*/gi;
 // What a sentence puts right after a link: punctuation, closing brackets and quotes, and the
 // marks of WhatsApp's bold and strike-through.
@@ -86,7 +85,6 @@ export const MAX_RIDE_LINK_LENGTH = 1024;
 
 // White space (line breaks and U+2028/U+2029 among it) and control characters: a link ends at
 // the first of them.
-// eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const BREAK = /[\s\u0000-\u001f\u007f-\u009f]/;
 
 // A character above 0x7F, a percent escape of such a byte, or a punycode label.
