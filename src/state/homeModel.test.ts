@@ -258,6 +258,9 @@ describe('home model: a text shared to the app', () => {
     const create = world.platform.http.requests.find((r) => r.method === 'POST');
     expect(JSON.parse(create!.body!).share_link).toBe(OTHER_LINK);
     expect(opened).toEqual([50]);
+    // The link the emergency message hands on, without the text around it.
+    await world.settle();
+    expect(await world.services.rideLinks.linkOf(50)).toBe(OTHER_LINK);
   });
 
   it('the share that opened the app arrives after creation; none arrives once it is gone', async () => {
