@@ -77,8 +77,9 @@ export function AppShell({ children }: { children: ReactNode }) {
     <View style={{ flex: 1, backgroundColor: Colors.bg.primary }}>
       <StatusBar style="light" />
       <NotificationMonitor />
-      <FaultReports value={report}>{children}</FaultReports>
-      <AlertBannerHost open={gate.open} faulted={faulted} />
+      <AlertBannerHost open={gate.open} faulted={faulted}>
+        <FaultReports value={report}>{children}</FaultReports>
+      </AlertBannerHost>
     </View>
   );
 }

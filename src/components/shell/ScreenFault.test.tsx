@@ -31,9 +31,11 @@ jest.mock('@/presentation/dates', () => {
 });
 
 const ROUTES = join(__dirname, '../../routes');
-// Every route module, required before any test runs: their first load is the slow part.
+// Every route's module, required before any test runs: their first load is the slow part.
 const routes = readdirSync(ROUTES, { recursive: true, encoding: 'utf8' })
   .filter((file) => /\.tsx?$/.test(file))
+  // The router's own hooks into the app, which draw nothing: links from outside, the page's HTML.
+  .filter((file) => !/(^|\/)\+(native-intent|html|middleware)\.tsx?$|\+api\.tsx?$/.test(file))
   .map((file): [string, { ErrorBoundary?: unknown }] => [
     file,
     // eslint-disable-next-line @typescript-eslint/no-require-imports

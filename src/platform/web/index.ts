@@ -48,13 +48,18 @@ export function createWebPlatform(): Platform {
     dialog: dialogs,
     map: createWebMap(settings.webTileUrl),
     share: createWebShare((text) => dialogs.notice(text)),
+    // Nothing shares to a web page.
+    sharedText: { onText: () => ({ remove: () => undefined }) },
     dialer: createWebDialer(),
     // A browser has no channels or battery setting, and no settings page the app can open:
     // only the permission is checked there.
     deliveryChecks: {
+      kind: 'browser',
       isChannelSilenced: async () => false,
+      canBypassDnd: async () => null,
       isBatteryOptimized: async () => false,
       openAppSettings: async () => undefined,
+      openNotificationSettings: async () => undefined,
       openChannelSettings: async () => undefined,
       openBatterySettings: async () => undefined,
     },
