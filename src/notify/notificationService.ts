@@ -1,4 +1,4 @@
-import type { StatusText, Trip } from '@/core/records';
+import { startOf, type StatusText, type Trip } from '@/core/records';
 import type {
   NotificationChannelSettings,
   NotificationData,
@@ -77,7 +77,7 @@ function markFor(trip: Pick<Trip, 'created_at'>, at: string): string {
 function marks(mark: string | null, trip: Pick<Trip, 'created_at'>): boolean {
   if (!mark) return false;
   const at = mark.indexOf(RIDE_IN_MARK);
-  return at < 0 || mark.slice(at + RIDE_IN_MARK.length) === trip.created_at;
+  return at < 0 || startOf(mark.slice(at + RIDE_IN_MARK.length)) === startOf(trip.created_at);
 }
 
 /** The data every status notification carries; the shell reads it back from any notification. */

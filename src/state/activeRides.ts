@@ -35,7 +35,7 @@
  */
 import { isNotFound, type Api } from '@/core/api';
 import type { NetworkState } from '@/core/networkState';
-import { isActiveStatus, type Trip } from '@/core/records';
+import { isActiveStatus, readInstant, type Trip } from '@/core/records';
 import type { ClockPort } from '@/platform/ports';
 
 import { call } from './inputs';
@@ -101,9 +101,9 @@ function merge(tracking: readonly Trip[], pending: readonly Trip[]): Trip[] {
   let t = 0;
   let p = 0;
   while (t < tracking.length && p < waiting.length) {
-    const a = Date.parse(tracking[t]!.created_at);
-    const b = Date.parse(waiting[p]!.created_at);
-    if (!Number.isNaN(a) && !Number.isNaN(b) && b > a) keep(waiting[p++]!);
+    const a = readInstant(tracking[t]!.created_at);
+    const b = readInstant(waiting[p]!.created_at);
+    if (a !== undefined && b !== undefined && b > a) keep(waiting[p++]!);
     else keep(tracking[t++]!);
   }
   for (; t < tracking.length; t++) keep(tracking[t]!);
