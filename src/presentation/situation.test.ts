@@ -125,6 +125,18 @@ describe('situationMessage', () => {
       { time: formatClockTime(ago(-5_000)), age: '0s', eta: '1h 35min' },
     ],
     [
+      'a position an hour ahead of the clock has no time and no age',
+      { position: { ...POSITION, timestamp: ago(-3_600_000) } },
+      {},
+      { time: undefined, age: undefined },
+    ],
+    [
+      'a position from 1970 is over a day old, no more',
+      { position: { ...POSITION, timestamp: '1970-01-01T00:00:00Z' } },
+      {},
+      { time: formatClockTime('1970-01-01T00:00:00Z'), age: 'mais de 1 dia' },
+    ],
+    [
       'no arrival estimate',
       { position: { ...POSITION, eta_minutes: undefined } },
       {},

@@ -284,6 +284,14 @@ describe('what the live tab shows', () => {
     ['45 s old', 'SINAL ATRASADO', at(45), true, 'Atualizado há 45s', false],
     ['20 s old, channel down', 'RECONECTANDO', at(20), false, 'Atualizado há 20s', true],
     ['no position', 'SINAL ATRASADO', undefined, true, 'Aguardando posição', false],
+    [
+      'a position stamped 1 h ahead',
+      'SINAL ATRASADO',
+      at(-3600),
+      true,
+      'Horário da posição desconhecido',
+      false,
+    ],
   ])('with %s shows the badge %s', (_name, badge, position, isConnected, label, isTracking) => {
     const trip = ride(1, { current_position: position });
     const view = liveView(tab([trip], 1), tracker(trip, { isConnected }), []);
