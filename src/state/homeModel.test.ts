@@ -170,7 +170,12 @@ describe('home model: the list', () => {
     const { world, state, ids, advance, start } = setup();
     world.serveRides({ status: 500, body: 'boom' });
     await start();
-    expect(state()).toMatchObject({ firstLoadPending: false, message: REFRESH_FAILED });
+    // Nothing known: not "no ride".
+    expect(state()).toMatchObject({
+      firstLoadPending: false,
+      message: REFRESH_FAILED,
+      listed: false,
+    });
     expect(ids()).toEqual([]);
 
     world.serveRides([tripJson(8)]);
@@ -179,6 +184,16 @@ describe('home model: the list', () => {
     await advance(1);
     expect(world.count(LIST)).toBe(2);
     expect(ids()).toEqual([8]);
+  });
+
+  it('shows the rides half a listing knows, and still says it failed', async () => {
+    const { world, state, ids, start } = setup({
+      trips: [tripJson(1), tripJson(2, { status: 'pending' })],
+    });
+    world.serve('GET /api/trips/?status_filter=pending', { status: 500, body: 'x' });
+    await start();
+    expect(ids()).toEqual([1]);
+    expect(state()).toMatchObject({ message: REFRESH_FAILED, listed: true });
   });
 
   it('keeps the rides shown when a later load fails', async () => {

@@ -22,7 +22,7 @@ import type { HapticsPort } from '@/platform/haptics';
 import type { ClockPort, Timer } from '@/platform/ports';
 import { isRideLink } from '@/presentation/rideLink';
 
-import type { ActiveRides } from './activeRides';
+import { knownDespite, type ActiveRides } from './activeRides';
 import { inFrontInterval } from './inFront';
 import { call, failureMessage, fireAndForget, Listeners } from './inputs';
 
@@ -60,6 +60,11 @@ export interface HomeModelDeps {
 export interface HomeValues {
   readonly trips: readonly Trip[];
   readonly firstLoadPending: boolean;
+  /**
+   * Whether a listing (whole, or half of one) ever answered: until then an empty `trips` is
+   * not known to be "no active ride".
+   */
+  readonly listed: boolean;
   readonly busy: boolean;
   readonly refreshing: boolean;
   readonly message: string | null;
@@ -110,6 +115,7 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
   let held: HomeValues = {
     trips: NO_TRIPS,
     firstLoadPending: true,
+    listed: false,
     busy: false,
     refreshing: false,
     message: null,
@@ -156,11 +162,15 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
     let patch: Partial<HomeValues>;
     try {
       const { active } = await call(() => deps.activeRides.list());
-      patch = { trips: active };
+      patch = { trips: active, listed: true };
       // The failure text would claim the list cannot be updated while it just was.
       if (held.message === REFRESH_FAILED) patch = { ...patch, message: null };
-    } catch {
-      patch = { message: REFRESH_FAILED };
+    } catch (failure) {
+      // Half a listing is shown for what it knows, and the failure is still said.
+      const known = knownDespite(failure);
+      patch = known
+        ? { trips: known.active, listed: true, message: REFRESH_FAILED }
+        : { message: REFRESH_FAILED };
     }
     if (session !== asked) return;
     update({ ...patch, firstLoadPending: false });
