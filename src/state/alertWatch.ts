@@ -20,6 +20,7 @@ import type { Api } from '@/core/api';
 import {
   isActiveStatus,
   readLiveMessage,
+  sameRide,
   type SeverityText,
   type Trip,
   type TripAlert,
@@ -87,6 +88,8 @@ export interface AlertWatch {
 
 interface Followed {
   readonly tripId: number;
+  /** The ride as listed when followed: its marks are keyed by its id and start. */
+  readonly ride: Trip;
   subscription: TripSubscription | null;
   baselined: boolean;
   loading: boolean;
@@ -141,6 +144,8 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
   }
 
   function queue(tripId: number, alert: TripAlert): void {
+    // One banner per alert: one left unposted behind is claimed again on the return.
+    if (snapshot.banners.some((b) => b.tripId === tripId && b.alert.id === alert.id)) return;
     sequence += 1;
     const item: WatchedAlert = { key: `${tripId}:${sequence}`, tripId, alert };
     const banners = [...snapshot.banners];
@@ -151,21 +156,55 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
     setBanners(banners);
   }
 
-  async function deliver(tripId: number, alerts: readonly TripAlert[]): Promise<void> {
-    if (alerts.length === 0 || !attached) return;
+  /** `trip:id` of alerts being brought to the user now, so a repeat meanwhile is not. */
+  const inHand = new Set<string>();
+  const handKey = (tripId: number, alert: TripAlert) => `${tripId}:${String(alert.id)}`;
+
+  /**
+   * Finds what is new and brings it to the user. In front, or when the service pushes, what
+   * is new is claimed at once: a vibration cannot fail. Behind, an alert is claimed only once
+   * its notification is posted; one that could not be (notifications denied) stays unclaimed,
+   * so the return to the front claims and signals it.
+   */
+  async function bring(entry: Followed, alerts: readonly TripAlert[], asBaseline = false) {
     const front = inFront;
     const pushed = front ? false : await hasPushToken().catch(() => false);
-    for (const alert of alerts) {
-      const title = alert.title ?? '';
-      const message = alert.message ?? '';
-      // Over the ride's own details a banner would repeat what the list shows.
-      if (tripId !== quietRide) queue(tripId, alert);
-      if (front) {
-        signal(() => fireAlert(alert.severity, title, message, false));
-      } else if (!pushed && notifiesInBackground(alert)) {
-        signal(() => fireAlert(alert.severity, title, message, true, { trip_id: tripId }));
-      }
+    const claims = front || pushed;
+    const fresh = !claims
+      ? await marks.unclaimed(entry.ride, alerts)
+      : asBaseline
+        ? await marks.baseline(entry.ride, alerts)
+        : await marks.claim(entry.ride, alerts);
+    // Claimed, it is delivered even when its ride ended or left the listing meanwhile.
+    if (!attached) return;
+    for (const alert of fresh) {
+      const key = handKey(entry.tripId, alert);
+      if (inHand.has(key)) continue;
+      inHand.add(key);
+      void deliver(entry, alert, claims).finally(() => inHand.delete(key));
     }
+  }
+
+  async function deliver(entry: Followed, alert: TripAlert, claimed: boolean): Promise<void> {
+    const { tripId } = entry;
+    const title = alert.title ?? '';
+    const message = alert.message ?? '';
+    // Over the ride's own details a banner would repeat what the list shows.
+    if (tripId !== quietRide) queue(tripId, alert);
+    if (claimed && inFront) {
+      signal(() => fireAlert(alert.severity, title, message, false));
+      return;
+    }
+    if (claimed) return;
+    if (!notifiesInBackground(alert)) return;
+    let posted = false;
+    try {
+      posted =
+        (await fireAlert(alert.severity, title, message, true, { trip_id: tripId })) === true;
+    } catch {
+      // Not posted: left for the return to the front.
+    }
+    if (posted) await marks.claim(entry.ride, [alert]).catch(() => undefined);
   }
 
   function signal(fire: () => unknown): void {
@@ -186,15 +225,12 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
     entry.again = false;
     try {
       const alerts = await call(() => api.getTripAlerts(entry.tripId));
-      if (followed.get(entry.tripId) !== entry) return;
+      if (!attached) return;
       // On its details the feed claims and signals what is new; claimed here it would be lost.
       // Leaving them loads again; a baseline there may already be the feed's claim.
       if (isQuiet(entry.tripId)) return;
-      const fresh = entry.baselined
-        ? await marks.claim(entry.tripId, alerts)
-        : await marks.baseline(entry.tripId, alerts);
+      await bring(entry, alerts, !entry.baselined);
       entry.baselined = true;
-      if (followed.get(entry.tripId) === entry) await deliver(entry.tripId, fresh);
     } catch {
       // A failed load or mark: the next listing retries the baseline, the next open the rest.
     } finally {
@@ -215,24 +251,23 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
     }
     if (message?.type !== 'alert' || isQuiet(entry.tripId)) return;
     const alert = message.data;
-    let fresh: TripAlert[];
-    if (alert.id === undefined) {
-      // Nothing to mark it by: every one is new.
-      fresh = [alert];
-    } else {
-      try {
-        fresh = await marks.claim(entry.tripId, [alert]);
-      } catch {
-        // Better twice than never for a safety alert.
-        fresh = [alert];
-      }
+    try {
+      await bring(entry, [alert]);
+    } catch {
+      // Marks that cannot be read: better twice than never for a safety alert.
+      if (!attached) return;
+      const key = handKey(entry.tripId, alert);
+      if (inHand.has(key)) return;
+      inHand.add(key);
+      void deliver(entry, alert, inFront).finally(() => inHand.delete(key));
     }
-    if (followed.get(entry.tripId) === entry) await deliver(entry.tripId, fresh);
   }
 
-  function follow(tripId: number): void {
+  function follow(ride: Trip): void {
+    const tripId = ride.id;
     const entry: Followed = {
       tripId,
+      ride,
       subscription: null,
       baselined: false,
       loading: false,
@@ -273,8 +308,12 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
     for (const id of [...followed.keys()]) if (!wanted.includes(id)) letGo(id);
     for (const id of wanted) {
       const entry = followed.get(id);
-      if (!entry) follow(id);
-      else if (!entry.baselined && !isQuiet(id)) void load(entry);
+      const ride = rides.find((t) => t.id === id) as Trip;
+      // Another ride under the same id is another ride: followed anew.
+      if (entry && !sameRide(entry.ride, ride)) letGo(id);
+      const current = followed.get(id);
+      if (!current) follow(ride);
+      else if (!current.baselined && !isQuiet(id)) void load(current);
     }
   }
 
@@ -284,7 +323,11 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
       attached = true;
       inFront = true;
       lifecycle = appLifecycle.onChange((state) => {
+        const back = state === 'active' && !inFront;
         inFront = state === 'active';
+        // What could not be posted behind (or what the closed app's task left) is claimed
+        // and signalled now.
+        if (back) for (const entry of followed.values()) if (entry.baselined) void load(entry);
       });
       reconcile();
     },

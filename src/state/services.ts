@@ -37,6 +37,8 @@ export function withAppModels(base: BaseServices): Services {
   let recorded: Promise<Statuses | undefined> = Promise.resolve(undefined);
   activeRides.subscribe((listing) => {
     alertWatch.setRides(listing.active);
+    // Active rides keep their place among the alert marks' known rides.
+    alertMarks.noteActive(listing.active).catch(() => undefined);
     const trips = [...listing.active, ...listing.ended];
     recorded = recorded.then((previous) =>
       recordStatuses(platform.keyValueStore, trips, previous).catch(() => undefined),
