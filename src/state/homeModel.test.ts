@@ -262,7 +262,7 @@ describe('home model: tracking a link', () => {
     expect(world.count(LIST)).toBe(2);
     // The service does not send the link back; the emergency message needs it.
     await world.settle();
-    expect(await world.services.rideLinks.linkOf(50)).toBe(LINK);
+    expect(await world.services.rideLinks.linkOf(tripJson(50) as never)).toBe(LINK);
   });
 
   it('without notification permission: registers without a token and says so', async () => {

@@ -48,7 +48,7 @@ export interface HomeModelDeps {
   readonly deviceToken: () => Promise<string>;
   readonly savePushToken: (token: string) => Promise<void>;
   /** Keeps the link a ride was tracked with, for the emergency message; nobody waits for it. */
-  readonly rememberRideLink?: (tripId: number, link: string) => Promise<void>;
+  readonly rememberRideLink?: (ride: Trip, link: string) => Promise<void>;
   readonly clipboard: ClipboardPort;
   readonly haptics: Pick<HapticsPort, 'success' | 'error'>;
   readonly clock: Pick<ClockPort, 'setTimeout' | 'setInterval'>;
@@ -216,7 +216,7 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
       // Other readers' next load must not be a listing from before the ride existed.
       deps.activeRides.changed();
       const { rememberRideLink } = deps;
-      if (rememberRideLink) fireAndForget(() => rememberRideLink(trip.id, link));
+      if (rememberRideLink) fireAndForget(() => rememberRideLink(trip, link));
       const token = await push;
       // The confirmation says whether alerts are on: a token the service refused is none.
       const pushed =

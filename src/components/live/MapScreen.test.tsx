@@ -288,7 +288,10 @@ describe('MapScreen', () => {
         current_position: { latitude: -8.05, longitude: -34.9, timestamp: secondsAgo(20) },
       }),
     ]);
-    await s.services.rideLinks.remember(12, 'https://m.uber.com/ul/?trip=doze');
+    await s.services.rideLinks.remember(
+      { id: 12, created_at: '2026-01-15T11:50:00Z' },
+      'https://m.uber.com/ul/?trip=doze',
+    );
     await s.settle();
     // Pinned below the page that scrolls, so it is in reach whatever the scroll.
     const page = within(screen.UNSAFE_getByType(ScrollView));
