@@ -260,7 +260,7 @@ describe('home model: a text shared to the app', () => {
     expect(opened).toEqual([50]);
     // The link the emergency message hands on, without the text around it.
     await world.settle();
-    expect(await world.services.rideLinks.linkOf(50)).toBe(OTHER_LINK);
+    expect(await world.services.rideLinks.linkOf(tripJson(50) as never)).toBe(OTHER_LINK);
   });
 
   it('the share that opened the app arrives after creation; none arrives once it is gone', async () => {
