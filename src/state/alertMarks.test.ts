@@ -30,6 +30,13 @@ describe('the alert marks', () => {
     expect(await marks.claim(ride(7), [alert(3, 10)])).toEqual([]);
   });
 
+  it('never take a baseline later than now: a future stamp cannot make what follows old', async () => {
+    const platform = createFakePlatform();
+    const marks = createAlertMarks(platform.keyValueStore, () => Date.UTC(2026, 0, 15, 12, 10));
+    await marks.baseline(ride(7), [{ ...alert(1), created_at: '2999-01-01T00:00:00Z' }]);
+    expect(await marks.claim(ride(7), [alert(2, 11), alert(3, 9)])).toEqual([alert(2, 11)]);
+  });
+
   it('peek without marking; a first sight there is a baseline', async () => {
     const { marks } = setup();
     expect(await marks.unclaimed(ride(7), [alert(1)])).toEqual([]);

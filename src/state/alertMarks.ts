@@ -4,7 +4,7 @@
  *
  * A ride is "known" once its alerts have been taken as a baseline: the alerts it had when
  * the app first saw it are marked without being signalled, and the time of the newest of them
- * is kept with the ride. An alert raised before that time is old whatever the marks say, so a
+ * (never later than now) is kept with the ride. An alert raised before that time is old whatever the marks say, so a
  * ride with more alerts than the marks hold never brings its old ones back. Both lists are
  * bounded: marks drop the oldest first, and known rides drop ended rides before active ones
  * (the active ones are told by `noteActive`), so opening many past rides never makes an active
@@ -120,7 +120,11 @@ function bounded<T>(list: T[], limit: number): T[] {
 
 type Mode = 'baseline' | 'claim' | 'peek';
 
-export function createAlertMarks(store: KeyValueStorePort): AlertMarks {
+/**
+ * `now` is the service's time as the phone knows it: a baseline's time is never taken later
+ * than it, so an alert stamped in the future cannot make every later alert look old.
+ */
+export function createAlertMarks(store: KeyValueStorePort, now?: () => number): AlertMarks {
   let turn: Promise<unknown> = Promise.resolve();
   let migrated = false;
 
@@ -179,10 +183,17 @@ export function createAlertMarks(store: KeyValueStorePort): AlertMarks {
       const times = alerts
         .map((a) => readInstant(a.created_at))
         .filter((t): t is number => t !== undefined);
+      const newest = times.length > 0 ? Math.max(...times) : undefined;
+      const until = now?.();
       const entry: KnownRide = {
         key: rideMark,
         id: typeof ride === 'number' ? ride : ride.id,
-        ...(times.length > 0 ? { since: Math.max(...times) } : {}),
+        ...(newest !== undefined
+          ? {
+              since:
+                until !== undefined && Number.isFinite(until) ? Math.min(newest, until) : newest,
+            }
+          : {}),
       };
       stored.rides.push(entry);
     }

@@ -118,12 +118,15 @@ describe('the baseline and what comes after it', () => {
   });
 
   it('never brings back the alerts of a ride with more of them than the marks hold', async () => {
-    const minute = (m: number) => new Date(Date.UTC(2026, 0, 15, 12, 0) + m * 60_000).toISOString();
+    const t = setup();
+    const start = t.platform.clock.now();
+    // Before the clock's now: the 1,501st is raised at it.
+    const minute = (m: number) => new Date(start + (m - 1_501) * 60_000).toISOString();
     // 1,500 alerts, newest first, one a minute.
     const stored = Array.from({ length: 1_500 }, (_, i) =>
       alertJson(1_500 - i, { created_at: minute(1_500 - i) }),
     );
-    const t = setup({ 7: stored });
+    t.serve('GET /api/trips/7/alerts', json(200, stored));
     t.watch.setRides([ride(7)]);
     await t.open(7);
     for (let cut = 0; cut < 3; cut += 1) {

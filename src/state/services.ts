@@ -22,7 +22,7 @@ export type Services = BaseServices & AppModels;
 export function withAppModels(base: BaseServices): Services {
   const { api, platform, tripChannel, alertSignals, notifications, networkState } = base;
   const activeRides = createActiveRides({ api, clock: platform.clock, networkState });
-  const alertMarks = createAlertMarks(platform.keyValueStore);
+  const alertMarks = createAlertMarks(platform.keyValueStore, () => base.serviceClock.now());
   const alertWatch = createAlertWatch({
     api,
     connectTripWS: tripChannel.connectTripWS,
