@@ -60,6 +60,19 @@ describe('the alert marks', () => {
     expect(await marks.claim(ride(7, '2026-01-16T08:00:00.000Z'), [alert(2, 31)])).toEqual([]);
   });
 
+  it('know a ride first seen by its id alone (its details) by its start too, once', async () => {
+    const { marks } = setup();
+    await marks.baseline(7, [alert(1)]);
+    expect(await marks.claim(7, [alert(2, 3)])).toEqual([alert(2, 3)]);
+    // The watch, which knows its start, claims what the details had not: nothing old again.
+    expect(await marks.baseline(ride(7), [alert(4, 5), alert(2, 3), alert(1)])).toEqual([
+      alert(4, 5),
+    ]);
+    // Adopted once: another ride under id 7 is another ride.
+    expect(await marks.baseline(ride(7, '2026-01-16T08:00:00Z'), [alert(9, 9)])).toEqual([]);
+    expect(await marks.claim(ride(7), [alert(4, 5)])).toEqual([]);
+  });
+
   it('never push an active ride out of the known rides by opening many others', async () => {
     const { marks } = setup();
     await marks.baseline(ride(1), [alert(1)]);

@@ -49,7 +49,9 @@ export interface AlertMarks {
 
 interface KnownRide {
   /** `rideKey`, or the id alone when only that was known. */
-  readonly key: string;
+  key: string;
+  /** What its alert marks begin with, when not its key: the id it was first known by. */
+  marks?: string;
   readonly id: number;
   /** The instant of the newest alert of the baseline: alerts before it are old. */
   readonly since?: number;
@@ -63,11 +65,12 @@ interface Stored {
 
 function readRide(value: unknown): KnownRide | null {
   if (typeof value !== 'object' || value === null) return null;
-  const { key, id, since, active } = value as Record<string, unknown>;
+  const { key, id, since, active, marks } = value as Record<string, unknown>;
   if (typeof key !== 'string' || typeof id !== 'number' || !Number.isSafeInteger(id)) return null;
   return {
     key,
     id,
+    ...(typeof marks === 'string' ? { marks } : {}),
     ...(typeof since === 'number' && Number.isFinite(since) ? { since } : {}),
     ...(active === true ? { active } : {}),
   };
@@ -158,14 +161,24 @@ export function createAlertMarks(store: KeyValueStorePort, now?: () => number): 
   function find(stored: Stored, ride: RideRef): KnownRide | undefined {
     if (typeof ride === 'number') return stored.rides.findLast((r) => r.id === ride);
     const key = rideKey(ride);
-    return stored.rides.find((r) => r.key === key);
+    const exact = stored.rides.find((r) => r.key === key);
+    if (exact) return exact;
+    // First known by its id alone (its details opened before the watch saw it): the same ride,
+    // now known by its start too. Adopted once, so another ride under the id is not.
+    const byId = stored.rides.findLast((r) => r.key === String(ride.id));
+    if (byId) {
+      byId.marks = byId.key;
+      byId.key = key;
+    }
+    return byId;
   }
 
   async function mark(ride: RideRef, alerts: readonly TripAlert[], mode: Mode) {
     const stored = await load();
     const known = find(stored, ride);
     const firstSight = mode !== 'claim' && !known;
-    const rideMark = known?.key ?? (typeof ride === 'number' ? String(ride) : rideKey(ride));
+    const rideMark =
+      known?.marks ?? known?.key ?? (typeof ride === 'number' ? String(ride) : rideKey(ride));
     const marked = new Set(stored.alerts);
     const fresh: TripAlert[] = [];
     const since = known?.since;
