@@ -42,6 +42,23 @@ export interface ForegroundPresentation {
   readonly setBadge: boolean;
 }
 
+/** A notification the tracking service pushed, arriving while the app is in front. */
+export interface PushInFront {
+  readonly title: string;
+  readonly body: string;
+  /** The channel the push names; null when it names none. */
+  readonly channelId: string | null;
+  readonly data: NotificationData | null;
+}
+
+/**
+ * Whether the app draws a push that arrives in front itself, as a local notification on a
+ * channel of its choosing; the platform then leaves the push undrawn. Android draws a push
+ * that names no channel, received in front, on the notification module's own "Miscellaneous"
+ * channel (the manifest's default channel counts only for a push received behind).
+ */
+export type PushRedraw = (push: PushInFront) => boolean;
+
 export interface Subscription {
   remove(): void;
 }
@@ -58,7 +75,7 @@ export interface NotificationsPort {
   /** Posts a notification at once, with no trigger or delay. */
   postNow(notification: LocalNotification): Promise<void>;
   /** App-wide and lasting: it stays set when listeners go. */
-  setForegroundPresentation(presentation: ForegroundPresentation): void;
+  setForegroundPresentation(presentation: ForegroundPresentation, redrawPush?: PushRedraw): void;
   /** Notifications that arrive while the app runs, local or pushed. */
   addReceivedListener(listener: NotificationListener): Subscription;
   /** The user tapped a notification. */
