@@ -36,7 +36,10 @@ interface Variant {
   /** The shield's height in pixels, centred. */
   readonly markHeight: number;
   readonly background?: string;
-  /** White on transparent, the check cut out: what Android draws in the status bar. */
+  /**
+   * White on transparent, the check cut out: what Android draws in the status bar and, tinted,
+   * as a themed launcher icon.
+   */
   readonly silhouette?: boolean;
 }
 
@@ -46,6 +49,13 @@ export const VARIANTS: readonly Variant[] = [
   // Android 8+ masks the foreground to a circle or a squircle: the mark stays inside the
   // 66/108 safe zone (a circle 621 px across), shield and all.
   { file: 'assets/images/adaptive-icon.png', size: 1024, markHeight: 460 },
+  // Android 13+ themed icons: the same place as the foreground, drawn from its alpha alone.
+  {
+    file: 'assets/images/adaptive-icon-monochrome.png',
+    size: 1024,
+    markHeight: 460,
+    silhouette: true,
+  },
   { file: 'assets/images/notification-icon.png', size: 96, markHeight: 88, silhouette: true },
   { file: 'assets/images/splash-icon.png', size: 1024, markHeight: 820 },
 ];
