@@ -10,6 +10,11 @@ export interface DeliveryChecksPort {
   isBatteryOptimized(): Promise<boolean>;
   /** The app's page in the system settings, where a refused permission is turned on. */
   openAppSettings(): Promise<void>;
+  /**
+   * The channel's page, or the app's settings page where the phone lacks it (or refuses to
+   * open it); settles once one of them is open.
+   */
   openChannelSettings(channelId: string): Promise<void>;
+  /** The battery optimisation list, with the same fallback as a channel's page. */
   openBatterySettings(): Promise<void>;
 }
