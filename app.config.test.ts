@@ -7,7 +7,7 @@ import { ALERTS_CHANNEL_ID, CHANNEL_IMPORTANCE } from '@/notify/channels';
 import { Colors } from '@/presentation/theme';
 
 import { nativeSettingsFromEnvironment } from './app.config';
-import { renderIcons } from './tools/icons';
+import { MARK_FILE, renderIcons } from './tools/icons';
 
 interface Introspected {
   icon?: string;
@@ -221,6 +221,11 @@ describe("the app's icons", () => {
   }, 120_000);
 
   const icons = renderIcons();
+
+  it('draws the home header’s shield in the brand colour of the theme', () => {
+    const mark = readFileSync(MARK_FILE, 'utf8');
+    expect(/<path id="shield" fill="([^"]+)"/.exec(mark)?.[1]).toBe(Colors.brand.primary);
+  });
 
   it.each(icons.map((icon) => [icon.file, icon] as const))(
     '%s is what tools/icons.ts renders from the mark (npm run icons)',
