@@ -37,16 +37,17 @@ const deviceMembersOfReactNative = [
 ];
 
 // Each layer and the layers it must not import (imports point down the list). The composition
-// root builds the app-wide models as well, so it may import state.
+// root (app) sits above the models it builds; runtime builds the services below them.
 const layers = {
   routes: [],
   components: ['routes'],
-  state: ['routes', 'components'],
-  runtime: ['routes', 'components'],
-  notify: ['routes', 'components', 'state', 'runtime', 'presentation'],
-  core: ['routes', 'components', 'state', 'runtime', 'notify', 'presentation'],
-  presentation: ['routes', 'components', 'state', 'runtime', 'notify', 'platform'],
-  platform: ['routes', 'components', 'state', 'runtime', 'notify', 'core', 'presentation'],
+  app: ['routes', 'components'],
+  state: ['routes', 'components', 'app'],
+  runtime: ['routes', 'components', 'app', 'state'],
+  notify: ['routes', 'components', 'app', 'state', 'runtime', 'presentation'],
+  core: ['routes', 'components', 'app', 'state', 'runtime', 'notify', 'presentation'],
+  presentation: ['routes', 'components', 'app', 'state', 'runtime', 'notify', 'platform'],
+  platform: ['routes', 'components', 'app', 'state', 'runtime', 'notify', 'core', 'presentation'],
 };
 const zones = Object.entries(layers).flatMap(([layer, above]) =>
   above.map((from) => ({ target: `./src/${layer}`, from: `./src/${from}` })),
@@ -87,13 +88,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.ts'],
-    ignores: [
-      'src/platform/**',
-      'src/state/**',
-      'src/runtime/**',
-      'src/routes/**',
-      'src/components/**',
-    ],
+    ignores: ['src/platform/**', 'src/state/**', 'src/routes/**', 'src/components/**'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -10,7 +10,7 @@ import { initialize } from '@/components/shell/initialize';
 import { DEVICE_TOKEN_KEY } from '@/core/identity';
 import { PUSH_TOKEN_KEY } from '@/notify/notificationService';
 import { createFakePlatform, json, type FakePlatform } from '@/platform/fake';
-import { createServices } from '@/runtime/services';
+import { createServices } from '@/app/services';
 import { createHomeModel } from '@/state/homeModel';
 
 // What the phone's facilities take, in ms: assumed from an Android phone of middle range, not

@@ -18,8 +18,8 @@ import TestRenderer from 'react-test-renderer';
 import { LiveMap } from '@/components/LiveMap';
 import type { RoutePoint, TripPosition } from '@/core/records';
 import { createFakePlatform } from '@/platform/fake';
-import { ServicesProvider } from '@/runtime/context';
-import { createServices } from '@/runtime/services';
+import { ServicesProvider } from '@/state/servicesContext';
+import { createServices } from '@/app/services';
 import { TRAIL_LIMIT } from '@/state/positions';
 
 // The scheduler that bench/jest.config.js maps in: renders run when flushed, not later.

@@ -8,8 +8,8 @@ import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import { TabIcon } from '@/components/shell/TabIcon';
-import { ServicesProvider } from '@/runtime/context';
-import type { Services } from '@/runtime/services';
+import { ServicesProvider } from '@/state/servicesContext';
+import type { Services } from '@/app/services';
 import { useTrip } from '@/state';
 
 import { createLiveRide, RIDE_ID, type LiveRide } from './render/liveRide';
@@ -25,7 +25,7 @@ import { report } from './render/report';
 
 // The real root layout draws the app on the services this returns.
 let mockServices: Services | null = null;
-jest.mock('@/runtime/device', () => ({ deviceServices: () => mockServices }));
+jest.mock('@/app/device', () => ({ deviceServices: () => mockServices }));
 jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));
 
 const SIZES = [100, 2000] as const;

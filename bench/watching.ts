@@ -19,7 +19,7 @@ import { startService, type RunningService } from '../service/server';
 import { createFakePlatform, FakeRandom, flushPromises, type FakePlatform } from '@/platform/fake';
 import type { HttpPort } from '@/platform/ports';
 import { createFetchHttp } from '@/platform/shared/fetchHttp';
-import { createServices, type Services } from '@/runtime/services';
+import { createServices, type Services } from '@/app/services';
 import { createHomeModel } from '@/state/homeModel';
 import { createLiveTab } from '@/state/liveTab';
 import { createStatusMonitor } from '@/state/statusMonitor';

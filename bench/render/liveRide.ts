@@ -5,7 +5,7 @@
  * live position on every connection open to it.
  */
 import { createFakePlatform, flushPromises, json, type FakePlatform } from '@/platform/fake';
-import { createServices, type Services } from '@/runtime/services';
+import { createServices, type Services } from '@/app/services';
 
 import { message, sample } from '../ride';
 

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { createFakePlatform, deferred, flushPromises } from '@/platform/fake';
 import { Colors } from '@/presentation/theme';
-import { ServicesProvider } from '@/runtime/context';
-import { createServices } from '@/runtime/services';
+import { ServicesProvider } from '@/state/servicesContext';
+import { createServices } from '@/app/services';
 
 import { LinkInput, type LinkInputProps } from './LinkInput';
 

@@ -10,7 +10,7 @@ import {
   PressedLook,
   Spacing,
 } from '@/presentation/theme';
-import { useServices } from '@/runtime/context';
+import { useServices } from '@/state/servicesContext';
 import { fireAndForget } from '@/state';
 
 import { LineLimits } from './lineLimits';

@@ -5,8 +5,8 @@ import { AppShell } from '@/components/shell/AppShell';
 import { backButtonOptions } from '@/platform/backButton';
 import { DialogHost } from '@/platform/dialogHost';
 import { Colors, FontWeight } from '@/presentation/theme';
-import { ServicesProvider } from '@/runtime/context';
-import { deviceServices } from '@/runtime/device';
+import { ServicesProvider } from '@/state/servicesContext';
+import { deviceServices } from '@/app/device';
 
 // A ride opened from a notification or a link still has the tabs beneath it.
 export const unstable_settings = { initialRouteName: '(tabs)' };

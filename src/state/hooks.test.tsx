@@ -4,10 +4,11 @@ import { Text } from 'react-native';
 
 import type { TripPosition } from '@/core/records';
 import { createFakePlatform, flushPromises, json, type FakePlatform } from '@/platform/fake';
-import { ServicesProvider } from '@/runtime/context';
-import { createServices } from '@/runtime/services';
+import { ServicesProvider } from './servicesContext';
+import { createBaseServices } from '@/runtime/baseServices';
 
 import { alertJson, live, positionJson, tripJson } from './testkit';
+import { withAppModels } from './services';
 import { useAlerts } from './useAlerts';
 import { useTrip } from './useTrip';
 import { useTripStatusNotifications } from './useTripStatusNotifications';
@@ -45,7 +46,7 @@ function setup(platform: FakePlatform = createFakePlatform()) {
     if (path === '/api/trips/') return json(200, [tripJson(7, { status: 'pending' })]);
     return { status: 404, body: 'Not Found' };
   };
-  const services = createServices(platform);
+  const services = withAppModels(createBaseServices(platform));
   const wrap = (node: React.ReactElement) => (
     <ServicesProvider services={services}>{node}</ServicesProvider>
   );

@@ -12,7 +12,9 @@ import {
   type FakeReply,
   type FakeSocket,
 } from '@/platform/fake';
-import { createServices, type Services } from '@/runtime/services';
+import { createBaseServices } from '@/runtime/baseServices';
+
+import { withAppModels, type Services } from './services';
 
 export type Json = Record<string, unknown>;
 
@@ -74,7 +76,7 @@ export interface ModelWorld {
 
 export function createModelWorld(): ModelWorld {
   const platform = createFakePlatform();
-  const services = createServices(platform);
+  const services = withAppModels(createBaseServices(platform));
   const base = services.settings.apiBaseUrl;
   const routes = new Map<string, () => Answer>();
   const holds = new Map<string, Deferred<FakeReply>[]>();

@@ -5,13 +5,14 @@ import type { HttpRequest } from '@/platform/ports';
 import { createFakePlatform, type FakeClock } from '@/platform/fake';
 import { createFetchHttp } from '@/platform/shared/fetchHttp';
 import { createWebSocketPort } from '@/platform/shared/globalWebSocket';
-import { createServices, type Services } from '@/runtime/services';
+import { createBaseServices } from '@/runtime/baseServices';
 
 import { createControlClient, pollUntil, type ControlClient } from '../../service/control';
 import { trackedSockets } from '../../service/realSockets';
 import { startService, type RunningService } from '../../service/server';
 import { createAlertFeed, type AlertFeed } from './alertFeed';
 import { dedupePositions, positionKey } from './positions';
+import { withAppModels, type Services } from './services';
 import { createTripTracker, type TripTracker } from './tripTracker';
 
 const SHARE_LINK = 'https://m.uber.com/ul/?action=trip&id=zelvo-it';
@@ -40,11 +41,13 @@ function app() {
   const fake = createFakePlatform({ apiBaseUrl: service.baseUrl });
   const requests: HttpRequest[] = [];
   const http = createFetchHttp({ timeoutMs: 5_000 });
-  const services: Services = createServices({
-    ...fake,
-    http: { send: (request) => (requests.push(request), http.send(request)) },
-    webSocket: createWebSocketPort(sockets.WebSocket),
-  });
+  const services: Services = withAppModels(
+    createBaseServices({
+      ...fake,
+      http: { send: (request) => (requests.push(request), http.send(request)) },
+      webSocket: createWebSocketPort(sockets.WebSocket),
+    }),
+  );
   const deps = {
     api: services.api,
     connectTripWS: services.tripChannel.connectTripWS,

@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
-import { useServices } from '@/runtime/context';
+import { useServices } from './servicesContext';
 
 import type { AlertWatchState } from './alertWatch';
 

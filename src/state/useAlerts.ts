@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { useServices } from '@/runtime/context';
+import { useServices } from './servicesContext';
 
 import { createAlertFeed, type AlertsState } from './alertFeed';
 import { usableTripId } from './inputs';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import type { Trip, TripPosition } from '@/core/records';
-import { useServices } from '@/runtime/context';
+import { useServices } from './servicesContext';
 
 import { emergencyOptions, type EmergencyRide } from './emergency';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { useServices } from '@/runtime/context';
+import { useServices } from './servicesContext';
 
 import { createHomeModel, type HomeState } from './homeModel';
 

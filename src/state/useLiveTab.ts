@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import type { MapCoordinate } from '@/platform/mapSurface';
-import { useServices } from '@/runtime/context';
+import { useServices } from './servicesContext';
 
 import { createLiveTab, type LiveTabValues } from './liveTab';
 import { liveView, trailPoints, type LiveView } from './liveView';

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { useServices } from '@/runtime/context';
+import { useServices } from './servicesContext';
 
 /** Whether the device is online, redrawing on every change. */
 export function useOnline(): boolean {

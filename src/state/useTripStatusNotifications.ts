@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { useServices } from '@/runtime/context';
+import { useServices } from './servicesContext';
 
 import { createStatusMonitor } from './statusMonitor';
 

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { RoutePoint, TripPosition } from '@/core/records';
 import { createFakePlatform } from '@/platform/fake';
-import { ServicesProvider } from '@/runtime/context';
-import { createServices } from '@/runtime/services';
+import { ServicesProvider } from '@/state/servicesContext';
+import { createServices } from '@/app/services';
 
 import { LiveMap, type LiveMapProps } from '.';
 

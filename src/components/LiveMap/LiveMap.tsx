@@ -19,7 +19,7 @@ import {
   PressedLook,
   Spacing,
 } from '@/presentation/theme';
-import { useServices } from '@/runtime/context';
+import { useServices } from '@/state/servicesContext';
 
 import { TARGET_SLOP, targetBox } from '../touchTarget';
 import {

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/presentation/theme';
-import { useServices } from '@/runtime/context';
+import { useServices } from '@/state/servicesContext';
 
 import { STOP_FAILED, useStopTracking } from './stopTracking';
 

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { flushPromises, json } from '@/platform/fake';
 import { Colors } from '@/presentation/theme';
-import { ServicesProvider } from '@/runtime/context';
+import { ServicesProvider } from '@/state/servicesContext';
 import {
   alertJson,
   createModelWorld,

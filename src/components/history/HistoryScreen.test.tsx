@@ -3,7 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import { json } from '@/platform/fake';
 import { Colors } from '@/presentation/theme';
-import { ServicesProvider } from '@/runtime/context';
+import { ServicesProvider } from '@/state/servicesContext';
 import { createModelWorld, tripJson } from '@/state/testkit';
 
 import { HistoryScreen } from './HistoryScreen';

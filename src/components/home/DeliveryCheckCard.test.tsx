@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { FakePlatform } from '@/platform/fake';
-import { ServicesProvider } from '@/runtime/context';
+import { ServicesProvider } from '@/state/servicesContext';
 import { createModelWorld } from '@/state/testkit';
 
 import { DeliveryCheckCard } from './DeliveryCheckCard';

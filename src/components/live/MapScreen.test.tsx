@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { ScrollView } from 'react-native';
 
 import { createFakePlatform, flushPromises, json } from '@/platform/fake';
-import { ServicesProvider } from '@/runtime/context';
-import { createServices } from '@/runtime/services';
+import { ServicesProvider } from '@/state/servicesContext';
+import { createServices } from '@/app/services';
 
 import { MapScreen } from './MapScreen';
 

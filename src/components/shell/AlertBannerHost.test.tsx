@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Trip } from '@/core/records';
-import { ServicesProvider } from '@/runtime/context';
+import { ServicesProvider } from '@/state/servicesContext';
 import { alertJson, createModelWorld, json, live } from '@/state/testkit';
 
 import { AlertBannerHost, detailsRideOf } from './AlertBannerHost';

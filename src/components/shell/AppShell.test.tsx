@@ -3,8 +3,8 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createFakePlatform, flushPromises, json } from '@/platform/fake';
-import { ServicesProvider } from '@/runtime/context';
-import { createServices, type Services } from '@/runtime/services';
+import { ServicesProvider } from '@/state/servicesContext';
+import { createServices, type Services } from '@/app/services';
 
 import { AppShell } from './AppShell';
 

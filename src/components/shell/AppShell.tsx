@@ -6,7 +6,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { Colors } from '@/presentation/theme';
-import { useServices } from '@/runtime/context';
+import { useServices } from '@/state/servicesContext';
 import { BACKGROUND_ALERTS_MINUTES, BACKGROUND_ALERTS_TASK } from '@/state/backgroundPass';
 
 import { AlertBannerHost } from './AlertBannerHost';

@@ -1,0 +1,46 @@
+import type { BaseServices } from '@/runtime/baseServices';
+
+import { createActiveRides, type ActiveRides } from './activeRides';
+import { createAlertMarks, type AlertMarks } from './alertMarks';
+import { createAlertWatch, type AlertWatch } from './alertWatch';
+import { recordStatuses, type Statuses } from './backgroundPass';
+
+/** The app-wide models, built once over the base services and shared by every screen. */
+export interface AppModels {
+  /** The one listing of active rides that every screen and app-wide model reads. */
+  readonly activeRides: ActiveRides;
+  /** Which alerts reached the user; shared by every path that signals one. */
+  readonly alertMarks: AlertMarks;
+  /** Attached once by the shell; follows every active ride. */
+  readonly alertWatch: AlertWatch;
+}
+
+/** Everything the screens and models use, built once per running app. */
+export type Services = BaseServices & AppModels;
+
+/** Builds the app-wide models over `base` and wires them to each other. */
+export function withAppModels(base: BaseServices): Services {
+  const { api, platform, tripChannel, alertSignals, notifications, networkState } = base;
+  const activeRides = createActiveRides({ api, clock: platform.clock, networkState });
+  const alertMarks = createAlertMarks(platform.keyValueStore);
+  const alertWatch = createAlertWatch({
+    api,
+    connectTripWS: tripChannel.connectTripWS,
+    marks: alertMarks,
+    appLifecycle: platform.appLifecycle,
+    fireAlert: alertSignals.fireAlert,
+    hasPushToken: notifications.hasPushToken,
+  });
+  // The alert watch follows the active rides of every listing, with no request of its own.
+  // What the background pass compares with when the app is closed next: written one listing
+  // at a time, each compared with the last one written, so only the first listing reads it.
+  let recorded: Promise<Statuses | undefined> = Promise.resolve(undefined);
+  activeRides.subscribe((listing) => {
+    alertWatch.setRides(listing.active);
+    const trips = [...listing.active, ...listing.ended];
+    recorded = recorded.then((previous) =>
+      recordStatuses(platform.keyValueStore, trips, previous).catch(() => undefined),
+    );
+  });
+  return { ...base, activeRides, alertMarks, alertWatch };
+}
