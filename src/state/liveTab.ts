@@ -11,7 +11,7 @@
  *
  * A ride that leaves the active rides while it is selected stays selected, as ended, with its
  * final record (from the shared listing's `ended` records, or what the tracker heard), until
- * the user dismisses it, picks another ride, or 30 minutes have passed on the tab's clock:
+ * the user dismisses it, picks another ride, or 30 minutes have passed on the phone's clock:
  *
  *   live ──left the active rides, final record known──▶ ended ──dismiss | select | 30 min──▶
  *   the first active ride (or none); ended ──listed as active again──▶ live
@@ -42,7 +42,10 @@ export const ENDED_KEPT_MS = 30 * 60_000;
 export interface EndedRide {
   /** Its final record: the status it ended with. */
   readonly trip: Trip;
-  /** When the tab saw it end, on the tab's clock. */
+  /**
+   * When the tab saw it end, on the phone's clock: a duration, which a correction of the
+   * service clock's estimate must not lengthen or cut short.
+   */
   readonly since: number;
 }
 
@@ -169,17 +172,20 @@ export function createLiveTab(deps: LiveTabDeps): LiveTab {
       return { activeTrips: active, selectedId: keepOrFirst(selectedId, active), ended: null };
     }
     const final = finals.find((t) => t.id === selectedId);
-    if (final) return { activeTrips: active, selectedId, ended: { trip: final, since: now() } };
+    if (final) {
+      return { activeTrips: active, selectedId, ended: { trip: final, since: clock.now() } };
+    }
     return { activeTrips: active, selectedId: keepOrFirst(null, active), ended: null };
   }
 
   function tick(): void {
-    const at = now();
     const { ended } = values;
-    if (ended && !(at - ended.since < ENDED_KEPT_MS)) {
-      update({ now: at, ended: null, selectedId: keepOrFirst(null, values.activeTrips) });
+    const age = ended ? clock.now() - ended.since : 0;
+    // A clock set back counts as expired too: the age is unknown.
+    if (ended && !(age >= 0 && age < ENDED_KEPT_MS)) {
+      update({ now: now(), ended: null, selectedId: keepOrFirst(null, values.activeTrips) });
     } else {
-      update({ now: at });
+      update({ now: now() });
     }
   }
 
@@ -237,7 +243,7 @@ export function createLiveTab(deps: LiveTabDeps): LiveTab {
       if (!trip || trip.id !== values.selectedId || isActiveStatus(trip.status)) return;
       if (values.ended) return;
       const activeTrips = Object.freeze(values.activeTrips.filter((t) => t.id !== trip.id));
-      update({ activeTrips, ended: { trip, since: now() } });
+      update({ activeTrips, ended: { trip, since: clock.now() } });
     },
 
     subscribe: listeners.subscribe,

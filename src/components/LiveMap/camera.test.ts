@@ -152,6 +152,19 @@ describe('camera rules', () => {
     });
   });
 
+  it('frames the whole ride once more when it ends, and follows nothing after', () => {
+    const steps = run([
+      inputs(),
+      'fit finished',
+      inputs({ ended: true, driver: driverAt(-8.06) }),
+      'fit finished',
+      inputs({ ended: true, driver: driverAt(-8.07) }),
+    ]);
+    expect(steps[2]!.commands.map((c) => c.kind)).toEqual(['fit']);
+    expect(steps[3]!.commands).toEqual([]);
+    expect(steps[4]!.commands).toEqual([]);
+  });
+
   it('the whole ride, on request: origin, route, driver and destination; nothing without a size', () => {
     const origin = { latitude: -8.03, longitude: -34.86 };
     const route = [{ latitude: -8.04, longitude: -34.87 }];

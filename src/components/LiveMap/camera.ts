@@ -91,8 +91,14 @@ export function planCamera(
   if (framing === 'fitting' && !next.mapShown) framing = 'done';
   else if (framing === 'fitting' && sized === false) framing = 'pending';
 
+  // A ride that has just ended is framed whole once more: its last position and where it
+  // was going, wherever the follow had left the camera.
+  const justEnded = previous !== null && !previous.ended && next.ended === true;
+  if (justEnded && framing === 'done') framing = 'pending';
+
   const framingInputsChanged =
     previous === null ||
+    justEnded ||
     previous.driver !== driver ||
     previous.destination !== next.destination ||
     previous.origin !== next.origin ||
