@@ -165,11 +165,11 @@ for (const ending of endings) {
     await expect(page.getByText('Nenhuma corrida ativa')).toHaveCount(0);
     await expect(page.getByText('AO VIVO', { exact: true })).toHaveCount(0);
     await expect(driverMarker(page)).toBeAttached();
-    await shoot(page, testInfo, `live-ended-${ending.name}`);
-
-    // The ride's alerts, shown over the screen, are closed first.
+    // The ride's alerts, shown over the top of the screen, are closed first.
     const alert = page.getByRole('button', { name: 'Dispensar alerta' });
     while ((await alert.count()) > 0) await alert.first().click();
+    await shoot(page, testInfo, `live-ended-${ending.name}`);
+
     await page.getByRole('button', { name: 'Dispensar', exact: true }).click();
     await expect(page.getByText('Nenhuma corrida ativa')).toBeVisible();
   });
@@ -198,6 +198,8 @@ test('an ended ride keeps its chip, marked, beside the active one, and goes afte
   await expect(marked).toHaveText(`Corrida #${ended} · encerrada`);
   await expect(marked).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText(/^📡 Sinal perdido às/)).toBeVisible();
+  const alert = page.getByRole('button', { name: 'Dispensar alerta' });
+  while ((await alert.count()) > 0) await alert.first().click();
   await shoot(page, testInfo, 'live-ended-beside-active');
 
   await page.clock.fastForward('29:30');
