@@ -161,7 +161,10 @@ export const LiveMap = memo(function LiveMap({
   const follow = useCallback(() => setFollowing(true), []);
   const showWholeRide = () => {
     const view = camera.current;
-    const command = planWholeRide(lastInputs.current, () => planned ?? trail.coordinates());
+    const last = lastInputs.current;
+    const command = planWholeRide(last, () => planned ?? trail.coordinates());
+    // Not following from now on, even for a framing that this fit brings to its end.
+    if (last) lastInputs.current = { ...last, following: false };
     // The fit is the user's own: it ends nothing the framing waits for.
     if (view && command) issue(view, command, () => undefined);
     setFollowing(false);
