@@ -14,6 +14,7 @@ import { expoNetwork } from './network';
 import { createExpoNotifications } from './notifications';
 import { createExpoSecureStore } from './secureStore';
 import { createExpoDialer, expoShare } from './share';
+import { createExpoSharedText } from './sharedText';
 import { expoVibration } from './vibration';
 import { consoleLog } from '../shared/consoleLog';
 import { createFetchHttp } from '../shared/fetchHttp';
@@ -44,6 +45,7 @@ export function createExpoPlatform(): Platform {
     dialog: expoDialog,
     map: expoMap,
     share: expoShare,
+    sharedText: createExpoSharedText(),
     dialer: createExpoDialer(expoDialog),
     deliveryChecks: createExpoDeliveryChecks(),
     backgroundTasks: expoBackgroundTasks,

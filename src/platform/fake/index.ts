@@ -12,6 +12,7 @@ import { FakeMapSurface } from './mapSurface';
 import { FakeNetwork } from './network';
 import { FakeNotifications, type DeviceEvent } from './notifications';
 import { FakeDialer, FakeShare } from './share';
+import { FakeSharedText } from './sharedText';
 import { FakeRandom, FakeStore } from './stores';
 import { FakeHaptics, FakeVibration } from './vibration';
 import { FakeWebSocket } from './webSocket';
@@ -33,6 +34,7 @@ export { FakeNotifications } from './notifications';
 export type { DeviceEvent, NotificationOperation } from './notifications';
 export { FakeHaptics, FakeVibration } from './vibration';
 export { FakeDialer, FakeShare } from './share';
+export { FakeSharedText } from './sharedText';
 export { FakeRandom, FakeStore } from './stores';
 export { FakeSocket, FakeWebSocket } from './webSocket';
 
@@ -61,6 +63,7 @@ export interface FakePlatform extends Platform {
   readonly dialog: FakeDialog;
   readonly map: FakeMapSurface;
   readonly share: FakeShare;
+  readonly sharedText: FakeSharedText;
   readonly dialer: FakeDialer;
   readonly deliveryChecks: FakeDeliveryChecks;
   readonly backgroundTasks: FakeBackgroundTasks;
@@ -89,6 +92,7 @@ export function createFakePlatform(settings: Partial<Settings> = {}): FakePlatfo
     dialog: new FakeDialog(),
     map: new FakeMapSurface(),
     share: new FakeShare(),
+    sharedText: new FakeSharedText(),
     dialer: new FakeDialer(),
     deliveryChecks: new FakeDeliveryChecks(),
     backgroundTasks: new FakeBackgroundTasks(),
