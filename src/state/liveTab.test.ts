@@ -287,10 +287,16 @@ describe('the live tab model', () => {
     w.tab.noteTrip({ id: 1, status: 'completed', created_at: '' }); // not the selected one
     w.tab.noteTrip({ id: 1, status: 'tracking', created_at: '' });
     expect(w.tab.getSnapshot()).toMatchObject({ selectedId: 2, ended: null });
-    const final = { id: 2, status: 'completed', created_at: '' };
-    w.tab.noteTrip(final);
-    expect(w.tab.getSnapshot()).toMatchObject({ selectedId: 2, ended: { trip: final } });
+    const heard = { ...w.tab.getSnapshot().activeTrips[1]!, status: 'completed' };
+    w.tab.noteTrip(heard);
+    expect(w.tab.getSnapshot()).toMatchObject({ selectedId: 2, ended: { trip: heard } });
     expect(ids(w.tab.getSnapshot().activeTrips)).toEqual([1]);
+
+    // The listing's final record, fetched once the ride left, replaces what was heard.
+    const where = { latitude: -8.05, longitude: -34.9, timestamp: '2026-01-15T12:00:00Z' };
+    w.list(tripJson(1), tripJson(2, { status: 'completed', current_position: where }));
+    await w.load();
+    expect(w.tab.getSnapshot().ended?.trip).toMatchObject({ id: 2, current_position: where });
   });
 });
 

@@ -23,7 +23,7 @@
  * that arrive after detach are dropped.
  */
 import { ALWAYS_ONLINE, type NetworkState } from '@/core/networkState';
-import { isActiveStatus, type Trip } from '@/core/records';
+import { isActiveStatus, sameRide, type Trip } from '@/core/records';
 import type { ServiceClock } from '@/core/serviceClock';
 import type { AppLifecyclePort } from '@/platform/appLifecycle';
 import type { ClockPort, Timer } from '@/platform/ports';
@@ -167,7 +167,12 @@ export function createLiveTab(deps: LiveTabDeps): LiveTab {
   ): Pick<LiveTabValues, 'activeTrips' | 'selectedId' | 'ended'> {
     const { selectedId, ended } = values;
     const stillActive = selectedId !== null && active.some((t) => t.id === selectedId);
-    if (ended && !stillActive) return { activeTrips: active, selectedId, ended };
+    if (ended && !stillActive) {
+      // The listing's record, fetched after the ride left, is the newest word on its end.
+      const newer = finals.find((t) => sameRide(t, ended.trip));
+      const kept = newer && newer !== ended.trip ? { ...ended, trip: newer } : ended;
+      return { activeTrips: active, selectedId, ended: kept };
+    }
     if (stillActive || selectedId === null) {
       return { activeTrips: active, selectedId: keepOrFirst(selectedId, active), ended: null };
     }
