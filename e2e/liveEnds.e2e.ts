@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { formatClockTimeInZone, formatDayAndTimeInZone } from '@/presentation/dates';
@@ -7,6 +8,7 @@ import { control, newDevice } from './support/device';
 import { expect, test } from './support/fixtures';
 import { stepUntil } from './support/rides';
 import { linkField, positionsOf, serviceRecord, shoot } from './support/road';
+import { englishNames, smallTargets } from './support/screens';
 
 const ZONE = 'America/Recife';
 const map = (page: Page) => page.locator('.zelvo-map');
@@ -188,7 +190,7 @@ test('an ended ride keeps its chip, marked, beside the active one, and goes afte
   await stepUntil(ended, 'position', 2);
   await page.goto('/map');
   await expect(page.getByRole('button', { name: `Selecionar corrida ${ended}` })).toHaveAttribute(
-    'aria-selected',
+    'aria-pressed',
     'true',
   );
   await control().waitForConnections(ended, (c) => c.open > 0);
@@ -196,11 +198,16 @@ test('an ended ride keeps its chip, marked, beside the active one, and goes afte
   await control().setStatus(ended, 'lost');
   const marked = page.getByRole('button', { name: `Selecionar corrida ${ended}, encerrada` });
   await expect(marked).toHaveText(`Corrida #${ended} · encerrada`);
-  await expect(marked).toHaveAttribute('aria-selected', 'true');
+  await expect(marked).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByText(/^📡 Sinal perdido às/)).toBeVisible();
   const alert = page.getByRole('button', { name: 'Dispensar alerta' });
   while ((await alert.count()) > 0) await alert.first().click();
   await shoot(page, testInfo, 'live-ended-beside-active');
+  // The card, its buttons and the marked chip: named in Portuguese, large enough, legible.
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+  expect(await englishNames(page)).toEqual([]);
+  expect(await smallTargets(page)).toEqual([]);
 
   await page.clock.fastForward('29:30');
   await expect(page.getByText(/^📡 Sinal perdido às/)).toBeVisible();

@@ -72,7 +72,8 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.sm,
     paddingHorizontal: Spacing.md,
   },
-  primary: { backgroundColor: Colors.brand.primary },
+  // White on the darker brand blue reads at 4.5:1; on the brand blue itself it would not.
+  primary: { backgroundColor: Colors.brand.primaryDark },
   primaryText: { color: '#FFFFFF', fontSize: FontSize.md, fontWeight: FontWeight.bold },
   secondary: { borderColor: Colors.border.default, borderWidth: 1 },
   secondaryText: {

@@ -34,7 +34,8 @@ export const RideChips = memo(function RideChips({ chips, selectedId, onSelect }
               ended ? `Selecionar corrida ${id}, encerrada` : `Selecionar corrida ${id}`
             }
             accessibilityState={{ selected }}
-            aria-selected={selected}
+            // A button is pressed, not selected: the web's ARIA allows no "selected" on it.
+            aria-pressed={selected}
             onPress={() => onSelect(id)}
             hitSlop={TARGET_SLOP}
             style={({ pressed }) => [
