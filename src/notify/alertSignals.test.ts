@@ -19,6 +19,7 @@ const criticalChannel: DeviceEvent = {
     vibrationPattern: CRITICAL,
     enableLights: true,
     lightColor: '#FF0000',
+    bypassDnd: true,
   },
 };
 const alertsChannel = (importance: 'high' | 'default', pattern?: number[]): DeviceEvent => ({

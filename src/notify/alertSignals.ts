@@ -62,6 +62,8 @@ export function alertChannelFor(severity: string | undefined): {
         vibrationPattern: SEVERITY_PATTERNS.get('critical'),
         enableLights: true,
         lightColor: '#FF0000',
+        // Asked for at creation; Android grants it only where the user or the policy allows.
+        bypassDnd: true,
       },
     };
   }

@@ -3,6 +3,7 @@ import type { FakeSocket } from '@/platform/fake';
 import { PUSH_TOKEN_KEY } from '@/notify/notificationService';
 
 import { ALERT_MARKS_KEY, ALERT_MARKS_LIMIT, createAlertMarks } from './alertMarks';
+import { createAlertBanners } from './alertBanners';
 import { createAlertFeed } from './alertFeed';
 import { BANNER_LIMIT, createAlertWatch, type AlertWatch } from './alertWatch';
 import { alertJson, createModelWorld, json, live, type ModelWorld } from './testkit';
@@ -22,6 +23,7 @@ function watchOver(world: ModelWorld, marks = world.services.alertMarks): AlertW
     appLifecycle: platform.appLifecycle,
     fireAlert: services.alertSignals.fireAlert,
     hasPushToken: services.notifications.hasPushToken,
+    banners: createAlertBanners({ clock: platform.clock }),
   });
 }
 
@@ -197,14 +199,15 @@ describe('banners', () => {
     t.watch.dismiss(t.watch.getSnapshot().banners[0]!.key);
     expect(t.banners()).toEqual(['8:2', '8:4', '7:1']);
 
-    // A queue nobody looks at stays bounded; the most severe stay.
+    // A queue nobody looks at stays bounded; the most severe stay, then the newest.
     for (let id = 10; id < 10 + BANNER_LIMIT; id++) {
       t.socketOf(7).receive(live.alert(alertJson(id, { severity: 'info' })));
     }
     // The marks take one claim at a time.
     for (let i = 0; i < BANNER_LIMIT; i++) await t.settle();
     expect(t.banners()).toHaveLength(BANNER_LIMIT);
-    expect(t.banners().slice(0, 3)).toEqual(['8:2', '8:4', '7:1']);
+    expect(t.banners().slice(0, 3)).toEqual(['8:2', '8:4', '7:12']);
+    expect(t.banners().at(-1)).toBe(`7:${9 + BANNER_LIMIT}`);
   });
 
   it('stay quiet on the ride’s own details, whose feed signals there, once', async () => {
@@ -257,7 +260,8 @@ describe('banners', () => {
     t.socketOf(7).open();
     await t.settle();
     expect(t.vibrations().length - before).toBe(3);
-    expect(t.banners()).toEqual(['8:4']);
+    // The warning for 8 has left the top by now; none of 7's came back to it.
+    expect(t.banners()).toEqual([]);
   });
   it('hands a ride over to its details and back without losing or repeating an alert', async () => {
     const t = setup({ 7: [alertJson(1)] });

@@ -9,8 +9,11 @@
  * and the background task never signal one alert twice. A load after the baseline (when the
  * channel opens again after a cut) signals what the service raised while it was down.
  *
- * In front, an alert vibrates by severity and queues a banner, most severe first; behind,
- * warning and critical alerts post a notification unless the service pushes them itself.
+ * In front, an alert vibrates by severity and queues a banner (the banners' own model holds
+ * their order and how long each stays); behind, warning and critical alerts post a
+ * notification unless the service pushes them itself. A critical alert, in front or behind,
+ * has its reminders scheduled; a ride that ends or leaves the active rides takes its banners
+ * and reminders away.
  * On the ride's own details screen (the quiet ride) the details' feed marks and signals, and
  * this leaves that ride's alerts alone; behind, the watch posts for it as for any other.
  * Leaving the details, this loads the ride's alerts again (a claim), so one raised while the
@@ -28,12 +31,13 @@ import type { ConnectTripWS, TripSubscription } from '@/core/tripChannel';
 import type { AppLifecyclePort, AppLifecycleSubscription } from '@/platform/appLifecycle';
 import type { NotificationData } from '@/platform/notifications';
 
+import type { AlertBanners, AlertBannersState } from './alertBanners';
 import type { AlertMarks } from './alertMarks';
-import { call, Listeners, usableTripId } from './inputs';
+import { call, usableTripId } from './inputs';
+
+export { BANNER_LIMIT, type WatchedAlert } from './alertBanners';
 
 export const WATCHED_RIDES_LIMIT = 5;
-/** Banners kept waiting; past it the least severe, latest one goes. */
-export const BANNER_LIMIT = 20;
 
 export type FireAlert = (
   severity: SeverityText | undefined,
@@ -51,19 +55,13 @@ export interface AlertWatchDeps {
   readonly fireAlert: FireAlert;
   /** True when the service has this device's push token, so it pushes alerts itself. */
   readonly hasPushToken: () => Promise<boolean>;
+  /** The top banners: this adds to them and says which rides opened or ended. */
+  readonly banners: AlertBanners;
+  /** Reminders for a critical alert nobody answers. */
+  readonly reminders?: { schedule(tripId: number, alert: TripAlert): unknown };
 }
 
-export interface WatchedAlert {
-  /** Stable for the life of the watch; what a banner is dismissed by. */
-  readonly key: string;
-  readonly tripId: number;
-  readonly alert: TripAlert;
-}
-
-export interface AlertWatchState {
-  /** Alerts waiting to be seen, most severe first, then in arrival order. */
-  readonly banners: readonly WatchedAlert[];
-}
+export type AlertWatchState = AlertBannersState;
 
 export interface AlertWatch {
   attach(): void;
@@ -120,7 +118,6 @@ export function ridesToFollow(trips: readonly Trip[], limit = WATCHED_RIDES_LIMI
 
 export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
   const { api, connectTripWS, marks, appLifecycle, fireAlert, hasPushToken } = deps;
-  const listeners = new Listeners();
   const followed = new Map<number, Followed>();
   /** Rides that announced their end live; not followed again while listed active. */
   const ended = new Set<number>();
@@ -129,27 +126,10 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
   let lifecycle: AppLifecycleSubscription | null = null;
   let inFront = true;
   let quietRide: number | null = null;
-  let sequence = 0;
-  let snapshot: AlertWatchState = { banners: Object.freeze([]) };
+  const { banners, reminders } = deps;
 
   /** In front, on the ride's own details: its feed signals there. */
   const isQuiet = (tripId: number) => inFront && tripId === quietRide;
-
-  function setBanners(banners: WatchedAlert[]): void {
-    snapshot = { banners: Object.freeze(banners) };
-    listeners.emit();
-  }
-
-  function queue(tripId: number, alert: TripAlert): void {
-    sequence += 1;
-    const item: WatchedAlert = { key: `${tripId}:${sequence}`, tripId, alert };
-    const banners = [...snapshot.banners];
-    // After every banner at least as severe: most severe first, arrival order within.
-    const at = banners.findIndex((b) => rankOf(b.alert) < rankOf(alert));
-    banners.splice(at === -1 ? banners.length : at, 0, item);
-    if (banners.length > BANNER_LIMIT) banners.length = BANNER_LIMIT;
-    setBanners(banners);
-  }
 
   async function deliver(tripId: number, alerts: readonly TripAlert[]): Promise<void> {
     if (alerts.length === 0 || !attached) return;
@@ -159,7 +139,8 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
       const title = alert.title ?? '';
       const message = alert.message ?? '';
       // Over the ride's own details a banner would repeat what the list shows.
-      if (tripId !== quietRide) queue(tripId, alert);
+      if (tripId !== quietRide) banners.add(tripId, alert);
+      if (alert.severity === 'critical') signal(() => reminders?.schedule(tripId, alert));
       if (front) {
         signal(() => fireAlert(alert.severity, title, message, false));
       } else if (!pushed && notifiesInBackground(alert)) {
@@ -210,6 +191,7 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
       if (!isActiveStatus(message.status)) {
         ended.add(entry.tripId);
         letGo(entry.tripId);
+        banners.rideEnded(entry.tripId);
       }
       return;
     }
@@ -270,7 +252,11 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
       if (!rides.some((t) => t.id === id && isActiveStatus(t.status))) ended.delete(id);
     }
     const wanted = ridesToFollow(rides.filter((t) => !ended.has(t.id)));
-    for (const id of [...followed.keys()]) if (!wanted.includes(id)) letGo(id);
+    for (const id of [...followed.keys()]) {
+      if (wanted.includes(id)) continue;
+      letGo(id);
+      if (!rides.some((t) => t.id === id && isActiveStatus(t.status))) banners.rideEnded(id);
+    }
     for (const id of wanted) {
       const entry = followed.get(id);
       if (!entry) follow(id);
@@ -285,6 +271,8 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
       inFront = true;
       lifecycle = appLifecycle.onChange((state) => {
         inFront = state === 'active';
+        // Back in front on a ride's details (a tapped notification, say): that ride is open.
+        if (inFront && quietRide !== null) banners.rideOpened(quietRide);
       });
       reconcile();
     },
@@ -307,16 +295,12 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
       if (leftEntry && attached) void load(leftEntry, true);
       if (quietRide === null) return;
       // The details list that ride's alerts: its banners have been seen there.
-      const kept = snapshot.banners.filter((b) => b.tripId !== quietRide);
-      if (kept.length !== snapshot.banners.length) setBanners(kept);
+      banners.rideOpened(quietRide);
     },
-    dismiss(key) {
-      const kept = snapshot.banners.filter((b) => b.key !== key);
-      if (kept.length !== snapshot.banners.length) setBanners(kept);
-    },
+    dismiss: (key) => banners.dismiss(key),
     detailsSignal: (tripId) => !attached || !followed.has(tripId) || isQuiet(tripId),
-    subscribe: listeners.subscribe,
-    getSnapshot: () => snapshot,
+    subscribe: banners.subscribe,
+    getSnapshot: banners.getSnapshot,
     followedRides: () => [...followed.keys()].sort((a, b) => b - a),
   };
 }

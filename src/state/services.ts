@@ -1,6 +1,8 @@
+import { createCriticalReminders, type CriticalReminders } from '@/notify/criticalReminders';
 import type { BaseServices } from '@/runtime/baseServices';
 
 import { createActiveRides, type ActiveRides } from './activeRides';
+import { createAlertBanners, type AlertBanners } from './alertBanners';
 import { createAlertMarks, type AlertMarks } from './alertMarks';
 import { createAlertWatch, type AlertWatch } from './alertWatch';
 import { recordStatuses, type Statuses } from './backgroundPass';
@@ -13,6 +15,10 @@ export interface AppModels {
   readonly alertMarks: AlertMarks;
   /** Attached once by the shell; follows every active ride. */
   readonly alertWatch: AlertWatch;
+  /** The top banners the alert watch fills; every screen draws the one shown. */
+  readonly alertBanners: AlertBanners;
+  /** Reminders of the critical alerts nobody answered yet. */
+  readonly reminders: CriticalReminders;
 }
 
 /** Everything the screens and models use, built once per running app. */
@@ -23,6 +29,14 @@ export function withAppModels(base: BaseServices): Services {
   const { api, platform, tripChannel, alertSignals, notifications, networkState } = base;
   const activeRides = createActiveRides({ api, clock: platform.clock, networkState });
   const alertMarks = createAlertMarks(platform.keyValueStore);
+  const reminders = createCriticalReminders(platform);
+  const alertBanners = createAlertBanners({
+    clock: platform.clock,
+    answered: {
+      cancelAlert: (tripId, alert) => void reminders.cancelAlert(tripId, alert),
+      cancelRide: (tripId) => void reminders.cancelRide(tripId),
+    },
+  });
   const alertWatch = createAlertWatch({
     api,
     connectTripWS: tripChannel.connectTripWS,
@@ -30,6 +44,8 @@ export function withAppModels(base: BaseServices): Services {
     appLifecycle: platform.appLifecycle,
     fireAlert: alertSignals.fireAlert,
     hasPushToken: notifications.hasPushToken,
+    banners: alertBanners,
+    reminders,
   });
   // The alert watch follows the active rides of every listing, with no request of its own.
   // What the background pass compares with when the app is closed next: written one listing
@@ -42,5 +58,5 @@ export function withAppModels(base: BaseServices): Services {
       recordStatuses(platform.keyValueStore, trips, previous).catch(() => undefined),
     );
   });
-  return { ...base, activeRides, alertMarks, alertWatch };
+  return { ...base, activeRides, alertMarks, alertWatch, alertBanners, reminders };
 }
