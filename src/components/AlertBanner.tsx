@@ -195,11 +195,7 @@ export const AlertBanner = memo(function AlertBanner({
     </Animated.View>
   );
   // The ground does not fade: what lies under the card never shows through its texts.
-  return ground ? (
-    <View style={[styles.card, { backgroundColor: ground }]}>{card}</View>
-  ) : (
-    card
-  );
+  return ground ? <View style={[styles.card, { backgroundColor: ground }]}>{card}</View> : card;
 });
 
 /** "✕": sends an alert away; the glyph small, its target full size. */
