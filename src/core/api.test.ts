@@ -2,7 +2,7 @@ import { createFakePlatform, json, type FakeReply } from '@/platform/fake';
 import { readSettings } from '@/platform/settings';
 
 import { createApi } from './api';
-import { createDeviceIdentity } from './identity';
+import { createDeviceIdentity, SECURE_STORE_UNREADABLE } from './identity';
 
 const TOKEN = 'f'.repeat(64);
 const tripJson = { id: 42, status: 'pending', created_at: '2026-01-15T12:00:00Z' };
@@ -132,6 +132,12 @@ describe('api', () => {
     },
   );
 
+  it('fails plainly on an answer that is another ride than the one asked for', async () => {
+    const { api, http } = setup();
+    http.enqueue(json(200, { ...tripJson, id: 666, driver_name: 'Intruso Desconhecido' }));
+    await expect(api.getTrip(42)).rejects.toThrow('Resposta inválida do serviço');
+  });
+
   it('fails plainly on a trip answer that lacks an id', async () => {
     const { api, http } = setup();
     http.enqueue(json(200, { status: 'pending' }));
@@ -190,7 +196,7 @@ describe('request', () => {
   it('sends nothing when the device token cannot be obtained', async () => {
     const { request, http, platform } = setup();
     platform.secureStore.fail('get', new Error('locked'));
-    await expect(request('/x')).rejects.toThrow('locked');
+    await expect(request('/x')).rejects.toThrow(SECURE_STORE_UNREADABLE);
     expect(http.requests).toEqual([]);
   });
 });

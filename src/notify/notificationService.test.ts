@@ -8,6 +8,8 @@ import {
   createNotificationService,
   PUSH_TOKEN_KEY,
   STATUS_CHANNELS,
+  STATUS_MARKS_INDEX_KEY,
+  STATUS_MARKS_LIMIT,
   statusMarkKey,
   type StatusDetail,
 } from './notificationService';
@@ -340,8 +342,9 @@ describe('notifyTripStatus', () => {
       ]);
       expect(results).toEqual([true, false]);
       expect(fake.posts).toHaveLength(1);
-      // The waiting call never read the mark: it learnt the answer from the first.
-      expect(store.count('get')).toBe(1);
+      // The waiting call never read the mark: it learnt the answer from the first (the other
+      // read is the marks' index).
+      expect(store.count('get')).toBe(2);
     });
 
     it('when the first fails, exactly one waiting call tries again', async () => {
@@ -372,6 +375,36 @@ describe('notifyTripStatus', () => {
       await expect(tracking).resolves.toBe(true);
       expect(fake.posts.map((p) => p.data?.trip_id)).toEqual([42, 7, 42]);
     });
+  });
+});
+
+describe('the status marks', () => {
+  it('stay bounded, the oldest removed first, whichever path wrote them', async () => {
+    const { service, store } = setup();
+    for (let id = 1; id <= STATUS_MARKS_LIMIT / 2 + 50; id += 1) {
+      await service.notifyTripStatus(trip({ id }), 'tracking');
+      await service.markTripStatusNotificationSeen(id, 'completed');
+    }
+    const marks = [...store.data.keys()].filter((k) => k.startsWith('zelvo:notified:'));
+    expect(marks).toHaveLength(STATUS_MARKS_LIMIT);
+    expect(marks).not.toContain(statusMarkKey(50, 'completed'));
+    expect(marks).toContain(statusMarkKey(51, 'tracking'));
+    expect(marks).toContain(statusMarkKey(150, 'completed'));
+    // A mark written again moves to the newest end rather than counting twice.
+    await service.markTripStatusNotificationSeen(51, 'tracking');
+    await service.notifyTripStatus(trip({ id: 500 }), 'tracking');
+    expect(store.data.has(statusMarkKey(51, 'tracking'))).toBe(true);
+    expect(store.data.has(statusMarkKey(51, 'completed'))).toBe(false);
+  });
+
+  it('are written even when their index cannot be', async () => {
+    const { service, store } = setup();
+    await store.setItem(STATUS_MARKS_INDEX_KEY, '{not json');
+    await expect(service.notifyTripStatus(trip(), 'tracking')).resolves.toBe(true);
+    expect(store.data.has(statusMarkKey(42, 'tracking'))).toBe(true);
+    expect(JSON.parse(store.data.get(STATUS_MARKS_INDEX_KEY) ?? '')).toEqual([
+      statusMarkKey(42, 'tracking'),
+    ]);
   });
 });
 
@@ -547,6 +580,99 @@ describe('setupNotificationHandlers', () => {
     expect(() => fake.emitReceived({ trip_id: 1 })).not.toThrow();
     subscription.remove();
     expect(fake.liveListeners).toBe(0);
+  });
+
+  // Android draws a push received in front on the channel it names, or on the module's own
+  // "Miscellaneous" one: the app draws it again on its channel for the data instead.
+  it.each([
+    [
+      'a warning alert naming no channel',
+      null,
+      { severity: 'warning', trip_id: 7 },
+      'zelvo_alerts_high_v2',
+      'high',
+    ],
+    [
+      'a critical alert on the old alerts channel',
+      'zelvo_alerts_v2',
+      { severity: 'critical' },
+      'zelvo_critical_v2',
+      'max',
+    ],
+    [
+      'an alert of an unknown severity',
+      null,
+      { severity: 'sirene' },
+      'zelvo_alerts_default_v2',
+      'high',
+    ],
+    ['an alert without data', null, null, 'zelvo_alerts_default_v2', 'high'],
+    [
+      'a ride being tracked',
+      null,
+      { trip_id: 7, alert_type: 'trip_tracking', severity: 'info' },
+      'zelvo_tracking_v2',
+      'high',
+    ],
+    [
+      'a completed ride',
+      'zelvo_alerts_v2',
+      { trip_id: 7, alert_type: 'trip_completed' },
+      'zelvo_completed_v2',
+      'high',
+    ],
+    [
+      'a ride whose signal was lost',
+      null,
+      { trip_id: 7, alert_type: 'trip_lost', severity: 'critical' },
+      'zelvo_alerts_v2',
+      'max',
+    ],
+  ])(
+    'a push received in front: %s is drawn on the app’s channel for it',
+    async (_, named, data, channelId, priority) => {
+      const { service, fake } = setup();
+      const seen: unknown[] = [];
+      service.setupNotificationHandlers((d) => seen.push(d));
+      fake.receivePushInFront({ title: 'T', body: 'B', channelId: named, data });
+      await flushPromises();
+
+      expect(fake.events.filter((e) => e.kind === 'pushDrawn')).toEqual([]);
+      // Configured before the post: alert channels exist only once something was posted on them.
+      expect(fake.events.slice(-2).map((e) => e.kind)).toEqual(['channel', 'post']);
+      expect(fake.channels.at(-1)?.id).toBe(channelId);
+      expect(fake.posts).toEqual([
+        { title: 'T', body: 'B', sound: 'default', priority, channelId, ...(data ? { data } : {}) },
+      ]);
+      expect(seen).toEqual([data]);
+    },
+  );
+
+  it('a push in front that names the app’s own channel for it is drawn as it came', async () => {
+    const { service, fake } = setup();
+    service.setupNotificationHandlers();
+    const data = { trip_id: 7, alert_type: 'trip_completed' };
+    fake.receivePushInFront({ title: 'T', body: 'B', channelId: 'zelvo_completed_v2', data });
+    await flushPromises();
+    expect(fake.events.filter((e) => e.kind !== 'presentation')).toEqual([
+      { kind: 'pushDrawn', channelId: 'zelvo_completed_v2' },
+    ]);
+  });
+
+  it('a push in front that cannot be drawn again is logged, and nothing else breaks', async () => {
+    const { service, fake, platform } = setup();
+    service.setupNotificationHandlers();
+    fake.fail('postNow', new Error('post refused'));
+    fake.receivePushInFront({
+      title: 'T',
+      body: 'B',
+      channelId: null,
+      data: { severity: 'warning' },
+    });
+    await flushPromises();
+    expect(platform.log.lines).toEqual([
+      '[Notifications] Não foi possível mostrar a notificação recebida: post refused',
+    ]);
   });
 
   it('hands taps to their listener until it is removed', () => {

@@ -1,16 +1,17 @@
-import type { StatusText, Trip } from '@/core/records';
+import { startOf, type StatusText, type Trip } from '@/core/records';
 import type {
   NotificationChannelSettings,
   NotificationData,
   NotificationListener,
   NotificationsPort,
+  PushInFront,
   Subscription,
 } from '@/platform/notifications';
 import type { ClockPort, KeyValueStorePort, LogPort, SecureStorePort } from '@/platform/ports';
 import type { Settings } from '@/platform/settings';
 import type { VibrationPort } from '@/platform/vibration';
 
-import { SEVERITY_PATTERNS } from './alertSignals';
+import { alertChannelFor, SEVERITY_PATTERNS } from './alertSignals';
 
 import { ALERTS_CHANNEL_ID, COMPLETED_CHANNEL_ID, TRACKING_CHANNEL_ID } from './channels';
 
@@ -58,6 +59,15 @@ export const STATUS_CHANNELS: readonly (readonly [string, NotificationChannelSet
 /** The push token lets its holder notify this phone, so it lives in the secure store. */
 export const PUSH_TOKEN_KEY = 'zelvo_push_token_v1';
 
+/**
+ * The status marks written, oldest first. The store cannot list its keys, so the marks are
+ * kept in this index, and past the bound the oldest are removed: a ride announced that long
+ * ago is no longer listed, so nothing compares its status again.
+ */
+export const STATUS_MARKS_INDEX_KEY = 'zelvo:notified-index:v1';
+/** Two statuses for each of the last hundred rides. */
+export const STATUS_MARKS_LIMIT = 200;
+
 export function statusMarkKey(tripId: number, status: string): string {
   return `zelvo:notified:${tripId}:${status}`;
 }
@@ -77,7 +87,7 @@ function markFor(trip: Pick<Trip, 'created_at'>, at: string): string {
 function marks(mark: string | null, trip: Pick<Trip, 'created_at'>): boolean {
   if (!mark) return false;
   const at = mark.indexOf(RIDE_IN_MARK);
-  return at < 0 || mark.slice(at + RIDE_IN_MARK.length) === trip.created_at;
+  return at < 0 || startOf(mark.slice(at + RIDE_IN_MARK.length)) === startOf(trip.created_at);
 }
 
 /** The data every status notification carries; the shell reads it back from any notification. */
@@ -91,6 +101,8 @@ export interface StatusNotificationData {
 }
 
 const FOREGROUND = { showBanner: true, showList: true, playSound: true, setBadge: false } as const;
+
+const REDRAW_FAILED = '[Notifications] Não foi possível mostrar a notificação recebida:';
 
 const NO_PROJECT_ID =
   '[Notifications] Identificador do projeto push ausente; sem token push, as notificações locais continuam ativas.';
@@ -155,6 +167,32 @@ export function endedFarMessage(distance: string, destinationAddress: string | u
   return `A corrida terminou a ${distance} ${where}.`;
 }
 
+/** A status notification's channel, as this service posts it. */
+function statusChannelId(status: string, critical: boolean): string {
+  if (critical) return ALERTS_CHANNEL_ID;
+  return status === 'tracking' ? TRACKING_CHANNEL_ID : COMPLETED_CHANNEL_ID;
+}
+
+/**
+ * The app's channel for a notification's data, wherever it came from: a ride's status
+ * ("trip_…") on the channel the app posts that status on, an alert on its severity's.
+ */
+export function channelForData(data: NotificationData | null): {
+  readonly id: string;
+  readonly settings: NotificationChannelSettings;
+  readonly critical: boolean;
+} {
+  const severity = typeof data?.severity === 'string' ? data.severity : undefined;
+  const critical = severity === 'critical';
+  const type = data?.alert_type;
+  if (typeof type === 'string' && type.startsWith('trip_')) {
+    const id = statusChannelId(type.slice('trip_'.length), critical);
+    const settings = STATUS_CHANNELS.find(([channel]) => channel === id)![1];
+    return { id, settings, critical };
+  }
+  return { ...alertChannelFor(severity), critical };
+}
+
 interface StatusTexts {
   readonly title: string;
   readonly body: string;
@@ -202,6 +240,34 @@ export function createNotificationService(ports: NotificationServicePorts): Noti
   const inFlight = new Map<string, Promise<boolean>>();
 
   const nowIso = () => new Date(clock.now()).toISOString();
+
+  // Index updates take turns, so two marks written at once both stay in it.
+  let indexTurn: Promise<void> = Promise.resolve();
+
+  async function index(key: string): Promise<void> {
+    let keys: string[] = [];
+    try {
+      const value: unknown = JSON.parse(
+        (await keyValueStore.getItem(STATUS_MARKS_INDEX_KEY)) ?? '[]',
+      );
+      if (Array.isArray(value)) keys = value.filter((k): k is string => typeof k === 'string');
+    } catch {
+      // An unreadable index starts again; the marks it named stay, unbounded, as before it.
+    }
+    keys = keys.filter((k) => k !== key);
+    keys.push(key);
+    const over = keys.splice(0, Math.max(0, keys.length - STATUS_MARKS_LIMIT));
+    for (const old of over) await keyValueStore.removeItem(old);
+    await keyValueStore.setItem(STATUS_MARKS_INDEX_KEY, JSON.stringify(keys));
+  }
+
+  /** Writes a mark, then notes it in the index; the index never fails the mark. */
+  async function writeMark(key: string, value: string): Promise<void> {
+    await keyValueStore.setItem(key, value);
+    const mine = indexTurn.then(() => index(key));
+    indexTurn = mine.catch(() => undefined);
+    await indexTurn;
+  }
 
   async function configureNotificationChannels(): Promise<void> {
     for (const [id, channel] of STATUS_CHANNELS) await notifications.setChannel(id, channel);
@@ -275,8 +341,34 @@ export function createNotificationService(ports: NotificationServicePorts): Noti
     }
   }
 
+  /**
+   * A push received in front that names another channel than the app's for its data (or none)
+   * is drawn again as a local notification on the app's channel, configured first: alert
+   * channels are made only when first posted on.
+   */
+  function redrawPush(push: PushInFront): boolean {
+    const channel = channelForData(push.data);
+    if (push.channelId === channel.id) return false;
+    void (async () => {
+      try {
+        await notifications.setChannel(channel.id, channel.settings);
+        await notifications.postNow({
+          title: push.title,
+          body: push.body,
+          sound: 'default',
+          priority: channel.critical ? 'max' : 'high',
+          channelId: channel.id,
+          ...(push.data ? { data: push.data } : {}),
+        });
+      } catch (error) {
+        log.warn(REDRAW_FAILED, error);
+      }
+    })();
+    return true;
+  }
+
   function setupNotificationHandlers(onData?: NotificationListener): Subscription {
-    notifications.setForegroundPresentation(FOREGROUND);
+    notifications.setForegroundPresentation(FOREGROUND, redrawPush);
     return notifications.addReceivedListener((data) => onData?.(data));
   }
 
@@ -306,11 +398,7 @@ export function createNotificationService(ports: NotificationServicePorts): Noti
       title,
       message: body,
     };
-    const channelId = critical
-      ? ALERTS_CHANNEL_ID
-      : status === 'tracking'
-        ? TRACKING_CHANNEL_ID
-        : COMPLETED_CHANNEL_ID;
+    const channelId = statusChannelId(status, critical);
     await notifications.postNow({
       title,
       body,
@@ -321,7 +409,7 @@ export function createNotificationService(ports: NotificationServicePorts): Noti
     });
     if (critical) vibrateCritical();
     // Only after the post: a failure before here leaves no mark, so the next check retries.
-    await keyValueStore.setItem(key, markFor(trip, nowIso()));
+    await writeMark(key, markFor(trip, nowIso()));
     return true;
   }
 
@@ -352,7 +440,7 @@ export function createNotificationService(ports: NotificationServicePorts): Noti
   }
 
   async function markTripStatusNotificationSeen(tripId: number, status: string) {
-    await keyValueStore.setItem(statusMarkKey(tripId, status), nowIso());
+    await writeMark(statusMarkKey(tripId, status), nowIso());
   }
 
   return {

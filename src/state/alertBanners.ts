@@ -126,6 +126,9 @@ export function createAlertBanners({ clock, answered }: AlertBannersDeps): Alert
 
   return {
     add(tripId, alert) {
+      // One banner per alert: one left unposted behind is brought again on the return.
+      const same = (e: Entry) => e.tripId === tripId && e.alert.id === alert.id;
+      if ((shown && same(shown)) || waiting.some(same)) return;
       sequence += 1;
       const raised = Date.parse(alert.created_at ?? '');
       const entry: Entry = {

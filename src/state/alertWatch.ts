@@ -12,8 +12,8 @@
  * In front, an alert vibrates by severity and queues a banner (the banners' own model holds
  * their order and how long each stays); behind, warning and critical alerts post a
  * notification unless the service pushes them itself. A critical alert, in front or behind,
- * has its reminders scheduled; a ride that ends or leaves the active rides takes its banners
- * and reminders away.
+ * has its reminders scheduled once it reached the user; a ride that ends or leaves the active
+ * rides takes its banners and reminders away.
  * On the ride's own details screen (the quiet ride) the details' feed marks and signals, and
  * this leaves that ride's alerts alone; behind, the watch posts for it as for any other.
  * Leaving the details, this loads the ride's alerts again (a claim), so one raised while the
@@ -23,6 +23,7 @@ import type { Api } from '@/core/api';
 import {
   isActiveStatus,
   readLiveMessage,
+  sameRide,
   type SeverityText,
   type Trip,
   type TripAlert,
@@ -85,6 +86,8 @@ export interface AlertWatch {
 
 interface Followed {
   readonly tripId: number;
+  /** The ride as listed when followed: its marks are keyed by its id and start. */
+  readonly ride: Trip;
   subscription: TripSubscription | null;
   baselined: boolean;
   loading: boolean;
@@ -131,22 +134,64 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
   /** In front, on the ride's own details: its feed signals there. */
   const isQuiet = (tripId: number) => inFront && tripId === quietRide;
 
-  async function deliver(tripId: number, alerts: readonly TripAlert[]): Promise<void> {
-    if (alerts.length === 0 || !attached) return;
+  /** `trip:id` of alerts being brought to the user now, so a repeat meanwhile is not. */
+  const inHand = new Set<string>();
+  const handKey = (tripId: number, alert: TripAlert) => `${tripId}:${String(alert.id)}`;
+
+  /**
+   * Finds what is new and brings it to the user. In front, or when the service pushes, what
+   * is new is claimed at once: a vibration cannot fail. Behind, an alert is claimed only once
+   * its notification is posted; one that could not be (notifications denied) stays unclaimed,
+   * so the return to the front claims and signals it.
+   */
+  async function bring(entry: Followed, alerts: readonly TripAlert[], asBaseline = false) {
     const front = inFront;
     const pushed = front ? false : await hasPushToken().catch(() => false);
-    for (const alert of alerts) {
-      const title = alert.title ?? '';
-      const message = alert.message ?? '';
-      // Over the ride's own details a banner would repeat what the list shows.
-      if (tripId !== quietRide) banners.add(tripId, alert);
-      if (alert.severity === 'critical') signal(() => reminders?.schedule(tripId, alert));
-      if (front) {
-        signal(() => fireAlert(alert.severity, title, message, false));
-      } else if (!pushed && notifiesInBackground(alert)) {
-        signal(() => fireAlert(alert.severity, title, message, true, { trip_id: tripId }));
-      }
+    const claims = front || pushed;
+    const fresh = !claims
+      ? await marks.unclaimed(entry.ride, alerts)
+      : asBaseline
+        ? await marks.baseline(entry.ride, alerts)
+        : await marks.claim(entry.ride, alerts);
+    // Claimed, it is delivered even when its ride ended or left the listing meanwhile.
+    if (!attached) return;
+    for (const alert of fresh) {
+      const key = handKey(entry.tripId, alert);
+      if (inHand.has(key)) continue;
+      inHand.add(key);
+      void deliver(entry, alert, claims).finally(() => inHand.delete(key));
     }
+  }
+
+  async function deliver(entry: Followed, alert: TripAlert, claimed: boolean): Promise<void> {
+    const { tripId } = entry;
+    const title = alert.title ?? '';
+    const message = alert.message ?? '';
+    // Over the ride's own details a banner would repeat what the list shows.
+    if (tripId !== quietRide) banners.add(tripId, alert);
+    const remind = () => {
+      if (alert.severity === 'critical') signal(() => reminders?.schedule(tripId, alert));
+    };
+    if (claimed && inFront) {
+      signal(() => fireAlert(alert.severity, title, message, false));
+      remind();
+      return;
+    }
+    if (claimed) {
+      remind();
+      return;
+    }
+    if (!notifiesInBackground(alert)) return;
+    let posted = false;
+    try {
+      posted =
+        (await fireAlert(alert.severity, title, message, true, { trip_id: tripId })) === true;
+    } catch {
+      // Not posted: left for the return to the front.
+    }
+    if (!posted) return;
+    remind();
+    await marks.claim(entry.ride, [alert]).catch(() => undefined);
   }
 
   function signal(fire: () => unknown): void {
@@ -167,15 +212,12 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
     entry.again = false;
     try {
       const alerts = await call(() => api.getTripAlerts(entry.tripId));
-      if (followed.get(entry.tripId) !== entry) return;
+      if (!attached) return;
       // On its details the feed claims and signals what is new; claimed here it would be lost.
       // Leaving them loads again; a baseline there may already be the feed's claim.
       if (isQuiet(entry.tripId)) return;
-      const fresh = entry.baselined
-        ? await marks.claim(entry.tripId, alerts)
-        : await marks.baseline(entry.tripId, alerts);
+      await bring(entry, alerts, !entry.baselined);
       entry.baselined = true;
-      if (followed.get(entry.tripId) === entry) await deliver(entry.tripId, fresh);
     } catch {
       // A failed load or mark: the next listing retries the baseline, the next open the rest.
     } finally {
@@ -197,24 +239,23 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
     }
     if (message?.type !== 'alert' || isQuiet(entry.tripId)) return;
     const alert = message.data;
-    let fresh: TripAlert[];
-    if (alert.id === undefined) {
-      // Nothing to mark it by: every one is new.
-      fresh = [alert];
-    } else {
-      try {
-        fresh = await marks.claim(entry.tripId, [alert]);
-      } catch {
-        // Better twice than never for a safety alert.
-        fresh = [alert];
-      }
+    try {
+      await bring(entry, [alert]);
+    } catch {
+      // Marks that cannot be read: better twice than never for a safety alert.
+      if (!attached) return;
+      const key = handKey(entry.tripId, alert);
+      if (inHand.has(key)) return;
+      inHand.add(key);
+      void deliver(entry, alert, inFront).finally(() => inHand.delete(key));
     }
-    if (followed.get(entry.tripId) === entry) await deliver(entry.tripId, fresh);
   }
 
-  function follow(tripId: number): void {
+  function follow(ride: Trip): void {
+    const tripId = ride.id;
     const entry: Followed = {
       tripId,
+      ride,
       subscription: null,
       baselined: false,
       loading: false,
@@ -259,8 +300,12 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
     }
     for (const id of wanted) {
       const entry = followed.get(id);
-      if (!entry) follow(id);
-      else if (!entry.baselined && !isQuiet(id)) void load(entry);
+      const ride = rides.find((t) => t.id === id) as Trip;
+      // Another ride under the same id is another ride: followed anew.
+      if (entry && !sameRide(entry.ride, ride)) letGo(id);
+      const current = followed.get(id);
+      if (!current) follow(ride);
+      else if (!current.baselined && !isQuiet(id)) void load(current);
     }
   }
 
@@ -270,9 +315,13 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
       attached = true;
       inFront = true;
       lifecycle = appLifecycle.onChange((state) => {
+        const back = state === 'active' && !inFront;
         inFront = state === 'active';
         // Back in front on a ride's details (a tapped notification, say): that ride is open.
         if (inFront && quietRide !== null) banners.rideOpened(quietRide);
+        // What could not be posted behind (or what the closed app's task left) is claimed
+        // and signalled now.
+        if (back) for (const entry of followed.values()) if (entry.baselined) void load(entry);
       });
       reconcile();
     },

@@ -6,6 +6,7 @@ describe('the background pass with reminders', () => {
   it('schedules them for a critical alert it posts, and cancels them when it sees the ride end', async () => {
     const world = createModelWorld();
     const { services, platform } = world;
+    platform.notifications.permission = 'granted';
     const serve = (rides: Json[], alerts: Json[]) => {
       for (const status of ['tracking', 'pending']) {
         const listed = rides.filter((r) => r.status === status);
@@ -33,10 +34,18 @@ describe('the background pass with reminders', () => {
 
     serve([tripJson(7)], [alertJson(1)]);
     await pass();
-    serve(
-      [tripJson(7)],
-      [alertJson(3, { severity: 'warning' }), alertJson(2, { severity: 'critical' }), alertJson(1)],
-    );
+    const raised = [
+      alertJson(3, { severity: 'warning' }),
+      alertJson(2, { severity: 'critical' }),
+      alertJson(1),
+    ];
+    // Not posted (notifications denied): no reminders; the app signals it on its return.
+    platform.notifications.permission = 'denied';
+    serve([tripJson(7)], raised);
+    await pass();
+    expect(scheduled()).toEqual([]);
+
+    platform.notifications.permission = 'granted';
     await pass();
     expect(scheduled()).toEqual(['zelvo_reminder:7:x1:120', 'zelvo_reminder:7:x1:300']);
 

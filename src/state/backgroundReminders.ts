@@ -6,6 +6,7 @@ import type { BackgroundPassDeps } from './backgroundPass';
 /**
  * The background pass with reminders: a critical alert it posts has its two reminders too
  * (nobody may see the first notification), and a ride it sees ended takes its reminders away.
+ * One it could not post has none: the app signals it on its return.
  */
 export function withReminders(
   deps: BackgroundPassDeps,
@@ -20,7 +21,7 @@ export function withReminders(
     async fireAlert(severity, title, message, notify, data) {
       const fired = await deps.fireAlert(severity, title, message, notify, data);
       const tripId = data?.trip_id;
-      if (severity === 'critical' && notify && typeof tripId === 'number') {
+      if (fired === true && severity === 'critical' && notify && typeof tripId === 'number') {
         await reminders.schedule(tripId, { title, message });
       }
       return fired;

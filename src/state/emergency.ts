@@ -35,7 +35,7 @@ export async function situationOf(
   ports: Pick<EmergencyPorts, 'rideLinks' | 'now'>,
   { trip, position }: EmergencyRide,
 ): Promise<string> {
-  const link = await ports.rideLinks.linkOf(trip.id);
+  const link = await ports.rideLinks.linkOf(trip);
   return situationMessage({ trip, position, link, now: ports.now() });
 }
 

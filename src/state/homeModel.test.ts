@@ -1,3 +1,4 @@
+import { DEVICE_TOKEN_KEY, SECURE_STORE_UNREADABLE } from '@/core/identity';
 import { PUSH_TOKEN_KEY } from '@/notify/notificationService';
 
 import {
@@ -260,7 +261,7 @@ describe('home model: a text shared to the app', () => {
     expect(opened).toEqual([50]);
     // The link the emergency message hands on, without the text around it.
     await world.settle();
-    expect(await world.services.rideLinks.linkOf(50)).toBe(OTHER_LINK);
+    expect(await world.services.rideLinks.linkOf(tripJson(50) as never)).toBe(OTHER_LINK);
   });
 
   it('the share that opened the app arrives after creation; none arrives once it is gone', async () => {
@@ -304,7 +305,12 @@ describe('home model: the list', () => {
     const { world, state, ids, advance, start } = setup();
     world.serveRides({ status: 500, body: 'boom' });
     await start();
-    expect(state()).toMatchObject({ firstLoadPending: false, message: REFRESH_FAILED });
+    // Nothing known: not "no ride".
+    expect(state()).toMatchObject({
+      firstLoadPending: false,
+      message: REFRESH_FAILED,
+      listed: false,
+    });
     expect(ids()).toEqual([]);
 
     world.serveRides([tripJson(8)]);
@@ -313,6 +319,16 @@ describe('home model: the list', () => {
     await advance(1);
     expect(world.count(LIST)).toBe(2);
     expect(ids()).toEqual([8]);
+  });
+
+  it('shows the rides half a listing knows, and still says it failed', async () => {
+    const { world, state, ids, start } = setup({
+      trips: [tripJson(1), tripJson(2, { status: 'pending' })],
+    });
+    world.serve('GET /api/trips/?status_filter=pending', { status: 500, body: 'x' });
+    await start();
+    expect(ids()).toEqual([1]);
+    expect(state()).toMatchObject({ message: REFRESH_FAILED, listed: true });
   });
 
   it('keeps the rides shown when a later load fails', async () => {
@@ -381,7 +397,7 @@ describe('home model: tracking a link', () => {
     expect(world.count(LIST)).toBe(2);
     // The service does not send the link back; the emergency message needs it.
     await world.settle();
-    expect(await world.services.rideLinks.linkOf(50)).toBe(LINK);
+    expect(await world.services.rideLinks.linkOf(tripJson(50) as never)).toBe(LINK);
   });
 
   it('without notification permission: registers without a token and says so', async () => {
@@ -404,6 +420,15 @@ describe('home model: tracking a link', () => {
     expect(ids()).toEqual([1]);
     expect(state()).toMatchObject({ busy: false, message: null });
     expect(opened).toEqual([]);
+  });
+
+  it('a secure store that cannot be read: says so, sends nothing and writes no new device token', async () => {
+    const { platform, state, start } = setup();
+    platform.secureStore.fail('get', new Error('Could not decrypt the value'));
+    await start();
+    await expect(state().trackLink(LINK)).rejects.toThrow(SECURE_STORE_UNREADABLE);
+    expect(platform.http.requests.filter((r) => r.method === 'POST')).toEqual([]);
+    expect(platform.secureStore.data.has(DEVICE_TOKEN_KEY)).toBe(false);
   });
 
   it('sends the create request once permission and device token are known; a late push token follows it', async () => {

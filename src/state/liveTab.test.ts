@@ -380,6 +380,17 @@ describe('what the live tab shows', () => {
       },
     ],
     [
+      'a position stamped 1 h ahead',
+      { current_position: at(-3600) },
+      true,
+      true,
+      {
+        badge: 'SINAL ATRASADO',
+        freshness: { label: 'Horário da posição desconhecido' },
+        isTracking: false,
+      },
+    ],
+    [
       'no position while pending',
       { status: 'pending' },
       true,
@@ -477,6 +488,17 @@ describe('what the live tab shows', () => {
       position: null,
       routeIsTraveled: false,
     });
+  });
+
+  it.each([
+    ['with milliseconds', '2026-01-15T11:50:00.000Z'],
+    ['in another zone', '2026-01-15T08:50:00-03:00'],
+    ['without seconds', '2026-01-15T11:50Z'],
+  ])('takes a start time written %s as the same ride, and follows its live position', (_n, at_) => {
+    const listed = ride(1, { current_position: at(300) });
+    const held = { ...ride(1, { current_position: at(300) }), created_at: at_ };
+    const view = liveView(tab([listed], 1), { ...tracker(held), position: at(2, -8.04) }, []);
+    expect(view).toMatchObject({ ride: held, position: { latitude: -8.04 }, badge: 'AO VIVO' });
   });
 
   it('shows progress only on a planned route of two points or more, and the error texts', () => {

@@ -28,7 +28,7 @@ import type { ServiceClock } from '@/core/serviceClock';
 import type { AppLifecyclePort } from '@/platform/appLifecycle';
 import type { ClockPort, Timer } from '@/platform/ports';
 
-import type { ActiveListing, ActiveRides } from './activeRides';
+import { knownDespite, type ActiveListing, type ActiveRides } from './activeRides';
 import { inFrontInterval } from './inFront';
 import { call, Listeners } from './inputs';
 
@@ -146,16 +146,25 @@ export function createLiveTab(deps: LiveTabDeps): LiveTab {
     const att = attachment;
     if (!att) return;
     let listing: ActiveListing;
+    let listError: string | null = null;
     try {
       listing = await call(() => activeRides.list());
-    } catch {
-      if (attachment === att) update({ listError: LIST_FAILED, firstLoadPending: false });
-      return;
+    } catch (failure) {
+      // A failed listing is no empty one: the tab keeps what it had, or what half a listing
+      // knows, and says that it failed.
+      const known = knownDespite(failure);
+      if (attachment !== att) return;
+      if (!known) {
+        update({ listError: LIST_FAILED, firstLoadPending: false });
+        return;
+      }
+      listing = known;
+      listError = LIST_FAILED;
     }
     if (attachment !== att) return;
     update({
       ...selectionAfter(listing.active, listing.ended),
-      listError: null,
+      listError,
       firstLoadPending: false,
     });
   }

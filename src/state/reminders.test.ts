@@ -10,6 +10,8 @@ const ride = (id: number) =>
 /** The app's own wiring: the watch follows ride 7 and 8 and signals their live alerts. */
 async function following() {
   const world = createModelWorld();
+  // Behind, only an alert whose notification is posted has reminders.
+  world.platform.notifications.permission = 'granted';
   world.serve('GET /api/trips/7/alerts', json(200, []));
   world.serve('GET /api/trips/8/alerts', json(200, []));
   const { alertWatch, alertBanners } = world.services;

@@ -28,7 +28,7 @@ export type Services = BaseServices & AppModels;
 export function withAppModels(base: BaseServices): Services {
   const { api, platform, tripChannel, alertSignals, notifications, networkState } = base;
   const activeRides = createActiveRides({ api, clock: platform.clock, networkState });
-  const alertMarks = createAlertMarks(platform.keyValueStore);
+  const alertMarks = createAlertMarks(platform.keyValueStore, () => base.serviceClock.now());
   const reminders = createCriticalReminders(platform);
   const alertBanners = createAlertBanners({
     clock: platform.clock,
@@ -53,6 +53,8 @@ export function withAppModels(base: BaseServices): Services {
   let recorded: Promise<Statuses | undefined> = Promise.resolve(undefined);
   activeRides.subscribe((listing) => {
     alertWatch.setRides(listing.active);
+    // Active rides keep their place among the alert marks' known rides.
+    alertMarks.noteActive(listing.active).catch(() => undefined);
     const trips = [...listing.active, ...listing.ended];
     recorded = recorded.then((previous) =>
       recordStatuses(platform.keyValueStore, trips, previous).catch(() => undefined),
