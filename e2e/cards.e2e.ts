@@ -22,7 +22,7 @@ async function drawnWhole(element: Locator, within: Locator): Promise<boolean> {
   );
 }
 
-test('a long model and a long name give way on the trip cards; the plate is drawn whole', async ({
+test('a long model and a long name wrap to two lines on the trip cards; the plate is drawn whole', async ({
   page,
 }, testInfo) => {
   const device = await newDevice(page);
@@ -39,7 +39,8 @@ test('a long model and a long name give way on the trip cards; the plate is draw
   const card = page.getByRole('button', { name: new RegExp(`^Corrida ${id}, `) });
   await expect(card).toBeVisible();
   expect(await drawnWhole(card.getByText(PLATE, { exact: true }), card)).toBe(true);
-  expect(await drawnWhole(card.getByText(LONG_MODEL, { exact: true }), card)).toBe(false);
+  // Two lines hold it whole; only a longer one would end in an ellipsis.
+  expect(await drawnWhole(card.getByText(LONG_MODEL, { exact: true }), card)).toBe(true);
   await card.screenshot({ path: testInfo.outputPath('trip-card-long-model.png') });
 
   await page.getByRole('tab', { name: 'Histórico' }).click();

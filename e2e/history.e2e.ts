@@ -47,11 +47,12 @@ test('"Histórico" lists the device\'s rides, filters them, and keeps the filter
   await expect(page).toHaveURL(/\/history$/);
   await expect(page.getByRole('radio', { name: 'Canceladas' })).toBeChecked();
   await expect(cards).toHaveCount(1);
-  // Coming back shows the list as it was: it is not asked for again, not even once the
-  // slowest refresh timer of any screen (20 s) has come round. Whatever would have asked is
-  // under way before a filter chosen afterwards has loaded.
+  // Coming back asks once more, for the same filter, as the tab gains focus; no timer asks
+  // again, not even once the slowest refresh timer of any screen (20 s) has come round.
+  // Whatever would have asked is under way before a filter chosen afterwards has loaded.
+  await expect.poll(() => cancelledListings.length).toBe(2);
   await page.clock.fastForward(20_000);
   await page.getByRole('radio', { name: 'Todas' }).click();
   await expect(cards).toHaveCount(3);
-  expect(cancelledListings).toHaveLength(1);
+  expect(cancelledListings).toHaveLength(2);
 });

@@ -92,12 +92,12 @@ test('two rides give two chips, and a chip switches the ride shown', async ({ pa
   const [shown, other] = listed[0] === first.id ? [first, second] : [second, first];
   const shownChip = page.getByRole('button', { name: `Selecionar corrida ${shown.id}` });
   const otherChip = page.getByRole('button', { name: `Selecionar corrida ${other.id}` });
-  await expect(shownChip).toHaveAttribute('aria-selected', 'true');
+  await expect(shownChip).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByText(shown.driver_name)).toBeVisible();
 
   await otherChip.click();
-  await expect(otherChip).toHaveAttribute('aria-selected', 'true');
-  await expect(shownChip).toHaveAttribute('aria-selected', 'false');
+  await expect(otherChip).toHaveAttribute('aria-pressed', 'true');
+  await expect(shownChip).toHaveAttribute('aria-pressed', 'false');
   await expect(page.getByText(other.driver_name)).toBeVisible();
   await expect(page.getByText(shown.driver_name)).toHaveCount(0);
 });

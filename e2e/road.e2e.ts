@@ -225,10 +225,15 @@ test('the road of a ride: pasted on "Início", announced, live on "Ao vivo", ale
   await expect(page.getByRole('button', { name: new RegExp(`^Corrida ${id}, `) })).toHaveCount(0);
   await shoot(page, testInfo, '6-home-after');
   await openLiveTab(page);
-  await expect(page.getByRole('heading', { name: 'Nenhuma corrida ativa' })).toBeVisible({
+  // "Ao vivo" keeps the ride under its end card until it is dismissed.
+  await expect(page.getByText(/^✅ Chegou ao destino às \d\d:\d\d\.$/)).toBeVisible({
     timeout: 25_000,
   });
+  const alert = page.getByRole('button', { name: 'Dispensar alerta' });
+  while ((await alert.count()) > 0) await alert.first().click();
   await shoot(page, testInfo, '6-live-after');
+  await page.getByRole('button', { name: 'Dispensar', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Nenhuma corrida ativa' })).toBeVisible();
   await page.getByRole('tab', { name: 'Histórico' }).click();
   await expect(page.getByRole('button', { name: `Corrida ${id}, Finalizada` })).toBeVisible();
   await shoot(page, testInfo, '6-history');

@@ -77,7 +77,7 @@ describe('TripCard', () => {
     expect(drawn.slice(at, at + texts.length + 1)).toEqual([...texts, 'Ativa']);
   });
 
-  it('keeps the plate whole beside a long model and under a long name: the model is cut', () => {
+  it('keeps the plate whole beside a long model and under a long name: both wrap to two lines, then are cut', () => {
     const model = 'Volkswagen Polo Highline 200 TSI Automático preto metálico';
     render(
       <TripCard
@@ -90,7 +90,8 @@ describe('TripCard', () => {
     );
     expect(screen.getByText('TCH4E21')).toHaveStyle({ flexShrink: 0 });
     expect(screen.getByText(model)).toHaveStyle({ flexShrink: 1 });
-    expect(screen.getByText(model)).toHaveProp('numberOfLines', 1);
+    expect(screen.getByText(model)).toHaveProp('numberOfLines', 2);
+    expect(screen.getByText(/Maria Aparecida/)).toHaveProp('numberOfLines', 2);
   });
 
   it.each([
@@ -173,5 +174,34 @@ describe('TripCard', () => {
     view.rerender(<TripCard trip={ride} />);
     expect(() => fireEvent.press(card())).not.toThrow();
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  describe("in the history, a card's times", () => {
+    it.each<[string, Partial<Trip>, string, string | null]>([
+      ['an active ride: its start alone', { status: 'tracking' }, '15/01 · 08:50', null],
+      [
+        'an arrival: start, duration and the end',
+        { status: 'completed', current_position: position({ timestamp: '2026-01-15T12:28:00Z' }) },
+        '15/01 · 08:50 · 38 min',
+        '✅ Chegou ao destino às 09:28.',
+      ],
+      [
+        'a lost signal past the hour',
+        { status: 'lost', current_position: position({ timestamp: '2026-01-15T12:55:00Z' }) },
+        '15/01 · 08:50 · 1h 5min',
+        '📡 Sinal perdido às 09:55. A última posição está no mapa.',
+      ],
+      [
+        'a ride stopped before any position',
+        { status: 'cancelled' },
+        '15/01 · 08:50',
+        'Acompanhamento encerrado.',
+      ],
+    ])('%s', (_, fields, times, ending) => {
+      render(<TripCard trip={trip(fields)} withTimes />);
+      expect(screen.getByText(times)).toBeOnTheScreen();
+      if (ending) expect(screen.getByText(ending)).toBeOnTheScreen();
+      else expect(screen.queryByText(/às|encerrado/)).toBeNull();
+    });
   });
 });

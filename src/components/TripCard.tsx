@@ -9,6 +9,8 @@ import {
   type TripStatus,
 } from '@/core/records';
 import { endedFarFromDestination } from '@/presentation/arrival';
+import { formatDayAndTime, UNREADABLE_TIME } from '@/presentation/dates';
+import { endingOf, rideDuration } from '@/presentation/ending';
 import { formatDistance, formatEta } from '@/presentation/metrics';
 import {
   BorderRadius,
@@ -21,6 +23,7 @@ import {
   Spacing,
 } from '@/presentation/theme';
 
+import { LineLimits } from './lineLimits';
 import { VehicleLine } from './VehicleLine';
 
 export interface StatusBadge {
@@ -62,15 +65,30 @@ const HIGHLIGHT_BORDER = 'rgba(101,116,255,.34)';
 export interface TripCardProps {
   readonly trip: Trip;
   readonly onPress?: (trip: Trip) => void;
+  /**
+   * The history's card: when the ride started and, once it has ended, how it ended and how
+   * long it took.
+   */
+  readonly withTimes?: boolean;
 }
 
-export const TripCard = memo(function TripCard({ trip, onPress }: TripCardProps) {
+/** "26/12 · 02:22 · 38 min": the start, and the duration of a ride that has ended. */
+function timesOf(trip: Trip, ended: boolean): string | null {
+  const start = formatDayAndTime(trip.created_at);
+  if (start === UNREADABLE_TIME) return null;
+  const took = ended ? rideDuration(trip.created_at, trip.current_position?.timestamp) : null;
+  return took ? `${start} · ${took}` : start;
+}
+
+export const TripCard = memo(function TripCard({ trip, onPress, withTimes }: TripCardProps) {
   const badge = badgeOf(trip.status);
   const active = isActiveStatus(trip.status);
   const position = active ? trip.current_position : undefined;
   const driver = driverText(trip);
   const endedFar = endedFarFromDestination(trip) !== null;
   const label = `Corrida ${trip.id}, ${badge.label}`;
+  const times = withTimes ? timesOf(trip, !active) : null;
+  const ending = withTimes && !active ? endingOf(trip) : null;
 
   return (
     <Pressable
@@ -85,13 +103,14 @@ export const TripCard = memo(function TripCard({ trip, onPress }: TripCardProps)
           <Text style={styles.avatarText}>{initialOf(driver)}</Text>
         </View>
         <View style={styles.who}>
-          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={styles.name} numberOfLines={LineLimits.name} ellipsizeMode="tail">
             {`#${trip.id} · ${driver}`}
           </Text>
           <VehicleLine
             model={trip.vehicle_model}
             plate={trip.vehicle_plate}
             style={styles.vehicle}
+            modelLines={LineLimits.name}
           />
         </View>
         <View style={[styles.badge, { backgroundColor: tint(badge.color, '18') }]}>
@@ -99,6 +118,11 @@ export const TripCard = memo(function TripCard({ trip, onPress }: TripCardProps)
           <Text style={[styles.badgeText, { color: badge.color }]}>{badge.label}</Text>
         </View>
       </View>
+
+      {times ? <Text style={styles.times}>{times}</Text> : null}
+      {ending ? (
+        <Text style={[styles.ending, ending.critical && styles.endingCritical]}>{ending.text}</Text>
+      ) : null}
 
       {endedFar ? (
         <View style={styles.farBadge}>
@@ -161,6 +185,9 @@ const styles = StyleSheet.create({
   who: { flex: 1, minWidth: 0, gap: 2 },
   name: { color: Colors.text.primary, fontSize: FontSize.md, fontWeight: FontWeight.semibold },
   vehicle: { color: Colors.text.secondary, fontSize: FontSize.sm },
+  times: { color: Colors.text.tertiary, fontSize: FontSize.sm, fontWeight: FontWeight.medium },
+  ending: { color: Colors.text.secondary, fontSize: FontSize.sm, lineHeight: 19 },
+  endingCritical: { color: Colors.alert.critical.text },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',

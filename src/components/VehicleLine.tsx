@@ -7,13 +7,15 @@ export interface VehicleLineProps {
   readonly plate: string | undefined;
   readonly style: StyleProp<TextStyle>;
   readonly plateStyle?: StyleProp<TextStyle>;
+  /** How many lines a long model may wrap to before its ellipsis; one when not given. */
+  readonly modelLines?: number;
 }
 
 /**
- * "{model} • {plate}" on one line. The plate is what a passenger checks before getting in, so
+ * "{model} • {plate}" on one line, or a long model on more where the caller allows. The plate is what a passenger checks before getting in, so
  * it is a text of its own that never shrinks: a long model is cut before it.
  */
-export function VehicleLine({ model, plate, style, plateStyle }: VehicleLineProps) {
+export function VehicleLine({ model, plate, style, plateStyle, modelLines = 1 }: VehicleLineProps) {
   if (!model && !plate) {
     return (
       <Text style={style} numberOfLines={1}>
@@ -24,7 +26,7 @@ export function VehicleLine({ model, plate, style, plateStyle }: VehicleLineProp
   return (
     <View style={styles.row}>
       {model ? (
-        <Text style={[style, styles.model]} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={[style, styles.model]} numberOfLines={modelLines} ellipsizeMode="tail">
           {model}
         </Text>
       ) : null}

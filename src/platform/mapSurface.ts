@@ -1,7 +1,8 @@
 /**
  * The map a screen draws on: the Google map on the phone, Leaflet in the browser, a recorder
  * in tests. It holds only what the live map uses. Camera commands are issued without waiting;
- * an adapter runs them in the order given, holding back those issued before its map exists.
+ * an adapter runs them in the order given, holding back those issued before its map exists
+ * or has a size.
  */
 import type { ComponentType, ReactNode, Ref } from 'react';
 
@@ -48,6 +49,11 @@ export interface MapViewProps {
   readonly customStyle: readonly MapStyleRule[];
   /** The user pans the map (not the camera commands). */
   readonly onPan: () => void;
+  /**
+   * The map has, or no longer has, a size to draw on: it has none while its screen is
+   * hidden, and none before its first layout. Called on each change, true first once drawn.
+   */
+  readonly onSized?: (sized: boolean) => void;
   readonly height: number;
   readonly children?: ReactNode;
   readonly ref?: Ref<MapCamera>;

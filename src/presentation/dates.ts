@@ -30,7 +30,14 @@ const CLOCK_OPTIONS: Intl.DateTimeFormatOptions = {
   hourCycle: 'h23',
 };
 
-const OPTIONS = { start: START_OPTIONS, alert: ALERT_OPTIONS, clock: CLOCK_OPTIONS } as const;
+const DAY_OPTIONS: Intl.DateTimeFormatOptions = { day: '2-digit', month: '2-digit' };
+
+const OPTIONS = {
+  start: START_OPTIONS,
+  alert: ALERT_OPTIONS,
+  clock: CLOCK_OPTIONS,
+  day: DAY_OPTIONS,
+} as const;
 
 type Kind = keyof typeof OPTIONS;
 
@@ -73,6 +80,17 @@ export function formatClockTime(timestamp: string | null | undefined): string {
   return formatInstant('clock', timestamp, undefined);
 }
 
+/** Day and time of day, "26/12 · 02:22": when a ride of the history started. */
+export function formatDayAndTime(timestamp: string | null | undefined): string {
+  return dayAndTime(timestamp, undefined);
+}
+
+function dayAndTime(timestamp: string | null | undefined, timeZone: string | undefined): string {
+  const day = formatInstant('day', timestamp, timeZone);
+  if (day === UNREADABLE_TIME) return UNREADABLE_TIME;
+  return `${day} · ${formatInstant('clock', timestamp, timeZone)}`;
+}
+
 // The same in a given IANA zone, so that tests need not depend on the machine's zone. Kept
 // apart from the ones above so that passing them to `map` can never hand over a zone.
 export const formatStartedAtInZone = (timestamp: string, timeZone: string): string =>
@@ -81,3 +99,5 @@ export const formatAlertTimeInZone = (timestamp: string, timeZone: string): stri
   formatInstant('alert', timestamp, timeZone);
 export const formatClockTimeInZone = (timestamp: string, timeZone: string): string =>
   formatInstant('clock', timestamp, timeZone);
+export const formatDayAndTimeInZone = (timestamp: string, timeZone: string): string =>
+  dayAndTime(timestamp, timeZone);

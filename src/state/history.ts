@@ -1,6 +1,7 @@
 /**
  * The history model: the device's rides as the service lists them, all or those of one
- * status, loaded at attach, at each change of filter and on pull-to-refresh. No timers.
+ * status, loaded at attach, at each change of filter, each time the tab gains focus and on
+ * pull-to-refresh. No timers.
  *
  * Loads are never cancelled or serialised. Each remembers the attachment and the filter
  * selection it started under (a selection counter, so leaving a filter and coming back
@@ -46,6 +47,11 @@ export interface HistoryOperations {
   loadHistory(): Promise<void>;
   /** The pull-to-refresh: a load, with `refreshing` set until it finishes. */
   refresh(): Promise<void>;
+  /**
+   * The tab came into view: a load, so a ride started or ended meanwhile is listed with its
+   * current status; none while a load is already on its way (the one the attach started).
+   */
+  focused(): void;
 }
 
 export type HistoryState = HistoryValues & HistoryOperations;
@@ -73,6 +79,8 @@ export function createHistoryModel(deps: HistoryDeps): HistoryModel {
   const listeners = new Listeners();
 
   let attachment: Attachment | null = null;
+  /** Loads on their way, whatever they were started for. */
+  let inFlight = 0;
   let held: HistoryValues = {
     rides: NO_RIDES,
     filter: 'all',
@@ -102,10 +110,13 @@ export function createHistoryModel(deps: HistoryDeps): HistoryModel {
     const { selection } = att;
     update({ failed: false });
     let outcome: { rides: readonly Trip[] } | { failure: unknown };
+    inFlight += 1;
     try {
       outcome = { rides: Object.freeze(await request(held.filter)) };
     } catch (failure) {
       outcome = { failure };
+    } finally {
+      inFlight -= 1;
     }
     // Asked for a filter no longer selected, or by a screen that went away.
     if (attachment !== att || att.selection !== selection) return;
@@ -128,6 +139,9 @@ export function createHistoryModel(deps: HistoryDeps): HistoryModel {
       update({ refreshing: true });
       await loadHistory();
       if (attachment === att) update({ refreshing: false });
+    },
+    focused() {
+      if (attachment && inFlight === 0) void loadHistory();
     },
   };
 

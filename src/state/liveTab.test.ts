@@ -151,7 +151,7 @@ describe('the live tab model', () => {
     expect(w.count(LIST)).toBe(before + 1);
   });
 
-  it('keeps the selection while its ride is active, else takes the first, else none', async () => {
+  it('keeps the selection while its ride is active; one that ended stays, as ended, until dismissed', async () => {
     const w = world();
     w.list(tripJson(4), tripJson(5));
     w.tab.attach();
@@ -163,14 +163,59 @@ describe('the live tab model', () => {
 
     w.list(tripJson(6), tripJson(5, { status: 'completed' }));
     await w.load();
-    expect(w.tab.getSnapshot().selectedId).toBe(6);
-
-    w.list(tripJson(6, { status: 'lost' }));
+    // The final status comes from the shared listing's record of the ride that left.
+    expect(w.tab.getSnapshot()).toMatchObject({
+      selectedId: 5,
+      ended: { trip: { id: 5, status: 'completed' } },
+    });
+    expect(ids(w.tab.getSnapshot().activeTrips)).toEqual([6]);
     await w.load();
-    expect(w.tab.getSnapshot()).toMatchObject({ selectedId: null, activeTrips: [] });
+    expect(w.tab.getSnapshot()).toMatchObject({ selectedId: 5, ended: { trip: { id: 5 } } });
+    w.tab.dismiss();
+    expect(w.tab.getSnapshot()).toMatchObject({ selectedId: 6, ended: null });
+
+    // A ride the service forgot has no final record: it is let go at once.
+    w.list();
+    await w.load();
+    expect(w.tab.getSnapshot()).toMatchObject({ selectedId: null, ended: null, activeTrips: [] });
     // A ride that is not in the list cannot be selected.
     w.tab.select(6);
     expect(w.tab.getSnapshot().selectedId).toBeNull();
+  });
+
+  it('keeps an ended ride for 30 minutes, or until another ride is picked, or until it is active again', async () => {
+    const w = world();
+    w.list(tripJson(1), tripJson(2));
+    w.tab.attach();
+    await w.settle();
+    w.list(tripJson(1, { status: 'lost' }), tripJson(2));
+    await w.load();
+    expect(w.tab.getSnapshot()).toMatchObject({
+      selectedId: 1,
+      ended: { trip: { status: 'lost' } },
+    });
+    // The ended ride's own chip picks nothing.
+    w.tab.select(1);
+    expect(w.tab.getSnapshot().ended).not.toBeNull();
+    await w.platform.clock.advanceAsync(30 * 60_000 - 20_000);
+    expect(w.tab.getSnapshot().selectedId).toBe(1);
+    // Seen at the next tick of the 10 s clock.
+    await w.platform.clock.advanceAsync(30_000);
+    expect(w.tab.getSnapshot()).toMatchObject({ selectedId: 2, ended: null });
+
+    w.list(tripJson(1), tripJson(2, { status: 'cancelled' }));
+    w.tab.select(2);
+    await w.load();
+    expect(w.tab.getSnapshot()).toMatchObject({ selectedId: 2, ended: { trip: { id: 2 } } });
+    w.tab.select(1);
+    expect(w.tab.getSnapshot()).toMatchObject({ selectedId: 1, ended: null });
+
+    w.list(tripJson(1, { status: 'completed' }), tripJson(2));
+    await w.load();
+    expect(w.tab.getSnapshot().ended).toMatchObject({ trip: { id: 1 } });
+    w.list(tripJson(1), tripJson(2));
+    await w.load();
+    expect(w.tab.getSnapshot()).toMatchObject({ selectedId: 1, ended: null });
   });
 
   it('on a failed load keeps list and selection with the error; the next success clears it', async () => {
@@ -233,19 +278,25 @@ describe('the live tab model', () => {
     expect(w.count(LIST)).toBe(2);
   });
 
-  it('drops a selected ride at once when the tracker says it has ended', async () => {
+  it('ends a selected ride at once when the tracker says it has ended', async () => {
     const w = world();
     w.list(tripJson(1), tripJson(2));
     w.tab.attach();
     await w.settle();
     w.tab.select(2);
     w.tab.noteTrip({ id: 1, status: 'completed', created_at: '' }); // not the selected one
-    w.tab.noteTrip({ id: 2, status: 'completed', created_at: '' });
-    expect(w.tab.getSnapshot().selectedId).toBe(1);
-    expect(ids(w.tab.getSnapshot().activeTrips)).toEqual([1]);
     w.tab.noteTrip({ id: 1, status: 'tracking', created_at: '' });
-    w.tab.noteTrip({ id: 1, status: 'cancelled', created_at: '' });
-    expect(w.tab.getSnapshot()).toMatchObject({ selectedId: null, activeTrips: [] });
+    expect(w.tab.getSnapshot()).toMatchObject({ selectedId: 2, ended: null });
+    const heard = { ...w.tab.getSnapshot().activeTrips[1]!, status: 'completed' };
+    w.tab.noteTrip(heard);
+    expect(w.tab.getSnapshot()).toMatchObject({ selectedId: 2, ended: { trip: heard } });
+    expect(ids(w.tab.getSnapshot().activeTrips)).toEqual([1]);
+
+    // The listing's final record, fetched once the ride left, replaces what was heard.
+    const where = { latitude: -8.05, longitude: -34.9, timestamp: '2026-01-15T12:00:00Z' };
+    w.list(tripJson(1), tripJson(2, { status: 'completed', current_position: where }));
+    await w.load();
+    expect(w.tab.getSnapshot().ended?.trip).toMatchObject({ id: 2, current_position: where });
   });
 });
 
@@ -269,6 +320,7 @@ describe('what the live tab shows', () => {
     refreshing: false,
     listError: null,
     now: NOW,
+    ended: null,
     ...extra,
   });
   const tracker = (trip: Trip | null, extra = {}) => ({
@@ -279,23 +331,136 @@ describe('what the live tab shows', () => {
     ...extra,
   });
 
-  it.each([
-    ['a fresh position, connected', 'AO VIVO', at(5), true, 'Atualizado agora', true],
-    ['45 s old', 'SINAL ATRASADO', at(45), true, 'Atualizado há 45s', false],
-    ['20 s old, channel down', 'RECONECTANDO', at(20), false, 'Atualizado há 20s', true],
-    ['no position', 'SINAL ATRASADO', undefined, true, 'Aguardando posição', false],
+  it.each<[string, Partial<Trip>, boolean, boolean, Record<string, unknown>]>([
+    [
+      'a fresh position, connected',
+      { current_position: at(5) },
+      true,
+      true,
+      {
+        badge: 'AO VIVO',
+        badgeLook: 'live',
+        freshness: { label: 'Atualizado agora' },
+        isTracking: true,
+      },
+    ],
+    [
+      '45 s old',
+      { current_position: at(45) },
+      true,
+      true,
+      {
+        badge: 'SINAL ATRASADO',
+        badgeLook: 'warning',
+        freshness: { label: 'Atualizado há 45s' },
+        isTracking: false,
+      },
+    ],
+    [
+      '20 s old, channel down',
+      { current_position: at(20) },
+      false,
+      true,
+      {
+        badge: 'RECONECTANDO',
+        badgeLook: 'live',
+        freshness: { label: 'Atualizado há 20s' },
+        isTracking: true,
+      },
+    ],
+    [
+      'no position while tracking',
+      {},
+      true,
+      true,
+      {
+        badge: 'SINAL ATRASADO',
+        badgeLook: 'warning',
+        freshness: { label: 'Aguardando posição', stale: true },
+      },
+    ],
     [
       'a position stamped 1 h ahead',
-      'SINAL ATRASADO',
-      at(-3600),
+      { current_position: at(-3600) },
       true,
-      'Horário da posição desconhecido',
-      false,
+      true,
+      {
+        badge: 'SINAL ATRASADO',
+        freshness: { label: 'Horário da posição desconhecido' },
+        isTracking: false,
+      },
     ],
-  ])('with %s shows the badge %s', (_name, badge, position, isConnected, label, isTracking) => {
-    const trip = ride(1, { current_position: position });
-    const view = liveView(tab([trip], 1), tracker(trip, { isConnected }), []);
-    expect(view).toMatchObject({ badge, freshness: { label }, isTracking });
+    [
+      'no position while pending',
+      { status: 'pending' },
+      true,
+      true,
+      {
+        badge: 'AGUARDANDO INÍCIO',
+        badgeLook: 'pending',
+        freshness: { label: 'Aguardando posição', stale: false },
+      },
+    ],
+    [
+      'a pending ride with a position',
+      { status: 'pending', current_position: at(5) },
+      true,
+      true,
+      { badge: 'AO VIVO', isTracking: false },
+    ],
+    // Offline: nothing is "agora", and reconnecting is not fine.
+    [
+      'a position 3 s old, offline',
+      { current_position: at(3) },
+      false,
+      false,
+      {
+        badge: 'RECONECTANDO',
+        badgeLook: 'warning',
+        freshness: { label: 'Atualizado há 3s', stale: false },
+        isTracking: false,
+      },
+    ],
+    [
+      'a position 0 s old, offline',
+      { current_position: at(0) },
+      false,
+      false,
+      { freshness: { label: 'Atualizado há 1s' } },
+    ],
+    [
+      'a position 20 s old, offline',
+      { current_position: at(20) },
+      false,
+      false,
+      { badgeLook: 'warning', freshness: { label: 'Atualizado há 20s' } },
+    ],
+  ])('with %s', (_name, fields, isConnected, online, expected) => {
+    const trip = ride(1, fields);
+    const view = liveView(tab([trip], 1), tracker(trip, { isConnected }), [], online);
+    expect(view).toMatchObject(expected);
+  });
+
+  it("shows an ended ride with its final record and the tracker's trail, not live, its chip marked", () => {
+    const live = ride(1, { current_position: at(2) });
+    const final = ride(1, { status: 'completed', current_position: at(3) });
+    const other = ride(2);
+    const trail = trailPoints([at(9, -8.01), at(8, -8.02)]);
+    const ended = { trip: final, since: NOW };
+    const view = liveView(tab([other], 1, { ended }), tracker(live), trail);
+    expect(view).toMatchObject({
+      ride: final,
+      position: live.current_position,
+      ended: true,
+      isTracking: false,
+      routeIsTraveled: true,
+      chips: [
+        { id: 1, ended: true },
+        { id: 2, ended: false },
+      ],
+    });
+    // Alone, no chips.
+    expect(liveView(tab([], 1, { ended }), tracker(live), trail)?.chips).toEqual([]);
   });
 
   it("never shows the previous ride's driver, position or trail under a new selection", () => {
@@ -309,7 +474,10 @@ describe('what the live tab shows', () => {
       ride: a,
       routeIsTraveled: true,
       mapRoute: trail,
-      chips: [1, 2],
+      chips: [
+        { id: 1, ended: false },
+        { id: 2, ended: false },
+      ],
     });
     // Nothing active any more: the tracker's last ride does not linger.
     expect(liveView(tab([], null), tracker(a), trail)).toBeNull();

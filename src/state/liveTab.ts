@@ -9,23 +9,45 @@
  * Besides its timer the list loads when the tab is focused, when the app changes the rides,
  * and when the network returns.
  *
+ * A ride that leaves the active rides while it is selected stays selected, as ended, with its
+ * final record (from the shared listing's `ended` records, or what the tracker heard), until
+ * the user dismisses it, picks another ride, or 30 minutes have passed on the phone's clock:
+ *
+ *   live ──left the active rides, final record known──▶ ended ──dismiss | select | 30 min──▶
+ *   the first active ride (or none); ended ──listed as active again──▶ live
+ *
+ * A ride that leaves with no final record known (the service forgot it) is let go at once.
+ *
  * List loads are not serialised: each applies its answer when it arrives, so the last to
  * arrive wins, and its selection rule works on the selection held at that moment. Answers
  * that arrive after detach are dropped.
  */
 import { ALWAYS_ONLINE, type NetworkState } from '@/core/networkState';
-import { isActiveStatus, type Trip } from '@/core/records';
+import { isActiveStatus, sameRide, type Trip } from '@/core/records';
 import type { ServiceClock } from '@/core/serviceClock';
 import type { AppLifecyclePort } from '@/platform/appLifecycle';
 import type { ClockPort, Timer } from '@/platform/ports';
 
-import { knownDespite, type ActiveRides } from './activeRides';
+import { knownDespite, type ActiveListing, type ActiveRides } from './activeRides';
 import { inFrontInterval } from './inFront';
 import { call, Listeners } from './inputs';
 
 export const LIST_REFRESH_MS = 20_000;
 export const CLOCK_TICK_MS = 10_000;
 export const LIST_FAILED = 'Sem conexão com o acompanhamento. Tentando novamente…';
+/** How long an ended ride stays on the tab when nobody dismisses it. */
+export const ENDED_KEPT_MS = 30 * 60_000;
+
+/** The selected ride after it left the active rides. */
+export interface EndedRide {
+  /** Its final record: the status it ended with. */
+  readonly trip: Trip;
+  /**
+   * When the tab saw it end, on the phone's clock: a duration, which a correction of the
+   * service clock's estimate must not lengthen or cut short.
+   */
+  readonly since: number;
+}
 
 export interface LiveTabValues {
   /** The active rides of the last successful load, in the service's order. */
@@ -36,6 +58,8 @@ export interface LiveTabValues {
   readonly listError: string | null;
   /** Milliseconds since the epoch on the service's clock, set every 10 s. */
   readonly now: number;
+  /** The selected ride, when it has ended; `selectedId` is then its id. */
+  readonly ended: EndedRide | null;
 }
 
 export interface LiveTabDeps {
@@ -68,6 +92,8 @@ export interface LiveTab {
   /** Pull to refresh: the list and the tracker's `refetch` together. */
   refresh(refetchTrip: () => Promise<void>): Promise<void>;
   select(tripId: number): void;
+  /** "Dispensar": the ended ride goes, and the first active ride (if any) is selected. */
+  dismiss(): void;
   /**
    * What the tracker last loaded or heard for the selected ride. A ride that has ended
    * leaves the list at once rather than at the next load, so it does not linger as live.
@@ -99,6 +125,7 @@ export function createLiveTab(deps: LiveTabDeps): LiveTab {
     refreshing: false,
     listError: null,
     now: now(),
+    ended: null,
   });
   /** Current while attached; loads started under another one drop their answers. */
   let attachment: {
@@ -118,10 +145,10 @@ export function createLiveTab(deps: LiveTabDeps): LiveTab {
   async function loadActiveTrips(): Promise<void> {
     const att = attachment;
     if (!att) return;
-    let activeTrips: readonly Trip[];
+    let listing: ActiveListing;
     let listError: string | null = null;
     try {
-      activeTrips = (await call(() => activeRides.list())).active;
+      listing = await call(() => activeRides.list());
     } catch (failure) {
       // A failed listing is no empty one: the tab keeps what it had, or what half a listing
       // knows, and says that it failed.
@@ -131,16 +158,49 @@ export function createLiveTab(deps: LiveTabDeps): LiveTab {
         update({ listError: LIST_FAILED, firstLoadPending: false });
         return;
       }
-      activeTrips = known.active;
+      listing = known;
       listError = LIST_FAILED;
     }
     if (attachment !== att) return;
     update({
-      activeTrips,
-      selectedId: keepOrFirst(values.selectedId, activeTrips),
+      ...selectionAfter(listing.active, listing.ended),
       listError,
       firstLoadPending: false,
     });
+  }
+
+  /** The selection, and the ended ride, once the active rides are `active`. */
+  function selectionAfter(
+    active: readonly Trip[],
+    finals: readonly Trip[],
+  ): Pick<LiveTabValues, 'activeTrips' | 'selectedId' | 'ended'> {
+    const { selectedId, ended } = values;
+    const stillActive = selectedId !== null && active.some((t) => t.id === selectedId);
+    if (ended && !stillActive) {
+      // The listing's record, fetched after the ride left, is the newest word on its end.
+      const newer = finals.find((t) => sameRide(t, ended.trip));
+      const kept = newer && newer !== ended.trip ? { ...ended, trip: newer } : ended;
+      return { activeTrips: active, selectedId, ended: kept };
+    }
+    if (stillActive || selectedId === null) {
+      return { activeTrips: active, selectedId: keepOrFirst(selectedId, active), ended: null };
+    }
+    const final = finals.find((t) => t.id === selectedId);
+    if (final) {
+      return { activeTrips: active, selectedId, ended: { trip: final, since: clock.now() } };
+    }
+    return { activeTrips: active, selectedId: keepOrFirst(null, active), ended: null };
+  }
+
+  function tick(): void {
+    const { ended } = values;
+    const age = ended ? clock.now() - ended.since : 0;
+    // A clock set back counts as expired too: the age is unknown.
+    if (ended && !(age >= 0 && age < ENDED_KEPT_MS)) {
+      update({ now: now(), ended: null, selectedId: keepOrFirst(null, values.activeTrips) });
+    } else {
+      update({ now: now() });
+    }
   }
 
   return {
@@ -148,7 +208,7 @@ export function createLiveTab(deps: LiveTabDeps): LiveTab {
       if (attachment) return;
       const att = {
         timers: [] as Timer[],
-        stopClockWatch: serviceClock.subscribe(() => update({ now: now() })),
+        stopClockWatch: serviceClock.subscribe(tick),
         // A ride created or stopped anywhere in the app: the list is stale now.
         stopChangeWatch: activeRides.onChanged(() => void loadActiveTrips()),
         stopNetworkWatch: network.subscribe(() => {
@@ -156,11 +216,11 @@ export function createLiveTab(deps: LiveTabDeps): LiveTab {
         }),
       };
       attachment = att;
-      update({ now: now() });
+      tick();
       void loadActiveTrips();
       att.timers.push(
         inFrontInterval(deps, () => void loadActiveTrips(), LIST_REFRESH_MS),
-        inFrontInterval(deps, () => update({ now: now() }), CLOCK_TICK_MS),
+        inFrontInterval(deps, tick, CLOCK_TICK_MS),
       );
     },
 
@@ -184,13 +244,20 @@ export function createLiveTab(deps: LiveTabDeps): LiveTab {
     },
 
     select(tripId) {
-      if (values.activeTrips.some((t) => t.id === tripId)) update({ selectedId: tripId });
+      if (!values.activeTrips.some((t) => t.id === tripId)) return;
+      update({ selectedId: tripId, ended: null });
+    },
+
+    dismiss() {
+      if (!values.ended) return;
+      update({ ended: null, selectedId: keepOrFirst(null, values.activeTrips) });
     },
 
     noteTrip(trip) {
       if (!trip || trip.id !== values.selectedId || isActiveStatus(trip.status)) return;
+      if (values.ended) return;
       const activeTrips = Object.freeze(values.activeTrips.filter((t) => t.id !== trip.id));
-      update({ activeTrips, selectedId: keepOrFirst(null, activeTrips) });
+      update({ activeTrips, ended: { trip, since: clock.now() } });
     },
 
     subscribe: listeners.subscribe,

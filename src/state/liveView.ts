@@ -6,14 +6,32 @@
  * selected there is nothing to show.
  */
 import { sameRide, type RoutePoint, type Trip, type TripPosition } from '@/core/records';
-import { describeFreshness, routeProgress, type Freshness } from '@/presentation/metrics';
+import {
+  ageWords,
+  describeFreshness,
+  positionAgeSeconds,
+  routeProgress,
+  type Freshness,
+} from '@/presentation/metrics';
 
 import type { LiveTabValues } from './liveTab';
 import type { TripValues } from './tripTracker';
 
+/** Under this age the label says "agora", which an offline device cannot claim. */
+const FRESH_SECONDS = 10;
+
 export const TRACKER_FAILED = 'Dados temporariamente indisponíveis. Exibindo a última atualização.';
 
-export type SignalBadge = 'SINAL ATRASADO' | 'AO VIVO' | 'RECONECTANDO';
+export type SignalBadge = 'SINAL ATRASADO' | 'AO VIVO' | 'RECONECTANDO' | 'AGUARDANDO INÍCIO';
+
+/** How a badge looks: its colour says whether anything is wrong. */
+export type BadgeLook = 'live' | 'warning' | 'pending';
+
+/** A ride chip; an ended ride's chip stays, marked, while other rides are active. */
+export interface RideChip {
+  readonly id: number;
+  readonly ended: boolean;
+}
 
 export interface LiveView {
   readonly ride: Trip;
@@ -22,6 +40,9 @@ export interface LiveView {
   /** Percent along the planned route, or none. */
   readonly progress: number | undefined;
   readonly badge: SignalBadge;
+  readonly badgeLook: BadgeLook;
+  /** The selected ride has left the active rides: shown with its final record, not live. */
+  readonly ended: boolean;
   /** The travelled trail when it has more than one point, else the planned route. */
   readonly mapRoute: readonly RoutePoint[] | undefined;
   readonly routeIsTraveled: boolean;
@@ -29,8 +50,8 @@ export interface LiveView {
   readonly isTracking: boolean;
   /** The device is offline: nothing new can arrive, which the screen says above all else. */
   readonly offline: boolean;
-  /** Ride chips, when more than one ride is active. */
-  readonly chips: readonly number[];
+  /** Ride chips, when more than one ride is active (an ended one counting). */
+  readonly chips: readonly RideChip[];
   /** A failed load's text; none while offline, where the offline notice says why. */
   readonly errorText: string | null;
 }
@@ -46,34 +67,73 @@ export function liveView(
   trail: readonly RoutePoint[],
   online = true,
 ): LiveView | null {
-  const { selectedId } = tab;
+  const { selectedId, ended } = tab;
   if (selectedId === null) return null;
-  const listed = tab.activeTrips.find((t) => t.id === selectedId);
+  const listed = ended?.trip ?? tab.activeTrips.find((t) => t.id === selectedId);
   // Under a reused id the tracker may still hold another ride: it counts only as that ride.
   const held = tracker.trip;
   const own = held?.id === selectedId && (!listed || sameRide(held, listed));
-  const ride = own ? held : listed;
+  // An ended ride reads its final status from its final record, whatever the tracker held.
+  const ride = ended ? ended.trip : own ? held : listed;
   if (!ride) return null;
 
   const position = (own ? tracker.position : null) ?? ride.current_position ?? null;
-  const freshness = describeFreshness(position?.timestamp, tab.now);
+  const freshness = offlineFreshness(
+    describeFreshness(position?.timestamp, tab.now),
+    position?.timestamp,
+    tab.now,
+    online,
+  );
   const traveled = own && trail.length > 1;
-  const badge: SignalBadge = freshness.stale
-    ? 'SINAL ATRASADO'
-    : tracker.isConnected && online
-      ? 'AO VIVO'
-      : 'RECONECTANDO';
+  const waiting = ride.status === 'pending' && !position;
+  const badge: SignalBadge = waiting
+    ? 'AGUARDANDO INÍCIO'
+    : freshness.stale
+      ? 'SINAL ATRASADO'
+      : tracker.isConnected && online
+        ? 'AO VIVO'
+        : 'RECONECTANDO';
+  const badgeLook: BadgeLook =
+    badge === 'AGUARDANDO INÍCIO'
+      ? 'pending'
+      : badge === 'SINAL ATRASADO' || !online
+        ? 'warning'
+        : 'live';
+  const chipCount = tab.activeTrips.length + (ended ? 1 : 0);
   return {
     ride,
     position,
-    freshness,
+    freshness: waiting ? { ...freshness, stale: false } : freshness,
     progress: routeProgress(ride.original_route, position),
     badge,
+    badgeLook,
+    ended: ended !== null,
     mapRoute: traveled ? trail : ride.original_route,
     routeIsTraveled: traveled,
-    isTracking: online && ride.status === 'tracking' && !freshness.stale,
+    isTracking: !ended && online && ride.status === 'tracking' && !freshness.stale,
     offline: !online,
-    chips: tab.activeTrips.length > 1 ? tab.activeTrips.map((t) => t.id) : [],
+    chips:
+      chipCount > 1
+        ? [
+            ...(ended ? [{ id: ended.trip.id, ended: true }] : []),
+            ...tab.activeTrips.map((t) => ({ id: t.id, ended: false })),
+          ]
+        : [],
     errorText: online ? (tab.listError ?? (tracker.error ? TRACKER_FAILED : null)) : null,
   };
+}
+
+/**
+ * Offline, nothing new can arrive: the label gives the position's age, never "agora", so it
+ * cannot contradict the notice above it.
+ */
+function offlineFreshness(
+  freshness: Freshness,
+  timestamp: string | undefined,
+  now: number,
+  online: boolean,
+): Freshness {
+  const age = positionAgeSeconds(timestamp, now);
+  if (online || age === undefined || age >= FRESH_SECONDS) return freshness;
+  return { ...freshness, label: `Atualizado há ${ageWords(Math.max(1, age))}` };
 }

@@ -19,6 +19,8 @@ export interface LiveTabState {
   /** The device is online; while it is not, even the empty view says so. */
   readonly online: boolean;
   select(tripId: number): void;
+  /** "Dispensar" on the end card. */
+  dismiss(): void;
   refresh(): Promise<void>;
   emergencyOptions(): void;
   /** The tab came into view (the screen's focus effect calls it): the list loads at once. */
@@ -50,7 +52,10 @@ export function useLiveTab(): LiveTabState {
     return () => tab.detach();
   }, [tab]);
   const values = useSyncExternalStore(tab.subscribe, tab.getSnapshot);
-  const tracker = useTrip(values.selectedId, { pollInterval: LIVE_POLL_INTERVAL_MS });
+  // An ended ride is no longer followed: the tracker keeps what it last held, asking nothing.
+  const tracker = useTrip(values.ended ? null : values.selectedId, {
+    pollInterval: LIVE_POLL_INTERVAL_MS,
+  });
   useEffect(() => tab.noteTrip(tracker.trip), [tab, tracker.trip]);
 
   const { positions, refetch } = tracker;
@@ -70,6 +75,7 @@ export function useLiveTab(): LiveTabState {
     destination,
     online,
     select: tab.select,
+    dismiss: tab.dismiss,
     refresh,
     emergencyOptions: openEmergency,
     focused: tab.focused,

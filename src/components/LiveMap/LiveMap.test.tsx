@@ -101,6 +101,31 @@ describe('LiveMap', () => {
     expect(screen.queryByText('Centralizar veículo')).toBeNull();
   });
 
+  it('holds the camera while its screen is hidden, then frames anew; "Ver trajeto inteiro" stops following', () => {
+    const { surface, update } = setup({ driverPosition: at(-8.05), destination: DEST });
+    act(() => surface.finishFits());
+    surface.commands.length = 0;
+
+    act(() => surface.setSized(false));
+    update({ driverPosition: at(-8.055), destination: DEST });
+    expect(surface.commands).toEqual([]);
+    act(() => surface.setSized(true));
+    expect(surface.commands.map((c) => c.kind)).toEqual(['fit']);
+    act(() => surface.finishFits());
+    expect(surface.commands.slice(1)).toEqual([follow(-8.055)]);
+
+    surface.commands.length = 0;
+    fireEvent.press(screen.getByRole('button', { name: 'Ver o trajeto inteiro da corrida' }));
+    expect(surface.commands).toEqual([
+      expect.objectContaining({ kind: 'fit', coordinates: [at(-8.055), DEST] }),
+    ]);
+    // Whole ride in view: the driver's next move leaves it there, until "Centralizar veículo".
+    update({ driverPosition: at(-8.056), destination: DEST });
+    expect(surface.commands).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar a acompanhar o veículo' }));
+    expect(surface.commands.slice(1)).toEqual([follow(-8.056)]);
+  });
+
   it('with a driver alone never frames nor follows; the control still toggles', () => {
     const { surface } = setup({ driverPosition: at(-8.05) });
     expect(surface.mounts[0]).toEqual({

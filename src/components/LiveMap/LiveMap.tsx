@@ -25,6 +25,7 @@ import { TARGET_SLOP, targetBox } from '../touchTarget';
 import {
   planCamera,
   planFitFinished,
+  planWholeRide,
   type CameraCommand,
   type CameraInputs,
   type Framing,
@@ -45,7 +46,10 @@ export interface LiveMapProps {
   readonly isTracking?: boolean;
   /** With `isTracking`: the signal is late, so the live badge reads "SINAL ATRASADO" in amber. */
   readonly signalLate?: boolean;
-  /** The ride has ended: the overlay keeps the distance but estimates no arrival. */
+  /**
+   * The ride has ended: the overlay keeps the distance but estimates no arrival, and the
+   * camera shows the last position without following it.
+   */
   readonly ended?: boolean;
   readonly height?: number;
 }
@@ -87,6 +91,8 @@ export const LiveMap = memo(function LiveMap({
   const { map } = useServices().platform;
   const [initialRegion] = useState(() => initialRegionFor(driverPosition, destination));
   const [following, setFollowing] = useState(true);
+  // Unknown until the map says: a map drawn on a hidden tab measures 0.
+  const [sized, setSized] = useState<boolean | null>(null);
   const [trail] = useState(() => new TrailDrawing());
   const camera = useRef<MapCamera>(null);
   const lastInputs = useRef<CameraInputs | null>(null);
@@ -114,6 +120,10 @@ export const LiveMap = memo(function LiveMap({
     [driver, destination],
   );
   const mapShown = driverPosition !== null || destination !== null;
+  // A map drawn again after the placeholder reports its size anew.
+  useEffect(() => {
+    if (!mapShown) setSized(null);
+  }, [mapShown]);
 
   // Only the fit still running is answered; one that went with its map is not.
   const fitFinished = () => {
@@ -128,6 +138,8 @@ export const LiveMap = memo(function LiveMap({
     const view = camera.current;
     const inputs: CameraInputs = {
       mapShown: mapShown && view !== null,
+      sized,
+      ended,
       driver: driverPosition,
       destination,
       origin,
@@ -147,6 +159,16 @@ export const LiveMap = memo(function LiveMap({
 
   const stopFollowing = useCallback(() => setFollowing(false), []);
   const follow = useCallback(() => setFollowing(true), []);
+  const showWholeRide = () => {
+    const view = camera.current;
+    const last = lastInputs.current;
+    const command = planWholeRide(last, () => planned ?? trail.coordinates());
+    // Not following from now on, even for a framing that this fit brings to its end.
+    if (last) lastInputs.current = { ...last, following: false };
+    // The fit is the user's own: it ends nothing the framing waits for.
+    if (view && command) issue(view, command, () => undefined);
+    setFollowing(false);
+  };
 
   if (!mapShown) {
     return (
@@ -167,6 +189,7 @@ export const LiveMap = memo(function LiveMap({
         initialRegion={initialRegion}
         customStyle={darkMapStyle}
         onPan={stopFollowing}
+        onSized={setSized}
         height={height}
       >
         {driver ? (
@@ -231,21 +254,29 @@ export const LiveMap = memo(function LiveMap({
           <Text style={styles.liveText}>AO VIVO</Text>
         </View>
       ) : null}
-      {!following && driver ? (
-        <Pressable
-          role="button"
-          accessibilityLabel="Voltar a acompanhar o veículo"
-          onPress={follow}
-          hitSlop={TARGET_SLOP}
-          style={({ pressed }) => [
-            styles.overlay,
-            styles.topRight,
-            styles.followControl,
-            pressed && styles.pressed,
-          ]}
-        >
-          <Text style={styles.followText}>Centralizar veículo</Text>
-        </Pressable>
+      {driver ? (
+        <View style={[styles.overlay, styles.topRight, styles.controls]}>
+          <Pressable
+            role="button"
+            accessibilityLabel="Ver o trajeto inteiro da corrida"
+            onPress={showWholeRide}
+            hitSlop={TARGET_SLOP}
+            style={({ pressed }) => [styles.mapControl, pressed && styles.pressed]}
+          >
+            <Text style={styles.controlText}>Ver trajeto inteiro</Text>
+          </Pressable>
+          {!following && !ended ? (
+            <Pressable
+              role="button"
+              accessibilityLabel="Voltar a acompanhar o veículo"
+              onPress={follow}
+              hitSlop={TARGET_SLOP}
+              style={({ pressed }) => [styles.mapControl, pressed && styles.pressed]}
+            >
+              <Text style={styles.controlText}>Centralizar veículo</Text>
+            </Pressable>
+          ) : null}
+        </View>
       ) : null}
       {distance ? (
         <View style={[styles.overlay, styles.bottomRight, styles.distanceBox]}>
@@ -297,7 +328,8 @@ const styles = StyleSheet.create({
     fontWeight: FontWeight.extrabold,
     letterSpacing: 0.8,
   },
-  followControl: {
+  controls: { alignItems: 'flex-end', gap: Spacing.sm },
+  mapControl: {
     ...targetBox,
     backgroundColor: Colors.bg.elevated,
     borderColor: Colors.border.focus,
@@ -306,7 +338,7 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.sm,
     paddingHorizontal: Spacing.md,
   },
-  followText: {
+  controlText: {
     color: Colors.text.primary,
     fontSize: FontSize.sm,
     fontWeight: FontWeight.semibold,

@@ -1,4 +1,10 @@
-import { planCamera, planFitFinished, type CameraInputs, type Framing } from './camera';
+import {
+  planCamera,
+  planFitFinished,
+  planWholeRide,
+  type CameraInputs,
+  type Framing,
+} from './camera';
 
 const DEST = { latitude: -8.06, longitude: -34.9 };
 const driverAt = (latitude: number) => ({ latitude, longitude: -34.88 });
@@ -64,5 +70,111 @@ describe('camera rules', () => {
     ]);
     expect(hidden!.framing).toBe('done');
     expect(back!.commands).toEqual([follow(-8.053)]);
+  });
+
+  describe('a map without a size', () => {
+    const hidden = (fields: Partial<CameraInputs> = {}) => inputs({ sized: false, ...fields });
+    const fit = (latitude: number) => ({
+      kind: 'fit',
+      coordinates: [driverAt(latitude), DEST],
+      edgePadding: { top: 80, right: 60, bottom: 80, left: 60 },
+      animated: true,
+    });
+    const kinds = (step: { commands: readonly { kind: string }[] }) =>
+      step.commands.map((c) => c.kind);
+
+    it('holds the follow that came due while hidden, and frames the ride anew once shown', () => {
+      const steps = run([
+        inputs(),
+        'fit finished',
+        hidden(),
+        hidden({ driver: driverAt(-8.06) }),
+        hidden({ driver: driverAt(-8.07) }),
+        inputs({ driver: driverAt(-8.07) }),
+        'fit finished',
+      ]);
+      expect(steps.slice(2, 5).map(kinds)).toEqual([[], [], []]);
+      // From what it shows then: the latest driver, not the one the follow was due for.
+      expect(steps[5]!.commands).toEqual([fit(-8.07)]);
+      expect(steps[6]!.commands).toEqual([follow(-8.07)]);
+    });
+
+    it('only centres the driver again on its return when nothing moved while hidden', () => {
+      const steps = run([inputs(), 'fit finished', hidden(), inputs()]);
+      expect(steps.at(-1)).toEqual({ framing: 'done', commands: [follow(-8.05)] });
+    });
+
+    it.each<[string, (CameraInputs | 'fit finished')[]]>([
+      [
+        'the user had panned away',
+        [
+          inputs(),
+          'fit finished',
+          inputs({ following: false }),
+          hidden({ following: false, driver: driverAt(-8.06) }),
+          inputs({ following: false, driver: driverAt(-8.06) }),
+        ],
+      ],
+      [
+        'the ride had ended',
+        [
+          inputs({ ended: true }),
+          'fit finished',
+          hidden({ ended: true, driver: driverAt(-8.06) }),
+          inputs({ ended: true, driver: driverAt(-8.06) }),
+        ],
+      ],
+    ])('moves nothing on its return when %s', (_, steps) => {
+      expect(kinds(run(steps).at(-1)!)).toEqual([]);
+    });
+
+    it('frames for the first time only once it has a size: a map drawn on a hidden tab', () => {
+      const [before, shown] = run([hidden(), inputs()]);
+      expect(before).toEqual({ framing: 'pending', commands: [] });
+      expect(shown!.commands).toEqual([fit(-8.05)]);
+    });
+
+    it('frames again when it lost its size while the fit ran', () => {
+      const [, during, shown] = run([inputs(), hidden(), inputs()]);
+      expect(during).toEqual({ framing: 'pending', commands: [] });
+      expect(kinds(shown!)).toEqual(['fit']);
+    });
+
+    it('follows a map just drawn once it says it has a size, without framing again', () => {
+      const [, , drawn, sized] = run([
+        inputs(),
+        'fit finished',
+        inputs({ sized: null, driver: driverAt(-8.06) }),
+        inputs({ driver: driverAt(-8.06) }),
+      ]);
+      expect(drawn!.commands).toEqual([]);
+      expect(sized!.commands).toEqual([follow(-8.06)]);
+    });
+  });
+
+  it('frames the whole ride once more when it ends, and follows nothing after', () => {
+    const steps = run([
+      inputs(),
+      'fit finished',
+      inputs({ ended: true, driver: driverAt(-8.06) }),
+      'fit finished',
+      inputs({ ended: true, driver: driverAt(-8.07) }),
+    ]);
+    expect(steps[2]!.commands.map((c) => c.kind)).toEqual(['fit']);
+    expect(steps[3]!.commands).toEqual([]);
+    expect(steps[4]!.commands).toEqual([]);
+  });
+
+  it('the whole ride, on request: origin, route, driver and destination; nothing without a size', () => {
+    const origin = { latitude: -8.03, longitude: -34.86 };
+    const route = [{ latitude: -8.04, longitude: -34.87 }];
+    expect(planWholeRide(inputs({ origin }), () => route)).toEqual({
+      kind: 'fit',
+      coordinates: [origin, ...route, driverAt(-8.05), DEST],
+      edgePadding: { top: 80, right: 60, bottom: 80, left: 60 },
+      animated: true,
+    });
+    expect(planWholeRide(inputs({ sized: false }), noRoute)).toBeNull();
+    expect(planWholeRide(inputs({ destination: null }), noRoute)).toBeNull();
   });
 });

@@ -4,7 +4,13 @@
  * has not panned away. Both checks run after every update, framing first, each only when what
  * it reads has changed. A new camera animation cancels the running one on Google Maps, so
  * nothing follows while the fit runs: when the map says the fit has finished, the camera moves
- * to where the driver is by then. Pure: the view executes the commands and reports the finish.
+ * to where the driver is by then.
+ *
+ * A map without a size (its tab behind another one, a window being resized) cannot place a
+ * camera: a fit there zooms to the maximum around a corner. Commands wait while it has none;
+ * one that came due meanwhile (the ride was framed, or the driver moved under the follow)
+ * makes the map frame the ride anew, from what it shows then, once it has a size again.
+ * Pure: the view executes the commands and reports the finish.
  */
 import type { EdgePadding, MapCoordinate, MapRegion } from '@/platform/mapSurface';
 
@@ -28,13 +34,21 @@ export type CameraCommand =
 
 /** What the checks read, as the view had it after one update. */
 export interface CameraInputs {
+  /** The map, not the placeholder, is drawn and its camera can be reached. */
   readonly mapShown: boolean;
+  /**
+   * The map has a size to draw on; null while a map just drawn has not said yet, and when not
+   * given it has one whenever it is shown.
+   */
+  readonly sized?: boolean | null;
   readonly driver: MapCoordinate | null;
   readonly destination: MapCoordinate | null;
   readonly origin: MapCoordinate | null;
   /** Changes whenever the route's coordinates do (the route list itself will do). */
   readonly route: unknown;
   readonly following: boolean;
+  /** The ride has ended: the camera frames it but follows nothing. */
+  readonly ended?: boolean;
 }
 
 /** Not framed yet; the fit issued and still running; framed. */
@@ -70,29 +84,30 @@ export function planCamera(
 ): CameraPlan {
   const commands: CameraCommand[] = [];
   const { driver } = next;
-  // A fit running on a map that is no longer shown went with it.
+  const sized = next.sized === undefined ? true : next.sized;
+  const ready = next.mapShown && sized === true;
+  // A fit running on a map that is no longer shown went with it; one on a map that lost its
+  // size framed nothing that lasts, so the ride is framed anew once the map has one.
   if (framing === 'fitting' && !next.mapShown) framing = 'done';
+  else if (framing === 'fitting' && sized === false) framing = 'pending';
+
+  // A ride that has just ended is framed whole once more: its last position and where it
+  // was going, wherever the follow had left the camera.
+  const justEnded = previous !== null && !previous.ended && next.ended === true;
+  if (justEnded && framing === 'done') framing = 'pending';
 
   const framingInputsChanged =
     previous === null ||
+    justEnded ||
     previous.driver !== driver ||
     previous.destination !== next.destination ||
     previous.origin !== next.origin ||
-    previous.route !== next.route;
-  if (framingInputsChanged && next.mapShown && framing === 'pending' && driver) {
-    const points = [
-      ...(next.origin ? [next.origin] : []),
-      ...routeCoordinates(),
-      driver,
-      ...(next.destination ? [next.destination] : []),
-    ];
+    previous.route !== next.route ||
+    !isReady(previous);
+  if (framingInputsChanged && ready && framing === 'pending' && driver) {
+    const points = wholeRide(next, routeCoordinates);
     if (points.length >= 2) {
-      commands.push({
-        kind: 'fit',
-        coordinates: points,
-        edgePadding: FRAMING_PADDING,
-        animated: true,
-      });
+      commands.push(fitCommand(points));
       framing = 'fitting';
     }
   }
@@ -101,11 +116,50 @@ export function planCamera(
     previous === null ||
     previous.driver?.latitude !== driver?.latitude ||
     previous.driver?.longitude !== driver?.longitude ||
-    previous.following !== next.following;
-  if (followingInputsChanged && next.mapShown && driver && framing === 'done' && next.following) {
-    commands.push(followCommand(driver));
+    previous.following !== next.following ||
+    !isReady(previous);
+  const follows = next.mapShown && driver && next.following && !next.ended;
+  if (followingInputsChanged && follows && framing === 'done') {
+    // A map just drawn is followed once it has said its size; one that lost its size frames
+    // the ride again when it has one.
+    if (sized === true) commands.push(followCommand(driver));
+    else if (sized === false) framing = 'pending';
   }
   return { commands, framing };
+}
+
+function isReady(inputs: CameraInputs): boolean {
+  return inputs.mapShown && (inputs.sized === undefined || inputs.sized === true);
+}
+
+/** Origin, route, driver and destination, in this order: what a framing shows. */
+function wholeRide(
+  inputs: CameraInputs,
+  routeCoordinates: () => readonly MapCoordinate[],
+): MapCoordinate[] {
+  return [
+    ...(inputs.origin ? [inputs.origin] : []),
+    ...routeCoordinates(),
+    ...(inputs.driver ? [inputs.driver] : []),
+    ...(inputs.destination ? [inputs.destination] : []),
+  ];
+}
+
+function fitCommand(points: readonly MapCoordinate[]): CameraCommand {
+  return { kind: 'fit', coordinates: points, edgePadding: FRAMING_PADDING, animated: true };
+}
+
+/**
+ * The user asks to see the whole ride: a fit to all of it, with following turned off by the
+ * caller. None while the map cannot place a camera or when there is less than two points.
+ */
+export function planWholeRide(
+  inputs: CameraInputs | null,
+  routeCoordinates: () => readonly MapCoordinate[],
+): CameraCommand | null {
+  if (!inputs || !isReady(inputs)) return null;
+  const points = wholeRide(inputs, routeCoordinates);
+  return points.length >= 2 ? fitCommand(points) : null;
 }
 
 /**
@@ -114,6 +168,6 @@ export function planCamera(
  */
 export function planFitFinished(last: CameraInputs | null): CameraPlan {
   const driver = last?.driver;
-  const follow = last?.mapShown && last.following && driver;
+  const follow = last && isReady(last) && last.following && !last.ended && driver;
   return { commands: follow ? [followCommand(driver)] : [], framing: 'done' };
 }

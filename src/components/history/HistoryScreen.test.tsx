@@ -9,7 +9,21 @@ import { createModelWorld, tripJson } from '@/state/testkit';
 import { HistoryScreen } from './HistoryScreen';
 
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ router: { push: (path: string) => mockPush(path) } }));
+/** The screen's focus effects, run again by `focusAgain` as a return to the tab would. */
+const mockFocusEffects = new Set<() => void>();
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  return {
+    router: { push: (path: string) => mockPush(path) },
+    useFocusEffect: (effect: () => void) =>
+      useEffect(() => {
+        mockFocusEffects.add(effect);
+        effect();
+        return () => void mockFocusEffects.delete(effect);
+      }, [effect]),
+  };
+});
+const focusAgain = () => act(() => mockFocusEffects.forEach((effect) => effect()));
 
 const ALL = 'GET /api/trips/';
 const CANCELLED = 'GET /api/trips/?status_filter=cancelled';
@@ -115,5 +129,26 @@ describe('HistoryScreen', () => {
     expect(mockPush).toHaveBeenCalledWith('/trip/12');
     await settle();
     expect(world.count(ALL)).toBe(1);
+  });
+
+  it('loads again each time the tab gains focus, so rides started or ended meanwhile are current', async () => {
+    const { world, settle } = setup();
+    world.serveRides([tripJson(1, { status: 'tracking' })]);
+    await settle();
+    // The first focus comes with the load of the screen's creation: asked once.
+    expect(world.count(ALL)).toBe(1);
+    world.serveRides([
+      tripJson(3, { status: 'pending' }),
+      tripJson(2, { status: 'tracking' }),
+      tripJson(1, { status: 'completed' }),
+    ]);
+    focusAgain();
+    await settle();
+    expect(world.count(ALL)).toBe(2);
+    expect(cards().map((c) => c.props.accessibilityLabel)).toEqual([
+      'Corrida 3, Aguardando',
+      'Corrida 2, Ativa',
+      'Corrida 1, Finalizada',
+    ]);
   });
 });

@@ -1,5 +1,5 @@
-import { router } from 'expo-router';
-import { memo } from 'react';
+import { router, useFocusEffect } from 'expo-router';
+import { memo, useCallback } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -32,11 +32,20 @@ const SELECTED_CHIP_BG = 'rgba(101,116,255,.16)';
 // One handler for every card, so a card's props stay equal between renders.
 const openTrip = (trip: Trip) => router.push(`/trip/${trip.id}`);
 const keyExtractor = (trip: Trip) => String(trip.id);
-const renderTrip: ListRenderItem<Trip> = ({ item }) => <TripCard trip={item} onPress={openTrip} />;
+const renderTrip: ListRenderItem<Trip> = ({ item }) => (
+  <TripCard trip={item} onPress={openTrip} withTimes />
+);
 const Gap = () => <View style={styles.gap} />;
 
 export function HistoryScreen() {
-  const { rides, filter, loading, refreshing, failed, selectFilter, refresh } = useHistory();
+  const { rides, filter, loading, refreshing, failed, selectFilter, refresh, focused } =
+    useHistory();
+  // The tab stays alive behind the others: each time it is opened again its list is current.
+  useFocusEffect(
+    useCallback(() => {
+      focused();
+    }, [focused]),
+  );
   return (
     <FlatList
       style={styles.screen}

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Freshness } from '@/presentation/metrics';
 import { Colors, FontSize, FontWeight, Spacing } from '@/presentation/theme';
-import type { SignalBadge as SignalBadgeText } from '@/state';
+import type { BadgeLook, SignalBadge as SignalBadgeText } from '@/state';
 
 import { LiveMap, type LiveMapProps } from '../LiveMap';
 import { cardStyles } from './cardStyles';
@@ -12,26 +12,33 @@ const MAP_HEIGHT = 390;
 
 export interface MapCardProps extends Omit<LiveMapProps, 'height'> {
   readonly badge: SignalBadgeText;
+  readonly badgeLook: BadgeLook;
   readonly freshness: Freshness;
 }
 
-/** The live map under its title and signal badge, with how fresh the last position is. */
-export function MapCard({ badge, freshness, ...map }: MapCardProps) {
+/**
+ * The live map under its title and signal badge, with how fresh the last position is. A ride
+ * that has ended keeps its map, with neither: nothing about it is live any more.
+ */
+export function MapCard({ badge, badgeLook, freshness, ...map }: MapCardProps) {
+  const { ended } = map;
   return (
     <View style={cardStyles.card}>
       <View style={styles.mapHeader}>
         <View style={cardStyles.flex}>
-          <Text style={cardStyles.label}>TRAJETO EM TEMPO REAL</Text>
+          <Text style={cardStyles.label}>{ended ? 'ÚLTIMO TRAJETO' : 'TRAJETO EM TEMPO REAL'}</Text>
           <Text role="heading" style={styles.cardTitle}>
-            Corrida em andamento
+            {ended ? 'Corrida encerrada' : 'Corrida em andamento'}
           </Text>
         </View>
-        <SignalBadge badge={badge} />
+        {ended ? null : <SignalBadge badge={badge} look={badgeLook} />}
       </View>
       <LiveMap {...map} height={MAP_HEIGHT} />
-      <Text style={[styles.freshness, freshness.stale && styles.freshnessStale]}>
-        {freshness.label}
-      </Text>
+      {ended ? null : (
+        <Text style={[styles.freshness, freshness.stale && styles.freshnessStale]}>
+          {freshness.label}
+        </Text>
+      )}
     </View>
   );
 }

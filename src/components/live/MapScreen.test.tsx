@@ -232,11 +232,7 @@ describe('MapScreen', () => {
     await s.settle();
     const chips = screen.getAllByRole('button', { name: /Selecionar corrida/ });
     expect(
-      chips.map((c) =>
-        within(c)
-          .getByText(/Corrida #/)
-          .props.children.join(''),
-      ),
+      chips.map((c) => [within(c).getByText(/Corrida #/).props.children].flat().join('')),
     ).toEqual(['Corrida #1', 'Corrida #2']);
     expect(chips[0]).toBeSelected();
     expect(screen.getByText('Ana')).toBeOnTheScreen();
@@ -251,21 +247,36 @@ describe('MapScreen', () => {
     expect(s.platform.map.mounts).toHaveLength(1);
     expect(s.platform.map.marker('Motorista')?.coordinate.latitude).toBe(-8.21);
 
-    // Ride 2 ends: the next load selects the first active ride.
-    s.setList([ride(1, { driver_name: 'Ana' }), ride(2, { status: 'completed' })]);
-    s.setTrip(ride(2, { status: 'completed' }));
+    // Ride 2 ends: it stays, its chip marked, until the other ride is picked.
+    const ended = ride(2, { driver_name: 'Bruno', status: 'completed' });
+    s.setList([ride(1, { driver_name: 'Ana' }), ended]);
+    s.setTrip(ended);
     await s.advance(20_000);
+    const marked = screen.getByRole('button', { name: 'Selecionar corrida 2, encerrada' });
+    expect(marked).toBeSelected();
+    expect(within(marked).getByText('Corrida #2 · encerrada')).toBeOnTheScreen();
+    expect(screen.getByText('Bruno')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Selecionar corrida 1' }));
     expect(screen.getByText('Ana')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /Selecionar corrida/ })).toBeNull();
   });
 
-  it('lets a ride that ends live leave at once, not linger until the next list load', async () => {
+  it('keeps a ride that ends live under its end card at once, not live until the next list load', async () => {
     const s = setup([ride(7, { driver_name: 'Ester' })]);
     await s.settle();
     const socket = s.platform.webSocket.last;
     act(() => socket.open());
     await s.settle();
     act(() => socket.receive(JSON.stringify({ type: 'trip_status', status: 'completed' })));
+    // Ended on screen: said at once, in place of the live cards, until dismissed.
+    expect(screen.getByRole('status')).toHaveTextContent('✅ Chegou ao destino.');
+    expect(screen.getByText('Corrida encerrada')).toBeOnTheScreen();
+    expect(screen.getByText('Ester')).toBeOnTheScreen();
+    for (const live of ['AO VIVO', 'Corrida em andamento', 'estimativa', 'Ver todos os detalhes']) {
+      expect(screen.queryByText(live)).toBeNull();
+    }
+    expect(screen.queryByRole('button', { name: 'Abrir opções de emergência' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Dispensar' }));
     expect(screen.getByText('Nenhuma corrida ativa')).toBeOnTheScreen();
   });
 

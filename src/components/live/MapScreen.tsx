@@ -4,7 +4,7 @@
  * one card per file beside it.
  */
 import { router, useFocusEffect } from 'expo-router';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -15,6 +15,7 @@ import {
   View,
 } from 'react-native';
 
+import { endingOf } from '@/presentation/ending';
 import { BorderRadius, Colors, FontSize, FontWeight, tint, Spacing } from '@/presentation/theme';
 import { useLiveTab, type LiveTabState, type LiveView } from '@/state';
 
@@ -24,6 +25,7 @@ import { GlyphMark } from '../GlyphMark';
 import { OfflineBanner } from '../OfflineBanner';
 import { cardStyles } from './cardStyles';
 import { DriverCard } from './DriverCard';
+import { EndCard } from './EndCard';
 import { MapCard } from './MapCard';
 import { ProgressCard } from './ProgressCard';
 import { RideChips } from './RideChips';
@@ -81,7 +83,9 @@ export function MapScreen() {
 
 // Each card takes only what it draws, so a live position redraws only the map and progress.
 function LiveRide({ live, view }: { live: LiveTabState; view: LiveView }) {
-  const { ride, position } = view;
+  const { ride, position, ended } = view;
+  const openDetails = useCallback(() => router.push(`/trip/${ride.id}`), [ride.id]);
+  const ending = useMemo(() => (ended ? endingOf(ride, position) : null), [ended, ride, position]);
   const page = (
     <ScrollView
       style={styles.page}
@@ -104,11 +108,14 @@ function LiveRide({ live, view }: { live: LiveTabState; view: LiveView }) {
       ) : null}
 
       {view.chips.length > 0 ? (
-        <RideChips trips={live.tab.activeTrips} selectedId={ride.id} onSelect={live.select} />
+        <RideChips chips={view.chips} selectedId={ride.id} onSelect={live.select} />
       ) : null}
+
+      {ending ? <EndCard ending={ending} onDetails={openDetails} onDismiss={live.dismiss} /> : null}
 
       <MapCard
         badge={view.badge}
+        badgeLook={view.badgeLook}
         freshness={view.freshness}
         driverPosition={position}
         origin={live.origin}
@@ -118,6 +125,7 @@ function LiveRide({ live, view }: { live: LiveTabState; view: LiveView }) {
         originAddress={ride.origin_address}
         destinationAddress={ride.destination_address}
         isTracking={view.isTracking}
+        ended={ended}
       />
 
       <DriverCard
@@ -127,25 +135,29 @@ function LiveRide({ live, view }: { live: LiveTabState; view: LiveView }) {
         plate={ride.vehicle_plate}
       />
 
-      <ProgressCard position={position} progress={view.progress} />
+      {ended ? null : <ProgressCard position={position} progress={view.progress} />}
 
       <RouteCard origin={ride.origin_address} destination={ride.destination_address} />
 
-      <Pressable
-        role="button"
-        accessibilityLabel="Ver detalhes da corrida"
-        onPress={() => router.push(`/trip/${ride.id}`)}
-        style={({ pressed }) => [styles.detailsLink, pressed && cardStyles.pressed]}
-      >
-        <Text style={styles.detailsText}>Ver todos os detalhes</Text>
-        <Text style={styles.detailsText}>→</Text>
-      </Pressable>
+      {ended ? null : (
+        <Pressable
+          role="button"
+          accessibilityLabel="Ver detalhes da corrida"
+          onPress={openDetails}
+          style={({ pressed }) => [styles.detailsLink, pressed && cardStyles.pressed]}
+        >
+          <Text style={styles.detailsText}>Ver todos os detalhes</Text>
+          <Text style={styles.detailsText}>→</Text>
+        </Pressable>
+      )}
     </ScrollView>
   );
+  // A ride that ended where it should needs no emergency menu; a lost signal may.
+  const emergency = !ended || ride.status === 'lost';
   return (
     <View style={styles.page}>
       {page}
-      <EmergencyBar onPress={live.emergencyOptions} />
+      {emergency ? <EmergencyBar onPress={live.emergencyOptions} /> : null}
     </View>
   );
 }

@@ -1,35 +1,41 @@
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import type { Trip } from '@/core/records';
 import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentation/theme';
+import type { RideChip } from '@/state';
 
 import { TARGET_SLOP, targetBox } from '../touchTarget';
 import { cardStyles } from './cardStyles';
 
 export interface RideChipsProps {
-  readonly trips: readonly Trip[];
+  readonly chips: readonly RideChip[];
   readonly selectedId: number;
   readonly onSelect: (id: number) => void;
 }
 
-/** One chip per active ride, when there is more than one; the selected one stands out. */
-export const RideChips = memo(function RideChips({ trips, selectedId, onSelect }: RideChipsProps) {
+/**
+ * One chip per active ride, when there is more than one, and one for the ride that ended on
+ * screen; the selected one stands out.
+ */
+export const RideChips = memo(function RideChips({ chips, selectedId, onSelect }: RideChipsProps) {
   return (
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.chips}
     >
-      {trips.map(({ id }) => {
+      {chips.map(({ id, ended }) => {
         const selected = id === selectedId;
         return (
           <Pressable
             key={id}
             role="button"
-            accessibilityLabel={`Selecionar corrida ${id}`}
+            accessibilityLabel={
+              ended ? `Selecionar corrida ${id}, encerrada` : `Selecionar corrida ${id}`
+            }
             accessibilityState={{ selected }}
-            aria-selected={selected}
+            // A button is pressed, not selected: the web's ARIA allows no "selected" on it.
+            aria-pressed={selected}
             onPress={() => onSelect(id)}
             hitSlop={TARGET_SLOP}
             style={({ pressed }) => [
@@ -39,7 +45,7 @@ export const RideChips = memo(function RideChips({ trips, selectedId, onSelect }
             ]}
           >
             <Text style={[styles.chipText, selected && styles.chipTextSelected]}>
-              Corrida #{id}
+              {ended ? `Corrida #${id} · encerrada` : `Corrida #${id}`}
             </Text>
           </Pressable>
         );

@@ -1,21 +1,24 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BorderRadius, Colors, FontSize, FontWeight, tint } from '@/presentation/theme';
-import type { SignalBadge as SignalBadgeText } from '@/state';
+import type { BadgeLook, SignalBadge as SignalBadgeText } from '@/state';
 
-const BADGE_LOOKS: Record<SignalBadgeText, 'amber' | 'green'> = {
-  'SINAL ATRASADO': 'amber',
-  'AO VIVO': 'green',
-  RECONECTANDO: 'green',
-};
+const LOOK_COLORS = {
+  live: Colors.status.success,
+  warning: Colors.status.warning,
+  pending: Colors.status.pending,
+} as const satisfies Record<BadgeLook, string>;
 
-/** The map card's signal: live or reconnecting in green, a late signal in amber. */
-export function SignalBadge({ badge }: { badge: SignalBadgeText }) {
-  const look = BADGE_LOOKS[badge];
+/**
+ * The map card's signal: live in green; a late signal, or a device offline, in amber; a ride
+ * that has not started in the pending colour.
+ */
+export function SignalBadge({ badge, look }: { badge: SignalBadgeText; look: BadgeLook }) {
+  const color = LOOK_COLORS[look];
   return (
-    <View style={[styles.badge, badgeStyles[look]]}>
-      <View style={[styles.badgeDot, dotStyles[look]]} />
-      <Text style={[styles.badgeText, badgeTextStyles[look]]}>{badge}</Text>
+    <View style={[styles.badge, { backgroundColor: tint(color, '1F') }]}>
+      <View style={[styles.badgeDot, { backgroundColor: color }]} />
+      <Text style={[styles.badgeText, { color }]}>{badge}</Text>
     </View>
   );
 }
@@ -31,17 +34,4 @@ const styles = StyleSheet.create({
   },
   badgeDot: { width: 7, height: 7, borderRadius: BorderRadius.full },
   badgeText: { fontSize: FontSize.xs, fontWeight: FontWeight.extrabold, letterSpacing: 0.3 },
-});
-
-const badgeStyles = StyleSheet.create({
-  amber: { backgroundColor: tint(Colors.status.warning, '1F') },
-  green: { backgroundColor: tint(Colors.status.success, '1F') },
-});
-const dotStyles = StyleSheet.create({
-  amber: { backgroundColor: Colors.status.warning },
-  green: { backgroundColor: Colors.status.success },
-});
-const badgeTextStyles = StyleSheet.create({
-  amber: { color: Colors.status.warning },
-  green: { color: Colors.status.success },
 });

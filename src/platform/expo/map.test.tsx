@@ -33,6 +33,9 @@ jest.mock('react-native-maps', () => {
 });
 
 const region = { latitude: -8, longitude: -34.9, latitudeDelta: 0.1, longitudeDelta: 0.1 };
+const layout = (width: number, height: number) => ({
+  nativeEvent: { layout: { x: 0, y: 0, width, height } },
+});
 
 beforeEach(() => {
   mockCalls.length = 0;
@@ -40,12 +43,20 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('the phone map adapter', () => {
-  it('draws the Google map as the live map needs it, holding commands until the map is ready', () => {
+  it('draws the Google map as the live map needs it, holding commands until it is ready and has a size', () => {
     const camera = createRef<MapCamera>();
     const onPan = jest.fn();
+    const onSized = jest.fn();
     const { MapView } = expoMap;
     render(
-      <MapView ref={camera} initialRegion={region} customStyle={[]} onPan={onPan} height={300} />,
+      <MapView
+        ref={camera}
+        initialRegion={region}
+        customStyle={[]}
+        onPan={onPan}
+        onSized={onSized}
+        height={300}
+      />,
     );
     const map = screen.getByTestId('native-map');
     expect(map.props).toMatchObject({
@@ -64,9 +75,23 @@ describe('the phone map adapter', () => {
     camera.current!.animateToRegion(region, 800);
     expect(mockCalls).toEqual([]);
     act(() => map.props.onMapReady());
+    // Ready but of size 0: Google Maps would throw on the fit's bounds update.
+    act(() => map.props.onLayout(layout(0, 0)));
+    expect(mockCalls).toEqual([]);
+    expect(onSized).not.toHaveBeenCalled();
+    act(() => map.props.onLayout(layout(412, 300)));
     expect(mockCalls.map((c) => c[0])).toEqual(['fit', 'animate']);
+    expect(onSized.mock.calls).toEqual([[true]]);
     camera.current!.animateToRegion(region, 800);
     expect(mockCalls).toHaveLength(3);
+
+    // Hidden: held again until it has its size back.
+    act(() => map.props.onLayout(layout(0, 0)));
+    camera.current!.animateToRegion(region, 800);
+    expect(mockCalls).toHaveLength(3);
+    act(() => map.props.onLayout(layout(412, 300)));
+    expect(mockCalls).toHaveLength(4);
+    expect(onSized.mock.calls).toEqual([[true], [false], [true]]);
   });
 
   it("stops redrawing a custom marker's bitmap once its content has drawn", () => {
@@ -144,6 +169,7 @@ describe('the phone map adapter', () => {
       );
       const map = screen.getByTestId('native-map');
       act(() => map.props.onMapReady());
+      act(() => map.props.onLayout(layout(412, 300)));
       const finished = jest.fn();
       const padding = { top: 80, right: 60, bottom: 80, left: 60 };
       camera.current!.fitToCoordinates(points, { edgePadding: padding, animated: true }, finished);

@@ -1,9 +1,11 @@
 /**
- * The Google map of react-native-maps. Commands issued before the map is ready are held and
- * run in order once it is: a fit asked of a map that has not laid itself out is lost.
+ * The Google map of react-native-maps. Commands issued before the map is ready and laid out
+ * are held and run in order once it is: its fit builds a bounds update without the map's
+ * size (`CameraUpdateFactory.newLatLngBounds(bounds, 0)`), which Google Maps refuses with an
+ * exception on a map of size 0, so no command reaches a map that has none.
  */
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { PixelRatio, Platform, View } from 'react-native';
+import { PixelRatio, Platform, View, type LayoutChangeEvent } from 'react-native';
 import MapView, {
   Marker,
   Polyline,
@@ -38,9 +40,18 @@ function shows(region: Region, coordinates: readonly MapCoordinate[]): boolean {
   );
 }
 
-function NativeMapView({ initialRegion, customStyle, onPan, height, children, ref }: MapViewProps) {
+function NativeMapView({
+  initialRegion,
+  customStyle,
+  onPan,
+  onSized,
+  height,
+  children,
+  ref,
+}: MapViewProps) {
   const map = useRef<MapView>(null);
   const ready = useRef(false);
+  const laidOut = useRef(false);
   const held = useRef<((view: MapView) => void)[]>([]);
   // react-native-maps gives a fit no end callback; the camera's coming to rest does (the
   // region change complete event). The first rest whose region shows the fitted points ends
@@ -72,9 +83,31 @@ function NativeMapView({ initialRegion, customStyle, onPan, height, children, re
     for (const fit of [...fits.current]) if (shows(region, fit.coordinates)) fit.finish();
   };
 
+  const usable = () => ready.current && laidOut.current;
   const run = (command: (view: MapView) => void) => {
-    if (ready.current && map.current) command(map.current);
+    if (ready.current && laidOut.current && map.current) command(map.current);
     else held.current.push(command);
+  };
+  const runHeld = () => {
+    const view = map.current;
+    if (!usable() || !view) return;
+    const commands = held.current;
+    held.current = [];
+    for (const command of commands) command(view);
+  };
+  // Reported only once the map is also ready: before that no command could run.
+  const reported = useRef(false);
+  const report = () => {
+    const now = usable();
+    if (now === reported.current) return;
+    reported.current = now;
+    onSized?.(now);
+  };
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height: laidHeight } = event.nativeEvent.layout;
+    laidOut.current = width > 0 && laidHeight > 0;
+    runHeld();
+    report();
   };
   useImperativeHandle(
     ref,
@@ -107,12 +140,11 @@ function NativeMapView({ initialRegion, customStyle, onPan, height, children, re
       mapType="standard"
       onPanDrag={onPan}
       onRegionChangeComplete={atRest}
+      onLayout={onLayout}
       onMapReady={() => {
         ready.current = true;
-        const view = map.current;
-        const commands = held.current;
-        held.current = [];
-        if (view) for (const command of commands) command(view);
+        runHeld();
+        report();
       }}
     >
       {children}

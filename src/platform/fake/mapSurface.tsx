@@ -93,6 +93,15 @@ export class FakeMapSurface implements MapSurfacePort {
     for (const finished of this.runningFits.splice(0)) finished();
   }
 
+  /** Whether the map has a size to draw on; a map has one from its mount unless told. */
+  sized = true;
+
+  /** The map's screen is hidden (no size) or shown again (its size back). */
+  setSized(sized: boolean): void {
+    this.sized = sized;
+    this.view?.onSized?.(sized);
+  }
+
   /** The user drags the map. */
   pan(): void {
     if (!this.view) throw new Error('No map is shown');
@@ -114,13 +123,15 @@ function fakeMapView(surface: FakeMapSurface) {
         surface.commands.push({ kind: 'animate', region, durationMs }),
     }));
     const [initial] = useState(() => props.initialRegion);
+    const [onSized] = useState(() => props.onSized);
     useLayoutEffect(() => {
       surface.mounts.push(initial);
+      if (surface.sized) onSized?.(true);
       return () => {
         surface.view = null;
         surface.runningFits.length = 0;
       };
-    }, [initial]);
+    }, [initial, onSized]);
     useLayoutEffect(() => {
       surface.view = props;
     });

@@ -69,6 +69,7 @@ function createWebMapView(tileUrl: string | null) {
     initialRegion,
     customStyle,
     onPan,
+    onSized,
     height,
     children,
     ref,
@@ -78,6 +79,8 @@ function createWebMapView(tileUrl: string | null) {
     const held = useRef<((map: LeafletMap) => void)[]>([]);
     const pan = useRef(onPan);
     pan.current = onPan;
+    const sizedChanged = useRef(onSized);
+    sizedChanged.current = onSized;
     const [bounds] = useState(() => boundsOf(initialRegion));
 
     // Fits still running, each ended by its "moveend", a time limit or the map going away.
@@ -156,7 +159,25 @@ function createWebMapView(tileUrl: string | null) {
       // Only the user drags; the camera commands never do.
       const onDrag = () => pan.current();
       map.on('dragstart', onDrag);
+      // Leaflet measures its box only when told: shown again after its tab was hidden, or
+      // resized, it would place every fit by the old size (0 × 0 while hidden: the maximum
+      // zoom around a corner). It learns the new size before the map reports one.
+      // The first measure reports either way: a map drawn hidden has no size to wait for.
+      let sized: boolean | null = null;
+      const measure = () => {
+        const box = map.getContainer();
+        const now = box.clientWidth > 0 && box.clientHeight > 0;
+        if (now) map.invalidateSize({ animate: false });
+        if (now !== sized) {
+          sized = now;
+          sizedChanged.current?.(now);
+        }
+      };
+      const observer = new ResizeObserver(measure);
+      observer.observe(map.getContainer());
+      measure();
       return () => {
+        observer.disconnect();
         map.off('dragstart', onDrag);
         current.current = null;
       };
