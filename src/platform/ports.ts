@@ -13,6 +13,7 @@ import type { NetworkPort } from './network';
 import type { NotificationsPort } from './notifications';
 import type { Settings } from './settings';
 import type { SharePort } from './share';
+import type { SmsPort } from './sms';
 import type { VibrationPort } from './vibration';
 
 export interface HttpRequest {
@@ -132,6 +133,7 @@ export interface Platform {
   readonly map: MapSurfacePort;
   readonly share: SharePort;
   readonly dialer: DialerPort;
+  readonly sms: SmsPort;
   readonly deliveryChecks: DeliveryChecksPort;
   readonly backgroundTasks: BackgroundTasksPort;
 }

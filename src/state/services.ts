@@ -4,6 +4,9 @@ import { createActiveRides, type ActiveRides } from './activeRides';
 import { createAlertMarks, type AlertMarks } from './alertMarks';
 import { createAlertWatch, type AlertWatch } from './alertWatch';
 import { recordStatuses, type Statuses } from './backgroundPass';
+import { createEmergencySheet, type EmergencySheet } from './emergencySheet';
+import { createRideMemory, type RideMemory } from './rideMemory';
+import { createRideRecorder, type RideRecorder } from './rideRecorder';
 
 /** The app-wide models, built once over the base services and shared by every screen. */
 export interface AppModels {
@@ -13,6 +16,12 @@ export interface AppModels {
   readonly alertMarks: AlertMarks;
   /** Attached once by the shell; follows every active ride. */
   readonly alertWatch: AlertWatch;
+  /** The rides the phone remembers, for when the service cannot be reached. */
+  readonly rideMemory: RideMemory;
+  /** Attached with the alert watch; keeps the memory of the followed rides. */
+  readonly rideRecorder: RideRecorder;
+  /** The one emergency sheet, drawn over whichever screen opened it. */
+  readonly emergencySheet: EmergencySheet;
 }
 
 /** Everything the screens and models use, built once per running app. */
@@ -20,7 +29,8 @@ export type Services = BaseServices & AppModels;
 
 /** Builds the app-wide models over `base` and wires them to each other. */
 export function withAppModels(base: BaseServices): Services {
-  const { api, platform, tripChannel, alertSignals, notifications, networkState } = base;
+  const { api, platform, tripChannel, alertSignals, notifications, networkState, serviceClock } =
+    base;
   const activeRides = createActiveRides({ api, clock: platform.clock, networkState });
   const alertMarks = createAlertMarks(platform.keyValueStore);
   const alertWatch = createAlertWatch({
@@ -42,5 +52,30 @@ export function withAppModels(base: BaseServices): Services {
       recordStatuses(platform.keyValueStore, trips, previous).catch(() => undefined),
     );
   });
-  return { ...base, activeRides, alertMarks, alertWatch };
+  const rideMemory = createRideMemory({
+    store: platform.keyValueStore,
+    clock: platform.clock,
+    serviceNow: () => serviceClock.now(),
+    linkOf: (tripId) => base.rideLinks.linkOf(tripId),
+  });
+  const rideRecorder = createRideRecorder({
+    memory: rideMemory,
+    activeRides,
+    connectTripWS: tripChannel.connectTripWS,
+    appLifecycle: platform.appLifecycle,
+  });
+  const emergencySheet = createEmergencySheet({
+    ...platform,
+    rideLinks: base.rideLinks,
+    now: () => serviceClock.now(),
+  });
+  return {
+    ...base,
+    activeRides,
+    alertMarks,
+    alertWatch,
+    rideMemory,
+    rideRecorder,
+    emergencySheet,
+  };
 }

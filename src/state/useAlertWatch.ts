@@ -11,11 +11,16 @@ import type { AlertWatchState } from './alertWatch';
 export function useAlertWatch(quietRide: number | null): AlertWatchState & {
   dismiss(key: string): void;
 } {
-  const { alertWatch } = useServices();
+  const { alertWatch, rideRecorder } = useServices();
   useEffect(() => {
     alertWatch.attach();
-    return () => alertWatch.detach();
-  }, [alertWatch]);
+    // The memory of the followed rides lives as long as the watch that follows them.
+    rideRecorder.attach();
+    return () => {
+      rideRecorder.detach();
+      alertWatch.detach();
+    };
+  }, [alertWatch, rideRecorder]);
   useEffect(() => {
     alertWatch.setQuietRide(quietRide);
   }, [alertWatch, quietRide]);

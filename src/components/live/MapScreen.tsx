@@ -87,7 +87,9 @@ function LiveRide({ live, view }: { live: LiveTabState; view: LiveView }) {
         />
       }
     >
-      {view.offline ? <OfflineBanner lastPositionAt={position?.timestamp} /> : null}
+      {view.offline || view.recalled ? (
+        <OfflineBanner reason={view.recalled ?? 'offline'} lastPositionAt={position?.timestamp} />
+      ) : null}
       {view.errorText ? (
         <View style={styles.errorBanner}>
           <Text style={styles.errorText}>{view.errorText}</Text>

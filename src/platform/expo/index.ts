@@ -14,6 +14,7 @@ import { expoNetwork } from './network';
 import { createExpoNotifications } from './notifications';
 import { createExpoSecureStore } from './secureStore';
 import { createExpoDialer, expoShare } from './share';
+import { expoSms } from './sms';
 import { expoVibration } from './vibration';
 import { consoleLog } from '../shared/consoleLog';
 import { createFetchHttp } from '../shared/fetchHttp';
@@ -45,6 +46,7 @@ export function createExpoPlatform(): Platform {
     map: expoMap,
     share: expoShare,
     dialer: createExpoDialer(expoDialog),
+    sms: expoSms,
     deliveryChecks: createExpoDeliveryChecks(),
     backgroundTasks: expoBackgroundTasks,
   };

@@ -12,6 +12,7 @@ import { FakeMapSurface } from './mapSurface';
 import { FakeNetwork } from './network';
 import { FakeNotifications, type DeviceEvent } from './notifications';
 import { FakeDialer, FakeShare } from './share';
+import { FakeSms } from './sms';
 import { FakeRandom, FakeStore } from './stores';
 import { FakeHaptics, FakeVibration } from './vibration';
 import { FakeWebSocket } from './webSocket';
@@ -33,6 +34,7 @@ export { FakeNotifications } from './notifications';
 export type { DeviceEvent, NotificationOperation } from './notifications';
 export { FakeHaptics, FakeVibration } from './vibration';
 export { FakeDialer, FakeShare } from './share';
+export { FakeSms } from './sms';
 export { FakeRandom, FakeStore } from './stores';
 export { FakeSocket, FakeWebSocket } from './webSocket';
 
@@ -62,6 +64,7 @@ export interface FakePlatform extends Platform {
   readonly map: FakeMapSurface;
   readonly share: FakeShare;
   readonly dialer: FakeDialer;
+  readonly sms: FakeSms;
   readonly deliveryChecks: FakeDeliveryChecks;
   readonly backgroundTasks: FakeBackgroundTasks;
   /** Notifications, vibrations and haptics in the order they happened. */
@@ -90,6 +93,7 @@ export function createFakePlatform(settings: Partial<Settings> = {}): FakePlatfo
     map: new FakeMapSurface(),
     share: new FakeShare(),
     dialer: new FakeDialer(),
+    sms: new FakeSms(),
     deliveryChecks: new FakeDeliveryChecks(),
     backgroundTasks: new FakeBackgroundTasks(),
     deviceEvents,

@@ -1,0 +1,43 @@
+import { useMemo, useSyncExternalStore } from 'react';
+
+import type { Trip, TripPosition } from '@/core/records';
+
+import { recallReason, recalledTrip, type RecallReason } from './recalled';
+import type { RememberedRide } from './rideMemory';
+import { useServices } from './servicesContext';
+import type { TripValues } from './tripTracker';
+
+/** The remembered ride of that id, redrawn whenever the memory changes. */
+export function useRemembered(
+  pick: (memory: ReturnType<typeof useServices>['rideMemory']) => RememberedRide | null,
+): RememberedRide | null {
+  const { rideMemory } = useServices();
+  useSyncExternalStore(rideMemory.subscribe, rideMemory.version);
+  return pick(rideMemory);
+}
+
+export interface ShownTrip {
+  readonly trip: Trip | null;
+  readonly position: TripPosition | null;
+  readonly positions: readonly TripPosition[];
+  /** Shown from the phone's memory, and why; null when the service's data is shown. */
+  readonly recalled: RecallReason | null;
+}
+
+/**
+ * What a ride's details show: the tracker's ride, or, while the service cannot answer for
+ * it, the ride the phone remembered.
+ */
+export function useRecalledTrip(
+  tripId: number | null,
+  tracker: Pick<TripValues, 'trip' | 'position' | 'positions' | 'error' | 'isGone'>,
+  online: boolean,
+): ShownTrip {
+  const remembered = useRemembered((memory) => (tripId === null ? null : memory.recall(tripId)));
+  const reason = recallReason({ remembered, tracker, tripId, online });
+  const { trip, position, positions } = tracker;
+  return useMemo(() => {
+    if (!reason || !remembered) return { trip, position, positions, recalled: null };
+    return { ...recalledTrip(remembered, { position, positions }), recalled: reason };
+  }, [reason, remembered, trip, position, positions]);
+}
