@@ -8,9 +8,13 @@
  * change, and writes take turns. At most 10 rides are kept, the least recently heard of going
  * first; a ride that has ended is dropped 24 h after its end.
  *
- *   noted ──first time, or 15 s after its last write──▶ written
- *   noted ──within 15 s of its last write──▶ waiting (one timer) ──▶ written
- *   status changed ──▶ written at once (a waiting timer is cancelled)
+ *   noted ──first time, or 15 s or more after its last write──▶ written
+ *   noted ──within 15 s of its last write──▶ waiting ──next note, listing or flush past 15 s──▶ written
+ *   status changed ──▶ written at once
+ *
+ * Waiting needs no timer: news of a ride comes only while the service answers, and then the
+ * app lists the rides every few seconds, each listing writing what has waited its 15 s; the
+ * app going behind writes everything that waits.
  *
  * What is read back is checked by the same readers as the service's answers; an entry that
  * does not read is forgotten. The screens read it only when the service cannot answer.
@@ -24,7 +28,7 @@ import {
   type TripAlert,
   type TripPosition,
 } from '@/core/records';
-import type { ClockPort, KeyValueStorePort, Timer } from '@/platform/ports';
+import type { ClockPort, KeyValueStorePort } from '@/platform/ports';
 
 import { call, Listeners, usableTripId } from './inputs';
 import { hasCoordinates, positionKey } from './positions';
@@ -53,7 +57,7 @@ export interface RememberedRide {
 
 export interface RideMemoryDeps {
   readonly store: KeyValueStorePort;
-  readonly clock: Pick<ClockPort, 'now' | 'setTimeout'>;
+  readonly clock: Pick<ClockPort, 'now'>;
   /** The service's time, which positions carry; the phone's clock when not given. */
   readonly serviceNow?: () => number;
   /** The share link a ride was tracked with. */
@@ -77,6 +81,8 @@ export interface RideMemory {
   latestActive(): RememberedRide | null;
   /** Writes every waiting ride now (the app is going behind); resolves when written. */
   flush(): Promise<void>;
+  /** Writes the waiting rides whose 15 s have passed. */
+  writeDue(): void;
   /** Told when what `recall` answers may have changed. */
   readonly subscribe: (listener: () => void) => () => void;
   /** Bumped with every change; a hook's snapshot. */
@@ -93,7 +99,6 @@ interface Entry {
   /** Phone time of the last note: which ride goes first past the limit. */
   heardAt: number;
   lastWrite: number;
-  timer: Timer | null;
   dirty: boolean;
   /** What is shown of it, made again only after a change. */
   shown: RememberedRide | null;
@@ -153,7 +158,6 @@ export function createRideMemory(deps: RideMemoryDeps): RideMemory {
       endedAt: null,
       heardAt: clock.now(),
       lastWrite: -Infinity,
-      timer: null,
       dirty: false,
       shown: null,
     };
@@ -162,7 +166,6 @@ export function createRideMemory(deps: RideMemoryDeps): RideMemory {
   function forget(tripId: number): void {
     const entry = entries.get(tripId);
     if (!entry) return;
-    entry.timer?.cancel();
     entries.delete(tripId);
     enqueue(async () => {
       await store.removeItem(memoryKey(tripId));
@@ -201,8 +204,6 @@ export function createRideMemory(deps: RideMemoryDeps): RideMemory {
   }
 
   function write(tripId: number, entry: Entry): Promise<void> {
-    entry.timer?.cancel();
-    entry.timer = null;
     entry.dirty = false;
     entry.lastWrite = clock.now();
     return enqueue(async () => {
@@ -224,20 +225,11 @@ export function createRideMemory(deps: RideMemoryDeps): RideMemory {
   function schedule(tripId: number, entry: Entry, urgent: boolean): void {
     entry.dirty = true;
     entry.heardAt = clock.now();
-    if (urgent) {
-      void write(tripId, entry);
-      return;
-    }
-    if (entry.timer) return;
-    const wait = entry.lastWrite + WRITE_EVERY_MS - clock.now();
-    if (wait <= 0) {
-      void write(tripId, entry);
-      return;
-    }
-    entry.timer = clock.setTimeout(() => {
-      entry.timer = null;
-      if (entries.get(tripId) === entry && entry.dirty) void write(tripId, entry);
-    }, wait);
+    if (urgent || due(entry)) void write(tripId, entry);
+  }
+
+  function due(entry: Entry): boolean {
+    return clock.now() - entry.lastWrite >= WRITE_EVERY_MS;
   }
 
   function setPosition(entry: Entry, position: TripPosition): boolean {
@@ -432,6 +424,9 @@ export function createRideMemory(deps: RideMemoryDeps): RideMemory {
     async flush() {
       for (const [id, entry] of entries) if (entry.dirty) void write(id, entry);
       await writes;
+    },
+    writeDue() {
+      for (const [id, entry] of entries) if (entry.dirty && due(entry)) void write(id, entry);
     },
     subscribe: listeners.subscribe,
     version: () => version,

@@ -66,6 +66,7 @@ export function createRideRecorder(deps: RideRecorderDeps): RideRecorder {
     for (const trip of listing.active) if (wanted.has(trip.id)) memory.noteTrip(trip);
     for (const id of [...followed.keys()]) if (!wanted.has(id)) letGo(id);
     for (const id of wanted) follow(id);
+    memory.writeDue();
   }
 
   return {
