@@ -49,12 +49,12 @@ export function EmergencySheetHost() {
       navigationBarTranslucent
     >
       <View style={styles.root}>
-        <Pressable
-          // The backdrop is no control of its own: a tap on it closes, as Back does.
-          accessible={false}
-          focusable={false}
+        <View
+          // The backdrop is no control of its own, nor a stop for the keyboard: a tap on it
+          // closes the sheet, as Back does.
           aria-hidden
-          onPress={sheet.close}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={sheet.close}
           style={styles.backdrop}
         />
         <View
