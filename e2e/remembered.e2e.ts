@@ -107,6 +107,7 @@ test('reopened with the service out of reach, "Ao vivo" shows the remembered rid
   await expect(page.getByText(ride.vehicle_plate, { exact: false })).toBeVisible();
   await expect(page.locator('.zelvo-map .leaflet-marker-icon[title="Motorista"]')).toHaveCount(1);
   await expect(page.getByText('AO VIVO', { exact: true })).toHaveCount(0);
+  await expect(page.getByText('ÚLTIMO TRAJETO RECEBIDO', { exact: true })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('remembered-unreachable.png') });
 
   const query = `${last.latitude.toFixed(6)},${last.longitude.toFixed(6)}`;
@@ -153,6 +154,7 @@ test('reopened with the service out of reach, "Ao vivo" shows the remembered rid
   await context.setOffline(false);
   await restoreService(page, device.token);
   await expect(unreachable).toHaveCount(0, { timeout: 45_000 });
+  await expect(page.getByText('TRAJETO EM TEMPO REAL', { exact: true })).toBeVisible();
   await expect(offline).toHaveCount(0);
   await stepUntil(id, 'position', 1);
   const trail = await positionsOf(device.token, id);
@@ -178,6 +180,8 @@ test("the emergency sheet: its order and sizes, each action's payload, and Escap
   const sheet = page.getByRole('dialog', { name: 'Opções de emergência' });
   const opener = page.getByRole('button', { name: 'Abrir opções de emergência' });
   await opener.click();
+  // The keyboard lands on the first action.
+  await expect(sheet.getByRole('button', { name: 'Ligar 190' })).toBeFocused();
   await expect(sheet).toContainText(
     'Escolha uma ação. O Zelvo não aciona serviços de emergência automaticamente.',
   );

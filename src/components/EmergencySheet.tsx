@@ -1,4 +1,4 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -15,6 +15,12 @@ import { COLUMN_MAX_WIDTH } from './column';
 
 /** Taller than a finger needs: the hand that presses these may be shaking. */
 export const SHEET_BUTTON_HEIGHT = 56;
+
+/**
+ * The browser's modal keeps focus inside and hears Escape only once its opening animation has
+ * ended: there it opens at once, so no key press slips out behind it.
+ */
+const ANIMATION = Platform.OS === 'web' ? 'none' : 'slide';
 
 type Tone = 'call' | 'action' | 'cancel';
 
@@ -43,7 +49,7 @@ export function EmergencySheetHost() {
     <Modal
       visible={open}
       transparent
-      animationType="slide"
+      animationType={ANIMATION}
       onRequestClose={sheet.close}
       statusBarTranslucent
       navigationBarTranslucent

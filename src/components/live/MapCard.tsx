@@ -13,15 +13,19 @@ const MAP_HEIGHT = 390;
 export interface MapCardProps extends Omit<LiveMapProps, 'height'> {
   readonly badge: SignalBadgeText;
   readonly freshness: Freshness;
+  /** The ride shown is the one the phone remembered: its trail is not live. */
+  readonly remembered?: boolean;
 }
 
 /** The live map under its title and signal badge, with how fresh the last position is. */
-export function MapCard({ badge, freshness, ...map }: MapCardProps) {
+export function MapCard({ badge, freshness, remembered = false, ...map }: MapCardProps) {
   return (
     <View style={cardStyles.card}>
       <View style={styles.mapHeader}>
         <View style={cardStyles.flex}>
-          <Text style={cardStyles.label}>TRAJETO EM TEMPO REAL</Text>
+          <Text style={cardStyles.label}>
+            {remembered ? 'ÚLTIMO TRAJETO RECEBIDO' : 'TRAJETO EM TEMPO REAL'}
+          </Text>
           <Text role="heading" style={styles.cardTitle}>
             Corrida em andamento
           </Text>

@@ -111,6 +111,7 @@ function LiveRide({ live, view }: { live: LiveTabState; view: LiveView }) {
         originAddress={ride.origin_address}
         destinationAddress={ride.destination_address}
         isTracking={view.isTracking}
+        remembered={Boolean(view.recalled)}
       />
 
       <DriverCard
