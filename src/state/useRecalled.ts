@@ -1,4 +1,4 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 
 import type { Trip, TripPosition } from '@/core/records';
 
@@ -12,6 +12,8 @@ export function useRemembered(
   pick: (memory: ReturnType<typeof useServices>['rideMemory']) => RememberedRide | null,
 ): RememberedRide | null {
   const { rideMemory } = useServices();
+  // Read once per run of the app, by whichever comes first: the shell or a screen.
+  useEffect(() => void rideMemory.load(), [rideMemory]);
   useSyncExternalStore(rideMemory.subscribe, rideMemory.version);
   return pick(rideMemory);
 }
