@@ -76,6 +76,8 @@ describe('a ride the phone remembers', () => {
     await act(() => world.settle());
     expect(screen.queryByText(UNREACHABLE)).toBeNull();
     expect(screen.getByText('5 pontos registrados no percurso')).toBeOnTheScreen();
+    // And the memory now holds the service's trail, as the tracker loaded it.
+    expect(world.services.rideMemory.recall(12)?.trail).toHaveLength(5);
   });
 
   it('stands in at once while the device is offline, and never for a ride the service no longer knows', async () => {
