@@ -71,8 +71,7 @@ describe('a ride the phone remembers', () => {
         [0, 1, 2, 3, 4].map((i) => positionJson(i)),
       ),
     );
-    const socket = await world.openSocket();
-    void socket;
+    await act(async () => void (await world.openSocket()));
     await act(() => world.settle());
     expect(screen.queryByText(UNREACHABLE)).toBeNull();
     expect(screen.getByText('5 pontos registrados no percurso')).toBeOnTheScreen();
