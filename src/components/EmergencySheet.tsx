@@ -53,6 +53,8 @@ export function EmergencySheetHost() {
       onRequestClose={sheet.close}
       statusBarTranslucent
       navigationBarTranslucent
+      // The browser's modal is the dialog itself; this names it.
+      aria-label={EMERGENCY_TITLE}
     >
       <View style={styles.root}>
         <View
@@ -63,12 +65,7 @@ export function EmergencySheetHost() {
           onResponderRelease={sheet.close}
           style={styles.backdrop}
         />
-        <View
-          role="dialog"
-          aria-modal
-          aria-label={EMERGENCY_TITLE}
-          style={[styles.sheet, { paddingBottom: Spacing.lg + insets.bottom }]}
-        >
+        <View style={[styles.sheet, { paddingBottom: Spacing.lg + insets.bottom }]}>
           <Text role="heading" style={styles.title}>
             {EMERGENCY_TITLE}
           </Text>
