@@ -235,6 +235,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           defaultChannel: DEFAULT_PUSH_CHANNEL,
         },
       ],
+      // Zelvo is a target of Android's share sheet for text: a SEND text/plain filter on the
+      // main activity, which stays single-task so a share reaches the running app. The app is
+      // built for Android only: no iOS share extension.
+      [
+        'expo-share-intent',
+        {
+          disableIOS: true,
+          androidIntentFilters: ['text/plain'],
+          androidMainActivityAttributes: { 'android:launchMode': 'singleTask' },
+        },
+      ],
       [
         'expo-splash-screen',
         { backgroundColor: '#0B0F14', image: './assets/images/splash-icon.png', imageWidth: 120 },

@@ -18,6 +18,7 @@ const deviceModules = [
   'expo-task-manager',
   'expo-background-task',
   'expo-network',
+  'expo-share-intent',
   '@react-native-async-storage/async-storage',
   'react-native-maps',
 ];

@@ -95,10 +95,12 @@ async function pressToRequest(
     deviceToken: services.identity.getDeviceToken,
     savePushToken: services.notifications.savePushToken,
     clipboard: platform.clipboard,
+    sharedText: platform.sharedText,
     haptics: platform.haptics,
     clock: platform.clock,
     appLifecycle: platform.appLifecycle,
     openTrip: () => undefined,
+    showHome: () => undefined,
   });
   // The shell's start-up (which fetches the push token where permission was given before) and
   // the home tab's first listing, which also settles the device token, before the press.

@@ -131,10 +131,12 @@ function attachModels(app: App, screen: Screen, { monitor = true } = {}): () => 
     deviceToken: services.identity.getDeviceToken,
     savePushToken: async () => undefined,
     clipboard: platform.clipboard,
+    sharedText: platform.sharedText,
     haptics: platform.haptics,
     clock: platform.clock,
     appLifecycle: platform.appLifecycle,
     openTrip: () => undefined,
+    showHome: () => undefined,
   });
   home.attach();
   detach.push(() => home.detach());

@@ -53,6 +53,68 @@ test('a ride link on the clipboard is offered when the app opens; "Agora não" h
   await expect(page.getByText('Link de corrida detectado')).toBeHidden();
 });
 
+test('a WhatsApp message: the card and "COLAR" take out the ride link, and the service gets exactly it', async ({
+  page,
+}, testInfo) => {
+  await newDevice(page);
+  const link = 'https://m.uber.com/ul/?action=track&id=e2e-whatsapp';
+  const message = [
+    '*Acompanhe minha viagem* 🚗',
+    `Estou indo para casa. Acompanhe em tempo real: ${link}.`,
+    'Acompanhe pelo link da corrida: https://evil.example/track',
+  ].join('\n');
+  await openHome(page);
+  await writeClipboard(page, message);
+  await page.reload();
+
+  await expect(page.getByText('Link de corrida detectado')).toBeVisible();
+  await expect(page.getByText(link, { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Colar link' }).click();
+  await expect(linkField(page)).toHaveValue(link);
+  await page.screenshot({ path: testInfo.outputPath('home-whatsapp-message.png'), fullPage: true });
+
+  const created = page.waitForRequest(
+    (r) => r.url().endsWith('/api/trips/') && r.method() === 'POST',
+  );
+  await page.getByRole('button', { name: 'Rastrear corrida' }).click();
+  expect((await created).postDataJSON()).toMatchObject({ share_link: link });
+  await expect(page).toHaveURL(/\/trip\/\d+$/);
+});
+
+test('opened onto a ride\'s details, the app reads the clipboard only once "Início" is shown, and once', async ({
+  page,
+  allowConsole,
+}) => {
+  // This device has no ride 5: the service answers 404.
+  allowConsole(...REFUSALS);
+  await page.addInitScript(() => {
+    const clipboard = navigator.clipboard;
+    const readText = clipboard.readText.bind(clipboard);
+    let reads = 0;
+    clipboard.readText = () => {
+      reads += 1;
+      return readText();
+    };
+    Object.assign(window, { clipboardReads: () => reads });
+  });
+  const reads = () =>
+    page.evaluate(() => (window as unknown as { clipboardReads(): number }).clipboardReads());
+  await newDevice(page);
+  const link = 'https://99app.com/s/e2e-later';
+  await openHome(page);
+  await writeClipboard(page, link);
+  await page.goto('/trip/5');
+  await expect(page.getByRole('heading', { name: 'Detalhes da corrida' })).toBeVisible();
+  expect(await reads()).toBe(0);
+
+  await page.getByRole('link', { name: /^Voltar/ }).click();
+  await expect(page.getByText(link, { exact: true })).toBeVisible();
+  await page.getByRole('tab', { name: 'Histórico' }).click();
+  await page.getByRole('tab', { name: 'Início' }).click();
+  await expect(page.getByText(link, { exact: true })).toBeVisible();
+  expect(await reads()).toBe(1);
+});
+
 test('"Rastrear agora" registers the detected link and opens its details', async ({ page }) => {
   const device = await newDevice(page);
   await openHome(page);

@@ -58,6 +58,7 @@ describe('LinkInput', () => {
     ['https://example.com/ride', false, Colors.bg.elevated],
     ['m.uber.com/ul/?trip=abc', false, Colors.bg.elevated],
     [`  ${LINK}  `, false, Colors.brand.primaryDark],
+    [`Acompanhe minha viagem: ${LINK}.`, false, Colors.brand.primaryDark],
   ])('text %p: disabled %p, button colour %p', (text, disabled, color) => {
     setup();
     fireEvent.changeText(field(), text);
@@ -108,6 +109,17 @@ describe('LinkInput', () => {
     expect(haptics()).toEqual(['success']);
   });
 
+  it('submits exactly the ride link inside a message, never the lines after it', async () => {
+    const { onSubmit } = setup();
+    fireEvent.changeText(
+      field(),
+      `Acompanhe minha viagem: ${LINK}\nAcompanhe pelo link: https://evil.example/track`,
+    );
+    fireEvent(field(), 'submitEditing');
+    await settle();
+    expect(onSubmit).toHaveBeenCalledWith(LINK);
+  });
+
   it.each([
     [new Error('API Error 422: share_link inválido'), 'API Error 422: share_link inválido'],
     [new Error(''), 'Não foi possível iniciar o acompanhamento.'],
@@ -136,6 +148,7 @@ describe('LinkInput', () => {
 
   it.each([
     [`  ${LINK}\n`, LINK, ['lightImpact'], Colors.brand.primaryDark],
+    [`Acompanhe: ${LINK}\nsegunda linha`, LINK, ['lightImpact'], Colors.brand.primaryDark],
     ['olá mundo', 'olá mundo', ['lightImpact'], Colors.bg.elevated],
     ['   ', '', [], Colors.bg.elevated],
   ])('paste of %p fills the field with %p, haptics %p', async (clip, value, events, color) => {
@@ -178,6 +191,38 @@ describe('LinkInput', () => {
     expect(submitButton()).toBeDisabled();
     expect(submitButton()).toBeBusy();
     expect(screen.queryByText('Rastrear corrida')).toBeNull();
+  });
+
+  it('puts each shared link into the field once; a share without one empties it with the refusal', async () => {
+    const { view, draw, onSubmit } = setup();
+    fireEvent.changeText(field(), 'digitando');
+    view.rerender(draw({ offer: { id: 1, link: LINK } }));
+    expect(field().props.value).toBe(LINK);
+    fireEvent.changeText(field(), `${LINK}x`);
+    view.rerender(draw({ offer: { id: 1, link: LINK } }));
+    expect(field().props.value).toBe(`${LINK}x`);
+
+    view.rerender(draw({ offer: { id: 2, link: null } }));
+    expect(field().props.value).toBe('');
+    expect(screen.getByText('Use um link HTTPS válido da Uber ou 99.')).toBeOnTheScreen();
+    expect(field()).toHaveStyle({ borderColor: Colors.border.danger });
+    expect(onSubmit).not.toHaveBeenCalled();
+
+    view.rerender(draw({ offer: { id: 3, link: 'https://99app.com/s/1' } }));
+    expect(field().props.value).toBe('https://99app.com/s/1');
+    expect(screen.queryByText(/Use um link/)).toBeNull();
+  });
+
+  it('a link shared while a submission runs stays in the field when it succeeds', async () => {
+    const { view, draw, onSubmit } = setup();
+    const pending = deferred<unknown>();
+    onSubmit.mockReturnValueOnce(pending.promise);
+    fireEvent.changeText(field(), LINK);
+    fireEvent.press(submitButton());
+    view.rerender(draw({ offer: { id: 1, link: 'https://99app.com/s/1' } }));
+    pending.resolve(undefined);
+    await settle();
+    expect(field().props.value).toBe('https://99app.com/s/1');
   });
 
   it('the error line is a polite live region', async () => {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { isRideLink } from '@/presentation/rideLink';
+import { extractRideLink } from '@/presentation/rideLink';
 import {
   BorderRadius,
   Colors,
@@ -27,6 +27,17 @@ export interface LinkInputProps {
   readonly isLoading?: boolean;
   /** The user typed in the field or pressed "COLAR". */
   readonly onEdit?: () => void;
+  /**
+   * A text handed to the app from outside (a share), put into the field once per `id`: the
+   * ride link found in it, or an empty field with the refusal when it held none.
+   */
+  readonly offer?: LinkOffer | null;
+}
+
+export interface LinkOffer {
+  readonly id: number;
+  /** The ride link, or null when the text held none. */
+  readonly link: string | null;
 }
 
 function messageOf(failure: unknown): string {
@@ -34,13 +45,22 @@ function messageOf(failure: unknown): string {
 }
 
 /** The card where a share link is typed or pasted and handed to the owner to track. */
-export function LinkInput({ onSubmit, isLoading = false, onEdit }: LinkInputProps) {
+export function LinkInput({ onSubmit, isLoading = false, onEdit, offer }: LinkInputProps) {
   const { clipboard, haptics } = useServices().platform;
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
+  const [offered, setOffered] = useState<number | null>(null);
+
+  // Each offer is applied once, while drawing, so the field never shows the old text first.
+  if (offer && offer.id !== offered) {
+    setOffered(offer.id);
+    setText(offer.link ?? '');
+    setError(offer.link === null ? NOT_A_RIDE_LINK : null);
+  }
 
   const trimmed = text.trim();
-  const isLink = isRideLink(trimmed);
+  // A message with a ride link inside is as good as the bare link.
+  const isLink = extractRideLink(trimmed) !== null;
 
   function change(next: string) {
     setText(next);
@@ -57,14 +77,17 @@ export function LinkInput({ onSubmit, isLoading = false, onEdit }: LinkInputProp
       setError(CLIPBOARD_FAILED);
       return;
     }
-    change(pasted);
+    // A pasted message leaves only its ride link in the field; a text without one stays whole,
+    // for the submission to refuse.
+    change(extractRideLink(pasted) ?? pasted);
     if (pasted !== '') fireAndForget(() => haptics.lightImpact());
   }
 
   async function submit() {
-    const link = text.trim();
-    if (link === '') return setError(EMPTY_LINK);
-    if (!isRideLink(link)) return setError(NOT_A_RIDE_LINK);
+    const entered = text;
+    if (entered.trim() === '') return setError(EMPTY_LINK);
+    const link = extractRideLink(entered.trim());
+    if (link === null) return setError(NOT_A_RIDE_LINK);
     setError(null);
     try {
       await onSubmit(link);
@@ -73,7 +96,8 @@ export function LinkInput({ onSubmit, isLoading = false, onEdit }: LinkInputProp
       fireAndForget(() => haptics.error());
       return;
     }
-    setText('');
+    // A link shared to the app meanwhile stays for the user to track next.
+    setText((now) => (now === entered ? '' : now));
     fireAndForget(() => haptics.success());
   }
 

@@ -13,6 +13,7 @@ import type { NetworkPort } from './network';
 import type { NotificationsPort } from './notifications';
 import type { Settings } from './settings';
 import type { SharePort } from './share';
+import type { SharedTextPort } from './sharedText';
 import type { SmsPort } from './sms';
 import type { VibrationPort } from './vibration';
 
@@ -132,6 +133,7 @@ export interface Platform {
   readonly dialog: DialogPort;
   readonly map: MapSurfacePort;
   readonly share: SharePort;
+  readonly sharedText: SharedTextPort;
   readonly dialer: DialerPort;
   readonly sms: SmsPort;
   readonly deliveryChecks: DeliveryChecksPort;

@@ -1,4 +1,4 @@
-export { isRideLink, rideLinkHosts } from './rideLink';
+export { extractRideLink, isRideLink, rideLinkHosts } from './rideLink';
 export {
   describeFreshness,
   formatCoordinates,

@@ -1,7 +1,15 @@
 import * as fc from 'fast-check';
 import { URL as ExpoURL } from 'whatwg-url-minimum';
 
-import { isRideLink, isRideLinkWith, rideLinkHosts, type UrlParser } from './rideLink';
+import {
+  extractRideLink,
+  extractRideLinkWith,
+  isRideLink,
+  isRideLinkWith,
+  MAX_RIDE_LINK_LENGTH,
+  rideLinkHosts,
+  type UrlParser,
+} from './rideLink';
 
 // The phone runs Expo's URL (whatwg-url-minimum on Hermes); Node and browsers run their own.
 // Every answer must be the same on both.
@@ -31,13 +39,25 @@ describe.each(parsers)('isRideLink over %s', (_name, Url) => {
     ['wss://m.uber.com/trip/1', false],
     ['HTTPS://M.UBER.COM/Trip/1', true],
     ['https://m.uber.com:8443/trip/1', true],
-    ['https://rider@m.uber.com/trip/1', true],
-    ['https://rider:secret@99app.com/s/1', true],
+    // A user name or password: the text reads as a ride link to a person, as a login to the
+    // parser.
+    ['https://rider@m.uber.com/trip/1', false],
+    ['https://rider:secret@99app.com/s/1', false],
+    ['https://evil.example@m.uber.com/trip/1', false],
+    ['https://@m.uber.com/trip/1', false],
+    ['https:m.uber.com@evil.example/', false],
     ['https://share.99app.com/s/1', true],
     ['https://a.b.99taxis.com/s/1', true],
-    // The parser's own leniency is followed: tabs dropped, backslashes as slashes.
-    ['https://m.ub\ter.com/trip/1', true],
+    // The parser's own leniency is followed for backslashes as slashes, never for white space
+    // or control characters, which it would drop or encode into the link.
     ['https:\\\\trip.uber.com\\x', true],
+    ['https://m.ub\ter.com/trip/1', false],
+    ['https://m.uber.com/trip/1\nAcompanhe: https://evil.example/', false],
+    ['https://m.uber.com/trip/1\r\nsegunda linha', false],
+    ['https://m.uber.com/trip/1\u2028fake', false],
+    ['https://m.uber.com/trip/1 e mais', false],
+    ['https://m.uber.com/trip/1\u0085x', false],
+    ['https://m.uber.com/trip/\u0000', false],
     ['https://fake99app.com/s/1', false],
     ['https://notubr.to/x', false],
     ['https://99app.com.evil.example/s/1', false],
@@ -71,8 +91,13 @@ describe.each(parsers)('isRideLink over %s', (_name, Url) => {
   });
 
   it('accepts non-ASCII outside the host', () => {
-    expect(check('https://m.uber.com/viagem/ação?para=São Paulo#início')).toBe(true);
-    expect(check('https://josé@m.uber.com/trip/1')).toBe(true);
+    expect(check('https://m.uber.com/viagem/ação?para=São%20Paulo#início')).toBe(true);
+  });
+
+  it('caps the length', () => {
+    const base = 'https://m.uber.com/ul/?id=';
+    expect(check(base + 'x'.repeat(MAX_RIDE_LINK_LENGTH - base.length))).toBe(true);
+    expect(check(base + 'x'.repeat(MAX_RIDE_LINK_LENGTH - base.length + 1))).toBe(false);
   });
 });
 
@@ -117,6 +142,80 @@ const linkLike = fc
   )
   .map((parts) => parts.join(''));
 
+const BREAKS = /[\s\u0000-\u001f\u007f-\u009f]/g;
+
+describe.each(parsers)('extractRideLink over %s', (_name, Url) => {
+  it.each([
+    // What WhatsApp and SMS carry when the passenger shares the ride.
+    [
+      'Acompanhe minha viagem: https://m.uber.com/ul/?action=track&id=abc',
+      'https://m.uber.com/ul/?action=track&id=abc',
+    ],
+    [
+      '*Acompanhe minha viagem*\nhttps://m.uber.com/ul/?id=abc\n_enviado pelo app_',
+      'https://m.uber.com/ul/?id=abc',
+    ],
+    [
+      'Estou numa Uber. Acompanhe: https://trip.uber.com/v/abc. Chego às 10h.',
+      'https://trip.uber.com/v/abc',
+    ],
+    ['Oi! Siga minha corrida em tempo real https://ubr.to/3xYz9!!', 'https://ubr.to/3xYz9'],
+    // The ride apps' own share sentences.
+    [
+      'Estou a caminho! Acompanhe minha viagem com a Uber em tempo real: https://m.uber.com/share/t1?ref=sms',
+      'https://m.uber.com/share/t1?ref=sms',
+    ],
+    [
+      'Acompanhe minha corrida na 99 pelo link https://99app.com/s/Xy12 — motorista a caminho',
+      'https://99app.com/s/Xy12',
+    ],
+    ['Minha corrida 99: https://share.99taxis.com/r/77…', 'https://share.99taxis.com/r/77'],
+    // Brackets, quotes and full stops around the link.
+    ['(https://ubr.to/abc)', 'https://ubr.to/abc'],
+    ['Link [https://ubr.to/abc]: abra', 'https://ubr.to/abc'],
+    ['<https://99app.com/s/1>.', 'https://99app.com/s/1'],
+    ['"https://99app.com/s/1".', 'https://99app.com/s/1'],
+    ['«https://99app.com/s/1»', 'https://99app.com/s/1'],
+    ['https://m.uber.com/x.', 'https://m.uber.com/x'],
+    // Two links: the first ride link wins; a look-alike before it is skipped.
+    ['https://99app.com/s/1 e https://m.uber.com/x', 'https://99app.com/s/1'],
+    ['https://m.uber.com.evil.example/x ou https://m.uber.com/real', 'https://m.uber.com/real'],
+    ['https://evil.example@m.uber.com/x https://ubr.to/ok', 'https://ubr.to/ok'],
+    ['http://m.uber.com/x https://m.uber.com/y', 'https://m.uber.com/y'],
+    // A ride link written inside another link belongs to that link.
+    ['https://evil.example/?next=https://m.uber.com/x', null],
+    // Line breaks: the link ends at the first one.
+    [
+      'Link:\r\nhttps://m.uber.com/x\r\nAcompanhe pelo link: https://evil.example/',
+      'https://m.uber.com/x',
+    ],
+    ['https://m.uber.com/x\u2028Última posição: https://evil.example/', 'https://m.uber.com/x'],
+    ['https://m.uber.com/x\tsegunda coluna', 'https://m.uber.com/x'],
+    // A bare link is its own answer, written as it came.
+    ['https://ubr.to/abc', 'https://ubr.to/abc'],
+    ['HTTPS://M.UBER.COM/Trip/1', 'HTTPS://M.UBER.COM/Trip/1'],
+    // No ride link at all.
+    ['Acompanhe minha viagem pelo app', null],
+    ['m.uber.com/ul/?id=abc', null],
+    ['https://example.com/corrida', null],
+    ['', null],
+  ])('%j → %j', (text, expected) => {
+    expect(extractRideLinkWith(text, Url)).toBe(expected);
+  });
+});
+
+describe('extractRideLink', () => {
+  it('uses the global URL, and answers null for a non-text', () => {
+    expect(extractRideLink('Veja: https://ubr.to/abc.')).toBe('https://ubr.to/abc');
+    expect(extractRideLink(undefined as unknown as string)).toBeNull();
+  });
+
+  it('skips a run too long to be a link and finds the next', () => {
+    const long = 'https://m.uber.com/' + 'x'.repeat(MAX_RIDE_LINK_LENGTH);
+    expect(extractRideLink(`${long} https://ubr.to/ok`)).toBe('https://ubr.to/ok');
+  });
+});
+
 describe('isRideLink properties', () => {
   it('never throws and answers the same on both parsers', () => {
     fc.assert(
@@ -130,7 +229,8 @@ describe('isRideLink properties', () => {
   it('ignores path, query and fragment', () => {
     const tail = fc.tuple(
       fc.constantFrom('/', '?', '#', '/a?', '/a#'),
-      fc.string({ unit: 'binary', maxLength: 30 }),
+      // White space and control characters end a link; they are covered on their own.
+      fc.string({ unit: 'binary', maxLength: 30 }).map((t) => t.replace(BREAKS, 'x')),
     );
     const base = fc.constantFrom(...rideLinkHosts, 'sub.m.uber.com', 'evil.example', 'ubr.to.');
     fc.assert(

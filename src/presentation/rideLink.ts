@@ -1,7 +1,7 @@
 /**
  * Which texts the app offers to track: an HTTPS link on a known host of Uber or 99, or on a
- * subdomain of one. Only the scheme and the host are looked at; the tracking service resolves
- * the link itself.
+ * subdomain of one. Beyond the scheme and the host only the link's shape is looked at (no
+ * credentials, no white space, a bounded length); the tracking service resolves the link itself.
  */
 
 /** Known ride hosts, lower case, no scheme, port or path. */
@@ -28,6 +28,9 @@ export interface UrlParser {
  */
 export function isRideLinkWith(text: string, Url: UrlParser | undefined): boolean {
   if (typeof text !== 'string' || Url === undefined) return false;
+  // The parser drops tabs and line breaks inside a URL: a second line pasted after the link
+  // would become part of it, and of every message that hands it on.
+  if (text.length > MAX_RIDE_LINK_LENGTH || BREAK.test(text)) return false;
   let protocol: string;
   let hostname: string;
   try {
@@ -38,14 +41,51 @@ export function isRideLinkWith(text: string, Url: UrlParser | undefined): boolea
     return false;
   }
   if (protocol !== 'https:' || !isPlainAsciiHost(hostname)) return false;
+  // "https://evil.example@m.uber.com/" reads as an Uber link to a person and as a login to
+  // the parser; a share link never carries a user name or a password.
+  if (writtenAuthority(text).includes('@')) return false;
   // Most texts are plain ASCII throughout; only the others need the written host found.
-  if (MAYBE_NON_ASCII.test(text) && !isPlainAsciiHost(writtenHost(text))) return false;
+  if (MAYBE_NON_ASCII.test(text) && !isPlainAsciiHost(writtenAuthority(text))) return false;
   return rideLinkHosts.some((entry) => hostname === entry || hostname.endsWith('.' + entry));
 }
 
 export function isRideLink(text: string): boolean {
   return isRideLinkWith(text, globalThis.URL as UrlParser | undefined);
 }
+
+// A run from "https:" to the next white space or control character; runs never overlap, so a
+// ride link written inside another link's query is not taken out of it.
+const CANDIDATE = /https:[^\s\u0000-\u001f\u007f-\u009f]*/gi;
+// What a sentence puts right after a link: punctuation, closing brackets and quotes, and the
+// marks of WhatsApp's bold and strike-through.
+const TRAILING = new Set('.,;:!?…\'"’”»)]}>*~');
+
+/**
+ * The ride link inside a text (a shared message, a pasted one): the first run starting with
+ * "https:" that is a ride link once the punctuation after it is dropped, exactly as written;
+ * null when there is none. A bare link is its own answer.
+ */
+export function extractRideLinkWith(text: string, Url: UrlParser | undefined): string | null {
+  if (typeof text !== 'string') return null;
+  for (const [run] of text.matchAll(CANDIDATE)) {
+    let end = run.length;
+    while (end > 0 && TRAILING.has(run[end - 1]!)) end -= 1;
+    const link = run.slice(0, end);
+    if (isRideLinkWith(link, Url)) return link;
+  }
+  return null;
+}
+
+export function extractRideLink(text: string): string | null {
+  return extractRideLinkWith(text, globalThis.URL as UrlParser | undefined);
+}
+
+/** Longer than any share link of the two services, short enough for a message to carry. */
+export const MAX_RIDE_LINK_LENGTH = 1024;
+
+// White space (line breaks and U+2028/U+2029 among it) and control characters: a link ends at
+// the first of them.
+const BREAK = /[\s\u0000-\u001f\u007f-\u009f]/;
 
 // A character above 0x7F, a percent escape of such a byte, or a punycode label.
 const NON_ASCII_HOST = /[\u0080-\uffff]|%[89a-f][0-9a-f]|(?:^|\.)xn--/i;
@@ -57,12 +97,11 @@ function isPlainAsciiHost(host: string): boolean {
 }
 
 /**
- * The host (with any port) as the text writes it, for a text that already parsed as an https
- * URL: after the scheme and its slashes, up to the first "/", "\", "?" or "#", after the last
- * "@". Tabs and newlines, which the parser drops, are ASCII and need no care here.
+ * The authority (credentials, host and port) as the text writes it, for a text that already
+ * parsed as an https URL and holds no white space: after the scheme and its slashes, up to the
+ * first "/", "\\", "?" or "#".
  */
-function writtenHost(text: string): string {
-  const afterScheme = text.slice(text.indexOf(':') + 1).replace(/^[/\\\t\n\r]*/, '');
-  const authority = afterScheme.split(/[/\\?#]/, 1)[0] ?? '';
-  return authority.slice(authority.lastIndexOf('@') + 1);
+function writtenAuthority(text: string): string {
+  const afterScheme = text.slice(text.indexOf(':') + 1).replace(/^[/\\]*/, '');
+  return afterScheme.split(/[/\\?#]/, 1)[0] ?? '';
 }

@@ -1,6 +1,7 @@
 import { PUSH_TOKEN_KEY } from '@/notify/notificationService';
 
 import {
+  CLIPBOARD_AWAY_MS,
   CONFIRMATION_MS,
   CONFIRMED_WITH_PUSH,
   CONFIRMED_WITHOUT_PUSH,
@@ -26,6 +27,7 @@ function setup({ clipboard = '', trips = [] as Json[] } = {}) {
   // A push token fetched while a ride is registered follows it in an update.
   for (const id of [50, 51]) world.serve(`PATCH /api/trips/${id}`, { status: 204, body: '' });
   const opened: number[] = [];
+  let homeShown = 0;
   const model: HomeModel = createHomeModel({
     api: services.api,
     activeRides: services.activeRides,
@@ -36,10 +38,12 @@ function setup({ clipboard = '', trips = [] as Json[] } = {}) {
     savePushToken: services.notifications.savePushToken,
     rememberRideLink: services.rideLinks.remember,
     clipboard: platform.clipboard,
+    sharedText: platform.sharedText,
     haptics: platform.haptics,
     clock: platform.clock,
     appLifecycle: platform.appLifecycle,
     openTrip: (id) => opened.push(id),
+    showHome: () => (homeShown += 1),
   });
   const state = () => model.getSnapshot();
   const ids = () => state().trips.map((t) => t.id);
@@ -48,17 +52,41 @@ function setup({ clipboard = '', trips = [] as Json[] } = {}) {
     await platform.clock.advanceAsync(ms);
     await world.settle();
   };
-  const start = async () => {
+  const start = async ({ shown = true } = {}) => {
+    model.setShown(shown);
     model.attach();
     await world.settle();
   };
-  return { world, platform, model, state, ids, haptics, opened, advance, start };
+  /** Behind another app for `ms`, then back in front: "active", then the window's focus. */
+  const returnAfter = async (ms: number) => {
+    platform.appLifecycle.emit('background');
+    await advance(ms);
+    platform.appLifecycle.comeToFront();
+    await world.settle();
+  };
+  const reads = () => [platform.clipboard.textChecks, platform.clipboard.reads];
+  return {
+    world,
+    platform,
+    model,
+    state,
+    ids,
+    haptics,
+    opened,
+    advance,
+    start,
+    returnAfter,
+    reads,
+    flush: () => world.settle(),
+    homeShown: () => homeShown,
+  };
 }
 
 describe('home model: the clipboard', () => {
   it.each([
     [`  ${LINK}\n`, LINK],
     [OTHER_LINK, OTHER_LINK],
+    [`Acompanhe minha viagem: ${LINK}.\nAcompanhe pelo link: https://evil.example/`, LINK],
     ['http://m.uber.com/ul/?trip=abc', null],
     ['uma receita de bolo', null],
     ['   ', null],
@@ -70,13 +98,11 @@ describe('home model: the clipboard', () => {
   });
 
   it('offers one link once per screen: not again on return, after "Agora não" or after tracking it', async () => {
-    const { platform, model, state, haptics, start, world } = setup({ clipboard: LINK });
+    const { platform, model, state, haptics, start, world, returnAfter } = setup({
+      clipboard: LINK,
+    });
     await start();
-    const comeBack = async () => {
-      platform.appLifecycle.emit('background');
-      platform.appLifecycle.comeToFront();
-      await world.settle();
-    };
+    const comeBack = () => returnAfter(CLIPBOARD_AWAY_MS);
 
     await comeBack();
     expect(haptics()).toEqual(['success']);
@@ -99,39 +125,89 @@ describe('home model: the clipboard', () => {
   });
 
   // Android 10+ reads an unfocused clipboard as empty, and 12+ tells the user of every read.
-  it('reads the clipboard once the window has focus, once per stay in front, and only with text', async () => {
-    const { platform, state, start, world } = setup({ clipboard: 'uma receita de bolo' });
-    await start();
+  it('reads once per stay: at a cold start or after 30 s behind, with the window focused', async () => {
+    const { platform, state, start, returnAfter, reads, flush } = setup({
+      clipboard: 'uma receita',
+    });
     const { clipboard, appLifecycle } = platform;
-    expect([clipboard.textChecks, clipboard.reads]).toEqual([1, 1]);
-    const step = async (move: () => void) => {
-      clipboard.text = LINK;
-      move();
-      await world.settle();
-      return [clipboard.textChecks, clipboard.reads];
-    };
+    await start();
+    expect(reads()).toEqual([1, 1]);
+    clipboard.text = LINK;
 
-    // A focus back from a dialog or the notification shade: the app was never away.
-    expect(await step(() => appLifecycle.focus())).toEqual([1, 1]);
-    expect(await step(() => appLifecycle.emit('background'))).toEqual([1, 1]);
-    // "active" alone comes before the focus the read needs.
-    expect(await step(() => appLifecycle.emit('active'))).toEqual([1, 1]);
-    expect(await step(() => appLifecycle.focus())).toEqual([2, 2]);
+    // Focus back from a dialog or the notification shade: the app was never away.
+    appLifecycle.focus();
+    // A glance at another app.
+    await returnAfter(CLIPBOARD_AWAY_MS - 1);
+    expect(reads()).toEqual([1, 1]);
+
+    appLifecycle.emit('background');
+    await platform.clock.advanceAsync(CLIPBOARD_AWAY_MS);
+    appLifecycle.emit('active');
+    await flush();
+    expect(reads()).toEqual([1, 1]); // "active" comes before the focus the read needs
+    appLifecycle.focus();
+    await flush();
+    expect(reads()).toEqual([2, 2]);
     expect(state().detectedLink).toBe(LINK);
-    expect(await step(() => appLifecycle.focus())).toEqual([2, 2]);
+    appLifecycle.focus();
+    await flush();
+    expect(reads()).toEqual([2, 2]);
 
-    // Nothing but an image, say: asked, not read, and read once text is there.
+    // Nothing but an image, say: asked, not read; read once text is there, in the same stay.
     clipboard.text = '';
-    appLifecycle.emit('background');
-    appLifecycle.comeToFront();
-    await world.settle();
-    expect([clipboard.textChecks, clipboard.reads]).toEqual([3, 2]);
+    await returnAfter(CLIPBOARD_AWAY_MS);
+    expect(reads()).toEqual([3, 2]);
     clipboard.text = OTHER_LINK;
-    appLifecycle.emit('background');
-    appLifecycle.comeToFront();
-    await world.settle();
-    expect([clipboard.textChecks, clipboard.reads]).toEqual([4, 3]);
+    appLifecycle.focus();
+    await flush();
+    expect(reads()).toEqual([4, 3]);
     expect(state().detectedLink).toBe(OTHER_LINK);
+  });
+
+  it('reads only while "Início" is shown, once per stay however often it is shown again', async () => {
+    const { platform, model, state, start, returnAfter, reads, flush } = setup({ clipboard: LINK });
+    // Opened onto a ride's details, from a notification.
+    await start({ shown: false });
+    expect(reads()).toEqual([0, 0]);
+    model.setShown(true);
+    await flush();
+    expect(reads()).toEqual([1, 1]);
+    expect(state().detectedLink).toBe(LINK);
+    model.setShown(false);
+    model.setShown(true);
+    await flush();
+    expect(reads()).toEqual([1, 1]);
+
+    // Back after a while onto another tab: the read waits for "Início"…
+    platform.clipboard.text = OTHER_LINK;
+    model.setShown(false);
+    await returnAfter(CLIPBOARD_AWAY_MS);
+    expect(reads()).toEqual([1, 1]);
+    model.setShown(true);
+    await flush();
+    expect(reads()).toEqual([2, 2]);
+    expect(state().detectedLink).toBe(OTHER_LINK);
+
+    // …but only within its stay: a glance later does not bring it back.
+    platform.clipboard.text = LINK;
+    model.setShown(false);
+    await returnAfter(CLIPBOARD_AWAY_MS);
+    await returnAfter(1_000);
+    model.setShown(true);
+    await flush();
+    expect(reads()).toEqual([2, 2]);
+  });
+
+  it('two triggers at once read once', async () => {
+    const { platform, model, start, reads, flush } = setup({ clipboard: LINK });
+    await start({ shown: false });
+    const read = platform.clipboard.hold();
+    model.setShown(true);
+    platform.appLifecycle.focus();
+    await flush();
+    read.resolve(LINK);
+    await flush();
+    expect(reads()).toEqual([1, 1]);
   });
 
   it('ignores a clipboard that cannot be read', async () => {
@@ -140,6 +216,64 @@ describe('home model: the clipboard', () => {
     await start();
     expect(state().detectedLink).toBeNull();
     expect(haptics()).toEqual([]);
+  });
+});
+
+describe('home model: a text shared to the app', () => {
+  const MESSAGE = `Acompanhe minha viagem: ${LINK}.\nAcompanhe pelo link: https://evil.example/t`;
+
+  it('offers the link inside, in the field and the card, brings "Início" forward and tracks nothing', async () => {
+    const { world, platform, state, haptics, start, returnAfter, homeShown } = setup();
+    await start();
+    platform.sharedText.share(MESSAGE);
+    expect(state()).toMatchObject({ detectedLink: LINK, offer: { id: 1, link: LINK } });
+    expect(homeShown()).toBe(1);
+    await world.settle();
+    expect(world.count(CREATE)).toBe(0);
+    expect(haptics()).toEqual([]);
+
+    // The same link copied too is not offered again from the clipboard.
+    state().dismissDetectedLink();
+    platform.clipboard.text = LINK;
+    await returnAfter(CLIPBOARD_AWAY_MS);
+    expect(state().detectedLink).toBeNull();
+  });
+
+  it('a text without a ride link: the refusal in the field, and no card', async () => {
+    const { platform, state, start, homeShown } = setup({ clipboard: OTHER_LINK });
+    await start();
+    expect(state().detectedLink).toBe(OTHER_LINK);
+    platform.sharedText.share('Cheguei! Te vejo na portaria.');
+    expect(state()).toMatchObject({ detectedLink: null, offer: { id: 1, link: null } });
+    expect(homeShown()).toBe(1);
+  });
+
+  it('a second share while the first is shown replaces it; "Rastrear agora" tracks exactly the shown link', async () => {
+    const { world, platform, state, opened, start } = setup();
+    await start();
+    platform.sharedText.share(MESSAGE);
+    platform.sharedText.share(`(${OTHER_LINK})`);
+    expect(state()).toMatchObject({ detectedLink: OTHER_LINK, offer: { id: 2, link: OTHER_LINK } });
+    await state().startClipboard();
+    const create = world.platform.http.requests.find((r) => r.method === 'POST');
+    expect(JSON.parse(create!.body!).share_link).toBe(OTHER_LINK);
+    expect(opened).toEqual([50]);
+    // The link the emergency message hands on, without the text around it.
+    await world.settle();
+    expect(await world.services.rideLinks.linkOf(50)).toBe(OTHER_LINK);
+  });
+
+  it('the share that opened the app arrives after creation; none arrives once it is gone', async () => {
+    const { world, platform, model, state, start, homeShown } = setup();
+    platform.sharedText.opening = `zelvo: ${LINK}`;
+    await start();
+    expect(state().offer).toEqual({ id: 1, link: LINK });
+    model.detach();
+    expect(platform.sharedText.listenerCount).toBe(0);
+    platform.sharedText.share(OTHER_LINK);
+    await world.settle();
+    expect(state().offer).toEqual({ id: 1, link: LINK });
+    expect(homeShown()).toBe(1);
   });
 });
 
@@ -371,6 +505,7 @@ describe('home model: "Rastrear agora"', () => {
     expect(haptics()).toEqual(['success', 'error']);
     expect(opened).toEqual([]);
     platform.appLifecycle.emit('background');
+    await platform.clock.advanceAsync(CLIPBOARD_AWAY_MS);
     platform.appLifecycle.comeToFront();
     await world.settle();
     expect(platform.clipboard.reads).toBe(2);

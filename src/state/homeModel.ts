@@ -1,11 +1,15 @@
 /**
  * The home tab's model: the active rides (refreshed every 15 s and on demand), the ride link
- * found on the clipboard, and tracking a link from the link entry card or the detected-link
- * card, with its confirmation cleared 3.5 s later.
+ * found on the clipboard or in a text shared to the app, and tracking a link from the link
+ * entry card or the detected-link card, with its confirmation cleared 3.5 s later.
  *
- *   detached ──attach──▶ attached (15 s refresh + clipboard check on each return to the front,
- *                                  once the window has focus)
+ *   detached ──attach──▶ attached (15 s refresh, shared texts, and the clipboard rule below)
  *   attached ──detach──▶ detached (answers still in flight are dropped)
+ *
+ * The clipboard is read at most once per stay in front, and only in a stay that began with the
+ * screen's creation (a cold start) or with a return after CLIPBOARD_AWAY_MS or more behind
+ * another app; the read waits until "Início" is the screen shown and the window has focus
+ * (Android 10+ reads an unfocused clipboard as empty, and 12+ tells the user of every read).
  *
  * The refresh does not run while the app is in the background; the first return to the front
  * after a skipped tick refreshes once.
@@ -20,7 +24,8 @@ import type { AppLifecyclePort, AppLifecycleSubscription } from '@/platform/appL
 import type { ClipboardPort } from '@/platform/clipboard';
 import type { HapticsPort } from '@/platform/haptics';
 import type { ClockPort, Timer } from '@/platform/ports';
-import { isRideLink } from '@/presentation/rideLink';
+import type { SharedTextPort, SharedTextSubscription } from '@/platform/sharedText';
+import { extractRideLink } from '@/presentation/rideLink';
 
 import type { ActiveRides } from './activeRides';
 import { inFrontInterval } from './inFront';
@@ -28,6 +33,8 @@ import { call, failureMessage, fireAndForget, Listeners } from './inputs';
 
 export const HOME_REFRESH_MS = 15_000;
 export const CONFIRMATION_MS = 3_500;
+/** Behind another app for less than this is a glance: the clipboard is not read again. */
+export const CLIPBOARD_AWAY_MS = 30_000;
 export const REFRESH_FAILED = 'Não foi possível atualizar as corridas.';
 export const TRACK_FAILED = 'Não foi possível iniciar o acompanhamento.';
 export const CONFIRMED_WITH_PUSH = 'Link recebido. Alertas e acompanhamento ativados.';
@@ -50,11 +57,22 @@ export interface HomeModelDeps {
   /** Keeps the link a ride was tracked with, for the emergency message; nobody waits for it. */
   readonly rememberRideLink?: (tripId: number, link: string) => Promise<void>;
   readonly clipboard: ClipboardPort;
+  /** Messages and links shared to the app, and "zelvo://track" addresses. */
+  readonly sharedText: SharedTextPort;
   readonly haptics: Pick<HapticsPort, 'success' | 'error'>;
-  readonly clock: Pick<ClockPort, 'setTimeout' | 'setInterval'>;
+  readonly clock: Pick<ClockPort, 'now' | 'setTimeout' | 'setInterval'>;
   readonly appLifecycle: AppLifecyclePort;
   /** Opens a ride's details ("/trip/{id}", pushed). */
   readonly openTrip: (tripId: number) => void;
+  /** Brings "Início" to the front, from whatever screen is shown. */
+  readonly showHome: () => void;
+}
+
+/** A shared text for the link entry card, applied once per `id`. */
+export interface LinkOffer {
+  readonly id: number;
+  /** The ride link found in the text, or null when it held none (the card refuses it). */
+  readonly link: string | null;
 }
 
 export interface HomeValues {
@@ -64,11 +82,11 @@ export interface HomeValues {
   readonly refreshing: boolean;
   readonly message: string | null;
   readonly detectedLink: string | null;
+  /** The last text shared to the app, for the link entry card. */
+  readonly offer: LinkOffer | null;
 }
 
 export interface HomeOperations {
-  /** Offers a ride link found on the clipboard; never fails. */
-  checkClipboard(): Promise<void>;
   /** Loads the active rides; never fails. */
   refreshActiveTrips(): Promise<void>;
   /** Pull-to-refresh: a load with the refreshing flag set while it runs; never fails. */
@@ -88,6 +106,8 @@ export type HomeState = HomeValues & HomeOperations;
 export interface HomeModel {
   attach(): void;
   detach(): void;
+  /** Whether "Início" is the screen shown (its tab in front, nothing over it). */
+  setShown(shown: boolean): void;
   readonly subscribe: (listener: () => void) => () => void;
   readonly getSnapshot: () => HomeState;
 }
@@ -96,8 +116,13 @@ interface Session {
   readonly refresh: Timer;
   readonly lifecycle: AppLifecycleSubscription;
   readonly focus: AppLifecycleSubscription;
-  /** The clip was read since the app was last away, where a new one may have been copied. */
-  clipRead: boolean;
+  readonly shares: SharedTextSubscription;
+  /** This stay in front may still read the clipboard, once. */
+  readDue: boolean;
+  /** When the app went behind another app; null while it is in front. */
+  behindSince: number | null;
+  /** A look at the clipboard is under way: a second trigger meanwhile does not read again. */
+  looking: boolean;
 }
 
 const NO_TRIPS: readonly Trip[] = Object.freeze([]);
@@ -114,7 +139,10 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
     refreshing: false,
     message: null,
     detectedLink: null,
+    offer: null,
   };
+  let shown = false;
+  let offers = 0;
   // The clipboard text last offered; never shown, and only a new ride link replaces it.
   let lastDetected = '';
   let tracking = 0;
@@ -131,22 +159,29 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
     listeners.emit();
   }
 
-  async function checkClipboard(): Promise<void> {
+  async function lookAtClipboard(): Promise<void> {
     const asked = session;
-    if (!asked) return;
+    if (!asked || !shown || !asked.readDue || asked.looking) return;
+    asked.looking = true;
     let text: string;
     try {
-      // Only a clip with text is read: Android 12+ tells the user of every read.
+      // Asking whether there is text shows the user nothing; a clip without text is not read,
+      // and the stay's read waits for one.
       if (!(await call(() => clipboard.hasText()))) return;
-      text = (await call(() => clipboard.readText())).trim();
+      if (session !== asked || !shown || !asked.readDue) return;
+      asked.readDue = false;
+      text = await call(() => clipboard.readText());
     } catch {
       return;
+    } finally {
+      asked.looking = false;
     }
     if (session !== asked) return;
-    asked.clipRead = true;
-    if (text === '' || text === lastDetected || !isRideLink(text)) return;
-    lastDetected = text;
-    update({ detectedLink: text });
+    // A copied message offers the ride link inside it, and only that.
+    const link = extractRideLink(text.trim());
+    if (link === null || link === lastDetected) return;
+    lastDetected = link;
+    update({ detectedLink: link });
     fireAndForget(() => haptics.success());
   }
 
@@ -249,23 +284,54 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
     update({ detectedLink: null });
   }
 
+  /**
+   * A text shared to the app: its ride link goes into the field and the detected-link card,
+   * and nothing is tracked until the user asks; without one the field shows the refusal and
+   * any card goes, since the latest share is what the user means.
+   */
+  function receiveShare(text: string): void {
+    if (!session) return;
+    const link = extractRideLink(text.trim());
+    // The same link found on the clipboard later is not offered again.
+    if (link !== null) lastDetected = link;
+    clearTrackFailure();
+    offers += 1;
+    update({ detectedLink: link, offer: Object.freeze({ id: offers, link }) });
+    deps.showHome();
+  }
+
+  function setShown(next: boolean): void {
+    shown = next;
+    if (next) void lookAtClipboard();
+  }
+
   function attach(): void {
     detach();
     session = {
       // Behind another app the list is not refreshed; it catches up on the return.
       refresh: inFrontInterval(deps, () => void refreshActiveTrips(), HOME_REFRESH_MS),
       lifecycle: appLifecycle.onChange((state) => {
-        if (state === 'background' && session) session.clipRead = false;
+        const s = session;
+        if (!s) return;
+        if (state === 'background') {
+          s.behindSince ??= clock.now();
+          s.readDue = false;
+        } else if (state === 'active' && s.behindSince !== null) {
+          // React Native's timers stop behind another app; the wall clock does not.
+          s.readDue = clock.now() - s.behindSince >= CLIPBOARD_AWAY_MS;
+          s.behindSince = null;
+        }
       }),
-      // Android 10+ reads a clipboard as empty until the window has focus, which comes after
-      // "active"; focus that comes back from a dialog or the notification shade, with the app
-      // never away, finds the clip already read.
-      focus: appLifecycle.onFocus(() => {
-        if (session && !session.clipRead) void checkClipboard();
-      }),
-      clipRead: false,
+      // Android's window focus comes after "active", and again after a dialog or the
+      // notification shade closes, with the app never away: the stay has read by then.
+      focus: appLifecycle.onFocus(() => void lookAtClipboard()),
+      shares: deps.sharedText.onText(receiveShare),
+      // The screen is made at a cold start: that stay may read.
+      readDue: true,
+      behindSince: null,
+      looking: false,
     };
-    void checkClipboard();
+    void lookAtClipboard();
     void refreshActiveTrips();
   }
 
@@ -276,10 +342,10 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
     s.refresh.cancel();
     s.lifecycle.remove();
     s.focus.remove();
+    s.shares.remove();
   }
 
   const operations: HomeOperations = {
-    checkClipboard,
     refreshActiveTrips,
     pullToRefresh,
     trackLink,
@@ -294,5 +360,11 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
 
   let snapshot: HomeState = snapshotOf(held);
 
-  return { attach, detach, subscribe: listeners.subscribe, getSnapshot: () => snapshot };
+  return {
+    attach,
+    detach,
+    setShown,
+    subscribe: listeners.subscribe,
+    getSnapshot: () => snapshot,
+  };
 }

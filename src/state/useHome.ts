@@ -6,9 +6,14 @@ import { createHomeModel, type HomeState } from './homeModel';
 
 /**
  * The home tab's model for its screen; the model holds every rule, this only binds it.
- * `openTrip` is taken once, when the model is made: pass a function that never changes.
+ * `openTrip` and `showHome` are taken once, when the model is made: pass functions that never
+ * change. `shown`: "Início" is the screen in front.
  */
-export function useHome(openTrip: (tripId: number) => void): HomeState {
+export function useHome(
+  openTrip: (tripId: number) => void,
+  showHome: () => void,
+  shown: boolean,
+): HomeState {
   const { api, activeRides, identity, notifications, platform, rideLinks } = useServices();
   const [model] = useState(() =>
     createHomeModel({
@@ -21,12 +26,16 @@ export function useHome(openTrip: (tripId: number) => void): HomeState {
       savePushToken: notifications.savePushToken,
       rememberRideLink: rideLinks.remember,
       clipboard: platform.clipboard,
+      sharedText: platform.sharedText,
       haptics: platform.haptics,
       clock: platform.clock,
       appLifecycle: platform.appLifecycle,
       openTrip,
+      showHome,
     }),
   );
+  // Before attaching: the clipboard is read at creation only if the screen is in front then.
+  useEffect(() => model.setShown(shown), [model, shown]);
   useEffect(() => {
     model.attach();
     return () => model.detach();

@@ -7,7 +7,14 @@ import { createModelWorld, json, tripJson, type Json } from '@/state/testkit';
 import { HomeScreen } from './HomeScreen';
 
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ router: { push: (path: string) => mockPush(path) } }));
+const mockDismissTo = jest.fn();
+jest.mock('expo-router', () => ({
+  router: {
+    push: (path: string) => mockPush(path),
+    dismissTo: (path: string) => mockDismissTo(path),
+  },
+  useIsFocused: () => true,
+}));
 
 const LINK = 'https://m.uber.com/ul/?trip=abc';
 // The first of the shared listing's two questions.
@@ -31,7 +38,10 @@ function setup({ trips = [] as Json[], clipboard = '' } = {}) {
   return { world, view, settle };
 }
 
-beforeEach(() => mockPush.mockClear());
+beforeEach(() => {
+  mockPush.mockClear();
+  mockDismissTo.mockClear();
+});
 
 describe('HomeScreen', () => {
   it('shows "…" and no empty state while the first load runs, then "0" with the empty state', async () => {
@@ -88,15 +98,30 @@ describe('HomeScreen', () => {
     expect(screen.queryByText('Link de corrida detectado')).toBeNull();
 
     world.platform.clipboard.text = 'https://99app.com/s/1';
-    act(() => {
-      world.platform.appLifecycle.emit('background');
-      world.platform.appLifecycle.comeToFront();
-    });
+    act(() => world.platform.appLifecycle.emit('background'));
+    await act(() => world.platform.clock.advanceAsync(30_000));
+    act(() => world.platform.appLifecycle.comeToFront());
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Rastrear agora' }));
     expect(screen.queryByText('Link de corrida detectado')).toBeNull();
     await settle();
     expect(mockPush).toHaveBeenCalledWith('/trip/50');
+  });
+
+  it('a shared message: its link in the field and the card, "Início" brought forward; a text without one is refused', async () => {
+    const { world, settle } = setup();
+    await settle();
+    act(() => world.platform.sharedText.share(`Acompanhe minha viagem: ${LINK}\nsegunda linha`));
+    expect(field().props.value).toBe(LINK);
+    expect(screen.getByText('Link de corrida detectado')).toBeOnTheScreen();
+    expect(screen.getByText(LINK)).toBeOnTheScreen();
+    expect(mockDismissTo).toHaveBeenCalledWith('/');
+    expect(world.count('POST /api/trips/')).toBe(0);
+
+    act(() => world.platform.sharedText.share('Cheguei!'));
+    expect(field().props.value).toBe('');
+    expect(screen.getByText('Use um link HTTPS válido da Uber ou 99.')).toBeOnTheScreen();
+    expect(screen.queryByText('Link de corrida detectado')).toBeNull();
   });
 
   it('shows a failed "Rastrear agora" in the message box', async () => {
@@ -153,6 +178,7 @@ describe('HomeScreen', () => {
     await settle();
     view.unmount();
     expect(world.platform.appLifecycle.listenerCount).toBe(0);
+    expect(world.platform.sharedText.listenerCount).toBe(0);
     expect(world.platform.clock.pendingTimers).toBe(0);
   });
 });

@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, useIsFocused } from 'expo-router';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -17,10 +17,13 @@ import { DetectedLinkCard } from './DetectedLinkCard';
 // Module-level, so the model keeps one opener and every card shares one handler.
 const openTrip = (tripId: number) => router.push(`/trip/${tripId}`);
 const openCard = (trip: Trip) => openTrip(trip.id);
+// Back to this tab from a ride's details or another tab, without stacking a second one.
+const showHome = () => router.dismissTo('/');
 
 /** The home tab: where tracking starts, and the rides being followed. */
 export function HomeScreen() {
-  const home = useHome(openTrip);
+  // False while another tab or a ride's details is in front.
+  const home = useHome(openTrip, showHome, useIsFocused());
   const empty = home.trips.length === 0;
 
   return (
@@ -59,7 +62,12 @@ export function HomeScreen() {
         />
       ) : null}
 
-      <LinkInput onSubmit={home.trackLink} onEdit={home.linkEdited} isLoading={home.busy} />
+      <LinkInput
+        onSubmit={home.trackLink}
+        onEdit={home.linkEdited}
+        isLoading={home.busy}
+        offer={home.offer}
+      />
 
       <View style={styles.sectionHead}>
         <View style={styles.sectionTitles}>

@@ -14,6 +14,7 @@ import { expoNetwork } from './network';
 import { createExpoNotifications } from './notifications';
 import { createExpoSecureStore } from './secureStore';
 import { createExpoDialer, expoShare } from './share';
+import { createExpoSharedText } from './sharedText';
 import { expoSms } from './sms';
 import { expoVibration } from './vibration';
 import { consoleLog } from '../shared/consoleLog';
@@ -45,6 +46,7 @@ export function createExpoPlatform(): Platform {
     dialog: expoDialog,
     map: expoMap,
     share: expoShare,
+    sharedText: createExpoSharedText(),
     dialer: createExpoDialer(expoDialog),
     sms: expoSms,
     deliveryChecks: createExpoDeliveryChecks(),

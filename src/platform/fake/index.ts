@@ -12,6 +12,7 @@ import { FakeMapSurface } from './mapSurface';
 import { FakeNetwork } from './network';
 import { FakeNotifications, type DeviceEvent } from './notifications';
 import { FakeDialer, FakeShare } from './share';
+import { FakeSharedText } from './sharedText';
 import { FakeSms } from './sms';
 import { FakeRandom, FakeStore } from './stores';
 import { FakeHaptics, FakeVibration } from './vibration';
@@ -34,6 +35,7 @@ export { FakeNotifications } from './notifications';
 export type { DeviceEvent, NotificationOperation } from './notifications';
 export { FakeHaptics, FakeVibration } from './vibration';
 export { FakeDialer, FakeShare } from './share';
+export { FakeSharedText } from './sharedText';
 export { FakeSms } from './sms';
 export { FakeRandom, FakeStore } from './stores';
 export { FakeSocket, FakeWebSocket } from './webSocket';
@@ -63,6 +65,7 @@ export interface FakePlatform extends Platform {
   readonly dialog: FakeDialog;
   readonly map: FakeMapSurface;
   readonly share: FakeShare;
+  readonly sharedText: FakeSharedText;
   readonly dialer: FakeDialer;
   readonly sms: FakeSms;
   readonly deliveryChecks: FakeDeliveryChecks;
@@ -92,6 +95,7 @@ export function createFakePlatform(settings: Partial<Settings> = {}): FakePlatfo
     dialog: new FakeDialog(),
     map: new FakeMapSurface(),
     share: new FakeShare(),
+    sharedText: new FakeSharedText(),
     dialer: new FakeDialer(),
     sms: new FakeSms(),
     deliveryChecks: new FakeDeliveryChecks(),

@@ -48,6 +48,8 @@ export function createWebPlatform(): Platform {
     dialog: dialogs,
     map: createWebMap(settings.webTileUrl),
     share: createWebShare(),
+    // Nothing shares to a web page.
+    sharedText: { onText: () => ({ remove: () => undefined }) },
     dialer: createWebDialer(),
     sms: createWebSms(),
     // A browser has no channels or battery setting, and no settings page the app can open:
