@@ -126,4 +126,30 @@ describe('a ride the phone remembers', () => {
     expect(screen.queryByText('AO VIVO')).toBeNull();
     expect(screen.queryByText('Nenhuma corrida ativa')).toBeNull();
   });
+
+  it('is shown 5 s into a first list that does not come, rather than a spinner for the whole time limit', async () => {
+    const world = await remembering((w) => {
+      w.hold('GET /api/trips/?status_filter=tracking');
+      w.hold('GET /api/trips/?status_filter=pending');
+      w.hold('GET /api/trips/12');
+    });
+    render(
+      <ServicesProvider services={world.services}>
+        <MapScreen />
+      </ServicesProvider>,
+    );
+    await act(() => world.settle());
+    expect(screen.getByText('Carregando acompanhamento…')).toBeOnTheScreen();
+    await act(async () => {
+      world.platform.clock.advance(4_999);
+      await world.settle();
+    });
+    expect(screen.queryByText('Carla')).toBeNull();
+    await act(async () => {
+      world.platform.clock.advance(1);
+      await world.settle();
+    });
+    expect(screen.getByText(UNREACHABLE)).toBeOnTheScreen();
+    expect(screen.getByText('Carla')).toBeOnTheScreen();
+  });
 });

@@ -1,7 +1,7 @@
 /**
  * When a screen shows the ride the phone remembered rather than the service's: only when
- * the service cannot answer for it (the device is offline, or its load failed for another
- * reason than the ride being gone), and only until the service's own data for that ride
+ * the service cannot answer for it (the device is offline, its load failed for another
+ * reason than the ride being gone, or its first answer is 5 s late), and only until the service's own data for that ride
  * arrives, which then replaces it. Until then, positions heard live join the remembered
  * trail once each; once the service answers, its trail is the one shown.
  */
@@ -21,13 +21,15 @@ export function recallReason(input: {
   readonly tracker: Pick<TripValues, 'trip' | 'error' | 'isGone'>;
   readonly tripId: number | null;
   readonly online: boolean;
+  /** The service has left a first question unanswered for a while. */
+  readonly silent?: boolean;
 }): RecallReason | null {
-  const { remembered, tracker, tripId, online } = input;
+  const { remembered, tracker, tripId, online, silent = false } = input;
   if (!remembered || tripId === null || remembered.trip.id !== tripId) return null;
   // The service's own record of the ride wins; a ride it no longer knows is not brought back.
   if (tracker.trip?.id === tripId || tracker.isGone) return null;
   if (!online) return 'offline';
-  return tracker.error !== null ? 'unreachable' : null;
+  return tracker.error !== null || silent ? 'unreachable' : null;
 }
 
 export interface RecalledTrip {

@@ -8,7 +8,7 @@ import { liveView, trailPoints, type LiveView } from './liveView';
 import { recallReason, recalledLiveView, recalledTrip } from './recalled';
 import { useEmergencyOptions } from './useEmergency';
 import { useOnline } from './useOnline';
-import { useRemembered } from './useRecalled';
+import { useNoAnswer, useRemembered } from './useRecalled';
 import { useTrip } from './useTrip';
 
 export const LIVE_POLL_INTERVAL_MS = 10_000;
@@ -55,14 +55,21 @@ export function useLiveTab(): LiveTabState {
   const online = useOnline();
   // With no ride listed because the service cannot answer, the ride the phone remembers is
   // followed instead, so that its own data replaces the memory as soon as it comes.
-  const cannotList = values.selectedId === null && (values.listError !== null || !online);
+  const silent = useNoAnswer(values.firstLoadPending);
+  const cannotList = values.selectedId === null && (values.listError !== null || !online || silent);
   const remembered = useRemembered((memory) => (cannotList ? memory.latestActive() : null));
   const followedId = values.selectedId ?? remembered?.trip.id ?? null;
   const tracker = useTrip(followedId, { pollInterval: LIVE_POLL_INTERVAL_MS });
   useEffect(() => tab.noteTrip(tracker.trip), [tab, tracker.trip]);
 
   const { position: trackerPosition, positions: trackerPositions } = tracker;
-  const reason = recallReason({ remembered, tracker, tripId: followedId, online });
+  const reason = recallReason({
+    remembered,
+    tracker,
+    tripId: followedId,
+    online,
+    silent: silent && !tracker.trip,
+  });
   const shown = useMemo(
     () =>
       reason && remembered

@@ -1,7 +1,8 @@
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import type { Trip, TripPosition } from '@/core/records';
 
+import { createAnswerWait } from './answerWait';
 import { recallReason, recalledTrip, type RecallReason } from './recalled';
 import type { RememberedRide } from './rideMemory';
 import { useServices } from './servicesContext';
@@ -32,14 +33,24 @@ export interface ShownTrip {
  */
 export function useRecalledTrip(
   tripId: number | null,
-  tracker: Pick<TripValues, 'trip' | 'position' | 'positions' | 'error' | 'isGone'>,
+  tracker: Pick<TripValues, 'trip' | 'position' | 'positions' | 'error' | 'isGone' | 'isLoading'>,
   online: boolean,
 ): ShownTrip {
   const remembered = useRemembered((memory) => (tripId === null ? null : memory.recall(tripId)));
-  const reason = recallReason({ remembered, tracker, tripId, online });
+  const silent = useNoAnswer(tracker.isLoading && !tracker.trip);
+  const reason = recallReason({ remembered, tracker, tripId, online, silent });
   const { trip, position, positions } = tracker;
   return useMemo(() => {
     if (!reason || !remembered) return { trip, position, positions, recalled: null };
     return { ...recalledTrip(remembered, { position, positions }), recalled: reason };
   }, [reason, remembered, trip, position, positions]);
+}
+
+/** True once the screen has waited 5 s for an answer that has not come; the model holds the rule. */
+export function useNoAnswer(pending: boolean): boolean {
+  const { platform } = useServices();
+  const [wait] = useState(() => createAnswerWait(platform.clock));
+  useEffect(() => () => wait.detach(), [wait]);
+  useEffect(() => wait.setPending(pending), [wait, pending]);
+  return useSyncExternalStore(wait.subscribe, wait.getSnapshot);
 }

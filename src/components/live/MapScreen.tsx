@@ -39,7 +39,8 @@ export function MapScreen() {
     }, [focused]),
   );
 
-  if (tab.firstLoadPending) {
+  // A first list that is long in coming gives way to the ride the phone remembers.
+  if (tab.firstLoadPending && !view) {
     return (
       <View style={styles.centre}>
         <ActivityIndicator size="large" color={Colors.brand.primaryLight} />
