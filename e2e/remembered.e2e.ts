@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { control, newDevice, serviceUrl } from './support/device';
 import { stepUntil } from './support/rides';
-import { positionsOf, serviceRecord } from './support/road';
+import { backFromDetails, positionsOf, serviceRecord } from './support/road';
 
 interface Ride {
   readonly id: number;
@@ -137,6 +137,19 @@ test('reopened with the service out of reach, "Ao vivo" shows the remembered rid
     ageless(record.shared[0]!),
     ageless(record.shared[0]!),
   ]);
+
+  // The details too: the remembered ride, with the whole plate, and no "LIVE" or "WS".
+  await page.getByRole('button', { name: 'Ver detalhes da corrida' }).click();
+  await expect(page).toHaveURL(new RegExp(`/trip/${id}$`));
+  // "Ao vivo" stays alive beneath, with its own banner: the one in view is the details'.
+  await expect(unreachable.filter({ visible: true })).toHaveCount(1);
+  await expect(
+    page.getByText(ride.vehicle_plate, { exact: true }).filter({ visible: true }),
+  ).toHaveCount(1);
+  await expect(page.getByText('LIVE', { exact: true })).toHaveCount(0);
+  await expect(page.getByText('WS', { exact: true })).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('remembered-details.png') });
+  await backFromDetails(page);
 
   // The network off as well: the same ride, and the banner says why.
   await context.setOffline(true);

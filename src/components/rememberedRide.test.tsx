@@ -57,6 +57,7 @@ describe('a ride the phone remembers', () => {
     expect(screen.getByText(UNREACHABLE)).toBeOnTheScreen();
     expect(screen.getByText('3 pontos registrados no percurso')).toBeOnTheScreen();
     expect(screen.queryByText('LIVE')).toBeNull();
+    expect(screen.getByText('📍 Última posição')).toBeOnTheScreen();
     expect(screen.queryByText('WS')).toBeNull();
 
     // The service answers: its ride and trail replace the memory, each sample once.

@@ -156,7 +156,8 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
       {position ? (
         <LivePositionCard
           position={position}
-          ended={!active}
+          // A remembered position is a last one, told by its time, as an ended ride's is.
+          ended={!active || recalled !== null}
           mark={signal.positionMark}
           freshnessLabel={signal.freshness.label}
           stale={signal.freshness.stale}
