@@ -85,8 +85,6 @@ export interface RideMemory {
   writeDue(): void;
   /** Told when what `recall` answers may have changed. */
   readonly subscribe: (listener: () => void) => () => void;
-  /** Bumped with every change; a hook's snapshot. */
-  readonly version: () => number;
 }
 
 interface Entry {
@@ -132,7 +130,6 @@ export function createRideMemory(deps: RideMemoryDeps): RideMemory {
   const serviceNow = deps.serviceNow ?? (() => clock.now());
   const listeners = new Listeners();
   const entries = new Map<number, Entry>();
-  let version = 0;
   let indexWritten = '';
   let loaded: Promise<void> | null = null;
   // Writes take turns, after the load: none may overwrite what the load has yet to read.
@@ -140,7 +137,6 @@ export function createRideMemory(deps: RideMemoryDeps): RideMemory {
 
   function changed(entry: Entry | null): void {
     if (entry) entry.shown = null;
-    version++;
     listeners.emit();
   }
 
@@ -429,6 +425,5 @@ export function createRideMemory(deps: RideMemoryDeps): RideMemory {
       for (const [id, entry] of entries) if (entry.dirty && due(entry)) void write(id, entry);
     },
     subscribe: listeners.subscribe,
-    version: () => version,
   };
 }

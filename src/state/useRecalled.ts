@@ -15,8 +15,9 @@ export function useRemembered(
   const { rideMemory } = useServices();
   // Read once per run of the app, by whichever comes first: the shell or a screen.
   useEffect(() => void rideMemory.load(), [rideMemory]);
-  useSyncExternalStore(rideMemory.subscribe, rideMemory.version);
-  return pick(rideMemory);
+  // The picked ride is kept by the memory until it changes: a change to another ride, or
+  // none picked, draws nothing again.
+  return useSyncExternalStore(rideMemory.subscribe, () => pick(rideMemory));
 }
 
 export interface ShownTrip {
@@ -36,7 +37,11 @@ export function useRecalledTrip(
   tracker: Pick<TripValues, 'trip' | 'position' | 'positions' | 'error' | 'isGone' | 'isLoading'>,
   online: boolean,
 ): ShownTrip {
-  const remembered = useRemembered((memory) => (tripId === null ? null : memory.recall(tripId)));
+  // Read only while the tracker has no ride of its own: its live positions redraw nothing more.
+  const ownRide = tracker.trip?.id === tripId && tripId !== null;
+  const remembered = useRemembered((memory) =>
+    tripId === null || ownRide ? null : memory.recall(tripId),
+  );
   const silent = useNoAnswer(tracker.isLoading && !tracker.trip);
   const reason = recallReason({ remembered, tracker, tripId, online, silent });
   const { trip, position, positions } = tracker;
