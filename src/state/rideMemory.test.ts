@@ -168,6 +168,18 @@ describe('the ride memory', () => {
     expect(JSON.parse(base.data.get(memoryKey(12))!).trip.status).toBe('completed');
   });
 
+  it('reads what it kept before its first write, so a ride heard of early drops none of the others', async () => {
+    const { store, memory } = setup();
+    memory.noteTrip(trip(3));
+    await memory.flush();
+    const again = setup(store).memory;
+    // No load asked for yet: the first write reads first.
+    again.noteTrip(trip(5));
+    await again.flush();
+    expect((JSON.parse(store.data.get(MEMORY_INDEX_KEY)!) as number[]).sort()).toEqual([3, 5]);
+    expect(again.recall(3)).not.toBeNull();
+  });
+
   it('keeps 10 rides, the one heard of longest ago going first, from the store as well', async () => {
     const { store, clock, memory, settle } = setup();
     await memory.load();

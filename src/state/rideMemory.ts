@@ -181,7 +181,8 @@ export function createRideMemory(deps: RideMemoryDeps): RideMemory {
   }
 
   function enqueue(work: () => Promise<void>): Promise<void> {
-    const mine = writes.then(() => (loaded ?? Promise.resolve()).then(work));
+    // Whoever writes first reads first: an index written before the read would drop the rest.
+    const mine = writes.then(() => load().then(work));
     // Background work: a failed write is tried again with the ride's next change.
     writes = mine.catch(() => undefined);
     return mine;
@@ -396,11 +397,13 @@ export function createRideMemory(deps: RideMemoryDeps): RideMemory {
     changed(null);
   }
 
+  function load(): Promise<void> {
+    loaded ??= readAll().catch(() => undefined);
+    return loaded;
+  }
+
   return {
-    load() {
-      loaded ??= readAll().catch(() => undefined);
-      return loaded;
-    },
+    load,
     noteTrip,
     noteStatus,
     notePosition,
