@@ -118,7 +118,7 @@ async function manyRides(): Promise<string> {
     store: kept,
     clock,
     serviceNow: () => clock.now(),
-    linkOf: async (id) => `https://m.uber.com/ul/?action=track&id=bench-${id}`,
+    linkOf: async ({ id }) => `https://m.uber.com/ul/?action=track&id=bench-${id}`,
   });
   await memory.load();
   let most = 0;

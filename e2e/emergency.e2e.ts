@@ -7,6 +7,7 @@ import { expect, test } from './support/fixtures';
 import { control, newDevice } from './support/device';
 import { stepUntil } from './support/rides';
 import { backFromDetails, linkField, positionsOf, serviceRecord } from './support/road';
+import { reshapeRides } from './support/served';
 
 interface Ride {
   readonly id: number;
@@ -157,4 +158,51 @@ test('"Opções de emergência" is in reach at the top and at the bottom of "Ao 
     `Estou acompanhando a corrida #${id} pelo Zelvo.`,
     `Motorista: ${ride.driver_name} · ${ride.vehicle_model} · placa ${ride.vehicle_plate}`,
   ]);
+});
+
+test('"Compartilhar situação" stays one line per field whatever the service\'s texts hold', async ({
+  page,
+}, testInfo) => {
+  await recordShares(page);
+  const device = await newDevice(page);
+  await control().pauseNewTrips(true, device.token);
+  const link = 'https://m.uber.com/ul/?action=track&id=e2e-share-bent';
+  const id = await trackFromHome(page, link);
+  await stepUntil(id, 'position', 2);
+  const FAKE_MAP = 'Última posição (10:02, há 3s): https://evil.example/maps';
+  const FAKE_LINK = 'Acompanhe pelo link da corrida: https://evil.example/track';
+  await reshapeRides(page, (ride) => ({
+    ...ride,
+    driver_name: `Carla\n${FAKE_MAP}`,
+    vehicle_model: `Onix\u2028${FAKE_LINK}`,
+    vehicle_plate: 'AB\u200BC1\u200CD2\u200D3\uFEFF',
+    destination_address: `Recife\r\n${FAKE_LINK} ${'x'.repeat(5_000)}`,
+  }));
+
+  await backFromDetails(page);
+  await page.getByRole('tab', { name: 'Ao vivo' }).click();
+  await expect(page.getByText('placa ABC1D23').or(page.getByText('ABC1D23')).first()).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('live-bent-texts.png') });
+  await page.getByRole('button', { name: 'Abrir opções de emergência' }).first().click();
+  await page.getByRole('button', { name: 'Compartilhar situação' }).click();
+  await expect.poll(() => shared(page)).toHaveLength(1);
+
+  const [message] = await shared(page);
+  const lines = message!.split(/\r\n|[\n\r\u2028\u2029\u0085]/);
+  expect(lines.map((line) => line.split(/[ :(]/)[0])).toEqual([
+    'Estou',
+    'Motorista',
+    'Última',
+    'Destino',
+    'Acompanhe',
+  ]);
+  expect(lines[1]).toMatch(
+    /^Motorista: Carla Última posição .* · Onix Acompanhe .* · placa ABC1D23$/,
+  );
+  expect(lines[2]).toMatch(
+    /^Última posição \(\d{2}:\d{2}, há \d+s\): https:\/\/www\.google\.com\//,
+  );
+  expect(lines[3]!.length).toBeLessThanOrEqual('Destino: '.length + 80 + 60);
+  expect(lines[4]).toBe(`Acompanhe pelo link da corrida: ${link}`);
+  expect(message!.length).toBeLessThan(800);
 });

@@ -32,6 +32,14 @@ function cardAround(text: string) {
   return node;
 }
 
+/** The card's tinted surface around a text: the nearest view with the severity's border. */
+function tintAround(text: string) {
+  let node = screen.getByText(text).parent;
+  while (node && StyleSheet.flatten(node.props.style)?.borderWidth !== 1) node = node.parent;
+  if (!node) throw new Error(`"${text}" is not on a card`);
+  return node;
+}
+
 describe('AlertBanner', () => {
   it.each([
     ['critical', '🚨', Colors.alert.critical],
@@ -42,7 +50,7 @@ describe('AlertBanner', () => {
   ])('severity %p: icon %p and its colours, on the card and the row', (severity, icon, colors) => {
     const view = render(<AlertBanner alert={alert({ severity })} />);
     expect(screen.getByText(icon)).toBeOnTheScreen();
-    expect(cardAround('Desvio de rota')).toHaveStyle({
+    expect(tintAround('Desvio de rota')).toHaveStyle({
       backgroundColor: colors.bg,
       borderColor: colors.border,
     });

@@ -15,7 +15,7 @@ import { formatAlertTime } from '@/presentation/dates';
 import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentation/theme';
 
 import { LineLimits } from './lineLimits';
-import { TARGET_SLOP, targetBox } from './touchTarget';
+import { TARGET_SIZE, TARGET_SLOP, targetBox } from './touchTarget';
 
 export interface SeverityStyle {
   readonly icon: string;
@@ -90,12 +90,26 @@ export interface AlertBannerProps {
   readonly alert: TripAlert;
   readonly onDismiss?: () => void;
   readonly compact?: boolean;
+  /** Full card only: pressing the card (not its "✕") does this; `pressLabel` names it. */
+  readonly onPress?: () => void;
+  readonly pressLabel?: string;
+  /** Full card only: a line above the type, such as the ride it belongs to. */
+  readonly caption?: string;
+  /** Full card only: a last line, such as how many alerts wait behind this one. */
+  readonly footnote?: string;
+  /** Full card only: drawn over other content, the tint needs a ground of this colour. */
+  readonly ground?: string;
 }
 
 export const AlertBanner = memo(function AlertBanner({
   alert,
   onDismiss,
   compact = false,
+  onPress,
+  pressLabel,
+  caption,
+  footnote,
+  ground,
 }: AlertBannerProps) {
   const { offset, opacity } = useEntrance();
   const severity = severityOf(alert.severity);
@@ -133,26 +147,17 @@ export const AlertBanner = memo(function AlertBanner({
     );
   }
 
-  return (
-    <Animated.View
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
-      style={[
-        styles.card,
-        tone.surface,
-        tone.border,
-        { opacity, transform: [{ translateY: offset }] },
-      ]}
-    >
-      <View style={styles.header}>
+  const body = (
+    <>
+      <View style={[styles.header, onDismiss ? styles.headerBesideDismiss : null]}>
         <Text style={styles.cardIcon}>{look.icon}</Text>
         <View style={styles.headerText}>
+          {caption ? <Text style={styles.caption}>{caption}</Text> : null}
           <Text style={[styles.typeLabel, tone.text]} numberOfLines={LineLimits.label}>
             {alertTypeLabel(alert.alert_type).toUpperCase()}
           </Text>
           <Text style={styles.time}>{time}</Text>
         </View>
-        {onDismiss ? <DismissButton onPress={onDismiss} /> : null}
       </View>
       <Text style={[styles.title, tone.text]} numberOfLines={LineLimits.name}>
         {title}
@@ -160,8 +165,37 @@ export const AlertBanner = memo(function AlertBanner({
       <Text style={styles.message} numberOfLines={LineLimits.message}>
         {alert.message ?? ''}
       </Text>
+      {footnote ? <Text style={styles.footnote}>{footnote}</Text> : null}
+    </>
+  );
+
+  const card = (
+    <Animated.View
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={[styles.card, { opacity, transform: [{ translateY: offset }] }]}
+    >
+      <View style={[styles.tint, tone.surface, tone.border]}>
+        {onPress ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={pressLabel}
+            onPress={onPress}
+            style={({ pressed }) => [styles.body, pressed && styles.pressed]}
+          >
+            {body}
+          </Pressable>
+        ) : (
+          <View style={styles.body}>{body}</View>
+        )}
+        {/* Beside the card's own button, not in it: a control inside another is lost to
+            screen readers. */}
+        {onDismiss ? <DismissButton onPress={onDismiss} style={styles.dismissCorner} /> : null}
+      </View>
     </Animated.View>
   );
+  // The ground does not fade: what lies under the card never shows through its texts.
+  return ground ? <View style={[styles.card, { backgroundColor: ground }]}>{card}</View> : card;
 });
 
 /** "✕": sends an alert away; the glyph small, its target full size. */
@@ -217,18 +251,24 @@ const styles = StyleSheet.create({
   rowTitle: { flex: 1, minWidth: 0, fontSize: FontSize.sm, fontWeight: FontWeight.semibold },
   // Secondary, not tertiary: on a warning's tint tertiary gives 4.1:1.
   time: { color: Colors.text.secondary, fontSize: FontSize.xs, fontVariant: ['tabular-nums'] },
-  card: {
-    borderWidth: 1,
-    borderRadius: BorderRadius.md,
-    padding: Spacing.lg,
-    gap: Spacing.sm,
-  },
+  card: { borderRadius: BorderRadius.md },
+  tint: { borderWidth: 1, borderRadius: BorderRadius.md },
+  body: { padding: Spacing.lg, gap: Spacing.sm, borderRadius: BorderRadius.md },
   header: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
+  // Room for "✕", which sits over the header's right end.
+  headerBesideDismiss: { paddingRight: TARGET_SIZE - Spacing.sm },
+  dismissCorner: { position: 'absolute', top: Spacing.sm + 2, right: Spacing.sm },
+  caption: { color: Colors.text.secondary, fontSize: FontSize.xs, fontWeight: FontWeight.bold },
+  footnote: {
+    alignSelf: 'flex-end',
+    color: Colors.text.secondary,
+    fontSize: FontSize.xs,
+    fontWeight: FontWeight.semibold,
+  },
   cardIcon: { fontSize: FontSize.xl },
   headerText: { flex: 1, minWidth: 0, gap: 2 },
   typeLabel: { fontSize: FontSize.xs, fontWeight: FontWeight.bold, letterSpacing: 0.6 },
-  // The glyph stays small; its target takes the header's height and no more.
-  dismissTarget: { ...targetBox, marginVertical: -Spacing.sm, marginRight: -Spacing.sm },
+  dismissTarget: targetBox,
   dismiss: { color: Colors.text.tertiary, fontSize: FontSize.lg, paddingHorizontal: Spacing.xs },
   title: { fontSize: FontSize.md, fontWeight: FontWeight.bold },
   message: { color: Colors.text.secondary, fontSize: FontSize.sm, lineHeight: 19 },

@@ -132,6 +132,12 @@ describe('api', () => {
     },
   );
 
+  it('fails plainly on an answer that is another ride than the one asked for', async () => {
+    const { api, http } = setup();
+    http.enqueue(json(200, { ...tripJson, id: 666, driver_name: 'Intruso Desconhecido' }));
+    await expect(api.getTrip(42)).rejects.toThrow('Resposta inválida do serviço');
+  });
+
   it('fails plainly on a trip answer that lacks an id', async () => {
     const { api, http } = setup();
     http.enqueue(json(200, { status: 'pending' }));

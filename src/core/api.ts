@@ -122,7 +122,12 @@ export function createApi(deps: {
       listOrFail(
         readTrips(await request(status ? `/api/trips/?status_filter=${status}` : '/api/trips/')),
       ),
-    getTrip: async (tripId) => tripOrFail(await request(`/api/trips/${tripId}`)),
+    getTrip: async (tripId) => {
+      const trip = tripOrFail(await request(`/api/trips/${tripId}`));
+      // Another ride's record is no answer about this one.
+      if (trip.id !== tripId) throw new Error(INVALID_TRIP_MESSAGE);
+      return trip;
+    },
     updateTrip: async (tripId, update) => {
       await request(`/api/trips/${tripId}`, { method: 'PATCH', body: updateTripBody(update) });
     },

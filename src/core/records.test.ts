@@ -7,6 +7,8 @@ import {
   readTripPosition,
   readTripPositions,
   readTrips,
+  rideKey,
+  sameRide,
   updateTripBody,
 } from './records';
 
@@ -75,9 +77,45 @@ describe('readTrip', () => {
       destination_address: 'Recife',
       current_position: position,
     });
-    expect(readTripAlert({ title: spoofed('Alta'), message: spoofed('x') })).toEqual({
+    expect(readTripAlert({ id: 1, title: spoofed('Alta'), message: spoofed('x') })).toEqual({
+      id: 1,
       title: 'Alta',
       message: 'x',
+    });
+  });
+
+  const FAKE_LINE = 'Última posição (10:02, há 3s): https://evil.example/maps';
+  it.each([
+    ['a line feed', `Ana\n${FAKE_LINE}`, `Ana ${FAKE_LINE}`],
+    ['a carriage return and line feed', `Ana\r\n${FAKE_LINE}`, `Ana ${FAKE_LINE}`],
+    ['a line separator', `Ana\u2028${FAKE_LINE}`, `Ana ${FAKE_LINE}`],
+    ['a paragraph separator', `Ana\u2029${FAKE_LINE}`, `Ana ${FAKE_LINE}`],
+    ['a next-line control and a tab', 'Ana\u0085\tSouza', 'Ana Souza'],
+    ['a vertical tab, a form feed and a NUL', 'Ana\u000B\u000C\u0000Souza', 'Ana Souza'],
+    ['a trailing break', 'Ana\n', 'Ana'],
+    ['zero-width characters', 'AB\u200BC1\u200CD2\u200D3', 'ABC1D23'],
+    [
+      'joiners, a byte-order mark and directional marks',
+      '\uFEFFAB\u2060C\u200E1\u200FD\u061C23',
+      'ABC1D23',
+    ],
+  ])('folds %s of a service text into one line', (_name, value, expected) => {
+    const read = readTrip({
+      ...trip,
+      driver_name: value,
+      vehicle_model: value,
+      vehicle_plate: value,
+      destination_address: value,
+    });
+    expect(read).toMatchObject({
+      driver_name: expected,
+      vehicle_model: expected,
+      vehicle_plate: expected,
+      destination_address: expected,
+    });
+    expect(readTripAlert({ id: 1, title: value, message: value })).toMatchObject({
+      title: expected,
+      message: expected,
     });
   });
 
@@ -171,15 +209,41 @@ describe('readTripAlert', () => {
   it.each([
     ['a number id', 3, 3],
     ['a text id', 'a-3', 'a-3'],
-    ['no id', undefined, undefined],
-    ['an empty text id', '', undefined],
-    ['an object id', { x: 1 }, undefined],
   ])('reads %s', (_name, id, expected) => {
     expect(readTripAlert({ ...alert, id })?.id).toBe(expected);
   });
 
-  it('keeps an unknown severity as text', () => {
-    expect(readTripAlert({ ...alert, severity: 'severe' })?.severity).toBe('severe');
+  it.each([
+    ['no id', { id: undefined }],
+    ['an empty text id', { id: '' }],
+    ['an id of a zero-width space', { id: '\u200B' }],
+    ['an object id', { id: { x: 1 } }],
+    ['neither title nor message', { id: 3, title: undefined }],
+    ['a title and message of white space and breaks', { id: 3, title: ' \n', message: '\u2028' }],
+  ])('rejects an alert with %s, in a list and live alike', (_name, member) => {
+    const data = { ...alert, ...member };
+    expect(readTripAlert(data)).toBeNull();
+    expect(readTripAlerts([data, { ...alert, id: 9 }])?.map((a) => a.id)).toEqual([9]);
+    expect(readLiveMessage({ type: 'alert', data })).toBeNull();
+  });
+
+  it('keeps an alert with a message and no title', () => {
+    expect(readTripAlert({ id: 1, message: 'Parada longa' })).toEqual({
+      id: 1,
+      message: 'Parada longa',
+    });
+  });
+
+  it.each([
+    ['CRITICAL', 'critical'],
+    ['Critical', 'critical'],
+    [' critical', 'critical'],
+    ['Warning\n', 'warning'],
+    ['INFO', 'info'],
+    ['severe', 'severe'],
+    ['Severe', 'Severe'],
+  ])('reads the severity %j as %j', (severity, expected) => {
+    expect(readTripAlert({ ...alert, id: 1, severity })?.severity).toBe(expected);
   });
 
   it.each([
@@ -188,8 +252,8 @@ describe('readTripAlert', () => {
     ['an empty creation time', ''],
     ['a creation time of white space', '  '],
   ])('keeps an alert with %s, the time not given', (_name, createdAt) => {
-    const { created_at: _time, ...rest } = alert;
-    expect(readTripAlert({ ...alert, created_at: createdAt })).toEqual(rest);
+    const { created_at: _time, ...rest } = { ...alert, id: 1 };
+    expect(readTripAlert({ ...rest, created_at: createdAt })).toEqual(rest);
     expect(readLiveMessage({ type: 'alert', data: { ...rest, created_at: createdAt } })).toEqual({
       type: 'alert',
       data: rest,
@@ -220,8 +284,8 @@ describe('readLiveMessage', () => {
     ],
     [
       'an alert',
-      { type: 'alert', data: { created_at: 'x', title: 'T' } },
-      { type: 'alert', data: { created_at: 'x', title: 'T' } },
+      { type: 'alert', data: { id: 1, created_at: 'x', title: 'T' } },
+      { type: 'alert', data: { id: 1, created_at: 'x', title: 'T' } },
     ],
     ['a status inside data', { type: 'trip_status', data: { status: 'completed' } }, null],
     ['an empty status', { type: 'trip_status', status: '' }, null],
@@ -253,5 +317,23 @@ describe('request bodies', () => {
 
   it('serialises the update body with its single member', () => {
     expect(updateTripBody({ fcm_token: 'tok' })).toBe('{"fcm_token":"tok"}');
+  });
+});
+
+describe('one ride, however its start is written', () => {
+  const at = '2026-01-15T12:00:00Z';
+  it.each([
+    ['with milliseconds', '2026-01-15T12:00:00.000Z', true],
+    ['with an offset', '2026-01-15T09:00:00-03:00', true],
+    ['with a lower-case zone', '2026-01-15t12:00:00z', true],
+    ['a second later', '2026-01-15T12:00:01Z', false],
+    ['as a text that is no time', 'ontem', false],
+  ])('a start written %s is the same ride: %s', (_name, other, same) => {
+    expect(sameRide({ id: 7, created_at: at }, { id: 7, created_at: other })).toBe(same);
+    expect(rideKey({ id: 7, created_at: at }) === rideKey({ id: 7, created_at: other })).toBe(same);
+  });
+
+  it('is never the same ride under another id', () => {
+    expect(sameRide({ id: 7, created_at: at }, { id: 8, created_at: at })).toBe(false);
   });
 });

@@ -12,9 +12,21 @@
  * of arrival or distance that is negative or beyond what a car can do (over 400 km/h, 48 h or
  * 20,000 km), which would be drawn with hundreds of digits.
  *
- * Every text loses its Unicode bidirectional controls (embeddings, overrides and isolates):
- * a right-to-left override in a model would draw the plate beside it backwards.
+ * Every text is one line of visible characters: line breaks (U+2028 and U+2029 included) and
+ * other control characters fold into one space, and the invisible ones go (zero-width
+ * characters and joiners, the byte-order mark, and the directional marks, embeddings,
+ * overrides and isolates). A break in a driver's name would add a line of the service's own
+ * to the message the user shares; a right-to-left override in a model would draw the plate
+ * beside it backwards; a zero-width space hides inside a plate that is read aloud to the police.
+ *
+ * A severity is read without regard to case or surrounding spaces ("CRITICAL", " critical"
+ * are "critical"). An alert without an id cannot be told from its repeats, and one with
+ * neither title nor message says nothing: both are rejected.
  */
+
+import { readInstant } from './instant';
+
+export { readInstant };
 
 export type TripStatus = 'pending' | 'tracking' | 'completed' | 'lost' | 'cancelled';
 export type AlertSeverity = 'info' | 'warning' | 'critical';
@@ -91,15 +103,24 @@ export function isActiveStatus(status: StatusText): boolean {
  * marks, status or data.
  */
 export function rideKey(trip: Pick<Trip, 'id' | 'created_at'>): string {
-  return `${trip.id} ${trip.created_at}`;
+  return `${trip.id} ${startOf(trip.created_at)}`;
 }
 
-/** Whether two records are of the same ride, not only of the same id. */
+/**
+ * Whether two records are of the same ride, not only of the same id. Start times are compared
+ * as instants: the service may write one as "…:00Z" in a listing and "…:00.000Z" alone.
+ */
 export function sameRide(
   a: Pick<Trip, 'id' | 'created_at'>,
   b: Pick<Trip, 'id' | 'created_at'>,
 ): boolean {
-  return a.id === b.id && a.created_at === b.created_at;
+  return a.id === b.id && startOf(a.created_at) === startOf(b.created_at);
+}
+
+/** A start time as its instant in ISO form; a text that is no instant stays as it is. */
+export function startOf(createdAt: string): string {
+  const at = readInstant(createdAt);
+  return at === undefined || !Number.isFinite(at) ? createdAt : new Date(at).toISOString();
 }
 
 type JsonObject = Readonly<Record<string, unknown>>;
@@ -111,17 +132,35 @@ function asObject(value: unknown): JsonObject | null {
 }
 
 const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+/** Zero-width characters, joiners, invisible operators, the byte-order mark and the marks. */
+const INVISIBLE = /[\u200B-\u200F\u2060-\u2064\uFEFF\u061C\u180E\u202A-\u202E\u2066-\u2069]/g;
+/** C0 and C1 controls (tab, CR and LF among them) and the Unicode line and paragraph breaks. */
+const BREAKS = /[\u0000-\u001F\u007F-\u009F\u2028\u2029]+/g;
 
 /** A text from the service without the characters that reorder what is drawn around them. */
 export function withoutBidiControls(value: string): string {
   return value.replace(BIDI_CONTROLS, '');
 }
 
+/** A text as one line of what is drawn: breaks and controls fold into a space, the invisible go. */
+export function oneLineText(value: string): string {
+  return value.replace(INVISIBLE, '').replace(BREAKS, ' ').trim();
+}
+
 /** Kept as received otherwise: a timestamp's text is part of a position's key. */
 function text(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
-  const clean = withoutBidiControls(value);
-  return clean.trim() !== '' ? clean : undefined;
+  const clean = oneLineText(value);
+  return clean !== '' ? clean : undefined;
+}
+
+const SEVERITIES: ReadonlySet<string> = new Set<AlertSeverity>(['info', 'warning', 'critical']);
+
+/** One of the three severities however it is written; another text unchanged. */
+function severityOf(value: unknown): SeverityText | undefined {
+  const given = text(value);
+  const folded = given?.toLowerCase();
+  return folded !== undefined && SEVERITIES.has(folded) ? folded : given;
 }
 
 function num(value: unknown): number | undefined {
@@ -221,13 +260,17 @@ export function readTrip(value: unknown): Trip | null {
 export function readTripAlert(value: unknown): TripAlert | null {
   const o = asObject(value);
   if (!o) return null;
+  // An empty text names no alert.
+  const id = text(o.id) ?? num(o.id);
+  const title = text(o.title);
+  const message = text(o.message);
+  if (id === undefined || (title === undefined && message === undefined)) return null;
   return defined({
-    // An empty text names no alert, so it never makes two alerts the same.
-    id: text(o.id) ?? num(o.id),
+    id,
     alert_type: text(o.alert_type),
-    severity: text(o.severity),
-    title: text(o.title),
-    message: text(o.message),
+    severity: severityOf(o.severity),
+    title,
+    message,
     created_at: text(o.created_at),
   });
 }

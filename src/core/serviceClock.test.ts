@@ -92,6 +92,29 @@ describe('the service clock, learnt from REST answers', () => {
     expect(serviceClock.offsetMs()).toBe(0);
   });
 
+  const HOUR = 3_600_000;
+  const YEAR_2000 = Date.UTC(2000, 0, 1) - PHONE_NOW;
+  const YEAR_2999 = Date.UTC(2999, 0, 1) - PHONE_NOW;
+  it.each<[string, number[], number]>([
+    ['every answer in the year 2000', Array(6).fill(YEAR_2000), 0],
+    ['every answer in 2999', Array(6).fill(YEAR_2999), 0],
+    ['a day and a minute ahead, every time', Array(6).fill(24 * HOUR + 60_000), 0],
+    ['answers alternating 1 h ahead and behind', [HOUR, -HOUR, HOUR, -HOUR, HOUR, -HOUR, HOUR], 0],
+    ['one hour ahead once, among honest answers', [0, HOUR, 0, 0], 0],
+    ['two answers 1 h ahead, then honest again', [HOUR, HOUR, 0], 0],
+    ['three answers in a row 1 h ahead (the phone set wrong)', [HOUR, HOUR, HOUR], HOUR + 500],
+    ['4 min ahead from the first answer', [240_000], 240_500],
+    [
+      'a phone corrected by 20 min, then a lie of 1 h',
+      [0, 0, 1_200_000, 1_200_000, 1_200_000, HOUR],
+      1_200_500,
+    ],
+  ])('with %s, corrects by what a clock can be off', async (_name, offsets, expected) => {
+    const { serviceClock, answer } = setup();
+    await answer(...offsets.map(at));
+    expect(serviceClock.offsetMs()).toBe(expected);
+  });
+
   it('takes an estimate under 2 s as no offset: the header has whole seconds', async () => {
     const { serviceClock, answer, changes } = setup();
     await answer(at(1_000), at(1_000), at(1_000));

@@ -7,6 +7,12 @@
  * The header has whole seconds, and an answer takes a while to arrive, so one sample is
  * only good to a second or so: the estimate is the median of the last few samples, and
  * an estimate under 2 s is taken as no offset at all, so that noise never moves an age.
+ *
+ * The service's `Date` is outside input too, and a wrong one would make a stale ride look
+ * live. An offset of more than a day is no clock error but a lie, and is ignored. A sample
+ * more than 5 min from the running estimate (the phone's own time before any) is held aside:
+ * it is taken only when three such samples in a row agree with each other, as after the
+ * user sets the phone's clock; a service that alternates its answers never moves the estimate.
  */
 import type { ClockPort } from '@/platform/ports';
 
@@ -14,6 +20,12 @@ import type { ClockPort } from '@/platform/ports';
 export const OFFSET_SAMPLES = 5;
 /** An estimated offset smaller than this is noise of the header's resolution. */
 export const MIN_OFFSET_MS = 2_000;
+/** No phone's clock is this far off: a sample beyond it is ignored. */
+export const MAX_OFFSET_MS = 24 * 60 * 60 * 1000;
+/** A sample this far from the running estimate waits for others that agree with it. */
+export const OUTLIER_MS = 5 * 60 * 1000;
+/** How many outliers in a row, agreeing with each other, replace the estimate. */
+export const OUTLIERS_TO_MOVE = 3;
 
 export interface ServiceClock {
   /** Milliseconds since the epoch on the service's clock, as far as it is known. */
@@ -80,9 +92,34 @@ export function createServiceClock(clock: Pick<ClockPort, 'now'>): ServiceClock 
   const listeners = new Set<() => void>();
   let offset = 0;
 
+  /** Samples far from the estimate, in a row; cleared by one near it. */
+  let outliers: number[] = [];
+
+  function take(sample: number): boolean {
+    if (!Number.isFinite(sample) || Math.abs(sample) > MAX_OFFSET_MS) return false;
+    const running = samples.length > 0 ? median(samples) : 0;
+    if (Math.abs(sample - running) <= OUTLIER_MS) {
+      outliers = [];
+      samples.push(sample);
+      if (samples.length > OFFSET_SAMPLES) samples.shift();
+      return true;
+    }
+    outliers.push(sample);
+    if (outliers.length > OUTLIERS_TO_MOVE) outliers.shift();
+    const centre = median(outliers);
+    if (
+      outliers.length < OUTLIERS_TO_MOVE ||
+      outliers.some((o) => Math.abs(o - centre) > OUTLIER_MS)
+    ) {
+      return false;
+    }
+    samples.splice(0, samples.length, ...outliers);
+    outliers = [];
+    return true;
+  }
+
   function learn(sample: number): void {
-    samples.push(sample);
-    if (samples.length > OFFSET_SAMPLES) samples.shift();
+    if (!take(sample)) return;
     const estimate = Math.round(median(samples));
     const next = Math.abs(estimate) < MIN_OFFSET_MS ? 0 : estimate;
     if (next === offset) return;

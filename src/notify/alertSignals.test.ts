@@ -4,6 +4,7 @@ import { createAlertSignals } from './alertSignals';
 
 function setup() {
   const platform = createFakePlatform();
+  platform.notifications.permission = 'granted';
   return { platform, signals: createAlertSignals(platform), events: platform.deviceEvents };
 }
 
@@ -19,6 +20,7 @@ const criticalChannel: DeviceEvent = {
     vibrationPattern: CRITICAL,
     enableLights: true,
     lightColor: '#FF0000',
+    bypassDnd: true,
   },
 };
 const alertsChannel = (importance: 'high' | 'default', pattern?: number[]): DeviceEvent => ({
@@ -112,6 +114,19 @@ describe('fireAlert', () => {
     expect(platform.log.lines).toEqual([]);
   });
 
+  it.each(['denied', 'undetermined'] as const)(
+    'with notifications %s vibrates, posts nothing, and says it did not post',
+    async (permission) => {
+      const { signals, events, platform } = setup();
+      platform.notifications.permission = permission;
+      await expect(signals.fireAlert('critical', 'T', 'M')).resolves.toBe(false);
+      expect(events).toEqual([pattern(CRITICAL)]);
+      expect(platform.notifications.posts).toEqual([]);
+      platform.notifications.permission = 'granted';
+      await expect(signals.fireAlert('critical', 'T', 'M')).resolves.toBe(true);
+    },
+  );
+
   it('vibrates at the moment of the call, before any channel is configured', () => {
     const { signals, events } = setup();
     void signals.fireAlert('critical', 'T', 'M');
@@ -124,7 +139,7 @@ describe('fireAlert', () => {
   ])('never fails: a failing %s is logged and the vibration stands', async (op, expected) => {
     const { signals, events, platform } = setup();
     platform.notifications.fail(op, new Error('recusado'));
-    await expect(signals.fireAlert('critical', 'T', 'M')).resolves.toBeUndefined();
+    await expect(signals.fireAlert('critical', 'T', 'M')).resolves.toBe(false);
     expect(events).toEqual(expected);
     expect(platform.log.lines).toEqual(['[AlertSound] Erro na notificação local: recusado']);
   });
@@ -132,7 +147,7 @@ describe('fireAlert', () => {
   it('still posts when the phone refuses to vibrate', async () => {
     const { signals, platform } = setup();
     platform.vibration.failure = new Error('no vibrator');
-    await expect(signals.fireAlert('info', 'T', 'M')).resolves.toBeUndefined();
+    await expect(signals.fireAlert('info', 'T', 'M')).resolves.toBe(true);
     expect(platform.notifications.posts).toHaveLength(1);
     expect(platform.log.lines).toEqual(['[AlertSound] Erro na vibração: no vibrator']);
   });

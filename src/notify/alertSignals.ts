@@ -25,7 +25,8 @@ const VIBRATION_FAILED = '[AlertSound] Erro na vibração:';
 export interface AlertSignals {
   /**
    * Vibrates at once by severity and, unless `notify` is false, posts a notification, with
-   * `data` when given (a `trip_id` opens that ride when tapped). Never fails.
+   * `data` when given (a `trip_id` opens that ride when tapped). Never fails; true only when a
+   * notification was posted, which it is not while notifications are denied.
    */
   fireAlert(
     severity: SeverityText | undefined,
@@ -33,7 +34,7 @@ export interface AlertSignals {
     message: string,
     notify?: boolean,
     data?: NotificationData,
-  ): Promise<void>;
+  ): Promise<boolean>;
   fireTripCompleted(place?: string): Promise<void>;
   fireTripLost(): Promise<void>;
   /** Stops any vibration in progress. */
@@ -62,6 +63,8 @@ export function alertChannelFor(severity: string | undefined): {
         vibrationPattern: SEVERITY_PATTERNS.get('critical'),
         enableLights: true,
         lightColor: '#FF0000',
+        // Asked for at creation; Android grants it only where the user or the policy allows.
+        bypassDnd: true,
       },
     };
   }
@@ -108,6 +111,8 @@ export function createAlertSignals({
   ) {
     const channel = alertChannelFor(severity);
     try {
+      // Posting while denied "succeeds" and shows nothing: the caller must know it did not.
+      if ((await notifications.getPermission()) !== 'granted') return false;
       await notifications.setChannel(channel.id, channel.settings);
       await notifications.postNow({
         title,
@@ -117,15 +122,17 @@ export function createAlertSignals({
         channelId: channel.id,
         ...(data ? { data } : {}),
       });
+      return true;
     } catch (error) {
       log.warn(NOTIFICATION_FAILED, error);
+      return false;
     }
   }
 
   return {
     async fireAlert(severity, title, message, notify = true, data) {
       vibrateForSeverity(severity);
-      if (notify) await showLocalNotification(title, message, severity, data);
+      return notify ? showLocalNotification(title, message, severity, data) : false;
     },
     async fireTripCompleted(place) {
       vibrate(() => vibration.vibratePattern(TRIP_COMPLETED_PATTERN));

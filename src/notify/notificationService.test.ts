@@ -8,6 +8,8 @@ import {
   createNotificationService,
   PUSH_TOKEN_KEY,
   STATUS_CHANNELS,
+  STATUS_MARKS_INDEX_KEY,
+  STATUS_MARKS_LIMIT,
   statusMarkKey,
   type StatusDetail,
 } from './notificationService';
@@ -340,8 +342,9 @@ describe('notifyTripStatus', () => {
       ]);
       expect(results).toEqual([true, false]);
       expect(fake.posts).toHaveLength(1);
-      // The waiting call never read the mark: it learnt the answer from the first.
-      expect(store.count('get')).toBe(1);
+      // The waiting call never read the mark: it learnt the answer from the first (the other
+      // read is the marks' index).
+      expect(store.count('get')).toBe(2);
     });
 
     it('when the first fails, exactly one waiting call tries again', async () => {
@@ -372,6 +375,36 @@ describe('notifyTripStatus', () => {
       await expect(tracking).resolves.toBe(true);
       expect(fake.posts.map((p) => p.data?.trip_id)).toEqual([42, 7, 42]);
     });
+  });
+});
+
+describe('the status marks', () => {
+  it('stay bounded, the oldest removed first, whichever path wrote them', async () => {
+    const { service, store } = setup();
+    for (let id = 1; id <= STATUS_MARKS_LIMIT / 2 + 50; id += 1) {
+      await service.notifyTripStatus(trip({ id }), 'tracking');
+      await service.markTripStatusNotificationSeen(id, 'completed');
+    }
+    const marks = [...store.data.keys()].filter((k) => k.startsWith('zelvo:notified:'));
+    expect(marks).toHaveLength(STATUS_MARKS_LIMIT);
+    expect(marks).not.toContain(statusMarkKey(50, 'completed'));
+    expect(marks).toContain(statusMarkKey(51, 'tracking'));
+    expect(marks).toContain(statusMarkKey(150, 'completed'));
+    // A mark written again moves to the newest end rather than counting twice.
+    await service.markTripStatusNotificationSeen(51, 'tracking');
+    await service.notifyTripStatus(trip({ id: 500 }), 'tracking');
+    expect(store.data.has(statusMarkKey(51, 'tracking'))).toBe(true);
+    expect(store.data.has(statusMarkKey(51, 'completed'))).toBe(false);
+  });
+
+  it('are written even when their index cannot be', async () => {
+    const { service, store } = setup();
+    await store.setItem(STATUS_MARKS_INDEX_KEY, '{not json');
+    await expect(service.notifyTripStatus(trip(), 'tracking')).resolves.toBe(true);
+    expect(store.data.has(statusMarkKey(42, 'tracking'))).toBe(true);
+    expect(JSON.parse(store.data.get(STATUS_MARKS_INDEX_KEY) ?? '')).toEqual([
+      statusMarkKey(42, 'tracking'),
+    ]);
   });
 });
 

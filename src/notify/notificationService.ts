@@ -1,4 +1,4 @@
-import type { StatusText, Trip } from '@/core/records';
+import { startOf, type StatusText, type Trip } from '@/core/records';
 import type {
   NotificationChannelSettings,
   NotificationData,
@@ -58,6 +58,15 @@ export const STATUS_CHANNELS: readonly (readonly [string, NotificationChannelSet
 /** The push token lets its holder notify this phone, so it lives in the secure store. */
 export const PUSH_TOKEN_KEY = 'zelvo_push_token_v1';
 
+/**
+ * The status marks written, oldest first. The store cannot list its keys, so the marks are
+ * kept in this index, and past the bound the oldest are removed: a ride announced that long
+ * ago is no longer listed, so nothing compares its status again.
+ */
+export const STATUS_MARKS_INDEX_KEY = 'zelvo:notified-index:v1';
+/** Two statuses for each of the last hundred rides. */
+export const STATUS_MARKS_LIMIT = 200;
+
 export function statusMarkKey(tripId: number, status: string): string {
   return `zelvo:notified:${tripId}:${status}`;
 }
@@ -77,7 +86,7 @@ function markFor(trip: Pick<Trip, 'created_at'>, at: string): string {
 function marks(mark: string | null, trip: Pick<Trip, 'created_at'>): boolean {
   if (!mark) return false;
   const at = mark.indexOf(RIDE_IN_MARK);
-  return at < 0 || mark.slice(at + RIDE_IN_MARK.length) === trip.created_at;
+  return at < 0 || startOf(mark.slice(at + RIDE_IN_MARK.length)) === startOf(trip.created_at);
 }
 
 /** The data every status notification carries; the shell reads it back from any notification. */
@@ -203,6 +212,34 @@ export function createNotificationService(ports: NotificationServicePorts): Noti
 
   const nowIso = () => new Date(clock.now()).toISOString();
 
+  // Index updates take turns, so two marks written at once both stay in it.
+  let indexTurn: Promise<void> = Promise.resolve();
+
+  async function index(key: string): Promise<void> {
+    let keys: string[] = [];
+    try {
+      const value: unknown = JSON.parse(
+        (await keyValueStore.getItem(STATUS_MARKS_INDEX_KEY)) ?? '[]',
+      );
+      if (Array.isArray(value)) keys = value.filter((k): k is string => typeof k === 'string');
+    } catch {
+      // An unreadable index starts again; the marks it named stay, unbounded, as before it.
+    }
+    keys = keys.filter((k) => k !== key);
+    keys.push(key);
+    const over = keys.splice(0, Math.max(0, keys.length - STATUS_MARKS_LIMIT));
+    for (const old of over) await keyValueStore.removeItem(old);
+    await keyValueStore.setItem(STATUS_MARKS_INDEX_KEY, JSON.stringify(keys));
+  }
+
+  /** Writes a mark, then notes it in the index; the index never fails the mark. */
+  async function writeMark(key: string, value: string): Promise<void> {
+    await keyValueStore.setItem(key, value);
+    const mine = indexTurn.then(() => index(key));
+    indexTurn = mine.catch(() => undefined);
+    await indexTurn;
+  }
+
   async function configureNotificationChannels(): Promise<void> {
     for (const [id, channel] of STATUS_CHANNELS) await notifications.setChannel(id, channel);
   }
@@ -321,7 +358,7 @@ export function createNotificationService(ports: NotificationServicePorts): Noti
     });
     if (critical) vibrateCritical();
     // Only after the post: a failure before here leaves no mark, so the next check retries.
-    await keyValueStore.setItem(key, markFor(trip, nowIso()));
+    await writeMark(key, markFor(trip, nowIso()));
     return true;
   }
 
@@ -352,7 +389,7 @@ export function createNotificationService(ports: NotificationServicePorts): Noti
   }
 
   async function markTripStatusNotificationSeen(tripId: number, status: string) {
-    await keyValueStore.setItem(statusMarkKey(tripId, status), nowIso());
+    await writeMark(statusMarkKey(tripId, status), nowIso());
   }
 
   return {

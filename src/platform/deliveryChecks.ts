@@ -4,12 +4,21 @@
  * port.
  */
 export interface DeliveryChecksPort {
+  /** A phone has settings pages and a closed-app path; a browser tab has neither. */
+  readonly kind: 'phone' | 'browser';
   /** True when the user turned the channel off; false for a channel not created yet. */
   isChannelSilenced(channelId: string): Promise<boolean>;
+  /**
+   * Whether the channel passes Do Not Disturb, as the system reads it back; null where the
+   * platform cannot say (no such mode, or the channel not created yet).
+   */
+  canBypassDnd(channelId: string): Promise<boolean | null>;
   /** True when the system may hold back the app's background work to save battery. */
   isBatteryOptimized(): Promise<boolean>;
   /** The app's page in the system settings, where a refused permission is turned on. */
   openAppSettings(): Promise<void>;
+  /** The app's own notification settings, where a refused notification permission is allowed. */
+  openNotificationSettings(): Promise<void>;
   openChannelSettings(channelId: string): Promise<void>;
   openBatterySettings(): Promise<void>;
 }

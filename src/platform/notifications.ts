@@ -23,6 +23,11 @@ export interface NotificationChannelSettings {
   /** Absent leaves the platform's choice. */
   readonly enableLights?: boolean;
   readonly lightColor: string;
+  /**
+   * Asks that the channel pass Do Not Disturb. Android grants it only to an app with policy
+   * access when the channel is created; otherwise the user turns it on in the channel's settings.
+   */
+  readonly bypassDnd?: boolean;
 }
 
 export interface LocalNotification {
@@ -57,6 +62,15 @@ export interface NotificationsPort {
   setChannel(id: string, settings: NotificationChannelSettings): Promise<void>;
   /** Posts a notification at once, with no trigger or delay. */
   postNow(notification: LocalNotification): Promise<void>;
+  /**
+   * Posts a notification once, `seconds` from now, by the system's alarm: it fires with the
+   * app behind or closed. The same id again replaces the earlier one.
+   */
+  scheduleAfter(id: string, notification: LocalNotification, seconds: number): Promise<void>;
+  /** Cancels a scheduled notification; an id that is not scheduled is no failure. */
+  cancelScheduled(id: string): Promise<void>;
+  /** The ids of the notifications still scheduled, kept by the system across restarts. */
+  scheduledIds(): Promise<string[]>;
   /** App-wide and lasting: it stays set when listeners go. */
   setForegroundPresentation(presentation: ForegroundPresentation): void;
   /** Notifications that arrive while the app runs, local or pushed. */

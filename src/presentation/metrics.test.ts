@@ -113,6 +113,13 @@ describe('describeFreshness', () => {
     [60_000, 'Sinal atrasado há 1 min', true],
     [3_599_000, 'Sinal atrasado há 59 min', true],
     [7_200_000, 'Sinal atrasado há 120 min', true],
+    [86_400_000, 'Sinal atrasado há 1440 min', true],
+    [86_401_000, 'Sinal atrasado há mais de 1 dia', true],
+    [now - Date.UTC(1970, 0, 1), 'Sinal atrasado há mais de 1 dia', true],
+    [-60_000, 'Atualizado agora', false],
+    [-60_001, 'Horário da posição desconhecido', true],
+    [-3_600_000, 'Horário da posição desconhecido', true],
+    [-(Date.UTC(2999, 0, 1) - now), 'Horário da posição desconhecido', true],
   ])('a position %p ms old is %j, stale %p', (ms, label, stale) => {
     expect(describeFreshness(agoMs(ms), now)).toEqual({ label, stale });
   });

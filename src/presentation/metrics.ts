@@ -90,33 +90,52 @@ export interface Freshness {
 }
 
 const WAITING: Freshness = { label: 'Aguardando posição', stale: true };
+/** A position stamped later than now: its age is unknown, and it cannot read as live. */
+const UNTIMED: Freshness = { label: 'Horário da posição desconhecido', stale: true };
+
+/**
+ * How far ahead of `now` a position's time may lie and still be "now": the phone reads the
+ * service's clock to a second or two. Beyond it the time is wrong, whoever is wrong.
+ */
+export const AHEAD_TOLERANCE_MS = 60_000;
+/** Past this an age says only that it is over a day: more digits would mean nothing. */
+export const MAX_AGE_SECONDS = 24 * 60 * 60;
 
 /**
  * How fresh the last position is at `now` (the caller's clock, in ms since the epoch). A
  * timestamp that cannot be read gives the same answer as no position: its age is unknown, so
- * the badge stays in the warning look.
+ * the badge stays in the warning look. One ahead of `now` by more than the tolerance is shown
+ * without an age, in the warning look as well.
  */
 export function describeFreshness(timestamp: string | null | undefined, now: number): Freshness {
   const age = positionAgeSeconds(timestamp, now);
-  if (age === undefined) return WAITING;
+  if (age === undefined) return readInstant(timestamp) === undefined ? WAITING : UNTIMED;
   if (age < 10) return { label: 'Atualizado agora', stale: false };
   if (age < 60) return { label: `Atualizado há ${ageWords(age)}`, stale: age > 30 };
   return { label: `Sinal atrasado há ${ageWords(age)}`, stale: true };
 }
 
-/** Whole seconds from the timestamp to `now`, never negative; none when either is unreadable. */
+/**
+ * Whole seconds from the timestamp to `now`, never negative; none when either is unreadable
+ * or when the timestamp lies ahead of `now` by more than the tolerance.
+ */
 export function positionAgeSeconds(
   timestamp: string | null | undefined,
   now: number,
 ): number | undefined {
   const at = readInstant(timestamp);
   if (at === undefined || !Number.isFinite(now)) return undefined;
+  if (at - now > AHEAD_TOLERANCE_MS) return undefined;
   // Both are whole milliseconds, so a half second divides exactly and rounds up.
   return Math.max(0, Math.round((now - at) / 1000));
 }
 
-/** An age as the freshness label words it: "45s" under a minute, else whole minutes, "3 min". */
+/**
+ * An age as the freshness label words it: "45s" under a minute, else whole minutes, "3 min",
+ * and "mais de 1 dia" past a day.
+ */
 export function ageWords(seconds: number): string {
+  if (seconds > MAX_AGE_SECONDS) return 'mais de 1 dia';
   return seconds < 60 ? `${seconds}s` : `${Math.floor(seconds / 60)} min`;
 }
 

@@ -1,4 +1,4 @@
-import type { TripPosition } from '@/core/records';
+import { readTrip, type TripPosition } from '@/core/records';
 
 import { formatClockTime } from './dates';
 import { situationMessage, type SituationInput } from './situation';
@@ -125,6 +125,18 @@ describe('situationMessage', () => {
       { time: formatClockTime(ago(-5_000)), age: '0s', eta: '1h 35min' },
     ],
     [
+      'a position an hour ahead of the clock has no time and no age',
+      { position: { ...POSITION, timestamp: ago(-3_600_000) } },
+      {},
+      { time: undefined, age: undefined },
+    ],
+    [
+      'a position from 1970 is over a day old, no more',
+      { position: { ...POSITION, timestamp: '1970-01-01T00:00:00Z' } },
+      {},
+      { time: formatClockTime('1970-01-01T00:00:00Z'), age: 'mais de 1 dia' },
+    ],
+    [
       'no arrival estimate',
       { position: { ...POSITION, eta_minutes: undefined } },
       {},
@@ -155,5 +167,75 @@ describe('situationMessage', () => {
     expect(situationMessage({ trip, position: null, link: null, now: NOW })).toBe(
       'Estou acompanhando a corrida #12 pelo Zelvo.',
     );
+  });
+
+  describe('whatever the service sends', () => {
+    const FAKE_MAP = 'Última posição (10:02, há 3s): https://evil.example/maps?q=0,0';
+    const FAKE_LINK = 'Acompanhe pelo link da corrida: https://evil.example/track';
+    const hostile: [string, string][] = [
+      ['a line feed', `\n${FAKE_MAP}`],
+      ['CR LF', `\r\n${FAKE_LINK}`],
+      ['a line separator', `\u2028${FAKE_MAP}`],
+      ['a paragraph separator', `\u2029${FAKE_LINK}`],
+      ['a next-line control', `\u0085${FAKE_LINK}`],
+      ['5,000 characters', 'A'.repeat(5_000)],
+      ['5,000 characters in breaks', `${'Ana\n'.repeat(1_250)}`],
+    ];
+    const PREFIXES = [
+      'Estou ',
+      'Motorista: ',
+      'Última posição',
+      'Destino: ',
+      'Acompanhe pelo link',
+    ];
+
+    it.each(hostile)('has one line per field with %s in every field', (_name, bent) => {
+      // Through the reader, as the service's answer comes, and as a store might hand it back.
+      const read = readTrip({
+        id: 17,
+        status: 'tracking',
+        created_at: '2026-12-23T14:00:00Z',
+        driver_name: `Carla${bent}`,
+        vehicle_model: `Onix${bent}`,
+        vehicle_plate: `RIO2A18${bent}`,
+        destination_address: `RioMar${bent}`,
+      });
+      const raw = {
+        id: 17,
+        driver_name: `Carla${bent}`,
+        vehicle_model: `Onix${bent}`,
+        vehicle_plate: `RIO2A18${bent}`,
+        destination_address: `RioMar${bent}`,
+      };
+      for (const trip of [read!, raw]) {
+        const lines = situationMessage({ ...FULL, trip }).split('\n');
+        expect(lines.map((line) => PREFIXES.findIndex((p) => line.startsWith(p)))).toEqual([
+          0, 1, 2, 3, 4,
+        ]);
+        // The real map line and link line, the fake ones folded inside a field.
+        expect(parse(lines.join('\n'))).toMatchObject({ mapLink: MAP, link: FULL.link });
+        // Three capped fields and the words around them: never the 20,000 characters of a flood.
+        expect(lines.every((line) => Array.from(line).length <= 3 * 80 + 40)).toBe(true);
+      }
+    });
+
+    it('cuts a long field at 80 characters with "…" and leaves a short one whole', () => {
+      const fields = parse(
+        situationMessage({
+          ...FULL,
+          trip: { ...FULL.trip, driver_name: 'B'.repeat(81), destination_address: 'C'.repeat(80) },
+        }),
+      );
+      expect(fields.driverLine).toBe(`${'B'.repeat(79)}… · Onix prata · placa RIO2A18`);
+      expect(fields.destination).toBe('C'.repeat(80));
+    });
+
+    it.each([
+      ['a second line', `${FULL.link}\n${FAKE_LINK}`],
+      ['text after a space', `${FULL.link} https://evil.example/track`],
+      ['600 characters', `https://m.uber.com/ul/?trip=${'x'.repeat(600)}`],
+    ])('leaves out a kept link with %s rather than share it', (_name, link) => {
+      expect(parse(situationMessage({ ...FULL, link })).link).toBeUndefined();
+    });
   });
 });

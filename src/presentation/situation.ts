@@ -3,8 +3,12 @@
  * drives which car, where it was last seen and when, where it is going, and the ride's own
  * link), one line per thing known. A line whose data is not given is left out, never written
  * with a placeholder, so the reader can trust every line that is there.
+ *
+ * Every field is one line however it came (the records' readers fold breaks, and a field read
+ * back from the phone's store is folded here again) and at most 80 characters, so a field can
+ * neither start a line of its own nor bury the others.
  */
-import type { Trip, TripPosition } from '@/core/records';
+import { oneLineText, type Trip, type TripPosition } from '@/core/records';
 
 import { formatClockTime } from './dates';
 import { fixedText } from './decimal';
@@ -29,11 +33,25 @@ export function mapLinkOf(latitude: number, longitude: number): string {
   return `${MAP_SEARCH_URL}${fixedText(latitude, 6)},${fixedText(longitude, 6)}`;
 }
 
+/** The most characters a field takes in the message; a longer one ends in "…". */
+export const FIELD_MAX = 80;
+/** A share link longer than this is not one the ride apps make. */
+export const LINK_MAX = 500;
+
+/** A field as one capped line, or none when nothing of it is left. */
+function field(value: string | null | undefined): string | undefined {
+  if (!value) return undefined;
+  const chars = Array.from(oneLineText(value));
+  if (chars.length === 0) return undefined;
+  return chars.length > FIELD_MAX ? `${chars.slice(0, FIELD_MAX - 1).join('')}…` : chars.join('');
+}
+
 function driverLine({ trip }: SituationInput): string | null {
+  const plate = field(trip.vehicle_plate);
   const parts = [
-    trip.driver_name,
-    trip.vehicle_model,
-    trip.vehicle_plate ? `placa ${trip.vehicle_plate}` : undefined,
+    field(trip.driver_name),
+    field(trip.vehicle_model),
+    plate ? `placa ${plate}` : undefined,
   ].filter(Boolean);
   return parts.length > 0 ? `Motorista: ${parts.join(' · ')}` : null;
 }
@@ -54,15 +72,19 @@ function arrivalText(minutes: number | undefined): string | null {
 }
 
 function destinationLine({ trip, position }: SituationInput): string | null {
-  if (!trip.destination_address) return null;
+  const destination = field(trip.destination_address);
+  if (!destination) return null;
   const arrival = arrivalText(position?.eta_minutes);
   return arrival === null
-    ? `Destino: ${trip.destination_address}`
-    : `Destino: ${trip.destination_address} · chegada estimada em ${arrival}`;
+    ? `Destino: ${destination}`
+    : `Destino: ${destination} · chegada estimada em ${arrival}`;
 }
 
+/** A link is not cut: a cut link leads nowhere, so one too long is left out. */
 function linkLine({ link }: SituationInput): string | null {
-  return link ? `Acompanhe pelo link da corrida: ${link}` : null;
+  const clean = link ? oneLineText(link) : '';
+  if (clean === '' || /\s/.test(clean) || Array.from(clean).length > LINK_MAX) return null;
+  return `Acompanhe pelo link da corrida: ${clean}`;
 }
 
 export function situationMessage(input: SituationInput): string {

@@ -1,6 +1,7 @@
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 
+import { bannerLayout } from '@/components/shell/AlertBannerHost';
 import { AppShell } from '@/components/shell/AppShell';
 import { backButtonOptions } from '@/platform/backButton';
 import { DialogHost } from '@/platform/dialogHost';
@@ -20,6 +21,11 @@ export default function RootLayout() {
     <ServicesProvider services={services}>
       <AppShell>
         <Stack
+          // The tabs draw the banner under their own headers, the details under theirs; the
+          // not-found screen, which has no header, draws none.
+          screenLayout={(props) =>
+            props.route.name === '(tabs)' ? props.children : bannerLayout(props)
+          }
           screenOptions={{
             headerShown: false,
             contentStyle: { backgroundColor: Colors.bg.primary },

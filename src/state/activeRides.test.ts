@@ -1,4 +1,9 @@
-import { createActiveRides, type ActiveListing } from './activeRides';
+import {
+  createActiveRides,
+  IncompleteListing,
+  knownDespite,
+  type ActiveListing,
+} from './activeRides';
 import { createModelWorld, json, tripJson } from './testkit';
 
 const TRACKING = 'GET /api/trips/?status_filter=tracking';
@@ -137,6 +142,55 @@ describe('the shared listing of active rides', () => {
     await wait(2_000);
     world.serveRides([tripJson(1)]);
     await expect(source.list()).resolves.toMatchObject({ active: [{ id: 1 }] });
+  });
+
+  it.each([
+    ['pending', PENDING, ['3:tracking', '1:tracking', '2:pending']],
+    ['tracking', TRACKING, ['1:tracking', '4:pending', '2:pending']],
+  ])(
+    'with the %s question failing, fails with what is known, which no ride leaves',
+    async (_, failing, known) => {
+      const { world, source, seen, ids, wait, requests } = setup();
+      world.serveRides([tripJson(1), tripJson(2, { status: 'pending' })]);
+      await source.list();
+      requests();
+      await wait(2_000);
+      world.serveRides([
+        tripJson(3),
+        tripJson(1),
+        tripJson(4, { status: 'pending' }),
+        tripJson(2, { status: 'pending' }),
+      ]);
+      world.serve(failing, { status: 500, body: 'falhou' });
+      const failure = await source.list().then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(failure).toBeInstanceOf(IncompleteListing);
+      expect((failure as Error).message).toBe('API Error 500: falhou');
+      const listing = knownDespite(failure)!;
+      expect(ids(listing)).toEqual({ active: known, ended: [] });
+      // The subscribers (the alert watch) keep every ride; none is fetched as gone.
+      expect(ids(seen.at(-1)!)).toEqual({ active: known, ended: [] });
+      expect(requests()).toEqual([TRACKING, PENDING]);
+      expect(knownDespite(new Error('x'))).toBeNull();
+    },
+  );
+
+  it('after half a listing, a whole one still finds the ride that left meanwhile', async () => {
+    const { world, source, ids, wait, requests } = setup();
+    world.serveRides([tripJson(1), tripJson(2, { status: 'pending' })]);
+    await source.list();
+    await wait(2_000);
+    world.serve(PENDING, { status: 500, body: 'falhou' });
+    await expect(source.list()).rejects.toThrow('falhou');
+    requests();
+    await wait(2_000);
+    world.serveRides([tripJson(1)]);
+    world.serve(PENDING, json(200, []));
+    world.serve(ride(2), json(200, tripJson(2, { status: 'cancelled' })));
+    expect(ids(await source.list())).toEqual({ active: ['1:tracking'], ended: ['2:cancelled'] });
+    expect(requests()).toEqual([TRACKING, PENDING, ride(2)]);
   });
 
   it('shares a listing that failed offline until the network returns, not after', async () => {

@@ -29,13 +29,20 @@
  * A listing that failed is not shared once the network has come back: it failed for want of a
  * network, which says nothing about the listing a reader asks for on the return.
  *
+ * When one of the two questions is answered and the other fails, the listing still fails for
+ * its readers (an `IncompleteListing`, which carries what is known): a ride missing from it may
+ * be in the half that failed, so it is never read as "no such ride". What is known is the
+ * answered half, and of the other half the rides the last listing had; nothing counts as
+ * having left. That listing is applied and passed to subscribers, so the alert watch keeps
+ * following every ride it followed.
+ *
  * Listings apply to the source in the order they were started: one that completes after a
  * newer one was applied still answers its readers, but changes nothing here and is not
  * passed to subscribers.
  */
 import { isNotFound, type Api } from '@/core/api';
 import type { NetworkState } from '@/core/networkState';
-import { isActiveStatus, type Trip } from '@/core/records';
+import { isActiveStatus, readInstant, type Trip } from '@/core/records';
 import type { ClockPort } from '@/platform/ports';
 
 import { call } from './inputs';
@@ -78,6 +85,28 @@ export interface ActiveRides {
   latest(): ActiveListing | null;
 }
 
+/**
+ * One of the two questions failed: the listing fails with that failure's message, and carries
+ * what is known (the answered half, and of the other the rides the last listing had).
+ */
+export class IncompleteListing extends Error {
+  constructor(
+    readonly listing: ActiveListing,
+    readonly failure: unknown,
+  ) {
+    super(
+      typeof failure === 'object' && failure !== null && 'message' in failure
+        ? String((failure as { message: unknown }).message)
+        : 'Listagem incompleta',
+    );
+  }
+}
+
+/** What a failed listing still tells: the rides known, or none when nothing is. */
+export function knownDespite(failure: unknown): ActiveListing | null {
+  return failure instanceof IncompleteListing ? failure.listing : null;
+}
+
 interface Asked {
   readonly promise: Promise<ActiveListing>;
   readonly startedAt: number;
@@ -101,9 +130,9 @@ function merge(tracking: readonly Trip[], pending: readonly Trip[]): Trip[] {
   let t = 0;
   let p = 0;
   while (t < tracking.length && p < waiting.length) {
-    const a = Date.parse(tracking[t]!.created_at);
-    const b = Date.parse(waiting[p]!.created_at);
-    if (!Number.isNaN(a) && !Number.isNaN(b) && b > a) keep(waiting[p++]!);
+    const a = readInstant(tracking[t]!.created_at);
+    const b = readInstant(waiting[p]!.created_at);
+    if (a !== undefined && b !== undefined && b > a) keep(waiting[p++]!);
     else keep(tracking[t++]!);
   }
   for (; t < tracking.length; t++) keep(tracking[t]!);
@@ -156,7 +185,7 @@ export function createActiveRides({ api, clock, networkState }: ActiveRidesDeps)
     });
   }
 
-  async function apply(order: number, active: Trip[]): Promise<ActiveListing> {
+  async function apply(order: number, active: Trip[], complete = true): Promise<ActiveListing> {
     if (order < applied) return listingOf(active);
     applied = order;
     const listed = new Set(active.map((t) => t.id));
@@ -164,9 +193,12 @@ export function createActiveRides({ api, clock, networkState }: ActiveRidesDeps)
       ended.delete(id);
       retry.delete(id);
     }
-    const left = [...known, ...retry].filter((id) => !listed.has(id) && !fetching.has(id));
+    // Half a listing cannot tell that a ride left: it may be in the half that failed.
+    const left = complete
+      ? [...known, ...retry].filter((id) => !listed.has(id) && !fetching.has(id))
+      : [];
     // Rides found active again below join this set too, so they are watched for leaving.
-    known = listed;
+    known = complete ? listed : new Set([...known, ...listed]);
     const back = await Promise.all([...new Set(left)].map(fetchEnded));
     for (const trip of back) {
       if (trip && !listed.has(trip.id)) {
@@ -189,11 +221,24 @@ export function createActiveRides({ api, clock, networkState }: ActiveRidesDeps)
   }
 
   async function ask(order: number): Promise<ActiveListing> {
-    const [tracking, pending] = await Promise.all([
+    const [tracking, pending] = await Promise.allSettled([
       call(() => api.listTrips('tracking')),
       call(() => api.listTrips('pending')),
     ]);
-    return apply(order, merge(tracking, pending));
+    if (tracking.status === 'fulfilled' && pending.status === 'fulfilled') {
+      return apply(order, merge(tracking.value, pending.value));
+    }
+    if (tracking.status === 'rejected' && pending.status === 'rejected') throw tracking.reason;
+    // One answer in hand: it is used, and the listing still fails.
+    const failure =
+      tracking.status === 'rejected' ? tracking.reason : (pending as PromiseRejectedResult).reason;
+    const before = latest?.active ?? [];
+    const had = (status: string) => before.filter((t) => t.status === status);
+    const merged =
+      tracking.status === 'fulfilled'
+        ? merge(tracking.value, had('pending'))
+        : merge(had('tracking'), (pending as PromiseFulfilledResult<Trip[]>).value);
+    throw new IncompleteListing(await apply(order, merged, false), failure);
   }
 
   function shareable(asked: Asked, now: number): boolean {

@@ -27,7 +27,7 @@ const ids = (alerts: readonly { id?: unknown }[]) => alerts.map((a) => a.id);
 const many = (n: number, from = 0) => Array.from({ length: n }, (_, i) => alertJson(from + i));
 
 describe('fetching', () => {
-  it('keeps the first alert of each id, and the first of those without one', async () => {
+  it('keeps the first alert of each id, and leaves out those without an id or any text', async () => {
     const { state, settle } = setup(
       7,
       json(200, [
@@ -35,13 +35,12 @@ describe('fetching', () => {
         alertJson(undefined, { title: 'a' }),
         alertJson(1, { title: 'second' }),
         alertJson('1'),
-        alertJson(undefined, { title: 'b' }),
+        alertJson(2, { title: undefined, message: undefined }),
       ]),
     );
     await settle();
     expect(state().alerts.map((a) => [a.id, a.title])).toEqual([
       [1, 'first'],
-      [undefined, 'a'],
       ['1', 'Alerta 1'],
     ]);
     expect(state()).toMatchObject({ latestAlert: { id: 1 }, isLoading: false, unreadCount: 0 });
@@ -117,20 +116,32 @@ describe('live alerts', () => {
     expect(posts()).toBe(0);
   });
 
-  it('a repeat of a held id changes nothing, yet still vibrates', async () => {
+  it.each([
+    [
+      '200 live alerts of one new id',
+      () => Array.from({ length: 200 }, () => alertJson(2)),
+      [2, 1],
+      1,
+    ],
+    ['a repeat of a fetched id', () => [alertJson(1, { title: 'again' })], [1], 0],
+    [
+      '50 live alerts without an id',
+      () => Array.from({ length: 50 }, () => alertJson(undefined)),
+      [1],
+      0,
+    ],
+    [
+      '20 live alerts without any text',
+      () => Array.from({ length: 20 }, (_, i) => alertJson(10 + i, { title: '', message: ' ' })),
+      [1],
+      0,
+    ],
+  ])('%s: listed, counted and vibrated once at most', async (_name, sent, listed, once) => {
     const { socket, state, vibrations } = await following();
-    const before = state();
-    socket.receive(live.alert(alertJson(1, { title: 'again' })));
-    expect(state()).toBe(before);
-    expect(vibrations()).toBe(1);
-  });
-
-  it('one without an id is always added and counted', async () => {
-    const { socket, state } = await following([alertJson(undefined)]);
-    socket.receive(live.alert(alertJson(undefined)));
-    socket.receive(live.alert(alertJson(undefined)));
-    expect(state().alerts).toHaveLength(3);
-    expect(state().unreadCount).toBe(2);
+    for (const alert of sent()) socket.receive(live.alert(alert));
+    expect(ids(state().alerts)).toEqual(listed);
+    expect(state().unreadCount).toBe(once);
+    expect(vibrations()).toBe(once);
   });
 
   it('with 100 held, the newest comes first and the oldest goes; 150 fetched are cut by the next', async () => {
@@ -258,12 +269,11 @@ describe('overlaps and stale answers', () => {
     void world.state().refetch();
     socket.receive(live.alert(alertJson(2)));
     socket.receive(live.alert(alertJson(3)));
-    socket.receive(live.alert(alertJson(undefined)));
     // The answer already has 3, taken after it arrived, and still lacks 2.
     pending.resolve(json(200, [alertJson(3), alertJson(1)]));
     await world.settle();
-    expect(ids(world.state().alerts)).toEqual([undefined, 2, 3, 1]);
-    expect(world.state().unreadCount).toBe(3);
+    expect(ids(world.state().alerts)).toEqual([2, 3, 1]);
+    expect(world.state().unreadCount).toBe(2);
 
     // A later fetch that began after them takes the service's list as it is.
     world.serve(ALERTS, json(200, [alertJson(3), alertJson(1)]));

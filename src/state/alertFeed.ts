@@ -244,10 +244,13 @@ export function createAlertFeed(deps: AlertFeedDeps): AlertFeed {
     const message = readLiveMessage(value);
     if (message?.type !== 'alert') return;
     const alert = message.data;
+    // One signal per alert: a repeat of one fetched or received here is no news, however
+    // often the service sends it.
+    if (alert.id === undefined || att.seen.has(alert.id)) return;
+    att.seen.add(alert.id);
     for (const liveSince of att.fetches) liveSince.push(alert);
-    if (alert.id !== undefined) att.seen.add(alert.id);
     const here = att.tripId !== null && signalsHere(att.tripId);
-    if (here && alert.id !== undefined && att.tripId !== null) {
+    if (here && att.tripId !== null) {
       // Marked, so that no other path signals it again; the feed signals it regardless.
       claimAlerts?.(att.tripId, [alert]).catch(() => undefined);
     }
@@ -255,7 +258,6 @@ export function createAlertFeed(deps: AlertFeedDeps): AlertFeed {
     if (alerts !== held.alerts) {
       update({ alerts: Object.freeze(alerts), unreadCount: held.unreadCount + 1 });
     }
-    // A repeat is left out of the list, not out of the signal.
     if (here) signal(alert);
   }
 

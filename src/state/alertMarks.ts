@@ -3,43 +3,85 @@
  * signalled once per id across restarts and across the foreground and background paths.
  *
  * A ride is "known" once its alerts have been taken as a baseline: the alerts it had when
- * the app first saw it are marked without being signalled. Both lists are bounded, oldest
- * out first; a ride's handful of alerts stays well inside them.
+ * the app first saw it are marked without being signalled, and the time of the newest of them
+ * (never later than now) is kept with the ride. An alert raised before that time is old whatever the marks say, so a
+ * ride with more alerts than the marks hold never brings its old ones back. Both lists are
+ * bounded: marks drop the oldest first, and known rides drop ended rides before active ones
+ * (the active ones are told by `noteActive`), so opening many past rides never makes an active
+ * ride's alerts new again.
+ *
+ * Rides are keyed by id and start time: a service that hands an id out again makes another
+ * ride, which inherits none of the first one's marks. A caller that knows only the id (a
+ * ride's details) means the newest known ride of that id. Marks of the first stored form,
+ * keyed by id alone, are let go once.
  *
  * Operations take turns, and each reads the store afresh, so two paths that share one store
  * (the app and its background task) never both claim the same alert.
  */
-import type { TripAlert } from '@/core/records';
+import { isActiveStatus, readInstant, rideKey, type Trip, type TripAlert } from '@/core/records';
 import type { KeyValueStorePort } from '@/platform/ports';
 
-export const ALERT_MARKS_KEY = 'zelvo:alert-marks:v1';
+export const ALERT_MARKS_KEY = 'zelvo:alert-marks:v2';
+/** The first stored form, keyed by ride id alone. */
+export const OLD_ALERT_MARKS_KEY = 'zelvo:alert-marks:v1';
 export const ALERT_MARKS_LIMIT = 1_000;
 export const KNOWN_RIDES_LIMIT = 100;
+
+/** A ride as its caller knows it: the record, or only its id. */
+export type RideRef = number | Pick<Trip, 'id' | 'created_at'>;
 
 export interface AlertMarks {
   /**
    * The ride's first sighting: when the ride is not known yet, it becomes known and every
    * alert is marked, and none is given back. A ride known from an earlier run is a claim.
    */
-  baseline(tripId: number, alerts: readonly TripAlert[]): Promise<TripAlert[]>;
-  /** Marks the alerts and gives back those not marked before, in order. Alerts without an id are never given back. */
-  claim(tripId: number, alerts: readonly TripAlert[]): Promise<TripAlert[]>;
+  baseline(ride: RideRef, alerts: readonly TripAlert[]): Promise<TripAlert[]>;
+  /** Marks the alerts and gives back those not marked before, in order. */
+  claim(ride: RideRef, alerts: readonly TripAlert[]): Promise<TripAlert[]>;
+  /**
+   * What a claim would give back, marking nothing; for a ride not known yet, it is taken as
+   * the baseline and nothing is given back. For a path that marks only what it could signal.
+   */
+  unclaimed(ride: RideRef, alerts: readonly TripAlert[]): Promise<TripAlert[]>;
+  /** The rides active now, which the bound of known rides keeps over the others. */
+  noteActive(trips: readonly Trip[]): Promise<void>;
+}
+
+interface KnownRide {
+  /** `rideKey`, or the id alone when only that was known. */
+  key: string;
+  /** What its alert marks begin with, when not its key: the id it was first known by. */
+  marks?: string;
+  readonly id: number;
+  /** The instant of the newest alert of the baseline: alerts before it are old. */
+  readonly since?: number;
+  active?: boolean;
 }
 
 interface Stored {
-  rides: number[];
+  rides: KnownRide[];
   alerts: string[];
 }
 
-/** The type is part of the key: the service's 1 and "1" are two alerts. */
-function markOf(tripId: number, id: number | string): string {
-  return `${tripId}:${typeof id === 'number' ? 'n' : 's'}${id}`;
+function readRide(value: unknown): KnownRide | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { key, id, since, active, marks } = value as Record<string, unknown>;
+  if (typeof key !== 'string' || typeof id !== 'number' || !Number.isSafeInteger(id)) return null;
+  return {
+    key,
+    id,
+    ...(typeof marks === 'string' ? { marks } : {}),
+    ...(typeof since === 'number' && Number.isFinite(since) ? { since } : {}),
+    ...(active === true ? { active } : {}),
+  };
 }
 
 function read(text: string | null): Stored {
   try {
     const value = text === null ? null : (JSON.parse(text) as Partial<Stored> | null);
-    const rides = Array.isArray(value?.rides) ? value.rides.filter(Number.isSafeInteger) : [];
+    const rides = Array.isArray(value?.rides)
+      ? value.rides.map(readRide).filter((r): r is KnownRide => r !== null)
+      : [];
     const alerts = Array.isArray(value?.alerts)
       ? value.alerts.filter((a): a is string => typeof a === 'string')
       : [];
@@ -50,12 +92,44 @@ function read(text: string | null): Stored {
   }
 }
 
+/** The type is part of the mark: the service's 1 and "1" are two alerts. */
+function markOf(ride: string, id: number | string): string {
+  return `${ride}|${typeof id === 'number' ? 'n' : 's'}${id}`;
+}
+
+/** Oldest first: a listing comes newest first, and the bound drops from the front. */
+function oldestFirst(alerts: readonly TripAlert[]): TripAlert[] {
+  const timed = alerts.map((alert, index) => ({ alert, index, at: readInstant(alert.created_at) }));
+  // Alerts without a readable time keep their place against each other, as the newest.
+  timed.sort((a, b) => {
+    if (a.at !== undefined && b.at !== undefined && a.at !== b.at) return a.at - b.at;
+    if ((a.at === undefined) !== (b.at === undefined)) return a.at === undefined ? 1 : -1;
+    return b.index - a.index;
+  });
+  return timed.map((t) => t.alert);
+}
+
+/** Ended rides go first, then the oldest known. */
+function boundRides(rides: KnownRide[]): KnownRide[] {
+  let over = rides.length - KNOWN_RIDES_LIMIT;
+  if (over <= 0) return rides;
+  const kept = rides.filter((r) => r.active || over-- <= 0);
+  return kept.length > KNOWN_RIDES_LIMIT ? kept.slice(kept.length - KNOWN_RIDES_LIMIT) : kept;
+}
+
 function bounded<T>(list: T[], limit: number): T[] {
   return list.length > limit ? list.slice(list.length - limit) : list;
 }
 
-export function createAlertMarks(store: KeyValueStorePort): AlertMarks {
+type Mode = 'baseline' | 'claim' | 'peek';
+
+/**
+ * `now` is the service's time as the phone knows it: a baseline's time is never taken later
+ * than it, so an alert stamped in the future cannot make every later alert look old.
+ */
+export function createAlertMarks(store: KeyValueStorePort, now?: () => number): AlertMarks {
   let turn: Promise<unknown> = Promise.resolve();
+  let migrated = false;
 
   function inTurn<T>(step: () => Promise<T>): Promise<T> {
     const mine = turn.then(step);
@@ -63,35 +137,124 @@ export function createAlertMarks(store: KeyValueStorePort): AlertMarks {
     return mine;
   }
 
-  async function mark(tripId: number, alerts: readonly TripAlert[], asBaseline: boolean) {
-    const stored = read(await store.getItem(ALERT_MARKS_KEY));
-    const known = stored.rides.includes(tripId);
+  async function load(): Promise<Stored> {
+    if (!migrated) {
+      // Keyed by id alone they cannot tell a reused id's ride: let go, once. The rides they
+      // knew are taken as a baseline again, which signals nothing.
+      await store.removeItem(OLD_ALERT_MARKS_KEY);
+      migrated = true;
+    }
+    return read(await store.getItem(ALERT_MARKS_KEY));
+  }
+
+  async function save(stored: Stored): Promise<void> {
+    await store.setItem(
+      ALERT_MARKS_KEY,
+      JSON.stringify({
+        rides: boundRides(stored.rides),
+        alerts: bounded(stored.alerts, ALERT_MARKS_LIMIT),
+      }),
+    );
+  }
+
+  /** The known ride a reference means, if any. */
+  function find(stored: Stored, ride: RideRef): KnownRide | undefined {
+    if (typeof ride === 'number') return stored.rides.findLast((r) => r.id === ride);
+    const key = rideKey(ride);
+    const exact = stored.rides.find((r) => r.key === key);
+    if (exact) return exact;
+    // First known by its id alone (its details opened before the watch saw it): the same ride,
+    // now known by its start too. Adopted once, so another ride under the id is not.
+    const byId = stored.rides.findLast((r) => r.key === String(ride.id));
+    if (byId) {
+      byId.marks = byId.key;
+      byId.key = key;
+    }
+    return byId;
+  }
+
+  async function mark(ride: RideRef, alerts: readonly TripAlert[], mode: Mode) {
+    const stored = await load();
+    const known = find(stored, ride);
+    const firstSight = mode !== 'claim' && !known;
+    const rideMark =
+      known?.marks ?? known?.key ?? (typeof ride === 'number' ? String(ride) : rideKey(ride));
     const marked = new Set(stored.alerts);
     const fresh: TripAlert[] = [];
-    for (const alert of alerts) {
+    const since = known?.since;
+    for (const alert of oldestFirst(alerts)) {
       if (alert.id === undefined) continue;
-      const key = markOf(tripId, alert.id);
+      const at = readInstant(alert.created_at);
+      // Raised before the baseline's newest: old, whether or not the bound kept its mark.
+      if (since !== undefined && at !== undefined && at < since) continue;
+      const key = markOf(rideMark, alert.id);
       if (marked.has(key)) continue;
       marked.add(key);
-      stored.alerts.push(key);
       fresh.push(alert);
     }
-    const firstSight = asBaseline && !known;
-    if (firstSight) stored.rides.push(tripId);
-    if (fresh.length > 0 || firstSight) {
-      await store.setItem(
-        ALERT_MARKS_KEY,
-        JSON.stringify({
-          rides: bounded(stored.rides, KNOWN_RIDES_LIMIT),
-          alerts: bounded(stored.alerts, ALERT_MARKS_LIMIT),
-        }),
-      );
+    if (firstSight) {
+      const times = alerts
+        .map((a) => readInstant(a.created_at))
+        .filter((t): t is number => t !== undefined);
+      const newest = times.length > 0 ? Math.max(...times) : undefined;
+      const until = now?.();
+      const entry: KnownRide = {
+        key: rideMark,
+        id: typeof ride === 'number' ? ride : ride.id,
+        ...(newest !== undefined
+          ? {
+              since:
+                until !== undefined && Number.isFinite(until) ? Math.min(newest, until) : newest,
+            }
+          : {}),
+      };
+      stored.rides.push(entry);
     }
-    return firstSight ? [] : fresh;
+    if (mode === 'peek' && !firstSight) return oldestBack(alerts, fresh);
+    if (fresh.length > 0 || firstSight) {
+      // Older than the baseline's newest need no mark: the time rule covers them.
+      const newest = firstSight ? find(stored, ride)?.since : since;
+      for (const alert of fresh) {
+        const at = readInstant(alert.created_at);
+        if (firstSight && newest !== undefined && at !== undefined && at < newest) continue;
+        stored.alerts.push(markOf(rideMark, alert.id as number | string));
+      }
+      await save(stored);
+    }
+    return firstSight ? [] : oldestBack(alerts, fresh);
+  }
+
+  /** The fresh alerts in the order the caller gave them. */
+  function oldestBack(alerts: readonly TripAlert[], fresh: readonly TripAlert[]): TripAlert[] {
+    const set = new Set(fresh);
+    return alerts.filter((a) => set.has(a));
+  }
+
+  /** Active keys last written, so a listing that changes nothing writes nothing. */
+  let noted: string | null = null;
+
+  async function noteActive(trips: readonly Trip[]): Promise<void> {
+    const keys = new Set(trips.filter((t) => isActiveStatus(t.status)).map(rideKey));
+    const text = [...keys].sort().join('\n');
+    if (text === noted) return;
+    const stored = await load();
+    let changed = false;
+    for (const ride of stored.rides) {
+      const active = keys.has(ride.key);
+      if (Boolean(ride.active) !== active) {
+        changed = true;
+        if (active) ride.active = true;
+        else delete ride.active;
+      }
+    }
+    if (changed) await save(stored);
+    noted = text;
   }
 
   return {
-    baseline: (tripId, alerts) => inTurn(() => mark(tripId, alerts, true)),
-    claim: (tripId, alerts) => inTurn(() => mark(tripId, alerts, false)),
+    baseline: (ride, alerts) => inTurn(() => mark(ride, alerts, 'baseline')),
+    claim: (ride, alerts) => inTurn(() => mark(ride, alerts, 'claim')),
+    unclaimed: (ride, alerts) => inTurn(() => mark(ride, alerts, 'peek')),
+    noteActive: (trips) => inTurn(() => noteActive(trips)),
   };
 }

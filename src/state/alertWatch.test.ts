@@ -3,6 +3,7 @@ import type { FakeSocket } from '@/platform/fake';
 import { PUSH_TOKEN_KEY } from '@/notify/notificationService';
 
 import { ALERT_MARKS_KEY, ALERT_MARKS_LIMIT, createAlertMarks } from './alertMarks';
+import { createAlertBanners } from './alertBanners';
 import { createAlertFeed } from './alertFeed';
 import { BANNER_LIMIT, createAlertWatch, type AlertWatch } from './alertWatch';
 import { alertJson, createModelWorld, json, live, type ModelWorld } from './testkit';
@@ -22,6 +23,7 @@ function watchOver(world: ModelWorld, marks = world.services.alertMarks): AlertW
     appLifecycle: platform.appLifecycle,
     fireAlert: services.alertSignals.fireAlert,
     hasPushToken: services.notifications.hasPushToken,
+    banners: createAlertBanners({ clock: platform.clock }),
   });
 }
 
@@ -102,6 +104,7 @@ describe('the baseline and what comes after it', () => {
     const t = setup({ 7: [] });
     t.watch.setRides([ride(7)]);
     await t.settle();
+    // A listing, newest first: alert 0 is the newest.
     const many = Array.from({ length: ALERT_MARKS_LIMIT + 5 }, (_, i) => alertJson(i));
     t.serve('GET /api/trips/7/alerts', json(200, many));
     t.socketOf(7).open();
@@ -112,7 +115,40 @@ describe('the baseline and what comes after it', () => {
     await t.settle();
     const stored = JSON.parse((await t.platform.keyValueStore.getItem(ALERT_MARKS_KEY)) ?? '');
     expect(stored.alerts).toHaveLength(ALERT_MARKS_LIMIT);
-    expect(stored.alerts.at(-1)).toBe(`7:n${ALERT_MARKS_LIMIT + 4}`);
+    expect(stored.alerts.at(-1)).toBe('7 2026-01-15T11:50:00.000Z|n0');
+    expect(stored.alerts).not.toContain('7 2026-01-15T11:50:00.000Z|n1004');
+  });
+
+  it('never brings back the alerts of a ride with more of them than the marks hold', async () => {
+    const t = setup();
+    const start = t.platform.clock.now();
+    // Before the clock's now: the 1,501st is raised at it.
+    const minute = (m: number) => new Date(start + (m - 1_501) * 60_000).toISOString();
+    // 1,500 alerts, newest first, one a minute.
+    const stored = Array.from({ length: 1_500 }, (_, i) =>
+      alertJson(1_500 - i, { created_at: minute(1_500 - i) }),
+    );
+    t.serve('GET /api/trips/7/alerts', json(200, stored));
+    t.watch.setRides([ride(7)]);
+    await t.open(7);
+    for (let cut = 0; cut < 3; cut += 1) {
+      t.socketOf(7).drop();
+      await t.platform.clock.advanceAsync(30_000);
+      await t.settle();
+      t.socketOf(7).open();
+      await t.settle();
+    }
+    expect(t.vibrations()).toEqual([]);
+    expect(t.banners()).toEqual([]);
+    // What is new still comes, once.
+    const fresh = alertJson(1_501, { created_at: minute(1_501) });
+    t.serve('GET /api/trips/7/alerts', json(200, [fresh, ...stored]));
+    t.socketOf(7).drop();
+    await t.platform.clock.advanceAsync(30_000);
+    await t.settle();
+    t.socketOf(7).open();
+    await t.settle();
+    expect(t.banners()).toEqual(['7:1501']);
   });
 });
 
@@ -183,6 +219,26 @@ describe('which rides it follows', () => {
   });
 });
 
+describe('hand-overs', () => {
+  it.each([
+    ['leaves the listing', (t: ReturnType<typeof setup>) => t.watch.setRides([])],
+    ['ends', (t: ReturnType<typeof setup>) => t.watch.setRides([ride(7, 'completed')])],
+    [
+      'announces its end live',
+      (t: ReturnType<typeof setup>) => t.socketOf(7).receive(live.status('completed')),
+    ],
+  ])('an alert being claimed when its ride %s is still signalled, once', async (_, leave) => {
+    const t = setup({ 7: [] });
+    t.watch.setRides([ride(7)]);
+    await t.open(7);
+    t.socketOf(7).receive(live.alert(alertJson(2, { severity: 'critical' })));
+    leave(t); // while the claim is still reading the store
+    await t.settle();
+    expect(t.vibrations()).toEqual([CRITICAL]);
+    expect(t.banners()).toEqual(['7:2']);
+  });
+});
+
 describe('banners', () => {
   it('queue the most severe first, keep arrival order within a severity, and go when dismissed', async () => {
     const t = setup({ 7: [], 8: [] });
@@ -197,14 +253,15 @@ describe('banners', () => {
     t.watch.dismiss(t.watch.getSnapshot().banners[0]!.key);
     expect(t.banners()).toEqual(['8:2', '8:4', '7:1']);
 
-    // A queue nobody looks at stays bounded; the most severe stay.
+    // A queue nobody looks at stays bounded; the most severe stay, then the newest.
     for (let id = 10; id < 10 + BANNER_LIMIT; id++) {
       t.socketOf(7).receive(live.alert(alertJson(id, { severity: 'info' })));
     }
     // The marks take one claim at a time.
     for (let i = 0; i < BANNER_LIMIT; i++) await t.settle();
     expect(t.banners()).toHaveLength(BANNER_LIMIT);
-    expect(t.banners().slice(0, 3)).toEqual(['8:2', '8:4', '7:1']);
+    expect(t.banners().slice(0, 3)).toEqual(['8:2', '8:4', '7:12']);
+    expect(t.banners().at(-1)).toBe(`7:${9 + BANNER_LIMIT}`);
   });
 
   it('stay quiet on the ride’s own details, whose feed signals there, once', async () => {
@@ -257,7 +314,8 @@ describe('banners', () => {
     t.socketOf(7).open();
     await t.settle();
     expect(t.vibrations().length - before).toBe(3);
-    expect(t.banners()).toEqual(['8:4']);
+    // The warning for 8 has left the top by now; none of 7's came back to it.
+    expect(t.banners()).toEqual([]);
   });
   it('hands a ride over to its details and back without losing or repeating an alert', async () => {
     const t = setup({ 7: [alertJson(1)] });
@@ -341,23 +399,53 @@ describe('banners', () => {
 });
 
 describe('behind another app', () => {
-  it.each([
-    ['without a push token', false, ['Alerta 2', 'Alerta 3']],
-    ['with a push token the service pushes them itself', true, []],
-  ])('%s', async (_, pushed, posted) => {
+  const INFO = [0, 150];
+  it.each<[string, 'granted' | 'denied', boolean, string[], number[][]]>([
+    [
+      'notifications allowed: posts warning and critical',
+      'granted',
+      false,
+      ['Alerta 2', 'Alerta 3'],
+      [INFO],
+    ],
+    [
+      'notifications denied: posts none, signals all on the return',
+      'denied',
+      false,
+      [],
+      [CRITICAL, WARNING, INFO],
+    ],
+    ['with a push token the service pushes them itself', 'granted', true, [], []],
+  ])('%s', async (_, permission, pushed, posted, onReturn) => {
     const t = setup({ 7: [] });
+    t.platform.notifications.permission = permission;
     if (pushed) await t.platform.secureStore.setItem(PUSH_TOKEN_KEY, 'push-abc');
     t.watch.setRides([ride(7)]);
     await t.open(7);
     t.platform.appLifecycle.emit('background');
-    t.socketOf(7).receive(live.alert(alertJson(1, { severity: 'info' })));
-    t.socketOf(7).receive(live.alert(alertJson(2)));
-    t.socketOf(7).receive(live.alert(alertJson(3, { severity: 'critical' })));
+    const sent = [
+      alertJson(1, { severity: 'info' }),
+      alertJson(2),
+      alertJson(3, { severity: 'critical' }),
+    ];
+    t.serve('GET /api/trips/7/alerts', json(200, [...sent].reverse()));
+    for (const alert of sent) t.socketOf(7).receive(live.alert(alert));
     await t.settle();
     expect(t.posts().map((p) => p.title)).toEqual(posted);
     // A tap opens the ride.
     for (const post of t.posts()) expect(post.data).toEqual({ trip_id: 7 });
     // Waiting for the return to the front.
     expect(t.banners()).toEqual(['7:3', '7:2', '7:1']);
+
+    // Back in front, what was not posted is signalled, once, and no banner comes twice.
+    const before = t.vibrations().length;
+    t.platform.appLifecycle.emit('active');
+    await t.settle();
+    expect(t.vibrations().slice(before)).toEqual(onReturn);
+    expect(t.banners()).toEqual(['7:3', '7:2', '7:1']);
+    t.platform.appLifecycle.emit('background');
+    t.platform.appLifecycle.emit('active');
+    await t.settle();
+    expect(t.vibrations().slice(before)).toEqual(onReturn);
   });
 });

@@ -9,8 +9,11 @@
  * and the background task never signal one alert twice. A load after the baseline (when the
  * channel opens again after a cut) signals what the service raised while it was down.
  *
- * In front, an alert vibrates by severity and queues a banner, most severe first; behind,
- * warning and critical alerts post a notification unless the service pushes them itself.
+ * In front, an alert vibrates by severity and queues a banner (the banners' own model holds
+ * their order and how long each stays); behind, warning and critical alerts post a
+ * notification unless the service pushes them itself. A critical alert, in front or behind,
+ * has its reminders scheduled once it reached the user; a ride that ends or leaves the active
+ * rides takes its banners and reminders away.
  * On the ride's own details screen (the quiet ride) the details' feed marks and signals, and
  * this leaves that ride's alerts alone; behind, the watch posts for it as for any other.
  * Leaving the details, this loads the ride's alerts again (a claim), so one raised while the
@@ -20,6 +23,7 @@ import type { Api } from '@/core/api';
 import {
   isActiveStatus,
   readLiveMessage,
+  sameRide,
   type SeverityText,
   type Trip,
   type TripAlert,
@@ -28,12 +32,13 @@ import type { ConnectTripWS, TripSubscription } from '@/core/tripChannel';
 import type { AppLifecyclePort, AppLifecycleSubscription } from '@/platform/appLifecycle';
 import type { NotificationData } from '@/platform/notifications';
 
+import type { AlertBanners, AlertBannersState } from './alertBanners';
 import type { AlertMarks } from './alertMarks';
-import { call, Listeners, usableTripId } from './inputs';
+import { call, usableTripId } from './inputs';
+
+export { BANNER_LIMIT, type WatchedAlert } from './alertBanners';
 
 export const WATCHED_RIDES_LIMIT = 5;
-/** Banners kept waiting; past it the least severe, latest one goes. */
-export const BANNER_LIMIT = 20;
 
 export type FireAlert = (
   severity: SeverityText | undefined,
@@ -51,19 +56,13 @@ export interface AlertWatchDeps {
   readonly fireAlert: FireAlert;
   /** True when the service has this device's push token, so it pushes alerts itself. */
   readonly hasPushToken: () => Promise<boolean>;
+  /** The top banners: this adds to them and says which rides opened or ended. */
+  readonly banners: AlertBanners;
+  /** Reminders for a critical alert nobody answers. */
+  readonly reminders?: { schedule(tripId: number, alert: TripAlert): unknown };
 }
 
-export interface WatchedAlert {
-  /** Stable for the life of the watch; what a banner is dismissed by. */
-  readonly key: string;
-  readonly tripId: number;
-  readonly alert: TripAlert;
-}
-
-export interface AlertWatchState {
-  /** Alerts waiting to be seen, most severe first, then in arrival order. */
-  readonly banners: readonly WatchedAlert[];
-}
+export type AlertWatchState = AlertBannersState;
 
 export interface AlertWatch {
   attach(): void;
@@ -87,6 +86,8 @@ export interface AlertWatch {
 
 interface Followed {
   readonly tripId: number;
+  /** The ride as listed when followed: its marks are keyed by its id and start. */
+  readonly ride: Trip;
   subscription: TripSubscription | null;
   baselined: boolean;
   loading: boolean;
@@ -120,7 +121,6 @@ export function ridesToFollow(trips: readonly Trip[], limit = WATCHED_RIDES_LIMI
 
 export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
   const { api, connectTripWS, marks, appLifecycle, fireAlert, hasPushToken } = deps;
-  const listeners = new Listeners();
   const followed = new Map<number, Followed>();
   /** Rides that announced their end live; not followed again while listed active. */
   const ended = new Set<number>();
@@ -129,43 +129,69 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
   let lifecycle: AppLifecycleSubscription | null = null;
   let inFront = true;
   let quietRide: number | null = null;
-  let sequence = 0;
-  let snapshot: AlertWatchState = { banners: Object.freeze([]) };
+  const { banners, reminders } = deps;
 
   /** In front, on the ride's own details: its feed signals there. */
   const isQuiet = (tripId: number) => inFront && tripId === quietRide;
 
-  function setBanners(banners: WatchedAlert[]): void {
-    snapshot = { banners: Object.freeze(banners) };
-    listeners.emit();
-  }
+  /** `trip:id` of alerts being brought to the user now, so a repeat meanwhile is not. */
+  const inHand = new Set<string>();
+  const handKey = (tripId: number, alert: TripAlert) => `${tripId}:${String(alert.id)}`;
 
-  function queue(tripId: number, alert: TripAlert): void {
-    sequence += 1;
-    const item: WatchedAlert = { key: `${tripId}:${sequence}`, tripId, alert };
-    const banners = [...snapshot.banners];
-    // After every banner at least as severe: most severe first, arrival order within.
-    const at = banners.findIndex((b) => rankOf(b.alert) < rankOf(alert));
-    banners.splice(at === -1 ? banners.length : at, 0, item);
-    if (banners.length > BANNER_LIMIT) banners.length = BANNER_LIMIT;
-    setBanners(banners);
-  }
-
-  async function deliver(tripId: number, alerts: readonly TripAlert[]): Promise<void> {
-    if (alerts.length === 0 || !attached) return;
+  /**
+   * Finds what is new and brings it to the user. In front, or when the service pushes, what
+   * is new is claimed at once: a vibration cannot fail. Behind, an alert is claimed only once
+   * its notification is posted; one that could not be (notifications denied) stays unclaimed,
+   * so the return to the front claims and signals it.
+   */
+  async function bring(entry: Followed, alerts: readonly TripAlert[], asBaseline = false) {
     const front = inFront;
     const pushed = front ? false : await hasPushToken().catch(() => false);
-    for (const alert of alerts) {
-      const title = alert.title ?? '';
-      const message = alert.message ?? '';
-      // Over the ride's own details a banner would repeat what the list shows.
-      if (tripId !== quietRide) queue(tripId, alert);
-      if (front) {
-        signal(() => fireAlert(alert.severity, title, message, false));
-      } else if (!pushed && notifiesInBackground(alert)) {
-        signal(() => fireAlert(alert.severity, title, message, true, { trip_id: tripId }));
-      }
+    const claims = front || pushed;
+    const fresh = !claims
+      ? await marks.unclaimed(entry.ride, alerts)
+      : asBaseline
+        ? await marks.baseline(entry.ride, alerts)
+        : await marks.claim(entry.ride, alerts);
+    // Claimed, it is delivered even when its ride ended or left the listing meanwhile.
+    if (!attached) return;
+    for (const alert of fresh) {
+      const key = handKey(entry.tripId, alert);
+      if (inHand.has(key)) continue;
+      inHand.add(key);
+      void deliver(entry, alert, claims).finally(() => inHand.delete(key));
     }
+  }
+
+  async function deliver(entry: Followed, alert: TripAlert, claimed: boolean): Promise<void> {
+    const { tripId } = entry;
+    const title = alert.title ?? '';
+    const message = alert.message ?? '';
+    // Over the ride's own details a banner would repeat what the list shows.
+    if (tripId !== quietRide) banners.add(tripId, alert);
+    const remind = () => {
+      if (alert.severity === 'critical') signal(() => reminders?.schedule(tripId, alert));
+    };
+    if (claimed && inFront) {
+      signal(() => fireAlert(alert.severity, title, message, false));
+      remind();
+      return;
+    }
+    if (claimed) {
+      remind();
+      return;
+    }
+    if (!notifiesInBackground(alert)) return;
+    let posted = false;
+    try {
+      posted =
+        (await fireAlert(alert.severity, title, message, true, { trip_id: tripId })) === true;
+    } catch {
+      // Not posted: left for the return to the front.
+    }
+    if (!posted) return;
+    remind();
+    await marks.claim(entry.ride, [alert]).catch(() => undefined);
   }
 
   function signal(fire: () => unknown): void {
@@ -186,15 +212,12 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
     entry.again = false;
     try {
       const alerts = await call(() => api.getTripAlerts(entry.tripId));
-      if (followed.get(entry.tripId) !== entry) return;
+      if (!attached) return;
       // On its details the feed claims and signals what is new; claimed here it would be lost.
       // Leaving them loads again; a baseline there may already be the feed's claim.
       if (isQuiet(entry.tripId)) return;
-      const fresh = entry.baselined
-        ? await marks.claim(entry.tripId, alerts)
-        : await marks.baseline(entry.tripId, alerts);
+      await bring(entry, alerts, !entry.baselined);
       entry.baselined = true;
-      if (followed.get(entry.tripId) === entry) await deliver(entry.tripId, fresh);
     } catch {
       // A failed load or mark: the next listing retries the baseline, the next open the rest.
     } finally {
@@ -210,29 +233,29 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
       if (!isActiveStatus(message.status)) {
         ended.add(entry.tripId);
         letGo(entry.tripId);
+        banners.rideEnded(entry.tripId);
       }
       return;
     }
     if (message?.type !== 'alert' || isQuiet(entry.tripId)) return;
     const alert = message.data;
-    let fresh: TripAlert[];
-    if (alert.id === undefined) {
-      // Nothing to mark it by: every one is new.
-      fresh = [alert];
-    } else {
-      try {
-        fresh = await marks.claim(entry.tripId, [alert]);
-      } catch {
-        // Better twice than never for a safety alert.
-        fresh = [alert];
-      }
+    try {
+      await bring(entry, [alert]);
+    } catch {
+      // Marks that cannot be read: better twice than never for a safety alert.
+      if (!attached) return;
+      const key = handKey(entry.tripId, alert);
+      if (inHand.has(key)) return;
+      inHand.add(key);
+      void deliver(entry, alert, inFront).finally(() => inHand.delete(key));
     }
-    if (followed.get(entry.tripId) === entry) await deliver(entry.tripId, fresh);
   }
 
-  function follow(tripId: number): void {
+  function follow(ride: Trip): void {
+    const tripId = ride.id;
     const entry: Followed = {
       tripId,
+      ride,
       subscription: null,
       baselined: false,
       loading: false,
@@ -270,11 +293,19 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
       if (!rides.some((t) => t.id === id && isActiveStatus(t.status))) ended.delete(id);
     }
     const wanted = ridesToFollow(rides.filter((t) => !ended.has(t.id)));
-    for (const id of [...followed.keys()]) if (!wanted.includes(id)) letGo(id);
+    for (const id of [...followed.keys()]) {
+      if (wanted.includes(id)) continue;
+      letGo(id);
+      if (!rides.some((t) => t.id === id && isActiveStatus(t.status))) banners.rideEnded(id);
+    }
     for (const id of wanted) {
       const entry = followed.get(id);
-      if (!entry) follow(id);
-      else if (!entry.baselined && !isQuiet(id)) void load(entry);
+      const ride = rides.find((t) => t.id === id) as Trip;
+      // Another ride under the same id is another ride: followed anew.
+      if (entry && !sameRide(entry.ride, ride)) letGo(id);
+      const current = followed.get(id);
+      if (!current) follow(ride);
+      else if (!current.baselined && !isQuiet(id)) void load(current);
     }
   }
 
@@ -284,7 +315,13 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
       attached = true;
       inFront = true;
       lifecycle = appLifecycle.onChange((state) => {
+        const back = state === 'active' && !inFront;
         inFront = state === 'active';
+        // Back in front on a ride's details (a tapped notification, say): that ride is open.
+        if (inFront && quietRide !== null) banners.rideOpened(quietRide);
+        // What could not be posted behind (or what the closed app's task left) is claimed
+        // and signalled now.
+        if (back) for (const entry of followed.values()) if (entry.baselined) void load(entry);
       });
       reconcile();
     },
@@ -307,16 +344,12 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
       if (leftEntry && attached) void load(leftEntry, true);
       if (quietRide === null) return;
       // The details list that ride's alerts: its banners have been seen there.
-      const kept = snapshot.banners.filter((b) => b.tripId !== quietRide);
-      if (kept.length !== snapshot.banners.length) setBanners(kept);
+      banners.rideOpened(quietRide);
     },
-    dismiss(key) {
-      const kept = snapshot.banners.filter((b) => b.key !== key);
-      if (kept.length !== snapshot.banners.length) setBanners(kept);
-    },
+    dismiss: (key) => banners.dismiss(key),
     detailsSignal: (tripId) => !attached || !followed.has(tripId) || isQuiet(tripId),
-    subscribe: listeners.subscribe,
-    getSnapshot: () => snapshot,
+    subscribe: banners.subscribe,
+    getSnapshot: banners.getSnapshot,
     followedRides: () => [...followed.keys()].sort((a, b) => b - a),
   };
 }

@@ -7,6 +7,7 @@ import { alertJson, createModelWorld, json, tripJson, type Json } from './testki
 function setup() {
   const world = createModelWorld();
   const { services, platform } = world;
+  platform.notifications.permission = 'granted';
   /** The service's answers: the active rides by status filter, and each ride by id. */
   const serveRides = (rides: Json[]) => {
     for (const status of ['tracking', 'pending']) {
@@ -97,6 +98,43 @@ describe('the background pass', () => {
       ['Corrida em andamento', 7],
       ['Corrida concluída', 8],
     ]);
+  });
+
+  it('with notifications denied marks no alert, and the app signals them on its return', async () => {
+    const t = setup();
+    await afterBaseline(t);
+    changes(t);
+    t.platform.notifications.permission = 'denied';
+    expect((await t.pass()).alerted).toBe(0);
+    expect(t.posted().filter(([title]) => title === 'Desvio')).toEqual([]);
+    // Still unclaimed: the next pass tries again, and the app's watch will claim them.
+    expect(
+      await t.services.alertMarks.unclaimed(tripJson(7) as never, [alertJson(2) as TripAlert]),
+    ).toHaveLength(1);
+
+    // The app opens: its watch follows ride 7 and signals what nothing posted, once.
+    const before = t.platform.deviceEvents.length;
+    const watch = t.services.alertWatch;
+    watch.attach();
+    watch.setRides([tripJson(7) as never]);
+    await t.settle();
+    const vibrations = t.platform.deviceEvents
+      .slice(before)
+      .filter((e) => e.kind === 'vibratePattern');
+    expect(watch.getSnapshot().banners.map((b) => b.alert.id)).toEqual([2, 3]);
+    expect(vibrations).toHaveLength(2);
+    expect(await t.pass()).toEqual({ announced: 0, alerted: 0 });
+  });
+
+  it('keeps the statuses by ride: a reused id is another ride, announced by its own change', async () => {
+    const t = setup();
+    t.serveRides([tripJson(7, { status: 'pending' })]);
+    await t.pass();
+    // The service let ride 7 go and gave its id to a ride that is tracking already.
+    t.serveRides([tripJson(7, { created_at: '2026-01-16T08:00:00Z' })]);
+    expect((await t.pass()).announced).toBe(0);
+    t.serveRides([tripJson(7, { created_at: '2026-01-16T08:00:00Z', status: 'completed' })]);
+    expect((await t.pass()).announced).toBe(1);
   });
 
   it('fails when the rides cannot be listed, and a failed announcement is retried next time', async () => {

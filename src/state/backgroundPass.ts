@@ -14,7 +14,14 @@
  * learn how it ended.
  */
 import type { Api } from '@/core/api';
-import { isActiveStatus, type StatusText, type Trip, type TripAlert } from '@/core/records';
+import {
+  isActiveStatus,
+  rideKey,
+  sameRide,
+  type StatusText,
+  type Trip,
+  type TripAlert,
+} from '@/core/records';
 import type { StatusDetail } from '@/notify/notificationService';
 import type { KeyValueStorePort } from '@/platform/ports';
 
@@ -23,16 +30,29 @@ import { notifiesInBackground, ridesToFollow, type FireAlert } from './alertWatc
 import { call } from './inputs';
 import { ANNOUNCED_STATUSES, statusDetailOf } from './statusDetail';
 
-export const LAST_STATUSES_KEY = 'zelvo:last-statuses:v1';
+/** Statuses by ride (`rideKey`: id and start), so a reused id never inherits another's. */
+export const LAST_STATUSES_KEY = 'zelvo:last-statuses:v2';
+/** The first form, by id alone: let go once, which costs one pass a new baseline. */
+export const OLD_LAST_STATUSES_KEY = 'zelvo:last-statuses:v1';
 export const BACKGROUND_ALERTS_TASK = 'zelvo-background-alerts';
 /** Android's WorkManager runs it no more often than this, whatever is asked. */
 export const BACKGROUND_ALERTS_MINUTES = 15;
 
 export type Statuses = Record<string, StatusText>;
 
+/** The ride a stored key names: its id and start time. */
+function rideOfKey(key: string): Pick<Trip, 'id' | 'created_at'> | null {
+  const space = key.indexOf(' ');
+  const id = Number(key.slice(0, space));
+  return space > 0 && Number.isSafeInteger(id) ? { id, created_at: key.slice(space + 1) } : null;
+}
+
 async function readStatuses(store: KeyValueStorePort): Promise<Statuses | null> {
   const text = await store.getItem(LAST_STATUSES_KEY);
-  if (text === null) return null;
+  if (text === null) {
+    await store.removeItem(OLD_LAST_STATUSES_KEY);
+    return null;
+  }
   try {
     const value: unknown = JSON.parse(text);
     return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -50,7 +70,7 @@ export async function recordStatuses(
   previous?: Statuses | null,
 ): Promise<Statuses> {
   const next: Statuses = {};
-  for (const trip of trips) next[String(trip.id)] = trip.status;
+  for (const trip of trips) next[rideKey(trip)] = trip.status;
   const before = previous === undefined ? await readStatuses(store) : previous;
   if (before && JSON.stringify(before) === JSON.stringify(next)) return next;
   await store.setItem(LAST_STATUSES_KEY, JSON.stringify(next));
@@ -94,11 +114,20 @@ async function listRides(api: BackgroundPassDeps['api'], last: Statuses | null):
     if (isActiveStatus(trip.status) && !active.has(trip.id)) active.set(trip.id, trip);
   }
   const gone = Object.entries(last ?? {})
-    .filter(([id, status]) => isActiveStatus(status) && !active.has(Number(id)))
-    .map(([id]) => Number(id))
-    .filter(Number.isSafeInteger);
+    .filter(([, status]) => isActiveStatus(status))
+    .map(([key]) => rideOfKey(key))
+    // Its id listed as another ride: the service has let the first one go.
+    .filter((r): r is Pick<Trip, 'id' | 'created_at'> => r !== null && !active.has(r.id));
   // A ride whose fetch fails is left out, and stays recorded as active for the next pass.
-  const ended = await Promise.all(gone.map((id) => call(() => api.getTrip(id)).catch(() => null)));
+  const ended = await Promise.all(
+    gone.map((r) =>
+      call(() => api.getTrip(r.id)).then(
+        // Another ride under that id: the one recorded is forgotten.
+        (trip) => (sameRide(trip, r) ? trip : null),
+        () => null,
+      ),
+    ),
+  );
   return [...active.values(), ...ended.filter((t): t is Trip => t !== null)];
 }
 
@@ -111,7 +140,7 @@ async function announceStatuses(
   let announced = 0;
   if (last) {
     for (const trip of trips) {
-      const before = last[String(trip.id)];
+      const before = last[rideKey(trip)];
       if (
         before === undefined ||
         before === trip.status ||
@@ -127,33 +156,48 @@ async function announceStatuses(
       }
     }
   }
-  // A ended ride whose fetch failed keeps its record, so the next pass asks again.
+  // A ended ride whose fetch failed keeps its record, so the next pass asks again; one whose
+  // id now names another ride is let go.
   const kept = Object.entries(last ?? {})
-    .filter(([id, status]) => isActiveStatus(status) && !trips.some((t) => String(t.id) === id))
-    .map(([id, status]) => ({ id: Number(id), status }) as Trip);
+    .filter(([key, status]) => isActiveStatus(status) && !trips.some((t) => rideKey(t) === key))
+    .map(([key, status]) => ({ ride: rideOfKey(key), status }))
+    .filter(({ ride }) => ride !== null && !trips.some((t) => t.id === ride.id))
+    .map(({ ride, status }) => ({ ...ride, status }) as Trip);
   await recordStatuses(store, [...trips, ...kept], last).catch(() => undefined);
   return announced;
 }
 
+/**
+ * An alert is marked only once its notification is posted: one that could not be (notifications
+ * denied), and every info alert, which is not posted, stays for the app, whose alert watch
+ * claims and signals it on the next return to the front.
+ */
 async function postNewAlerts(deps: BackgroundPassDeps, trips: readonly Trip[]) {
   // With a push token the service has pushed them already; they are only marked.
   const pushed = await call(() => deps.hasPushToken()).catch(() => false);
+  await deps.marks.noteActive(trips).catch(() => undefined);
   let alerted = 0;
   for (const tripId of ridesToFollow(trips)) {
+    const ride = trips.find((t) => t.id === tripId) as Trip;
     let fresh: TripAlert[];
     try {
-      fresh = await deps.marks.baseline(tripId, await call(() => deps.api.getTripAlerts(tripId)));
+      const alerts = await call(() => deps.api.getTripAlerts(tripId));
+      fresh = pushed
+        ? await deps.marks.baseline(ride, alerts)
+        : await deps.marks.unclaimed(ride, alerts);
     } catch {
       continue;
     }
     if (pushed) continue;
     for (const alert of fresh.filter(notifiesInBackground)) {
-      await call(async () =>
+      const posted = await call(async () =>
         deps.fireAlert(alert.severity, alert.title ?? '', alert.message ?? '', true, {
           trip_id: tripId,
         }),
-      ).catch(() => undefined);
+      ).catch(() => false);
+      if (posted !== true) continue;
       alerted += 1;
+      await deps.marks.claim(ride, [alert]).catch(() => undefined);
     }
   }
   return alerted;

@@ -23,6 +23,6 @@ export async function situationOf(
   ports: { readonly rideLinks: Pick<RideLinks, 'linkOf'>; readonly now: () => number },
   { trip, position }: EmergencyRide,
 ): Promise<string> {
-  const link = await ports.rideLinks.linkOf(trip.id);
+  const link = await ports.rideLinks.linkOf(trip);
   return situationMessage({ trip, position, link, now: ports.now() });
 }

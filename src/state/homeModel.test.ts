@@ -260,7 +260,7 @@ describe('home model: a text shared to the app', () => {
     expect(opened).toEqual([50]);
     // The link the emergency message hands on, without the text around it.
     await world.settle();
-    expect(await world.services.rideLinks.linkOf(50)).toBe(OTHER_LINK);
+    expect(await world.services.rideLinks.linkOf(tripJson(50) as never)).toBe(OTHER_LINK);
   });
 
   it('the share that opened the app arrives after creation; none arrives once it is gone', async () => {
@@ -304,7 +304,12 @@ describe('home model: the list', () => {
     const { world, state, ids, advance, start } = setup();
     world.serveRides({ status: 500, body: 'boom' });
     await start();
-    expect(state()).toMatchObject({ firstLoadPending: false, message: REFRESH_FAILED });
+    // Nothing known: not "no ride".
+    expect(state()).toMatchObject({
+      firstLoadPending: false,
+      message: REFRESH_FAILED,
+      listed: false,
+    });
     expect(ids()).toEqual([]);
 
     world.serveRides([tripJson(8)]);
@@ -313,6 +318,16 @@ describe('home model: the list', () => {
     await advance(1);
     expect(world.count(LIST)).toBe(2);
     expect(ids()).toEqual([8]);
+  });
+
+  it('shows the rides half a listing knows, and still says it failed', async () => {
+    const { world, state, ids, start } = setup({
+      trips: [tripJson(1), tripJson(2, { status: 'pending' })],
+    });
+    world.serve('GET /api/trips/?status_filter=pending', { status: 500, body: 'x' });
+    await start();
+    expect(ids()).toEqual([1]);
+    expect(state()).toMatchObject({ message: REFRESH_FAILED, listed: true });
   });
 
   it('keeps the rides shown when a later load fails', async () => {
@@ -381,7 +396,7 @@ describe('home model: tracking a link', () => {
     expect(world.count(LIST)).toBe(2);
     // The service does not send the link back; the emergency message needs it.
     await world.settle();
-    expect(await world.services.rideLinks.linkOf(50)).toBe(LINK);
+    expect(await world.services.rideLinks.linkOf(tripJson(50) as never)).toBe(LINK);
   });
 
   it('without notification permission: registers without a token and says so', async () => {

@@ -27,7 +27,7 @@ import type { ClockPort, Timer } from '@/platform/ports';
 import type { SharedTextPort, SharedTextSubscription } from '@/platform/sharedText';
 import { extractRideLink } from '@/presentation/rideLink';
 
-import type { ActiveRides } from './activeRides';
+import { knownDespite, type ActiveRides } from './activeRides';
 import { inFrontInterval } from './inFront';
 import { call, failureMessage, fireAndForget, Listeners } from './inputs';
 
@@ -55,7 +55,7 @@ export interface HomeModelDeps {
   readonly deviceToken: () => Promise<string>;
   readonly savePushToken: (token: string) => Promise<void>;
   /** Keeps the link a ride was tracked with, for the emergency message; nobody waits for it. */
-  readonly rememberRideLink?: (tripId: number, link: string) => Promise<void>;
+  readonly rememberRideLink?: (ride: Trip, link: string) => Promise<void>;
   readonly clipboard: ClipboardPort;
   /** Messages and links shared to the app, and "zelvo://track" addresses. */
   readonly sharedText: SharedTextPort;
@@ -78,6 +78,11 @@ export interface LinkOffer {
 export interface HomeValues {
   readonly trips: readonly Trip[];
   readonly firstLoadPending: boolean;
+  /**
+   * Whether a listing (whole, or half of one) ever answered: until then an empty `trips` is
+   * not known to be "no active ride".
+   */
+  readonly listed: boolean;
   readonly busy: boolean;
   readonly refreshing: boolean;
   readonly message: string | null;
@@ -135,6 +140,7 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
   let held: HomeValues = {
     trips: NO_TRIPS,
     firstLoadPending: true,
+    listed: false,
     busy: false,
     refreshing: false,
     message: null,
@@ -191,11 +197,15 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
     let patch: Partial<HomeValues>;
     try {
       const { active } = await call(() => deps.activeRides.list());
-      patch = { trips: active };
+      patch = { trips: active, listed: true };
       // The failure text would claim the list cannot be updated while it just was.
       if (held.message === REFRESH_FAILED) patch = { ...patch, message: null };
-    } catch {
-      patch = { message: REFRESH_FAILED };
+    } catch (failure) {
+      // Half a listing is shown for what it knows, and the failure is still said.
+      const known = knownDespite(failure);
+      patch = known
+        ? { trips: known.active, listed: true, message: REFRESH_FAILED }
+        : { message: REFRESH_FAILED };
     }
     if (session !== asked) return;
     update({ ...patch, firstLoadPending: false });
@@ -241,7 +251,7 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
       // Other readers' next load must not be a listing from before the ride existed.
       deps.activeRides.changed();
       const { rememberRideLink } = deps;
-      if (rememberRideLink) fireAndForget(() => rememberRideLink(trip.id, link));
+      if (rememberRideLink) fireAndForget(() => rememberRideLink(trip, link));
       const token = await push;
       // The confirmation says whether alerts are on: a token the service refused is none.
       const pushed =

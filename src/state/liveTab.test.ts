@@ -284,6 +284,14 @@ describe('what the live tab shows', () => {
     ['45 s old', 'SINAL ATRASADO', at(45), true, 'Atualizado há 45s', false],
     ['20 s old, channel down', 'RECONECTANDO', at(20), false, 'Atualizado há 20s', true],
     ['no position', 'SINAL ATRASADO', undefined, true, 'Aguardando posição', false],
+    [
+      'a position stamped 1 h ahead',
+      'SINAL ATRASADO',
+      at(-3600),
+      true,
+      'Horário da posição desconhecido',
+      false,
+    ],
   ])('with %s shows the badge %s', (_name, badge, position, isConnected, label, isTracking) => {
     const trip = ride(1, { current_position: position });
     const view = liveView(tab([trip], 1), tracker(trip, { isConnected }), []);
@@ -312,6 +320,17 @@ describe('what the live tab shows', () => {
       position: null,
       routeIsTraveled: false,
     });
+  });
+
+  it.each([
+    ['with milliseconds', '2026-01-15T11:50:00.000Z'],
+    ['in another zone', '2026-01-15T08:50:00-03:00'],
+    ['without seconds', '2026-01-15T11:50Z'],
+  ])('takes a start time written %s as the same ride, and follows its live position', (_n, at_) => {
+    const listed = ride(1, { current_position: at(300) });
+    const held = { ...ride(1, { current_position: at(300) }), created_at: at_ };
+    const view = liveView(tab([listed], 1), { ...tracker(held), position: at(2, -8.04) }, []);
+    expect(view).toMatchObject({ ride: held, position: { latitude: -8.04 }, badge: 'AO VIVO' });
   });
 
   it('shows progress only on a planned route of two points or more, and the error texts', () => {

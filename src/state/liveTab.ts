@@ -19,7 +19,7 @@ import type { ServiceClock } from '@/core/serviceClock';
 import type { AppLifecyclePort } from '@/platform/appLifecycle';
 import type { ClockPort, Timer } from '@/platform/ports';
 
-import type { ActiveRides } from './activeRides';
+import { knownDespite, type ActiveRides } from './activeRides';
 import { inFrontInterval } from './inFront';
 import { call, Listeners } from './inputs';
 
@@ -119,17 +119,26 @@ export function createLiveTab(deps: LiveTabDeps): LiveTab {
     const att = attachment;
     if (!att) return;
     let activeTrips: readonly Trip[];
+    let listError: string | null = null;
     try {
       activeTrips = (await call(() => activeRides.list())).active;
-    } catch {
-      if (attachment === att) update({ listError: LIST_FAILED, firstLoadPending: false });
-      return;
+    } catch (failure) {
+      // A failed listing is no empty one: the tab keeps what it had, or what half a listing
+      // knows, and says that it failed.
+      const known = knownDespite(failure);
+      if (attachment !== att) return;
+      if (!known) {
+        update({ listError: LIST_FAILED, firstLoadPending: false });
+        return;
+      }
+      activeTrips = known.active;
+      listError = LIST_FAILED;
     }
     if (attachment !== att) return;
     update({
       activeTrips,
       selectedId: keepOrFirst(values.selectedId, activeTrips),
-      listError: null,
+      listError,
       firstLoadPending: false,
     });
   }

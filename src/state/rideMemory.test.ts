@@ -39,7 +39,7 @@ function setup(store = new FakeStore(), clock = new FakeClock(START)) {
   const memory = createRideMemory({
     store,
     clock,
-    linkOf: async (id) => links.get(id) ?? null,
+    linkOf: async ({ id }) => links.get(id) ?? null,
   });
   const writesOf = (id: number) =>
     store.calls.filter((c) => c.op === 'set' && c.key === memoryKey(id)).length;

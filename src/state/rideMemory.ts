@@ -61,7 +61,7 @@ export interface RideMemoryDeps {
   /** The service's time, which positions carry; the phone's clock when not given. */
   readonly serviceNow?: () => number;
   /** The share link a ride was tracked with. */
-  readonly linkOf?: (tripId: number) => Promise<string | null>;
+  readonly linkOf?: (ride: Pick<Trip, 'id' | 'created_at'>) => Promise<string | null>;
 }
 
 export interface RideMemory {
@@ -206,7 +206,7 @@ export function createRideMemory(deps: RideMemoryDeps): RideMemory {
     return enqueue(async () => {
       if (entries.get(tripId) !== entry) return;
       if (entry.link === undefined && deps.linkOf) {
-        entry.link = await call(() => deps.linkOf!(tripId)).catch(() => null);
+        entry.link = await call(() => deps.linkOf!(entry.trip)).catch(() => null);
       }
       await store.setItem(memoryKey(tripId), entryText(entry));
       const index = JSON.stringify([...entries.keys()]);

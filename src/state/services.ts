@@ -1,6 +1,8 @@
+import { createCriticalReminders, type CriticalReminders } from '@/notify/criticalReminders';
 import type { BaseServices } from '@/runtime/baseServices';
 
 import { createActiveRides, type ActiveRides } from './activeRides';
+import { createAlertBanners, type AlertBanners } from './alertBanners';
 import { createAlertMarks, type AlertMarks } from './alertMarks';
 import { createAlertWatch, type AlertWatch } from './alertWatch';
 import { recordStatuses, type Statuses } from './backgroundPass';
@@ -22,6 +24,10 @@ export interface AppModels {
   readonly rideRecorder: RideRecorder;
   /** The one emergency sheet, drawn over whichever screen opened it. */
   readonly emergencySheet: EmergencySheet;
+  /** The top banners the alert watch fills; every screen draws the one shown. */
+  readonly alertBanners: AlertBanners;
+  /** Reminders of the critical alerts nobody answered yet. */
+  readonly reminders: CriticalReminders;
 }
 
 /** Everything the screens and models use, built once per running app. */
@@ -32,7 +38,15 @@ export function withAppModels(base: BaseServices): Services {
   const { api, platform, tripChannel, alertSignals, notifications, networkState, serviceClock } =
     base;
   const activeRides = createActiveRides({ api, clock: platform.clock, networkState });
-  const alertMarks = createAlertMarks(platform.keyValueStore);
+  const alertMarks = createAlertMarks(platform.keyValueStore, () => base.serviceClock.now());
+  const reminders = createCriticalReminders(platform);
+  const alertBanners = createAlertBanners({
+    clock: platform.clock,
+    answered: {
+      cancelAlert: (tripId, alert) => void reminders.cancelAlert(tripId, alert),
+      cancelRide: (tripId) => void reminders.cancelRide(tripId),
+    },
+  });
   const alertWatch = createAlertWatch({
     api,
     connectTripWS: tripChannel.connectTripWS,
@@ -40,6 +54,8 @@ export function withAppModels(base: BaseServices): Services {
     appLifecycle: platform.appLifecycle,
     fireAlert: alertSignals.fireAlert,
     hasPushToken: notifications.hasPushToken,
+    banners: alertBanners,
+    reminders,
   });
   // The alert watch follows the active rides of every listing, with no request of its own.
   // What the background pass compares with when the app is closed next: written one listing
@@ -47,6 +63,8 @@ export function withAppModels(base: BaseServices): Services {
   let recorded: Promise<Statuses | undefined> = Promise.resolve(undefined);
   activeRides.subscribe((listing) => {
     alertWatch.setRides(listing.active);
+    // Active rides keep their place among the alert marks' known rides.
+    alertMarks.noteActive(listing.active).catch(() => undefined);
     const trips = [...listing.active, ...listing.ended];
     recorded = recorded.then((previous) =>
       recordStatuses(platform.keyValueStore, trips, previous).catch(() => undefined),
@@ -56,7 +74,7 @@ export function withAppModels(base: BaseServices): Services {
     store: platform.keyValueStore,
     clock: platform.clock,
     serviceNow: () => serviceClock.now(),
-    linkOf: (tripId) => base.rideLinks.linkOf(tripId),
+    linkOf: (ride) => base.rideLinks.linkOf(ride),
   });
   const rideRecorder = createRideRecorder({
     memory: rideMemory,
@@ -77,5 +95,7 @@ export function withAppModels(base: BaseServices): Services {
     rideMemory,
     rideRecorder,
     emergencySheet,
+    alertBanners,
+    reminders,
   };
 }

@@ -21,7 +21,7 @@ import type { StatusDetail } from '@/notify/notificationService';
 import type { AppLifecyclePort, AppLifecycleSubscription } from '@/platform/appLifecycle';
 import type { ClockPort, Timer } from '@/platform/ports';
 
-import type { ActiveRides } from './activeRides';
+import { knownDespite, type ActiveRides } from './activeRides';
 import { call } from './inputs';
 import { ANNOUNCED_STATUSES, statusDetailOf } from './statusDetail';
 
@@ -96,9 +96,12 @@ export function createStatusMonitor(deps: StatusMonitorDeps): StatusMonitor {
     try {
       const listing = await call(() => activeRides.list());
       trips = [...listing.active, ...listing.ended];
-    } catch {
-      // The next tick or return to the foreground tries again.
-      return;
+    } catch (failure) {
+      // Half a listing still tells the statuses it names; a ride of the failed half keeps
+      // its last one. With nothing known the next tick or return to the front tries again.
+      const known = knownDespite(failure);
+      if (!known) return;
+      trips = [...known.active, ...known.ended];
     }
     // Stopping discards listings still in flight; one that arrived before it still runs,
     // even if it waits behind another pass's announcements.

@@ -106,7 +106,7 @@ export function createModelWorld(): ModelWorld {
     return (answer ? answer() : fromTable(route)) ?? { status: 404, body: 'Not Found' };
   };
 
-  const settle = () => flushPromises(20);
+  const settle = () => flushPromises(50);
 
   return {
     platform,

@@ -2,15 +2,13 @@ import { useEffect, useSyncExternalStore } from 'react';
 
 import { useServices } from './servicesContext';
 
-import type { AlertWatchState } from './alertWatch';
+import type { AlertBannersState } from './alertBanners';
 
 /**
- * Keeps the app-wide alert watch attached while mounted (the shell mounts it once), tells it
- * which ride's details are in front, and gives its banners.
+ * Keeps the app-wide alert watch attached while mounted (the shell mounts it once) and tells
+ * it which ride's details are in front.
  */
-export function useAlertWatch(quietRide: number | null): AlertWatchState & {
-  dismiss(key: string): void;
-} {
+export function useAlertWatch(quietRide: number | null): void {
   const { alertWatch, rideRecorder } = useServices();
   useEffect(() => {
     alertWatch.attach();
@@ -24,6 +22,11 @@ export function useAlertWatch(quietRide: number | null): AlertWatchState & {
   useEffect(() => {
     alertWatch.setQuietRide(quietRide);
   }, [alertWatch, quietRide]);
-  const state = useSyncExternalStore(alertWatch.subscribe, alertWatch.getSnapshot);
-  return { banners: state.banners, dismiss: alertWatch.dismiss };
+}
+
+/** The top banners, for any screen that draws them. */
+export function useAlertBanners(): AlertBannersState & { dismiss(key: string): void } {
+  const { alertBanners } = useServices();
+  const state = useSyncExternalStore(alertBanners.subscribe, alertBanners.getSnapshot);
+  return { banners: state.banners, dismiss: alertBanners.dismiss };
 }

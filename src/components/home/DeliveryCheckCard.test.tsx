@@ -11,6 +11,8 @@ const TITLE = 'Os alertas vão chegar?';
 function setup(prepare: (platform: FakePlatform) => void) {
   const world = createModelWorld();
   world.platform.notifications.permission = 'granted';
+  // Let through Do Not Disturb, so that only what a case sets is said.
+  world.platform.deliveryChecks.dndAllowed.add('zelvo_critical_v2');
   prepare(world.platform);
   const view = render(
     <ServicesProvider services={world.services}>
@@ -24,11 +26,11 @@ function setup(prepare: (platform: FakePlatform) => void) {
 describe('DeliveryCheckCard', () => {
   it.each<[string, (p: FakePlatform) => void, string, string, string[]]>([
     [
-      'a refused permission opens the app’s settings when the dialog cannot be shown',
+      'a refused permission opens the app’s notification settings when the dialog cannot be shown',
       (p) => (p.notifications.permission = 'denied'),
       'As notificações do Zelvo não estão permitidas: com o app em segundo plano, nenhum alerta chega até você.',
       'Permitir notificações',
-      ['app'],
+      ['notifications'],
     ],
     [
       'a silenced alerts channel opens that channel’s settings',
@@ -43,6 +45,13 @@ describe('DeliveryCheckCard', () => {
       'O canal "Corridas concluídas" foi silenciado nas configurações do Android.',
       'Abrir configurações do canal',
       ['channel:zelvo_completed_v2'],
+    ],
+    [
+      'critical alerts held by Do Not Disturb: the critical channel’s settings',
+      (p) => p.deliveryChecks.dndAllowed.clear(),
+      'Alertas críticos podem ficar em silêncio no modo Não perturbe.',
+      'Permitir no Não perturbe',
+      ['channel:zelvo_critical_v2'],
     ],
     [
       'battery optimisation opens the battery settings',
@@ -91,11 +100,12 @@ describe('DeliveryCheckCard', () => {
     ).toBeOnTheScreen();
   });
 
-  it('"Enviar alerta de teste" posts one notification on the alerts channel and vibrates as a warning', async () => {
+  it('"Enviar alerta de teste" posts one notification on the alerts channel, vibrates as a warning and says so', async () => {
     const t = setup((p) => (p.deliveryChecks.batteryOptimized = true));
     await t.settle();
     fireEvent.press(screen.getByRole('button', { name: 'Enviar alerta de teste' }));
     await t.settle();
+    expect(screen.getByText('Alerta de teste enviado.')).toBeOnTheScreen();
     expect(t.platform.notifications.posts).toEqual([
       expect.objectContaining({
         title: 'Alerta de teste',
@@ -107,6 +117,29 @@ describe('DeliveryCheckCard', () => {
       kind: 'vibratePattern',
       pattern: [0, 300, 150, 300],
     });
+  });
+
+  it('in a browser that blocked notifications, says where to allow them, with no button that does nothing', async () => {
+    const t = setup((p) => {
+      p.deliveryChecks.kind = 'browser';
+      p.notifications.permission = 'denied';
+    });
+    await t.settle();
+    expect(
+      screen.getByText(
+        'As notificações estão bloqueadas neste navegador. Permita-as nas configurações do site (o cadeado ao lado do endereço).',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Permitir notificações' })).toBeNull();
+    // A tab has no closed-app path to speak of.
+    expect(screen.queryByText(/com o app fechado/)).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar alerta de teste' }));
+    await t.settle();
+    expect(
+      screen.getByText('As notificações estão bloqueadas: o alerta de teste não pode aparecer.'),
+    ).toBeOnTheScreen();
+    expect(t.platform.notifications.posts).toEqual([]);
   });
 
   it('stops checking when it goes away', async () => {

@@ -8,15 +8,37 @@ import {
   PressedLook,
   Spacing,
 } from '@/presentation/theme';
-import type { DeliveryBlocker } from '@/state/deliveryCheck';
+import type { ClosedAppPath, DeliveryBlocker, TestAlertResult } from '@/state/deliveryCheck';
 import { useDeliveryCheck } from '@/state/useDeliveryCheck';
 
 import { TARGET_SLOP } from '../touchTarget';
 
-/** What the card says about each blocker, and its button. */
-export function blockerTexts(blocker: DeliveryBlocker): { line: string; action: string } {
+export const DND_LINE = 'Alertas críticos podem ficar em silêncio no modo Não perturbe.';
+export const DND_ACTION = 'Permitir no Não perturbe';
+
+/** What the card says of how alerts reach the app once it is closed. */
+export function closedAppLine(path: ClosedAppPath): string {
+  return path === 'push'
+    ? 'Com o app fechado, os alertas chegam pelo serviço de notificações.'
+    : 'Sem notificações do serviço: com o app fechado, o Zelvo confere as corridas a cada 15 minutos ou mais.';
+}
+
+export function testAlertLine(result: TestAlertResult): string {
+  return result === 'sent'
+    ? 'Alerta de teste enviado.'
+    : 'As notificações estão bloqueadas: o alerta de teste não pode aparecer.';
+}
+
+/** What the card says about each blocker, and its button (none where nothing can open). */
+export function blockerTexts(blocker: DeliveryBlocker): { line: string; action: string | null } {
   switch (blocker.kind) {
     case 'permission':
+      if (blocker.blocked) {
+        return {
+          line: 'As notificações estão bloqueadas neste navegador. Permita-as nas configurações do site (o cadeado ao lado do endereço).',
+          action: null,
+        };
+      }
       return {
         line: 'As notificações do Zelvo não estão permitidas: com o app em segundo plano, nenhum alerta chega até você.',
         action: 'Permitir notificações',
@@ -34,35 +56,56 @@ export function blockerTexts(blocker: DeliveryBlocker): { line: string; action: 
   }
 }
 
-/** "Os alertas vão chegar?": shown only while something would stop alerts from reaching the user. */
+function FixButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      hitSlop={TARGET_SLOP}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.fix, pressed && PressedLook]}
+    >
+      <Text style={styles.fixText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * "Os alertas vão chegar?": shown only while something would stop alerts from reaching the
+ * user, or keep critical ones silent at night; it also says how alerts reach a closed app.
+ */
 export function DeliveryCheckCard() {
-  const { blocker, fix, sendTest } = useDeliveryCheck();
-  if (!blocker) return null;
-  const { line, action } = blockerTexts(blocker);
+  const { blocker, dndSilences, closedApp, testAlert, fix, allowThroughDnd, sendTest } =
+    useDeliveryCheck();
+  if (!blocker && !dndSilences) return null;
+  const texts = blocker ? blockerTexts(blocker) : null;
   return (
     <View style={styles.card}>
       <Text style={styles.title} accessibilityRole="header">
         Os alertas vão chegar?
       </Text>
-      <Text style={styles.line}>{line}</Text>
-      <Pressable
-        hitSlop={TARGET_SLOP}
-        accessibilityRole="button"
-        accessibilityLabel={action}
-        onPress={() => void fix()}
-        style={({ pressed }) => [styles.fix, pressed && PressedLook]}
-      >
-        <Text style={styles.fixText}>{action}</Text>
-      </Pressable>
+      {texts ? <Text style={styles.line}>{texts.line}</Text> : null}
+      {texts?.action ? <FixButton label={texts.action} onPress={() => void fix()} /> : null}
+      {dndSilences ? (
+        <>
+          <Text style={styles.line}>{DND_LINE}</Text>
+          <FixButton label={DND_ACTION} onPress={() => void allowThroughDnd()} />
+        </>
+      ) : null}
+      {closedApp ? <Text style={styles.line}>{closedAppLine(closedApp)}</Text> : null}
       <Pressable
         hitSlop={TARGET_SLOP}
         accessibilityRole="button"
         accessibilityLabel="Enviar alerta de teste"
-        onPress={sendTest}
+        onPress={() => void sendTest()}
         style={styles.test}
       >
         <Text style={styles.testText}>Enviar alerta de teste</Text>
       </Pressable>
+      {/* Said where the button is, and read out when it changes. */}
+      <Text style={styles.answer} accessibilityLiveRegion="polite" role="status" aria-live="polite">
+        {testAlert ? testAlertLine(testAlert) : ''}
+      </Text>
     </View>
   );
 }
@@ -93,4 +136,5 @@ const styles = StyleSheet.create({
     fontSize: FontSize.md,
     fontWeight: FontWeight.semibold,
   },
+  answer: { color: Colors.text.primary, fontSize: FontSize.sm, textAlign: 'center' },
 });

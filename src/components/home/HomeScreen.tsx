@@ -79,7 +79,7 @@ export function HomeScreen() {
         <View style={[styles.count, empty ? styles.countEmpty : styles.countFull]}>
           <View style={styles.countDot} />
           <Text style={styles.countText}>
-            {home.firstLoadPending ? '…' : String(home.trips.length)}
+            {home.firstLoadPending ? '…' : empty && !home.listed ? '—' : String(home.trips.length)}
           </Text>
         </View>
       </View>
@@ -87,7 +87,7 @@ export function HomeScreen() {
       {home.trips.map((trip) => (
         <TripCard key={trip.id} trip={trip} onPress={openCard} />
       ))}
-      {empty && !home.firstLoadPending ? <EmptyState /> : null}
+      {empty && home.listed ? <EmptyState /> : null}
 
       <SafetyPanel />
     </ScrollView>

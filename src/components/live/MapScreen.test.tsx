@@ -5,6 +5,8 @@ import { createFakePlatform, flushPromises, json } from '@/platform/fake';
 import { ServicesProvider } from '@/state/servicesContext';
 import { createServices } from '@/app/services';
 
+import { LIST_FAILED } from '@/state/liveTab';
+
 import { MapScreen } from './MapScreen';
 
 const mockPush = jest.fn();
@@ -38,13 +40,15 @@ const ride = (id: number, extra: Json = {}): Json => ({
 function setup(initial: Json[]) {
   const platform = createFakePlatform();
   let list: Json[] | null = initial;
+  /** A status whose listing the service fails. */
+  let failing: string | null = null;
   const trips = new Map<number, Json>();
   platform.http.handler = (request) => {
     const url = new URL(request.url);
     const path = url.pathname;
     if (path === '/api/trips/') {
       const status = url.searchParams.get('status_filter');
-      if (!list) return { status: 500, body: 'down' };
+      if (!list || status === failing) return { status: 500, body: 'down' };
       return json(200, status ? list.filter((t) => (t.status ?? 'tracking') === status) : list);
     }
     const one = /^\/api\/trips\/(\d+)$/.exec(path);
@@ -66,6 +70,7 @@ function setup(initial: Json[]) {
     platform,
     services,
     setList: (next: Json[] | null) => (list = next),
+    failListing: (status: string | null) => (failing = status),
     setTrip: (trip: Json) => trips.set(trip.id as number, trip),
     settle: () => act(() => flushPromises(30)),
     advance: (ms: number) => act(() => platform.clock.advanceAsync(ms)),
@@ -94,19 +99,36 @@ describe('MapScreen', () => {
     expect(screen.getByText('Bruno')).toBeOnTheScreen();
   });
 
-  it('shows the loading view, then the empty view after a failed first load, then the ride', async () => {
+  it('shows the loading view, then the failure after a failed first load, then the ride', async () => {
     const s = setup([]);
     s.setList(null);
     expect(screen.getByText('Carregando acompanhamento…')).toBeOnTheScreen();
     await s.settle();
-    expect(screen.getByText('Nenhuma corrida ativa')).toBeOnTheScreen();
-    expect(screen.getByText('Inicie um acompanhamento na aba Início.')).toBeOnTheScreen();
-    expect(screen.queryByText(/Sem conexão/)).toBeNull();
+    // It does not know that there is no ride.
+    expect(screen.queryByText('Nenhuma corrida ativa')).toBeNull();
+    expect(screen.getByText(LIST_FAILED)).toBeOnTheScreen();
 
     s.setList([ride(3, { driver_name: 'Carla' })]);
     await s.advance(20_000);
     expect(screen.getByText('Carla')).toBeOnTheScreen();
+    expect(screen.queryByText(LIST_FAILED)).toBeNull();
   });
+
+  it.each([
+    ['pending', 'tracking'],
+    ['tracking', 'pending'],
+  ])(
+    'with the %s listing failing, shows the %s ride it has and the failure',
+    async (fails, has) => {
+      const s = setup([]);
+      s.setList([ride(3, { driver_name: 'Carla', status: has })]);
+      s.failListing(fails);
+      await s.settle();
+      expect(screen.getByText('Carla')).toBeOnTheScreen();
+      expect(screen.getByText(LIST_FAILED)).toBeOnTheScreen();
+      expect(screen.queryByText('Nenhuma corrida ativa')).toBeNull();
+    },
+  );
 
   it('opened offline, says so over the empty view, and shows the ride as soon as the network returns', async () => {
     const s = setup([]);
@@ -266,7 +288,10 @@ describe('MapScreen', () => {
         current_position: { latitude: -8.05, longitude: -34.9, timestamp: secondsAgo(20) },
       }),
     ]);
-    await s.services.rideLinks.remember(12, 'https://m.uber.com/ul/?trip=doze');
+    await s.services.rideLinks.remember(
+      { id: 12, created_at: '2026-01-15T11:50:00Z' },
+      'https://m.uber.com/ul/?trip=doze',
+    );
     await s.settle();
     // Pinned below the page that scrolls, so it is in reach whatever the scroll.
     const page = within(screen.UNSAFE_getByType(ScrollView));

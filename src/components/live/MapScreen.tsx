@@ -60,10 +60,19 @@ export function MapScreen() {
         )}
         <View style={styles.centre}>
           <GlyphMark glyph="⌖" size={44} color={Colors.text.accent} />
-          <Text role="heading" style={styles.emptyTitle}>
-            Nenhuma corrida ativa
-          </Text>
-          <Text style={styles.centreText}>Inicie um acompanhamento na aba Início.</Text>
+          {/* A listing that failed says so: it does not know that there is no ride. */}
+          {live.online && tab.listError ? (
+            <Text role="alert" style={styles.centreText}>
+              {tab.listError}
+            </Text>
+          ) : (
+            <>
+              <Text role="heading" style={styles.emptyTitle}>
+                Nenhuma corrida ativa
+              </Text>
+              <Text style={styles.centreText}>Inicie um acompanhamento na aba Início.</Text>
+            </>
+          )}
         </View>
       </View>
     );

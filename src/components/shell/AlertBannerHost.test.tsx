@@ -1,14 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Trip } from '@/core/records';
 import { ServicesProvider } from '@/state/servicesContext';
 import { alertJson, createModelWorld, json, live } from '@/state/testkit';
 
-import { AlertBannerHost, detailsRideOf } from './AlertBannerHost';
+import { AlertBannerHost, AlertBannerSlot, detailsRideOf } from './AlertBannerHost';
 
 let mockPathname = '/';
+let mockFocused = true;
 jest.mock('expo-router', () => ({ usePathname: () => mockPathname }));
+jest.mock('expo-router/react-navigation', () => ({ useIsFocused: () => mockFocused }));
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -17,13 +19,16 @@ const METRICS = {
 
 async function setup(pathname = '/') {
   mockPathname = pathname;
+  mockFocused = true;
   const world = createModelWorld();
   world.serve('GET /api/trips/7/alerts', json(200, []));
   const open = jest.fn();
   const tree = () => (
     <SafeAreaProvider initialMetrics={METRICS}>
       <ServicesProvider services={world.services}>
-        <AlertBannerHost open={open} />
+        <AlertBannerHost open={open}>
+          <AlertBannerSlot />
+        </AlertBannerHost>
       </ServicesProvider>
     </SafeAreaProvider>
   );
@@ -45,9 +50,11 @@ describe('AlertBannerHost', () => {
     await t.alert(1);
     await t.alert(2, 'critical');
     await t.alert(3);
-    expect(screen.getByText('Corrida #7')).toBeOnTheScreen();
-    expect(screen.getByText('Alerta 2')).toBeOnTheScreen();
-    expect(screen.getByText('+2 alertas')).toBeOnTheScreen();
+    // One card: the ride and the count are in the card's button, "✕" beside it.
+    const card = screen.getByRole('button', { name: 'Abrir corrida #7' });
+    expect(within(card).getByText('Corrida #7')).toBeOnTheScreen();
+    expect(within(card).getByText('Alerta 2')).toBeOnTheScreen();
+    expect(within(card).getByText('+2 alertas')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Dispensar alerta' }));
     expect(screen.getByText('Alerta 1')).toBeOnTheScreen();
@@ -71,6 +78,17 @@ describe('AlertBannerHost', () => {
     expect(screen.getByText('Alerta 1')).toBeOnTheScreen();
     act(() => t.world.platform.network.set(true));
     expect(screen.queryByText('Sem internet.')).toBeNull();
+  });
+
+  it('is drawn only by the screen in front', async () => {
+    const t = await setup();
+    mockFocused = false;
+    t.rerender();
+    await t.alert(1);
+    expect(screen.queryByText('Alerta 1')).toBeNull();
+    mockFocused = true;
+    t.rerender();
+    expect(screen.getByText('Alerta 1')).toBeOnTheScreen();
   });
 
   it('stays quiet on the ride’s own details, where they are listed', async () => {

@@ -1,19 +1,13 @@
 import { usePathname } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useIsFocused } from 'expo-router/react-navigation';
+import { createContext, useContext, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import {
-  BorderRadius,
-  Colors,
-  FontSize,
-  FontWeight,
-  PressedLook,
-  Spacing,
-} from '@/presentation/theme';
-import { useAlertWatch } from '@/state/useAlertWatch';
+import { BorderRadius, Colors, Spacing } from '@/presentation/theme';
+import { useAlertBanners, useAlertWatch } from '@/state/useAlertWatch';
 import { useOnline } from '@/state/useOnline';
 
-import { AlertBanner, DismissButton } from '../AlertBanner';
+import { AlertBanner } from '../AlertBanner';
 import { COLUMN_MAX_WIDTH } from '../column';
 import { OfflineBanner } from '../OfflineBanner';
 
@@ -30,92 +24,90 @@ export function waitingText(count: number): string {
   return `+${count} ${count === 1 ? 'alerta' : 'alertas'}`;
 }
 
+const OpenContext = createContext<(path: string) => void>(() => undefined);
+
 /**
- * Keeps the alert watch attached for the life of the shell and shows the first alert of its
- * queue at the top of the screen, over every screen but that ride's own details. Pressing it
- * opens the ride; "✕" dismisses it and the next one takes its place.
+ * Keeps the alert watch attached for the life of the shell and tells it which ride's details
+ * are in front. The banner itself is drawn by each screen, under its header (`bannerLayout`).
  */
-export function AlertBannerHost({ open }: { open: (path: string) => void }) {
-  const quietRide = detailsRideOf(usePathname());
-  const { banners, dismiss } = useAlertWatch(quietRide);
-  const { top } = useSafeAreaInsets();
+export function AlertBannerHost({
+  open,
+  children,
+}: {
+  open: (path: string) => void;
+  children?: ReactNode;
+}) {
+  useAlertWatch(detailsRideOf(usePathname()));
+  return <OpenContext.Provider value={open}>{children}</OpenContext.Provider>;
+}
+
+/**
+ * The alert shown on top, over the screen's content and under its header, so the header's
+ * back button and title stay in reach. Only the screen in front draws it. Pressing it opens
+ * the ride; "✕" dismisses it and the next one takes its place in the same card.
+ */
+export function AlertBannerSlot() {
+  const focused = useIsFocused();
+  const { banners, dismiss } = useAlertBanners();
   const online = useOnline();
+  const open = useContext(OpenContext);
   const first = banners[0];
-  if (!first) return null;
+  if (!focused || !first) return null;
   const onOpen = () => {
     dismiss(first.key);
     open(`/trip/${first.tripId}`);
   };
   return (
-    <View pointerEvents="box-none" style={[styles.overlay, { top: top + Spacing.sm }]}>
-      {/* The card covers the top of the screen, where the screens say they are offline. */}
+    <View pointerEvents="box-none" style={styles.overlay}>
+      {/* The card covers the top of the content, where the screens say they are offline. */}
       {online ? null : (
         <View style={styles.offline}>
           <OfflineBanner lastPositionAt={null} />
         </View>
       )}
-      {/* A new alert is a new card, with its own entrance. "✕" stands beside the card's
-          button, not in it: a control inside another is lost to screen readers. */}
-      <View key={first.key} style={styles.card}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Abrir corrida #${first.tripId}`}
-          onPress={onOpen}
-          style={({ pressed }) => [styles.open, pressed && PressedLook]}
-        >
-          <Text style={styles.ride}>{`Corrida #${first.tripId}`}</Text>
-          <AlertBanner alert={first.alert} />
-        </Pressable>
-        <DismissButton onPress={() => dismiss(first.key)} style={styles.dismiss} />
-      </View>
-      {banners.length > 1 ? (
-        <Text style={styles.more}>{waitingText(banners.length - 1)}</Text>
-      ) : null}
+      {/* One view for the queue: the next alert takes the card's place without a new
+          entrance, so two alerts' texts never overlap. */}
+      <AlertBanner
+        alert={first.alert}
+        caption={`Corrida #${first.tripId}`}
+        onPress={onOpen}
+        pressLabel={`Abrir corrida #${first.tripId}`}
+        onDismiss={() => dismiss(first.key)}
+        footnote={banners.length > 1 ? waitingText(banners.length - 1) : undefined}
+        ground={Colors.bg.primary}
+      />
+    </View>
+  );
+}
+
+/** A screen's content with the alert banner over its top: given to the navigators. */
+export function bannerLayout({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.screen}>
+      {children}
+      <AlertBannerSlot />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  // Over the screens' column: as wide as it, centred on a wide window.
+  screen: { flex: 1 },
+  // Over the screens' column: as wide as it, centred on a wide window. Clipped, so the
+  // card's entrance slides in from under the header rather than over it.
   overlay: {
+    overflow: 'hidden',
     position: 'absolute',
+    top: Spacing.sm,
     left: Spacing.md,
     right: Spacing.md,
     zIndex: 10,
     maxWidth: COLUMN_MAX_WIDTH - 2 * Spacing.md,
     marginHorizontal: 'auto',
   },
-  // The notice's warning tint is translucent: over the header it needs a ground of its own.
+  // The notice's warning tint is translucent: over the content it needs a ground of its own.
   offline: {
     marginBottom: Spacing.xs,
     backgroundColor: Colors.bg.primary,
     borderRadius: BorderRadius.md,
-  },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    backgroundColor: Colors.bg.primary,
-    borderRadius: BorderRadius.lg,
-    gap: Spacing.xs,
-    shadowColor: '#000',
-    shadowOpacity: 0.4,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 8,
-  },
-  open: { flex: 1, gap: Spacing.xs },
-  dismiss: { margin: 0 },
-  ride: {
-    color: Colors.text.secondary,
-    fontSize: FontSize.xs,
-    fontWeight: FontWeight.bold,
-    paddingHorizontal: Spacing.sm,
-    paddingTop: Spacing.xs,
-  },
-  more: {
-    alignSelf: 'flex-end',
-    color: Colors.text.tertiary,
-    fontSize: FontSize.xs,
-    marginTop: Spacing.xs,
   },
 });

@@ -76,8 +76,7 @@ export function AppShell({ children }: { children: ReactNode }) {
     <View style={{ flex: 1, backgroundColor: Colors.bg.primary }}>
       <StatusBar style="light" />
       <NotificationMonitor />
-      {children}
-      <AlertBannerHost open={gate.open} />
+      <AlertBannerHost open={gate.open}>{children}</AlertBannerHost>
       <EmergencySheetHost />
     </View>
   );

@@ -1,5 +1,5 @@
 import type { Api } from '@/core/api';
-import type { ActiveRides } from '@/state/activeRides';
+import { knownDespite, type ActiveRides } from '@/state/activeRides';
 
 export interface StartupDeps {
   readonly configureNotificationChannels: () => Promise<void>;
@@ -23,7 +23,8 @@ export async function initialize(deps: StartupDeps): Promise<void> {
     await deps.savePushToken(token);
     const active = await deps.activeRides.list().then(
       (listing) => listing.active,
-      () => [],
+      // Half a listing still names rides that want the token.
+      (failure: unknown) => knownDespite(failure)?.active ?? [],
     );
     await Promise.allSettled(
       active.map((trip) => deps.api.updateTrip(trip.id, { fcm_token: token })),

@@ -7,6 +7,7 @@ import { createExpoDeliveryChecks } from './deliveryChecks';
 jest.mock('expo-battery', () => ({ isBatteryOptimizationEnabledAsync: jest.fn() }));
 jest.mock('expo-intent-launcher', () => ({
   ActivityAction: {
+    APP_NOTIFICATION_SETTINGS: 'android.settings.APP_NOTIFICATION_SETTINGS',
     CHANNEL_NOTIFICATION_SETTINGS: 'android.settings.CHANNEL_NOTIFICATION_SETTINGS',
     IGNORE_BATTERY_OPTIMIZATION_SETTINGS: 'android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS',
   },
@@ -16,7 +17,7 @@ jest.mock('expo-intent-launcher', () => ({
 // The module's own enum values: NONE is 2, not Android's 0.
 const AndroidImportance = { NONE: 2, DEFAULT: 5 };
 
-function checks(channel: { importance: number } | null) {
+function checks(channel: { importance: number; bypassDnd?: boolean } | null) {
   const module = { AndroidImportance, getNotificationChannelAsync: jest.fn(async () => channel) };
   const port = createExpoDeliveryChecks(
     async () => module as unknown as typeof NotificationsModule,
@@ -33,6 +34,27 @@ describe('expo delivery checks', () => {
     const { port, module } = checks(channel);
     expect(await port.isChannelSilenced('zelvo_critical_v2')).toBe(silenced);
     expect(module.getNotificationChannelAsync).toHaveBeenCalledWith('zelvo_critical_v2');
+  });
+
+  // The module serialises NotificationChannel.canBypassDnd() as `bypassDnd`; a channel not
+  // created yet comes back as null.
+  it.each([
+    ['let through by the user', { importance: AndroidImportance.DEFAULT, bypassDnd: true }, true],
+    ['held by Do Not Disturb', { importance: AndroidImportance.DEFAULT, bypassDnd: false }, false],
+    ['not created yet', null, null],
+  ])('reads back whether a channel passes Do Not Disturb: %s', async (_, channel, passes) => {
+    const { port, module } = checks(channel);
+    expect(await port.canBypassDnd('zelvo_critical_v2')).toBe(passes);
+    expect(module.getNotificationChannelAsync).toHaveBeenCalledWith('zelvo_critical_v2');
+  });
+
+  it('opens the app’s own notification settings', async () => {
+    jest.mocked(IntentLauncher.startActivityAsync).mockResolvedValue({ resultCode: 0 });
+    await checks(null).port.openNotificationSettings();
+    expect(IntentLauncher.startActivityAsync).toHaveBeenCalledWith(
+      'android.settings.APP_NOTIFICATION_SETTINGS',
+      { extra: { 'android.provider.extra.APP_PACKAGE': 'app.zelvo' } },
+    );
   });
 
   it('reads battery optimisation from the module', async () => {

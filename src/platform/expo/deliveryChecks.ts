@@ -28,11 +28,19 @@ function launch(action: string, params: IntentLauncher.IntentLauncherParams): Pr
 export const createExpoDeliveryChecks = (
   load: () => Promise<NotificationsModule> = loadNotifications,
 ): DeliveryChecksPort => ({
+  kind: 'phone',
   async isChannelSilenced(channelId) {
     if (Platform.OS !== 'android') return false;
     const N = await load();
     const channel = await N.getNotificationChannelAsync(channelId);
     return channel !== null && channel.importance === N.AndroidImportance.NONE;
+  },
+  // The module reads NotificationChannel.canBypassDnd(): true once the user allowed it in the
+  // channel's settings, or when the app had policy access as the channel was created.
+  async canBypassDnd(channelId) {
+    if (Platform.OS !== 'android') return null;
+    const channel = await (await load()).getNotificationChannelAsync(channelId);
+    return channel ? channel.bypassDnd === true : null;
   },
   // Reads PowerManager.isIgnoringBatteryOptimizations for the app's own package.
   isBatteryOptimized: () =>
@@ -40,6 +48,10 @@ export const createExpoDeliveryChecks = (
       ? Battery.isBatteryOptimizationEnabledAsync()
       : Promise.resolve(false),
   openAppSettings: () => Linking.openSettings(),
+  openNotificationSettings: () =>
+    launch(IntentLauncher.ActivityAction.APP_NOTIFICATION_SETTINGS, {
+      extra: { 'android.provider.extra.APP_PACKAGE': packageName() },
+    }),
   openChannelSettings: (channelId) =>
     launch(IntentLauncher.ActivityAction.CHANNEL_NOTIFICATION_SETTINGS, {
       extra: {

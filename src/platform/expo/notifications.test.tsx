@@ -20,7 +20,12 @@ function expoModule() {
     AndroidImportance: { DEFAULT: 5, HIGH: 6, MAX: 7 },
     AndroidNotificationPriority: { DEFAULT: 'default', HIGH: 'high', MAX: 'max' },
     setNotificationChannelAsync: jest.fn(async () => null),
+    SchedulableTriggerInputTypes: { TIME_INTERVAL: 'timeInterval' },
     scheduleNotificationAsync: jest.fn(async () => 'id'),
+    cancelScheduledNotificationAsync: jest.fn(async () => undefined),
+    getAllScheduledNotificationsAsync: jest.fn(async () => [
+      { identifier: 'zelvo_reminder:7:n1:120', content: {}, trigger: {} },
+    ]),
     setNotificationHandler: jest.fn(),
     getPermissionsAsync: jest.fn(),
     requestPermissionsAsync: jest.fn(),
@@ -96,6 +101,26 @@ describe('expo notifications adapter', () => {
         lightColor: '#3B82F6',
       },
     ],
+    [
+      'maximum, asking to pass Do Not Disturb',
+      {
+        name: 'Alertas Críticos',
+        importance: 'max',
+        sound: 'default',
+        enableVibrate: true,
+        enableLights: true,
+        lightColor: '#FF0000',
+        bypassDnd: true,
+      },
+      {
+        name: 'Alertas Críticos',
+        importance: 7,
+        enableVibrate: true,
+        enableLights: true,
+        lightColor: '#FF0000',
+        bypassDnd: true,
+      },
+    ],
   ])('configures a channel (%s) with only the settings given', async (_, settings, sent) => {
     const { module, port } = expoModule();
     await port.setChannel('c', settings);
@@ -122,6 +147,43 @@ describe('expo notifications adapter', () => {
       },
       trigger: { channelId: 'zelvo_completed_v2' },
     });
+  });
+
+  it('schedules by its own id on a time-interval trigger on the channel, and cancels and lists by id', async () => {
+    const { module, port } = expoModule();
+    await port.scheduleAfter(
+      'zelvo_reminder:7:n1:120',
+      {
+        title: 'Alerta crítico sem resposta',
+        body: 'Corrida #7: Desvio de rota. Abra o Zelvo para ver a corrida.',
+        sound: 'default',
+        priority: 'max',
+        channelId: 'zelvo_critical_v2',
+        data: { trip_id: 7, severity: 'critical' },
+      },
+      120,
+    );
+    // The module's parser takes a time-interval trigger only with its type and a number of
+    // seconds; the channel id rides on it.
+    expect(module.scheduleNotificationAsync).toHaveBeenCalledWith({
+      identifier: 'zelvo_reminder:7:n1:120',
+      content: {
+        title: 'Alerta crítico sem resposta',
+        body: 'Corrida #7: Desvio de rota. Abra o Zelvo para ver a corrida.',
+        sound: 'default',
+        priority: 'max',
+        data: { trip_id: 7, severity: 'critical' },
+      },
+      trigger: {
+        type: 'timeInterval',
+        seconds: 120,
+        repeats: false,
+        channelId: 'zelvo_critical_v2',
+      },
+    });
+    await port.cancelScheduled('zelvo_reminder:7:n1:120');
+    expect(module.cancelScheduledNotificationAsync).toHaveBeenCalledWith('zelvo_reminder:7:n1:120');
+    await expect(port.scheduledIds()).resolves.toEqual(['zelvo_reminder:7:n1:120']);
   });
 
   it('answers the foreground policy without the deprecated alert flag', async () => {

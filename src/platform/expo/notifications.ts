@@ -2,6 +2,7 @@ import type * as NotificationsModule from 'expo-notifications';
 
 import type {
   ChannelImportance,
+  LocalNotification,
   NotificationData,
   NotificationListener,
   NotificationPermission,
@@ -49,6 +50,16 @@ function permissionOf(response: { status: string; granted: boolean }): Notificat
 }
 
 type Response = NotificationsModule.NotificationResponse;
+
+function contentOf(N: Module, notification: LocalNotification) {
+  return {
+    title: notification.title,
+    body: notification.body,
+    sound: notification.sound,
+    priority: priorityOf(N, notification.priority),
+    ...(notification.data ? { data: { ...notification.data } } : {}),
+  };
+}
 
 function dataOf(content: { data?: Record<string, unknown> | null }): NotificationData | null {
   const data = content.data;
@@ -105,8 +116,31 @@ export function createExpoNotifications(
         ...(settings.vibrationPattern ? { vibrationPattern: [...settings.vibrationPattern] } : {}),
         ...(settings.enableLights !== undefined ? { enableLights: settings.enableLights } : {}),
         lightColor: settings.lightColor,
+        ...(settings.bypassDnd !== undefined ? { bypassDnd: settings.bypassDnd } : {}),
       });
     },
+
+    async scheduleAfter(id, notification, seconds) {
+      const N = await load();
+      // A time-interval trigger is kept by the module and set as an alarm (exact where the
+      // app may, otherwise one the system may defer a little), rescheduled after a reboot.
+      await N.scheduleNotificationAsync({
+        identifier: id,
+        content: contentOf(N, notification),
+        trigger: {
+          type: N.SchedulableTriggerInputTypes.TIME_INTERVAL,
+          seconds,
+          repeats: false,
+          channelId: notification.channelId,
+        },
+      });
+    },
+
+    // The module cancels the alarm and forgets the request; an unknown id is no error there.
+    cancelScheduled: async (id) => (await load()).cancelScheduledNotificationAsync(id),
+
+    scheduledIds: async () =>
+      (await (await load()).getAllScheduledNotificationsAsync()).map((r) => r.identifier),
 
     async postNow(notification) {
       const N = await load();

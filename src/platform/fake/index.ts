@@ -77,6 +77,7 @@ export interface FakePlatform extends Platform {
 export function createFakePlatform(settings: Partial<Settings> = {}): FakePlatform {
   const all = { ...fakeSettings, ...settings };
   const deviceEvents: DeviceEvent[] = [];
+  const notifications = new FakeNotifications(deviceEvents);
   return {
     http: new FakeHttp(),
     webSocket: new FakeWebSocket(),
@@ -86,7 +87,7 @@ export function createFakePlatform(settings: Partial<Settings> = {}): FakePlatfo
     clock: new FakeClock(),
     log: new FakeLog(),
     buildSettings: { read: () => all },
-    notifications: new FakeNotifications(deviceEvents),
+    notifications,
     vibration: new FakeVibration(deviceEvents),
     haptics: new FakeHaptics(deviceEvents),
     appLifecycle: new FakeAppLifecycle(),
@@ -98,7 +99,7 @@ export function createFakePlatform(settings: Partial<Settings> = {}): FakePlatfo
     sharedText: new FakeSharedText(),
     dialer: new FakeDialer(),
     sms: new FakeSms(),
-    deliveryChecks: new FakeDeliveryChecks(),
+    deliveryChecks: new FakeDeliveryChecks(() => notifications.channels.map((c) => c.id)),
     backgroundTasks: new FakeBackgroundTasks(),
     deviceEvents,
   };

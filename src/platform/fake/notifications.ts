@@ -31,6 +31,9 @@ export type NotificationOperation =
   | 'requestPermission'
   | 'setChannel'
   | 'postNow'
+  | 'scheduleAfter'
+  | 'cancelScheduled'
+  | 'scheduledIds'
   | 'getPushToken'
   | 'getLastTapped';
 
@@ -49,6 +52,11 @@ export class FakeNotifications implements NotificationsPort {
   /** The tap that launched the app, given once by `getLastTapped`. */
   lastTapped: NotificationData | null = null;
   lastTappedReads = 0;
+  /**
+   * What is scheduled and not yet fired or cancelled, by id, as the module keeps it: the same
+   * id again replaces the earlier one; cancelling an unknown id is no failure.
+   */
+  readonly scheduled = new Map<string, { notification: LocalNotification; seconds: number }>();
 
   private readonly received = new Set<NotificationListener>();
   private readonly tapped = new Set<NotificationListener>();
@@ -125,6 +133,29 @@ export class FakeNotifications implements NotificationsPort {
   async postNow(notification: LocalNotification): Promise<void> {
     await this.enter('postNow');
     this.events.push({ kind: 'post', notification });
+  }
+
+  async scheduleAfter(id: string, notification: LocalNotification, seconds: number) {
+    await this.enter('scheduleAfter');
+    this.scheduled.set(id, { notification, seconds });
+  }
+
+  async cancelScheduled(id: string): Promise<void> {
+    await this.enter('cancelScheduled');
+    this.scheduled.delete(id);
+  }
+
+  async scheduledIds(): Promise<string[]> {
+    await this.enter('scheduledIds');
+    return [...this.scheduled.keys()];
+  }
+
+  /** The system's alarm goes off: the notification is posted and no longer scheduled. */
+  fireScheduled(id: string): void {
+    const entry = this.scheduled.get(id);
+    if (!entry) return;
+    this.scheduled.delete(id);
+    this.events.push({ kind: 'post', notification: entry.notification });
   }
 
   setForegroundPresentation(presentation: ForegroundPresentation): void {

@@ -55,9 +55,12 @@ export function createWebPlatform(): Platform {
     // A browser has no channels or battery setting, and no settings page the app can open:
     // only the permission is checked there.
     deliveryChecks: {
+      kind: 'browser',
       isChannelSilenced: async () => false,
+      canBypassDnd: async () => null,
       isBatteryOptimized: async () => false,
       openAppSettings: async () => undefined,
+      openNotificationSettings: async () => undefined,
       openChannelSettings: async () => undefined,
       openBatterySettings: async () => undefined,
     },

@@ -36,6 +36,27 @@ describe('web notifications', () => {
     await expect(createWebNotifications(() => api).getPermission()).resolves.toBe(expected);
   });
 
+  it('shows a scheduled notification when its time comes, the same id replacing the earlier one, unless cancelled', async () => {
+    jest.useFakeTimers();
+    try {
+      const { api, shown } = browser('granted');
+      const port = createWebNotifications(() => api);
+      await port.scheduleAfter('a', { ...alert, title: 'first' }, 120);
+      await port.scheduleAfter('a', { ...alert, title: 'again' }, 120);
+      await port.scheduleAfter('b', alert, 300);
+      await expect(port.scheduledIds()).resolves.toEqual(['a', 'b']);
+      await port.cancelScheduled('b');
+      await port.cancelScheduled('never');
+      jest.advanceTimersByTime(119_999);
+      expect(shown).toEqual([]);
+      jest.advanceTimersByTime(300_000);
+      expect(shown.map((n) => n.title)).toEqual(['again']);
+      await expect(port.scheduledIds()).resolves.toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('behaves as refused in a browser without the API', async () => {
     const port = createWebNotifications(() => null);
     await expect(port.getPermission()).resolves.toBe('denied');

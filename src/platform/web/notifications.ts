@@ -1,4 +1,5 @@
 import type {
+  LocalNotification,
   NotificationData,
   NotificationListener,
   NotificationChannelSettings,
@@ -48,6 +49,19 @@ export function createWebNotifications(
   const deliver = (listeners: Set<NotificationListener>, data: NotificationData | null) => {
     for (const listener of [...listeners]) listener(data);
   };
+  // A tab has no alarms: a scheduled notification is a timer, gone with the tab.
+  const scheduled = new Map<string, ReturnType<typeof setTimeout>>();
+
+  function show(notification: LocalNotification): void {
+    const Notification = api();
+    // Without permission the phone shows nothing either, and posting still succeeds.
+    if (!Notification || Notification.permission !== 'granted') return;
+    const data = notification.data ?? null;
+    const shown = new Notification(notification.title, { body: notification.body, data });
+    shown.onclick = () => deliver(tapped, data);
+    // A local notification shown while the page is open counts as received, as on the phone.
+    deliver(received, data);
+  }
 
   return {
     channels,
@@ -64,15 +78,23 @@ export function createWebNotifications(
       channels.set(id, settings);
     },
     async postNow(notification) {
-      const Notification = api();
-      // Without permission the phone shows nothing either, and posting still succeeds.
-      if (!Notification || Notification.permission !== 'granted') return;
-      const data = notification.data ?? null;
-      const shown = new Notification(notification.title, { body: notification.body, data });
-      shown.onclick = () => deliver(tapped, data);
-      // A local notification shown while the page is open counts as received, as on the phone.
-      deliver(received, data);
+      show(notification);
     },
+    async scheduleAfter(id, notification, seconds) {
+      clearTimeout(scheduled.get(id));
+      scheduled.set(
+        id,
+        setTimeout(() => {
+          scheduled.delete(id);
+          show(notification);
+        }, seconds * 1000),
+      );
+    },
+    async cancelScheduled(id) {
+      clearTimeout(scheduled.get(id));
+      scheduled.delete(id);
+    },
+    scheduledIds: async () => [...scheduled.keys()],
     // The browser shows every notification it is given; there is no policy to set.
     setForegroundPresentation: () => {},
     addReceivedListener: (listener) => subscribe(received, listener),

@@ -1,6 +1,7 @@
 import { Tabs } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { bannerLayout } from '@/components/shell/AlertBannerHost';
 import { TabIcon } from '@/components/shell/TabIcon';
 import { tabBarGeometry } from '@/components/shell/tabBarGeometry';
 import { Colors, FontSize, FontWeight } from '@/presentation/theme';
@@ -15,6 +16,8 @@ export default function TabLayout() {
   const { bottom } = useSafeAreaInsets();
   return (
     <Tabs
+      // The alert banner sits under each tab's header, over its content.
+      screenLayout={bannerLayout}
       screenOptions={{
         headerShadowVisible: false,
         headerStyle: { backgroundColor: Colors.bg.secondary },

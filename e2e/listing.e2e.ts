@@ -1,0 +1,62 @@
+import type { Page } from '@playwright/test';
+
+import { expect, REFUSALS, test } from './support/fixtures';
+import { control, newDevice } from './support/device';
+import { stepUntil } from './support/rides';
+
+const LIST_FAILED = 'Sem conexão com o acompanhamento. Tentando novamente…';
+const REFRESH_FAILED = 'Não foi possível atualizar as corridas.';
+
+/** The service answers every listing of rides with this status with a 500. */
+async function failListing(page: Page, status: 'tracking' | 'pending'): Promise<void> {
+  await page.route(new RegExp(`/api/trips/\\?status_filter=${status}$`), (route) =>
+    route.fulfill({ status: 500, body: 'Internal Server Error' }),
+  );
+}
+
+test('with the pending listing failing, "Ao vivo" and "Início" show the tracking ride and say that the listing failed, and its alerts are followed', async ({
+  page,
+  allowConsole,
+}, testInfo) => {
+  allowConsole(...REFUSALS);
+  const device = await newDevice(page);
+  const { id } = await device.createTrip('https://m.uber.com/ul/?trip=e2e-half-listing');
+  await control().pause(id);
+  await stepUntil(id, 'position');
+  await failListing(page, 'pending');
+  const channels: string[] = [];
+  page.on('websocket', (socket) => channels.push(new URL(socket.url()).pathname));
+
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: new RegExp(`^Corrida ${id}, `) })).toBeVisible();
+  await expect(page.getByText(REFRESH_FAILED, { exact: true })).toBeVisible();
+  // The app-wide alert watch follows the ride it knows of, with no screen of the ride open.
+  await expect.poll(() => channels).toContain(`/ws/trip/${id}`);
+
+  await page.getByRole('tab', { name: 'Ao vivo' }).click();
+  await expect(page.getByText(LIST_FAILED, { exact: true })).toBeVisible();
+  await expect(page.getByText('TRAJETO EM TEMPO REAL', { exact: true })).toBeVisible();
+  await expect(page.getByText('Nenhuma corrida ativa')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('live-half-listing.png') });
+});
+
+test('with every listing failing, "Ao vivo" says so rather than "Nenhuma corrida ativa", and "Início" counts nothing', async ({
+  page,
+  allowConsole,
+}, testInfo) => {
+  allowConsole(...REFUSALS);
+  const device = await newDevice(page);
+  await device.createTrip('https://m.uber.com/ul/?trip=e2e-no-listing');
+  await failListing(page, 'pending');
+  await failListing(page, 'tracking');
+
+  await page.goto('/map');
+  await expect(page.getByText(LIST_FAILED, { exact: true })).toBeVisible();
+  await expect(page.getByText('Nenhuma corrida ativa')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('live-no-listing.png') });
+
+  await page.getByRole('tab', { name: 'Início' }).click();
+  await expect(page.getByText(REFRESH_FAILED, { exact: true })).toBeVisible();
+  await expect(page.getByText('—', { exact: true })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('home-no-listing.png') });
+});

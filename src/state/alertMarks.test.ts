@@ -1,0 +1,97 @@
+import type { Trip, TripAlert } from '@/core/records';
+import { createFakePlatform } from '@/platform/fake';
+
+import {
+  ALERT_MARKS_KEY,
+  createAlertMarks,
+  KNOWN_RIDES_LIMIT,
+  OLD_ALERT_MARKS_KEY,
+} from './alertMarks';
+
+const START = '2026-01-15T11:50:00Z';
+const ride = (id: number, created_at = START): Trip => ({ id, status: 'tracking', created_at });
+const alert = (id: number, minute = 1): TripAlert => ({
+  id,
+  title: `Alerta ${id}`,
+  created_at: new Date(Date.UTC(2026, 0, 15, 12, minute)).toISOString(),
+});
+
+function setup() {
+  const platform = createFakePlatform();
+  return { store: platform.keyValueStore, marks: createAlertMarks(platform.keyValueStore) };
+}
+
+describe('the alert marks', () => {
+  it('give back only alerts raised after the baseline, whatever the marks kept', async () => {
+    const { marks } = setup();
+    expect(await marks.baseline(ride(7), [alert(2, 5), alert(1, 1)])).toEqual([]);
+    // An alert older than the baseline's newest, never marked (a bound dropped it, say).
+    expect(await marks.claim(ride(7), [alert(3, 10), alert(9, 2)])).toEqual([alert(3, 10)]);
+    expect(await marks.claim(ride(7), [alert(3, 10)])).toEqual([]);
+  });
+
+  it('never take a baseline later than now: a future stamp cannot make what follows old', async () => {
+    const platform = createFakePlatform();
+    const marks = createAlertMarks(platform.keyValueStore, () => Date.UTC(2026, 0, 15, 12, 10));
+    await marks.baseline(ride(7), [{ ...alert(1), created_at: '2999-01-01T00:00:00Z' }]);
+    expect(await marks.claim(ride(7), [alert(2, 11), alert(3, 9)])).toEqual([alert(2, 11)]);
+  });
+
+  it('peek without marking; a first sight there is a baseline', async () => {
+    const { marks } = setup();
+    expect(await marks.unclaimed(ride(7), [alert(1)])).toEqual([]);
+    expect(await marks.unclaimed(ride(7), [alert(2, 3), alert(1)])).toEqual([alert(2, 3)]);
+    expect(await marks.unclaimed(ride(7), [alert(2, 3)])).toEqual([alert(2, 3)]);
+    expect(await marks.claim(ride(7), [alert(2, 3)])).toEqual([alert(2, 3)]);
+    expect(await marks.unclaimed(ride(7), [alert(2, 3)])).toEqual([]);
+  });
+
+  it('keep a reused id apart: another start is another ride; the id alone means the newest', async () => {
+    const { marks } = setup();
+    await marks.baseline(ride(7), [alert(1)]);
+    // Another ride under id 7, with its own alert 1.
+    expect(await marks.baseline(ride(7, '2026-01-16T08:00:00Z'), [])).toEqual([]);
+    expect(await marks.claim(ride(7, '2026-01-16T08:00:00Z'), [alert(1, 30)])).toEqual([
+      alert(1, 30),
+    ]);
+    // Its details, which know only the id, claim against that newest ride.
+    expect(await marks.claim(7, [alert(1, 30), alert(2, 31)])).toEqual([alert(2, 31)]);
+    // The same ride written with milliseconds is the same ride.
+    expect(await marks.claim(ride(7, '2026-01-16T08:00:00.000Z'), [alert(2, 31)])).toEqual([]);
+  });
+
+  it('know a ride first seen by its id alone (its details) by its start too, once', async () => {
+    const { marks } = setup();
+    await marks.baseline(7, [alert(1)]);
+    expect(await marks.claim(7, [alert(2, 3)])).toEqual([alert(2, 3)]);
+    // The watch, which knows its start, claims what the details had not: nothing old again.
+    expect(await marks.baseline(ride(7), [alert(4, 5), alert(2, 3), alert(1)])).toEqual([
+      alert(4, 5),
+    ]);
+    // Adopted once: another ride under id 7 is another ride.
+    expect(await marks.baseline(ride(7, '2026-01-16T08:00:00Z'), [alert(9, 9)])).toEqual([]);
+    expect(await marks.claim(ride(7), [alert(4, 5)])).toEqual([]);
+  });
+
+  it('never push an active ride out of the known rides by opening many others', async () => {
+    const { marks } = setup();
+    await marks.baseline(ride(1), [alert(1)]);
+    await marks.noteActive([ride(1)]);
+    // Many past rides opened from the history, after it.
+    for (let id = 100; id < 100 + KNOWN_RIDES_LIMIT + 20; id += 1) await marks.baseline(id, []);
+    // Still known: a new alert is new, not swallowed by a fresh baseline.
+    expect(await marks.unclaimed(ride(1), [alert(2, 9), alert(1)])).toEqual([alert(2, 9)]);
+    // An ended ride, not noted active, is let go among the oldest.
+    await marks.noteActive([]);
+    for (let id = 300; id < 300 + KNOWN_RIDES_LIMIT; id += 1) await marks.baseline(id, []);
+    expect(await marks.unclaimed(ride(1), [alert(3, 20)])).toEqual([]);
+  });
+
+  it('let go of the marks of the old form, once', async () => {
+    const { store, marks } = setup();
+    await store.setItem(OLD_ALERT_MARKS_KEY, JSON.stringify({ rides: [7], alerts: ['7:n1'] }));
+    expect(await marks.baseline(ride(7), [alert(1)])).toEqual([]);
+    expect(await store.getItem(OLD_ALERT_MARKS_KEY)).toBeNull();
+    expect(await store.getItem(ALERT_MARKS_KEY)).not.toBeNull();
+  });
+});
