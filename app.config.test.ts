@@ -7,13 +7,13 @@ import { ALERTS_CHANNEL_ID, CHANNEL_IMPORTANCE } from '@/notify/channels';
 import { Colors } from '@/presentation/theme';
 
 import { nativeSettingsFromEnvironment } from './app.config';
-import { renderIcons } from './tools/icons';
+import { MARK_FILE, renderIcons } from './tools/icons';
 
 interface Introspected {
   icon?: string;
   android?: {
     googleServicesFile?: string;
-    adaptiveIcon?: { foregroundImage?: string; backgroundColor?: string };
+    adaptiveIcon?: { foregroundImage?: string; monochromeImage?: string; backgroundColor?: string };
   };
   _internal: {
     modResults: {
@@ -37,6 +37,7 @@ const SETTINGS = [
   'ZELVO_PUSH_PROJECT_ID',
   'ZELVO_GOOGLE_MAPS_API_KEY',
   'ZELVO_GOOGLE_SERVICES_JSON',
+  'ZELVO_LOCAL_RELEASE',
 ];
 
 // The config that prebuild would write, read through Expo's own introspection, so what the
@@ -140,6 +141,21 @@ describe('an EAS build', () => {
       null,
     ],
     [
+      'a local release without the Maps key',
+      {
+        EAS_BUILD: undefined,
+        EAS_BUILD_PROFILE: undefined,
+        ZELVO_LOCAL_RELEASE: '1',
+        ZELVO_GOOGLE_MAPS_API_KEY: undefined,
+      },
+      /ZELVO_GOOGLE_MAPS_API_KEY is not set: a local release build \(ZELVO_LOCAL_RELEASE=1\)/,
+    ],
+    [
+      'a local release with every setting',
+      { EAS_BUILD: undefined, EAS_BUILD_PROFILE: undefined, ZELVO_LOCAL_RELEASE: '1' },
+      null,
+    ],
+    [
       'outside EAS, nothing is required',
       {
         EAS_BUILD_PROFILE: undefined,
@@ -188,6 +204,7 @@ describe("the app's icons", () => {
     expect(config.icon).toBe('./assets/images/icon.png');
     expect(config.android?.adaptiveIcon).toEqual({
       foregroundImage: './assets/images/adaptive-icon.png',
+      monochromeImage: './assets/images/adaptive-icon-monochrome.png',
       backgroundColor: Colors.bg.primary,
     });
     expect(colors.iconBackground).toBe(Colors.bg.primary);
@@ -205,6 +222,11 @@ describe("the app's icons", () => {
 
   const icons = renderIcons();
 
+  it('draws the home header’s shield in the brand colour of the theme', () => {
+    const mark = readFileSync(MARK_FILE, 'utf8');
+    expect(/<path id="shield" fill="([^"]+)"/.exec(mark)?.[1]).toBe(Colors.brand.primary);
+  });
+
   it.each(icons.map((icon) => [icon.file, icon] as const))(
     '%s is what tools/icons.ts renders from the mark (npm run icons)',
     (file, icon) => {
@@ -213,20 +235,31 @@ describe("the app's icons", () => {
     },
   );
 
-  it('draws the notification icon white on transparent, with the check cut out', () => {
-    const icon = icons.find((i) => i.file.endsWith('notification-icon.png'))!;
+  // Android draws both from their alpha alone. Points in the mark's own units (44 × 50): the
+  // middle of the check's stroke shows through, the shield above it is opaque.
+  it.each([
+    ['assets/images/notification-icon.png', 88],
+    ['assets/images/adaptive-icon-monochrome.png', 460],
+  ])('draws %s white on transparent, with the check cut out', (file, markHeight) => {
+    const icon = icons.find((i) => i.file === file)!;
     let opaque = 0;
-    for (let i = 0; i < icon.pixels.length; i += 4) {
-      const [r, g, b, a] = icon.pixels.subarray(i, i + 4);
-      if (a === 0) continue;
+    let coloured = 0;
+    const p = icon.pixels;
+    for (let i = 0; i < p.length; i += 4) {
+      if (p[i + 3] === 0) continue;
       opaque += 1;
       // resvg's pixels are premultiplied: white at alpha a reads (a, a, a).
-      expect([r, g, b]).toEqual([a, a, a]);
+      if (p[i] !== p[i + 3] || p[i + 1] !== p[i + 3] || p[i + 2] !== p[i + 3]) coloured += 1;
     }
-    expect(opaque / (icon.size * icon.size)).toBeGreaterThan(0.4);
-    // The middle of the check's stroke, in the shield's middle, shows through.
-    const at = (x: number, y: number) => icon.pixels[(y * icon.size + x) * 4 + 3];
-    expect(at(40, 54)).toBe(0);
-    expect(at(48, 20)).toBe(255);
+    expect(coloured).toBe(0);
+    const scale = markHeight / 50;
+    expect(opaque / (44 * 50 * scale * scale)).toBeGreaterThan(0.5);
+    const alphaAt = (x: number, y: number) => {
+      const px = Math.round((icon.size - 44 * scale) / 2 + x * scale);
+      const py = Math.round((icon.size - markHeight) / 2 + y * scale);
+      return icon.pixels[(py * icon.size + px) * 4 + 3];
+    };
+    expect(alphaAt(17.45, 28.4)).toBe(0);
+    expect(alphaAt(22, 9.1)).toBe(255);
   });
 });

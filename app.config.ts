@@ -121,23 +121,45 @@ export function checkWebTileUrl(value: string | undefined): string {
   return template;
 }
 
+/** Set by `npm run android:release` for the prebuild and the Gradle build it runs. */
+export const LOCAL_RELEASE = 'ZELVO_LOCAL_RELEASE';
+
 /**
- * EAS names the profile of every build it makes. Every profile but "development" is a release
- * build, which a phone runs away from this machine and which Android lets speak only https.
+ * Which build reads this file. EAS names the profile of every build it makes: every profile
+ * but "development" is a release build, which a phone runs away from this machine and which
+ * Android lets speak only https. A release built here, outside EAS, is the same kind of build
+ * and holds to the same rules as one built on EAS's machine.
  */
-function easProfileOf(env: Record<string, string | undefined>) {
+function buildOf(env: Record<string, string | undefined>) {
   const profile = env.EAS_BUILD_PROFILE?.trim() || null;
-  return { profile, release: profile !== null && profile !== 'development' };
+  if (env[LOCAL_RELEASE] === '1') {
+    return {
+      profile,
+      release: true,
+      builder: true,
+      named: `${LOCAL_RELEASE}=1`,
+      kind: 'a local release build',
+    };
+  }
+  return {
+    profile,
+    release: profile !== null && profile !== 'development',
+    // The EAS CLI reads this file on the developer's machine too, before the upload, where
+    // secret and file variables may be missing: the build machine (EAS_BUILD) has them all.
+    builder: profile !== null && env.EAS_BUILD === 'true',
+    named: `EAS_BUILD_PROFILE=${profile}`,
+    kind: 'an EAS build',
+  };
 }
 
 export function extraFromEnvironment(env: Record<string, string | undefined>) {
   const pushProjectId = env.ZELVO_PUSH_PROJECT_ID?.trim();
   const apiBaseUrl = env.ZELVO_API_BASE_URL?.trim();
   // A release must never fall back to this machine's service.
-  const { profile, release } = easProfileOf(env);
+  const { release, named } = buildOf(env);
   if (release && !apiBaseUrl) {
     throw new Error(
-      `ZELVO_API_BASE_URL is not set: a release build (EAS_BUILD_PROFILE=${profile}) needs the https URL of the tracking service`,
+      `ZELVO_API_BASE_URL is not set: a release build (${named}) needs the https URL of the tracking service`,
     );
   }
   return {
@@ -167,20 +189,17 @@ export function nativeSettingsFromEnvironment(
   env: Record<string, string | undefined>,
   fileExists: (path: string) => boolean = existsSync,
 ) {
-  const { profile } = easProfileOf(env);
-  // The EAS CLI reads this file on the developer's machine too, before the upload, where secret
-  // and file variables may be missing: the build machine (EAS_BUILD) has them all.
-  const builder = profile !== null && env.EAS_BUILD === 'true';
+  const { profile, builder, named, kind } = buildOf(env);
   const googleMapsKey = env.ZELVO_GOOGLE_MAPS_API_KEY?.trim() || null;
   const googleServicesFile = env.ZELVO_GOOGLE_SERVICES_JSON?.trim() || null;
   if (builder && !googleMapsKey) {
     throw new Error(
-      `ZELVO_GOOGLE_MAPS_API_KEY is not set: an EAS build (EAS_BUILD_PROFILE=${profile}) draws the Google map, which stops the app without a key`,
+      `ZELVO_GOOGLE_MAPS_API_KEY is not set: ${kind} (${named}) draws the Google map, which stops the app without a key`,
     );
   }
   if (builder && env.ZELVO_PUSH_PROJECT_ID?.trim() && !googleServicesFile) {
     throw new Error(
-      `ZELVO_GOOGLE_SERVICES_JSON is not set: an EAS build (EAS_BUILD_PROFILE=${profile}) with ZELVO_PUSH_PROJECT_ID needs Firebase's google-services.json (an EAS file environment variable) to get push tokens on Android`,
+      `ZELVO_GOOGLE_SERVICES_JSON is not set: ${kind} (${named}) with ZELVO_PUSH_PROJECT_ID needs Firebase's google-services.json (an EAS file environment variable) to get push tokens on Android`,
     );
   }
   if (googleServicesFile && (builder || profile === null) && !fileExists(googleServicesFile)) {
@@ -207,8 +226,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: 'app.zelvo',
       adaptiveIcon: {
         foregroundImage: './assets/images/adaptive-icon.png',
+        // Android 13+ draws it, tinted, where the user asked for themed icons.
+        monochromeImage: './assets/images/adaptive-icon-monochrome.png',
         backgroundColor: ICON_BACKGROUND,
       },
+      // No backup of app data: a history restored without its device token (which the secure
+      // store keeps out of backups) would list rides that nothing can reach.
+      allowBackup: false,
       // Alert signals vibrate through React Native's Vibration module.
       permissions: ['android.permission.VIBRATE'],
       // Added by the template and by libraries for features the app never uses: drawing over

@@ -36,7 +36,10 @@ interface Variant {
   /** The shield's height in pixels, centred. */
   readonly markHeight: number;
   readonly background?: string;
-  /** White on transparent, the check cut out: what Android draws in the status bar. */
+  /**
+   * White on transparent, the check cut out: what Android draws in the status bar and, tinted,
+   * as a themed launcher icon.
+   */
   readonly silhouette?: boolean;
 }
 
@@ -46,6 +49,13 @@ export const VARIANTS: readonly Variant[] = [
   // Android 8+ masks the foreground to a circle or a squircle: the mark stays inside the
   // 66/108 safe zone (a circle 621 px across), shield and all.
   { file: 'assets/images/adaptive-icon.png', size: 1024, markHeight: 460 },
+  // Android 13+ themed icons: the same place as the foreground, drawn from its alpha alone.
+  {
+    file: 'assets/images/adaptive-icon-monochrome.png',
+    size: 1024,
+    markHeight: 460,
+    silhouette: true,
+  },
   { file: 'assets/images/notification-icon.png', size: 96, markHeight: 88, silhouette: true },
   { file: 'assets/images/splash-icon.png', size: 1024, markHeight: 820 },
 ];
@@ -82,6 +92,59 @@ const { Resvg } = createRequire(__filename)('@resvg/resvg-js') as {
   Resvg: new (svg: string, options: { fitTo: { mode: 'original' } }) => Renderer;
 };
 
+/**
+ * The marks the screens draw, as images at 1, 2 and 3 device pixels per point (React Native
+ * picks the one for the phone's density), so no vector library ships in the bundle.
+ */
+interface ScreenImage {
+  /** The file of the 1× image; "@2x" and "@3x" files stand beside it. */
+  readonly file: string;
+  readonly width: number;
+  readonly height: number;
+  readonly viewBox: string;
+  /** The drawing, in the view box's units. */
+  readonly body: (mark: string) => string;
+}
+
+// The tab marks: strokes on a 24-unit grid, white, tinted by the screen (many fonts, in
+// browsers and on phones alike, lack "⌖" and draw an empty box in its place). Drawn at the
+// largest size a screen shows them, 44 points.
+const GLYPH_STROKES =
+  'fill="none" stroke="#FFFFFF" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"';
+const glyph = (file: string, shapes: string): ScreenImage => ({
+  file,
+  width: 44,
+  height: 44,
+  viewBox: '0 0 24 24',
+  body: () => `<g ${GLYPH_STROKES}>${shapes}</g>`,
+});
+
+export const SCREEN_IMAGES: readonly ScreenImage[] = [
+  // A house: roof and walls in one outline.
+  glyph('assets/images/glyph-house.png', '<path d="M4 11 L12 4 L20 11 V20 H4 Z"/>'),
+  // A ring crossed by lines that run past its edge.
+  glyph(
+    'assets/images/glyph-target.png',
+    '<circle cx="12" cy="12" r="6"/><path d="M12 2 V22 M2 12 H22"/>',
+  ),
+  // An arc turning back over the top, its head pointing down at the left end.
+  glyph('assets/images/glyph-back.png', '<path d="M19 17 A7 7 0 0 0 5 17 M2 13.5 L5 17 L8 13.5"/>'),
+  // The shield of "Início"'s header, under the check its text draws.
+  {
+    file: 'assets/images/shield.png',
+    width: MARK_WIDTH,
+    height: MARK_HEIGHT,
+    viewBox: `0 0 ${MARK_WIDTH} ${MARK_HEIGHT}`,
+    body: (mark) => `<path${shapeOf(mark, 'shield')}/>`,
+  },
+];
+
+const SCALES = [1, 2, 3];
+
+function scaledFile(file: string, scale: number): string {
+  return scale === 1 ? file : file.replace(/\.png$/, `@${scale}x.png`);
+}
+
 export interface RenderedIcon {
   readonly file: string;
   readonly size: number;
@@ -90,16 +153,30 @@ export interface RenderedIcon {
   readonly pixels: Buffer;
 }
 
+function render(file: string, size: number, svg: string): RenderedIcon {
+  const image = new Resvg(svg, { fitTo: { mode: 'original' } }).render();
+  return { file, size, png: image.asPng(), pixels: image.pixels };
+}
+
 export function renderIcons(mark = readFileSync(MARK_FILE, 'utf8')): RenderedIcon[] {
-  return VARIANTS.map((variant) => {
-    const image = new Resvg(variantSvg(mark, variant), { fitTo: { mode: 'original' } }).render();
-    return { file: variant.file, size: variant.size, png: image.asPng(), pixels: image.pixels };
-  });
+  const icons = VARIANTS.map((variant) =>
+    render(variant.file, variant.size, variantSvg(mark, variant)),
+  );
+  const screens = SCREEN_IMAGES.flatMap((image) =>
+    SCALES.map((scale) => {
+      const [width, height] = [image.width * scale, image.height * scale];
+      const svg =
+        `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${image.viewBox}">` +
+        `${image.body(mark)}</svg>`;
+      return render(scaledFile(image.file, scale), width, svg);
+    }),
+  );
+  return [...icons, ...screens];
 }
 
 if (require.main === module) {
   for (const icon of renderIcons()) {
     writeFileSync(path.join(ROOT, icon.file), icon.png);
-    console.log(`${icon.file} (${icon.size} × ${icon.size})`);
+    console.log(`${icon.file} (${icon.size} px wide)`);
   }
 }

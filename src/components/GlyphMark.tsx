@@ -1,25 +1,16 @@
-import type { ReactNode } from 'react';
-import Svg, { Circle, Path } from 'react-native-svg';
+import { Image, type ImageSourcePropType } from 'react-native';
 
 /** The three tab marks; the target mark also stands in the empty views of the home and live tabs. */
 export type MarkGlyph = '⌂' | '⌖' | '↶';
 
 /**
- * Each glyph drawn as vector strokes on a 24-unit grid: many fonts, in browsers and on
- * phones alike, lack "⌖" and draw an empty box in its place.
+ * Each glyph is a white stroke drawing (rendered by tools/icons.ts), tinted here: many fonts,
+ * in browsers and on phones alike, lack "⌖" and draw an empty box in its place.
  */
-const STROKES: Record<MarkGlyph, ReactNode> = {
-  // A house: roof and walls in one outline.
-  '⌂': <Path d="M4 11 L12 4 L20 11 V20 H4 Z" />,
-  // A ring crossed by lines that run past its edge.
-  '⌖': (
-    <>
-      <Circle cx={12} cy={12} r={6} />
-      <Path d="M12 2 V22 M2 12 H22" />
-    </>
-  ),
-  // An arc turning back over the top, its head pointing down at the left end.
-  '↶': <Path d="M19 17 A7 7 0 0 0 5 17 M2 13.5 L5 17 L8 13.5" />,
+const IMAGES: Record<MarkGlyph, ImageSourcePropType> = {
+  '⌂': require('../../assets/images/glyph-house.png'),
+  '⌖': require('../../assets/images/glyph-target.png'),
+  '↶': require('../../assets/images/glyph-back.png'),
 };
 
 export function GlyphMark({
@@ -32,20 +23,13 @@ export function GlyphMark({
   color: string;
 }) {
   return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
+    <Image
+      source={IMAGES[glyph]}
+      style={{ width: size, height: size, tintColor: color }}
+      accessible={false}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       aria-hidden
-    >
-      {STROKES[glyph]}
-    </Svg>
+    />
   );
 }

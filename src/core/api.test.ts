@@ -2,7 +2,7 @@ import { createFakePlatform, json, type FakeReply } from '@/platform/fake';
 import { readSettings } from '@/platform/settings';
 
 import { createApi } from './api';
-import { createDeviceIdentity } from './identity';
+import { createDeviceIdentity, SECURE_STORE_UNREADABLE } from './identity';
 
 const TOKEN = 'f'.repeat(64);
 const tripJson = { id: 42, status: 'pending', created_at: '2026-01-15T12:00:00Z' };
@@ -196,7 +196,7 @@ describe('request', () => {
   it('sends nothing when the device token cannot be obtained', async () => {
     const { request, http, platform } = setup();
     platform.secureStore.fail('get', new Error('locked'));
-    await expect(request('/x')).rejects.toThrow('locked');
+    await expect(request('/x')).rejects.toThrow(SECURE_STORE_UNREADABLE);
     expect(http.requests).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { FakeRandom, FakeStore } from '@/platform/fake';
 
-import { createDeviceIdentity, DEVICE_TOKEN_KEY } from './identity';
+import { createDeviceIdentity, DEVICE_TOKEN_KEY, SECURE_STORE_UNREADABLE } from './identity';
 
 const HEX64 = /^[0-9a-f]{64}$/;
 
@@ -95,20 +95,20 @@ describe('getDeviceToken', () => {
     expect(random.draws).toBe(1);
   });
 
-  it('passes a failing read to every caller and tries afresh on the next call', async () => {
-    const { identity, secureStore } = setup({ [DEVICE_TOKEN_KEY]: long });
+  it('passes a failing read to every caller as the store being unreadable, writes nothing, and tries afresh', async () => {
+    const { identity, secureStore, random } = setup({ [DEVICE_TOKEN_KEY]: long });
     const failure = new Error('keystore locked');
     secureStore.fail('get', failure);
     const results = await Promise.allSettled([
       identity.getDeviceToken(),
       identity.getDeviceToken(),
     ]);
-    expect(results).toEqual([
-      { status: 'rejected', reason: failure },
-      { status: 'rejected', reason: failure },
-    ]);
-    await expect(identity.getDeviceToken()).rejects.toBe(failure);
+    const unreadable = { status: 'rejected', reason: new Error(SECURE_STORE_UNREADABLE) };
+    expect(results).toEqual([unreadable, unreadable]);
+    expect((results[0] as PromiseRejectedResult).reason.cause).toBe(failure);
+    await expect(identity.getDeviceToken()).rejects.toThrow(SECURE_STORE_UNREADABLE);
     expect(secureStore.count('get')).toBe(2);
+    expect([secureStore.count('set'), random.draws]).toEqual([0, 0]);
 
     secureStore.heal();
     expect(await identity.getDeviceToken()).toBe(long);

@@ -1,6 +1,9 @@
 import type { KeyValueStorePort, RandomPort, SecureStorePort } from '@/platform/ports';
 
 export const DEVICE_TOKEN_KEY = 'zelvo_device_token_v1';
+/** What a caller shows when the secure store cannot be read; the store's own error is its cause. */
+export const SECURE_STORE_UNREADABLE =
+  'Não foi possível acessar o armazenamento seguro do aparelho. Tente novamente.';
 const TOKEN_BYTES = 32;
 /**
  * At least 64 characters, each one that can travel in a header value and a WebSocket
@@ -37,8 +40,18 @@ export function createDeviceIdentity(ports: {
   let token: string | null = null;
   let lookup: Promise<string> | null = null;
 
+  async function readSecure(): Promise<string | null> {
+    try {
+      return await secureStore.getItem(DEVICE_TOKEN_KEY);
+    } catch (cause) {
+      // Never read as "no token": a new one would be written over the installation's own,
+      // and every ride it registered would be out of reach for good.
+      throw new Error(SECURE_STORE_UNREADABLE, { cause });
+    }
+  }
+
   async function readStoredToken(): Promise<string | null> {
-    const secure = await secureStore.getItem(DEVICE_TOKEN_KEY);
+    const secure = await readSecure();
     if (secure) return secure;
     const legacy = await keyValueStore.getItem(DEVICE_TOKEN_KEY);
     if (!legacy) return null;

@@ -7,7 +7,7 @@ import {
 } from '@/platform/fake';
 import type { WebSocketPort } from '@/platform/ports';
 
-import { createDeviceIdentity } from './identity';
+import { createDeviceIdentity, SECURE_STORE_UNREADABLE } from './identity';
 import { createNetworkState } from './networkState';
 import {
   createTripChannel,
@@ -479,7 +479,7 @@ describe('failures', () => {
         p.secureStore.fail('get');
         return () => p.secureStore.heal();
       },
-      'store get failed',
+      SECURE_STORE_UNREADABLE,
     ],
     [
       'the connection cannot be created',

@@ -582,6 +582,99 @@ describe('setupNotificationHandlers', () => {
     expect(fake.liveListeners).toBe(0);
   });
 
+  // Android draws a push received in front on the channel it names, or on the module's own
+  // "Miscellaneous" one: the app draws it again on its channel for the data instead.
+  it.each([
+    [
+      'a warning alert naming no channel',
+      null,
+      { severity: 'warning', trip_id: 7 },
+      'zelvo_alerts_high_v2',
+      'high',
+    ],
+    [
+      'a critical alert on the old alerts channel',
+      'zelvo_alerts_v2',
+      { severity: 'critical' },
+      'zelvo_critical_v2',
+      'max',
+    ],
+    [
+      'an alert of an unknown severity',
+      null,
+      { severity: 'sirene' },
+      'zelvo_alerts_default_v2',
+      'high',
+    ],
+    ['an alert without data', null, null, 'zelvo_alerts_default_v2', 'high'],
+    [
+      'a ride being tracked',
+      null,
+      { trip_id: 7, alert_type: 'trip_tracking', severity: 'info' },
+      'zelvo_tracking_v2',
+      'high',
+    ],
+    [
+      'a completed ride',
+      'zelvo_alerts_v2',
+      { trip_id: 7, alert_type: 'trip_completed' },
+      'zelvo_completed_v2',
+      'high',
+    ],
+    [
+      'a ride whose signal was lost',
+      null,
+      { trip_id: 7, alert_type: 'trip_lost', severity: 'critical' },
+      'zelvo_alerts_v2',
+      'max',
+    ],
+  ])(
+    'a push received in front: %s is drawn on the app’s channel for it',
+    async (_, named, data, channelId, priority) => {
+      const { service, fake } = setup();
+      const seen: unknown[] = [];
+      service.setupNotificationHandlers((d) => seen.push(d));
+      fake.receivePushInFront({ title: 'T', body: 'B', channelId: named, data });
+      await flushPromises();
+
+      expect(fake.events.filter((e) => e.kind === 'pushDrawn')).toEqual([]);
+      // Configured before the post: alert channels exist only once something was posted on them.
+      expect(fake.events.slice(-2).map((e) => e.kind)).toEqual(['channel', 'post']);
+      expect(fake.channels.at(-1)?.id).toBe(channelId);
+      expect(fake.posts).toEqual([
+        { title: 'T', body: 'B', sound: 'default', priority, channelId, ...(data ? { data } : {}) },
+      ]);
+      expect(seen).toEqual([data]);
+    },
+  );
+
+  it('a push in front that names the app’s own channel for it is drawn as it came', async () => {
+    const { service, fake } = setup();
+    service.setupNotificationHandlers();
+    const data = { trip_id: 7, alert_type: 'trip_completed' };
+    fake.receivePushInFront({ title: 'T', body: 'B', channelId: 'zelvo_completed_v2', data });
+    await flushPromises();
+    expect(fake.events.filter((e) => e.kind !== 'presentation')).toEqual([
+      { kind: 'pushDrawn', channelId: 'zelvo_completed_v2' },
+    ]);
+  });
+
+  it('a push in front that cannot be drawn again is logged, and nothing else breaks', async () => {
+    const { service, fake, platform } = setup();
+    service.setupNotificationHandlers();
+    fake.fail('postNow', new Error('post refused'));
+    fake.receivePushInFront({
+      title: 'T',
+      body: 'B',
+      channelId: null,
+      data: { severity: 'warning' },
+    });
+    await flushPromises();
+    expect(platform.log.lines).toEqual([
+      '[Notifications] Não foi possível mostrar a notificação recebida: post refused',
+    ]);
+  });
+
   it('hands taps to their listener until it is removed', () => {
     const { service, fake } = setup();
     const taps: unknown[] = [];

@@ -4,13 +4,14 @@ import type {
   NotificationData,
   NotificationListener,
   NotificationsPort,
+  PushInFront,
   Subscription,
 } from '@/platform/notifications';
 import type { ClockPort, KeyValueStorePort, LogPort, SecureStorePort } from '@/platform/ports';
 import type { Settings } from '@/platform/settings';
 import type { VibrationPort } from '@/platform/vibration';
 
-import { SEVERITY_PATTERNS } from './alertSignals';
+import { alertChannelFor, SEVERITY_PATTERNS } from './alertSignals';
 
 import { ALERTS_CHANNEL_ID, COMPLETED_CHANNEL_ID, TRACKING_CHANNEL_ID } from './channels';
 
@@ -101,6 +102,8 @@ export interface StatusNotificationData {
 
 const FOREGROUND = { showBanner: true, showList: true, playSound: true, setBadge: false } as const;
 
+const REDRAW_FAILED = '[Notifications] Não foi possível mostrar a notificação recebida:';
+
 const NO_PROJECT_ID =
   '[Notifications] Identificador do projeto push ausente; sem token push, as notificações locais continuam ativas.';
 const TOKEN_FAILED = '[Notifications] Não foi possível obter o token push:';
@@ -162,6 +165,32 @@ export interface NotificationServicePorts {
 export function endedFarMessage(distance: string, destinationAddress: string | undefined): string {
   const where = destinationAddress ? `de ${destinationAddress}` : 'do destino';
   return `A corrida terminou a ${distance} ${where}.`;
+}
+
+/** A status notification's channel, as this service posts it. */
+function statusChannelId(status: string, critical: boolean): string {
+  if (critical) return ALERTS_CHANNEL_ID;
+  return status === 'tracking' ? TRACKING_CHANNEL_ID : COMPLETED_CHANNEL_ID;
+}
+
+/**
+ * The app's channel for a notification's data, wherever it came from: a ride's status
+ * ("trip_…") on the channel the app posts that status on, an alert on its severity's.
+ */
+export function channelForData(data: NotificationData | null): {
+  readonly id: string;
+  readonly settings: NotificationChannelSettings;
+  readonly critical: boolean;
+} {
+  const severity = typeof data?.severity === 'string' ? data.severity : undefined;
+  const critical = severity === 'critical';
+  const type = data?.alert_type;
+  if (typeof type === 'string' && type.startsWith('trip_')) {
+    const id = statusChannelId(type.slice('trip_'.length), critical);
+    const settings = STATUS_CHANNELS.find(([channel]) => channel === id)![1];
+    return { id, settings, critical };
+  }
+  return { ...alertChannelFor(severity), critical };
 }
 
 interface StatusTexts {
@@ -312,8 +341,34 @@ export function createNotificationService(ports: NotificationServicePorts): Noti
     }
   }
 
+  /**
+   * A push received in front that names another channel than the app's for its data (or none)
+   * is drawn again as a local notification on the app's channel, configured first: alert
+   * channels are made only when first posted on.
+   */
+  function redrawPush(push: PushInFront): boolean {
+    const channel = channelForData(push.data);
+    if (push.channelId === channel.id) return false;
+    void (async () => {
+      try {
+        await notifications.setChannel(channel.id, channel.settings);
+        await notifications.postNow({
+          title: push.title,
+          body: push.body,
+          sound: 'default',
+          priority: channel.critical ? 'max' : 'high',
+          channelId: channel.id,
+          ...(push.data ? { data: push.data } : {}),
+        });
+      } catch (error) {
+        log.warn(REDRAW_FAILED, error);
+      }
+    })();
+    return true;
+  }
+
   function setupNotificationHandlers(onData?: NotificationListener): Subscription {
-    notifications.setForegroundPresentation(FOREGROUND);
+    notifications.setForegroundPresentation(FOREGROUND, redrawPush);
     return notifications.addReceivedListener((data) => onData?.(data));
   }
 
@@ -343,11 +398,7 @@ export function createNotificationService(ports: NotificationServicePorts): Noti
       title,
       message: body,
     };
-    const channelId = critical
-      ? ALERTS_CHANNEL_ID
-      : status === 'tracking'
-        ? TRACKING_CHANNEL_ID
-        : COMPLETED_CHANNEL_ID;
+    const channelId = statusChannelId(status, critical);
     await notifications.postNow({
       title,
       body,

@@ -19,6 +19,11 @@ export interface DeliveryChecksPort {
   openAppSettings(): Promise<void>;
   /** The app's own notification settings, where a refused notification permission is allowed. */
   openNotificationSettings(): Promise<void>;
+  /**
+   * The channel's page, or the app's settings page where the phone lacks it (or refuses to
+   * open it); settles once one of them is open.
+   */
   openChannelSettings(channelId: string): Promise<void>;
+  /** The battery optimisation list, with the same fallback as a channel's page. */
   openBatterySettings(): Promise<void>;
 }

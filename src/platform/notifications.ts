@@ -47,6 +47,23 @@ export interface ForegroundPresentation {
   readonly setBadge: boolean;
 }
 
+/** A notification the tracking service pushed, arriving while the app is in front. */
+export interface PushInFront {
+  readonly title: string;
+  readonly body: string;
+  /** The channel the push names; null when it names none. */
+  readonly channelId: string | null;
+  readonly data: NotificationData | null;
+}
+
+/**
+ * Whether the app draws a push that arrives in front itself, as a local notification on a
+ * channel of its choosing; the platform then leaves the push undrawn. Android draws a push
+ * that names no channel, received in front, on the notification module's own "Miscellaneous"
+ * channel (the manifest's default channel counts only for a push received behind).
+ */
+export type PushRedraw = (push: PushInFront) => boolean;
+
 export interface Subscription {
   remove(): void;
 }
@@ -72,7 +89,7 @@ export interface NotificationsPort {
   /** The ids of the notifications still scheduled, kept by the system across restarts. */
   scheduledIds(): Promise<string[]>;
   /** App-wide and lasting: it stays set when listeners go. */
-  setForegroundPresentation(presentation: ForegroundPresentation): void;
+  setForegroundPresentation(presentation: ForegroundPresentation, redrawPush?: PushRedraw): void;
   /** Notifications that arrive while the app runs, local or pushed. */
   addReceivedListener(listener: NotificationListener): Subscription;
   /** The user tapped a notification. */

@@ -61,6 +61,15 @@ describe('build settings from the environment', () => {
     expect(() => extraFromEnvironment({ EAS_BUILD_PROFILE: 'preview', ...env })).toThrow(message);
   });
 
+  // The local release path (npm run android:release) holds to the same rules, EAS or not.
+  it.each([
+    [{}, /is not set: a release build \(ZELVO_LOCAL_RELEASE=1\)/],
+    [{ ZELVO_API_BASE_URL: 'http://127.0.0.1:8787' }, /not "127.0.0.1"/],
+    [{ ZELVO_API_BASE_URL: 'http://api.zelvo.app' }, /https in a release build/],
+  ])('stops a local release build with %j', (env, message) => {
+    expect(() => extraFromEnvironment({ ZELVO_LOCAL_RELEASE: '1', ...env })).toThrow(message);
+  });
+
   it('builds release profiles with an https URL, and the development build with the local default', () => {
     for (const profile of ['production', 'preview']) {
       expect(

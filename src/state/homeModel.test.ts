@@ -1,3 +1,4 @@
+import { DEVICE_TOKEN_KEY, SECURE_STORE_UNREADABLE } from '@/core/identity';
 import { PUSH_TOKEN_KEY } from '@/notify/notificationService';
 
 import {
@@ -419,6 +420,15 @@ describe('home model: tracking a link', () => {
     expect(ids()).toEqual([1]);
     expect(state()).toMatchObject({ busy: false, message: null });
     expect(opened).toEqual([]);
+  });
+
+  it('a secure store that cannot be read: says so, sends nothing and writes no new device token', async () => {
+    const { platform, state, start } = setup();
+    platform.secureStore.fail('get', new Error('Could not decrypt the value'));
+    await start();
+    await expect(state().trackLink(LINK)).rejects.toThrow(SECURE_STORE_UNREADABLE);
+    expect(platform.http.requests.filter((r) => r.method === 'POST')).toEqual([]);
+    expect(platform.secureStore.data.has(DEVICE_TOKEN_KEY)).toBe(false);
   });
 
   it('sends the create request once permission and device token are known; a late push token follows it', async () => {

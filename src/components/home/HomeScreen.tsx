@@ -1,6 +1,5 @@
 import { router, useIsFocused } from 'expo-router';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Trip } from '@/core/records';
 import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentation/theme';
@@ -13,6 +12,8 @@ import { LineLimits } from '../lineLimits';
 import { TripCard } from '../TripCard';
 import { DeliveryCheckCard } from './DeliveryCheckCard';
 import { DetectedLinkCard } from './DetectedLinkCard';
+
+const SHIELD = require('../../../assets/images/shield.png');
 
 // Module-level, so the model keeps one opener and every card shares one handler.
 const openTrip = (tripId: number) => router.push(`/trip/${tripId}`);
@@ -98,12 +99,8 @@ function Header() {
   return (
     <View style={styles.header}>
       <View style={styles.shield} accessibilityElementsHidden importantForAccessibility="no">
-        <Svg width={44} height={50} viewBox="0 0 44 50" style={StyleSheet.absoluteFill}>
-          <Path
-            d="M22 1 L41 8 V23 C41 35 33 44 22 49 C11 44 3 35 3 23 V8 Z"
-            fill={Colors.brand.primary}
-          />
-        </Svg>
+        {/* Zelvo's shield in the brand colour, rendered from assets/images/mark.svg. */}
+        <Image source={SHIELD} style={StyleSheet.absoluteFill} accessible={false} />
         <Text style={styles.shieldMark}>✓</Text>
       </View>
       <View style={styles.headerTexts}>

@@ -2,6 +2,8 @@ import type * as NotificationsModule from 'expo-notifications';
 import * as Battery from 'expo-battery';
 import * as IntentLauncher from 'expo-intent-launcher';
 
+import { AppState, Linking, type AppStateStatus } from 'react-native';
+
 import { createExpoDeliveryChecks } from './deliveryChecks';
 
 jest.mock('expo-battery', () => ({ isBatteryOptimizationEnabledAsync: jest.fn() }));
@@ -13,6 +15,8 @@ jest.mock('expo-intent-launcher', () => ({
   },
   startActivityAsync: jest.fn(),
 }));
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 // The module's own enum values: NONE is 2, not Android's 0.
 const AndroidImportance = { NONE: 2, DEFAULT: 5 };
@@ -62,18 +66,60 @@ describe('expo delivery checks', () => {
     expect(await checks(null).port.isBatteryOptimized()).toBe(true);
   });
 
-  it('opens a channel’s settings for this app without waiting for the user to come back', async () => {
-    // The module settles only when the settings screen is left.
-    jest.mocked(IntentLauncher.startActivityAsync).mockReturnValue(new Promise(() => undefined));
-    await checks(null).port.openChannelSettings('zelvo_alerts_high_v2');
-    expect(IntentLauncher.startActivityAsync).toHaveBeenCalledWith(
-      'android.settings.CHANNEL_NOTIFICATION_SETTINGS',
-      {
-        extra: {
-          'android.provider.extra.APP_PACKAGE': 'app.zelvo',
-          'android.provider.extra.CHANNEL_ID': 'zelvo_alerts_high_v2',
+  describe('opening a settings page', () => {
+    let leaveFront: (status: AppStateStatus) => void = () => undefined;
+    let openSettings: jest.SpyInstance;
+    beforeEach(() => {
+      jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+        leaveFront = listener as (status: AppStateStatus) => void;
+        return { remove: () => (leaveFront = () => undefined) } as ReturnType<
+          typeof AppState.addEventListener
+        >;
+      });
+      openSettings = jest.spyOn(Linking, 'openSettings').mockClear().mockResolvedValue(undefined);
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    it('waits until the page covers the app; the module itself settles only when the user is back', async () => {
+      jest.mocked(IntentLauncher.startActivityAsync).mockReturnValue(new Promise(() => undefined));
+      let opened = false;
+      const opening = checks(null)
+        .port.openChannelSettings('zelvo_alerts_high_v2')
+        .then(() => (opened = true));
+      await settle();
+      expect(opened).toBe(false);
+      leaveFront('background');
+      await opening;
+      expect(IntentLauncher.startActivityAsync).toHaveBeenCalledWith(
+        'android.settings.CHANNEL_NOTIFICATION_SETTINGS',
+        {
+          extra: {
+            'android.provider.extra.APP_PACKAGE': 'app.zelvo',
+            'android.provider.extra.CHANNEL_ID': 'zelvo_alerts_high_v2',
+          },
         },
-      },
-    );
+      );
+      expect(openSettings).not.toHaveBeenCalled();
+    });
+
+    // As the module's Android side refuses: at once, before anything covers the app.
+    it.each([
+      [
+        'the phone has no such page',
+        new Error(
+          'No Activity found to handle Intent { act=android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS }',
+        ),
+      ],
+      [
+        'a page opened earlier has not returned yet',
+        Object.assign(new Error('IntentLauncher activity is already started.'), {
+          code: 'E_ACTIVITY_ALREADY_STARTED',
+        }),
+      ],
+    ])('opens the app’s own settings page when %s', async (_, refusal) => {
+      jest.mocked(IntentLauncher.startActivityAsync).mockRejectedValue(refusal);
+      await checks(null).port.openBatterySettings();
+      expect(openSettings).toHaveBeenCalledTimes(1);
+    });
   });
 });

@@ -1,7 +1,7 @@
 import * as Battery from 'expo-battery';
 import Constants from 'expo-constants';
 import * as IntentLauncher from 'expo-intent-launcher';
-import { Linking, Platform } from 'react-native';
+import { AppState, Linking, Platform } from 'react-native';
 
 import type { DeliveryChecksPort } from '../deliveryChecks';
 
@@ -13,16 +13,41 @@ const loadNotifications = () => (loading ??= import('expo-notifications'));
 
 const packageName = () => Constants.expoConfig?.android?.package ?? 'app.zelvo';
 
+/** Longest wait for a page to cover the app before it counts as open all the same. */
+export const PAGE_OPEN_LIMIT_MS = 3_000;
+
 /**
- * A settings screen opened with startActivityAsync settles only when the user comes back to
- * the app (the module waits for the activity's result, and refuses a second one meanwhile),
- * so nobody waits for it; a refusal is the only failure passed on.
+ * Whether the settings page opened. The module's promise rejects at once when the phone has no
+ * such page (startActivityForResult throws) or a page it opened earlier has not returned yet,
+ * and otherwise settles only when the user comes back. An open page covers the app, which
+ * leaves the front; that, or the promise settling, is the answer.
  */
-function launch(action: string, params: IntentLauncher.IntentLauncherParams): Promise<void> {
-  return new Promise((resolve, reject) => {
-    IntentLauncher.startActivityAsync(action, params).then(() => undefined, reject);
-    resolve();
+function pageOpens(started: Promise<unknown>): Promise<boolean> {
+  return new Promise((resolve) => {
+    let settled = false;
+    const done = (opened: boolean) => {
+      if (settled) return;
+      settled = true;
+      covered.remove();
+      clearTimeout(limit);
+      resolve(opened);
+    };
+    const covered = AppState.addEventListener('change', (status) => {
+      if (status !== 'active') done(true);
+    });
+    const limit = setTimeout(() => done(true), PAGE_OPEN_LIMIT_MS);
+    started.then(
+      () => done(true),
+      () => done(false),
+    );
   });
+}
+
+/** Opens the page, or the app's own settings page when the phone refuses it. */
+async function launch(action: string, params: IntentLauncher.IntentLauncherParams): Promise<void> {
+  if (!(await pageOpens(IntentLauncher.startActivityAsync(action, params)))) {
+    await Linking.openSettings();
+  }
 }
 
 export const createExpoDeliveryChecks = (

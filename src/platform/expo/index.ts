@@ -27,7 +27,7 @@ export function createExpoPlatform(): Platform {
   return {
     http: createFetchHttp({ timeoutMs: settings.httpTimeoutMs }),
     webSocket: createWebSocketPort(),
-    secureStore: createExpoSecureStore(consoleLog),
+    secureStore: createExpoSecureStore(),
     keyValueStore: {
       getItem: (key) => AsyncStorage.getItem(key),
       setItem: (key, value) => AsyncStorage.setItem(key, value),

@@ -39,6 +39,7 @@ function expoModule() {
 }
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
+const FOREGROUND = { showBanner: true, showList: true, playSound: true, setBadge: false };
 const content = (data?: unknown) => ({ request: { content: { title: 't', body: 'b', data } } });
 
 describe('expo notifications adapter', () => {
@@ -202,6 +203,69 @@ describe('expo notifications adapter', () => {
       shouldPlaySound: true,
       shouldSetBadge: false,
     });
+  });
+
+  // Shaped as the module's Android side hands them to the handler: a push's trigger is
+  // { type: 'push', remoteMessage } (its channel in the notification part, else in the data);
+  // a local notification's trigger carries only its channel.
+  it.each([
+    [
+      'names no channel',
+      { type: 'push', remoteMessage: { notification: { channelId: null }, data: {} } },
+      null,
+    ],
+    [
+      'names one in its notification part',
+      { type: 'push', remoteMessage: { notification: { channelId: 'zelvo_alerts_v2' }, data: {} } },
+      'zelvo_alerts_v2',
+    ],
+    [
+      'names one in its data',
+      { type: 'push', remoteMessage: { notification: {}, data: { channelId: 'x' } } },
+      'x',
+    ],
+  ])(
+    'a push in front that %s is offered to the app, and left undrawn when it takes it',
+    async (_, trigger, channelId) => {
+      const { module, port } = expoModule();
+      const offered: unknown[] = [];
+      port.setForegroundPresentation(FOREGROUND, (push) => offered.push(push) > 0);
+      await settle();
+      const handler = module.setNotificationHandler.mock.calls[0]?.[0];
+      const push = {
+        request: { trigger, content: { title: 't', body: 'b', data: { severity: 'warning' } } },
+      };
+      await expect(handler?.handleNotification(push)).resolves.toEqual({
+        shouldShowBanner: false,
+        shouldShowList: false,
+        shouldPlaySound: false,
+        shouldSetBadge: false,
+      });
+      expect(offered).toEqual([
+        { title: 't', body: 'b', channelId, data: { severity: 'warning' } },
+      ]);
+    },
+  );
+
+  it('draws a push the app leaves to it, and a local notification without asking', async () => {
+    const { module, port } = expoModule();
+    const offered: unknown[] = [];
+    port.setForegroundPresentation(FOREGROUND, (push) => offered.push(push) < 0);
+    await settle();
+    const handler = module.setNotificationHandler.mock.calls[0]?.[0];
+    const shown = {
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    };
+    const push = {
+      request: { trigger: { type: 'push', remoteMessage: { data: {} } }, content: {} },
+    };
+    const local = { request: { trigger: { channelId: 'zelvo_alerts_high_v2' }, content: {} } };
+    await expect(handler?.handleNotification(push)).resolves.toEqual(shown);
+    await expect(handler?.handleNotification(local)).resolves.toEqual(shown);
+    expect(offered).toHaveLength(1);
   });
 
   it('hands on the content data, and a listener removed before the module loads never subscribes', async () => {

@@ -8,6 +8,8 @@ import type {
   NotificationPermission,
   NotificationPriority,
   NotificationsPort,
+  PushInFront,
+  PushRedraw,
   Subscription,
 } from '../notifications';
 
@@ -64,6 +66,24 @@ function contentOf(N: Module, notification: LocalNotification) {
 function dataOf(content: { data?: Record<string, unknown> | null }): NotificationData | null {
   const data = content.data;
   return typeof data === 'object' && data !== null ? data : null;
+}
+
+/**
+ * A push as the module hands it to the foreground handler; null for a local notification.
+ * Its channel is read as the module's Android side reads it: the notification part's channel,
+ * else the data's "channelId".
+ */
+function pushOf(notification: NotificationsModule.Notification): PushInFront | null {
+  const { trigger, content } = notification.request;
+  if (trigger === null || typeof trigger !== 'object' || !('type' in trigger)) return null;
+  if (trigger.type !== 'push') return null;
+  const message = 'remoteMessage' in trigger ? trigger.remoteMessage : undefined;
+  return {
+    title: content.title ?? '',
+    body: content.body ?? '',
+    channelId: message?.notification?.channelId ?? message?.data?.channelId ?? null,
+    data: dataOf(content),
+  };
 }
 
 /** A subscription that can be removed before the module has loaded. */
@@ -158,7 +178,7 @@ export function createExpoNotifications(
       });
     },
 
-    setForegroundPresentation(presentation) {
+    setForegroundPresentation(presentation, redrawPush?: PushRedraw) {
       // shouldShowAlert is deprecated (and warns when set); banner and list replace it.
       const behavior: NotificationsModule.NotificationBehavior = {
         shouldShowBanner: presentation.showBanner,
@@ -166,8 +186,21 @@ export function createExpoNotifications(
         shouldPlaySound: presentation.playSound,
         shouldSetBadge: presentation.setBadge,
       };
+      // Not shown and silent: the module then draws nothing for the push.
+      const undrawn: NotificationsModule.NotificationBehavior = {
+        ...behavior,
+        shouldShowBanner: false,
+        shouldShowList: false,
+        shouldPlaySound: false,
+      };
       load().then(
-        (N) => N.setNotificationHandler({ handleNotification: async () => behavior }),
+        (N) =>
+          N.setNotificationHandler({
+            handleNotification: async (notification) => {
+              const push = redrawPush ? pushOf(notification) : null;
+              return push && redrawPush?.(push) ? undrawn : behavior;
+            },
+          }),
         () => undefined,
       );
     },

@@ -1,22 +1,33 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { LogPort, SecureStorePort } from '../ports';
-
-const READ_FAILED = '[SecureStore] Não foi possível ler o armazenamento seguro; segue sem valor:';
+import type { SecureStorePort } from '../ports';
 
 type Store = Pick<typeof SecureStore, 'getItemAsync' | 'setItemAsync'>;
 
-export function createExpoSecureStore(log: LogPort, store: Store = SecureStore): SecureStorePort {
+/** Pauses before the second and the third read. */
+export const READ_RETRY_PAUSES_MS: readonly number[] = [100, 400];
+
+const pauseFor = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function createExpoSecureStore(
+  store: Store = SecureStore,
+  pause: (ms: number) => Promise<void> = pauseFor,
+): SecureStorePort {
   return {
-    // A missing key reads as null, but a keystore the module cannot decrypt with (a key lost
-    // in a restore, a vendor's broken keystore) throws on every read; the value is lost for
-    // good then, so it reads as absent and the caller writes a new one over it.
+    // The module answers null itself where the value is lost for good (a key invalidated by a
+    // new lock screen, an entry out of step with a reinstalled keystore) and removes the entry.
+    // What it throws is a keystore that failed this time; answering "no value" then would have
+    // the caller write a new token over a good one, so the read is tried again, and a store
+    // that keeps failing fails the caller.
     async getItem(key) {
-      try {
-        return await store.getItemAsync(key);
-      } catch (error) {
-        log.warn(READ_FAILED, error);
-        return null;
+      for (let attempt = 0; ; attempt += 1) {
+        try {
+          return await store.getItemAsync(key);
+        } catch (error) {
+          const wait = READ_RETRY_PAUSES_MS[attempt];
+          if (wait === undefined) throw error;
+          await pause(wait);
+        }
       }
     },
     setItem: (key, value) => store.setItemAsync(key, value),

@@ -6,9 +6,14 @@ import type {
   NotificationListener,
   NotificationPermission,
   NotificationsPort,
+  PushInFront,
+  PushRedraw,
   Subscription,
 } from '../notifications';
 import { deferred, type Deferred } from './http';
+
+/** The channel expo-notifications draws on when a notification names none ("Miscellaneous"). */
+export const FALLBACK_CHANNEL_ID = 'expo_notifications_fallback_notification_channel';
 
 /** What the phone was made to do, in order, across notifications, vibration and haptics. */
 export type DeviceEvent =
@@ -20,6 +25,8 @@ export type DeviceEvent =
     }
   | { readonly kind: 'post'; readonly notification: LocalNotification }
   | { readonly kind: 'presentation'; readonly presentation: ForegroundPresentation }
+  /** A push the platform drew itself, on the channel it named or on its own fallback. */
+  | { readonly kind: 'pushDrawn'; readonly channelId: string }
   | { readonly kind: 'pushToken'; readonly projectId: string }
   | { readonly kind: 'vibratePattern'; readonly pattern: readonly number[] }
   | { readonly kind: 'vibrateDefault' }
@@ -58,6 +65,7 @@ export class FakeNotifications implements NotificationsPort {
    */
   readonly scheduled = new Map<string, { notification: LocalNotification; seconds: number }>();
 
+  private redrawPush: PushRedraw | null = null;
   private readonly received = new Set<NotificationListener>();
   private readonly tapped = new Set<NotificationListener>();
   private readonly failures = new Map<NotificationOperation, { error: Error; once: boolean }>();
@@ -105,6 +113,18 @@ export class FakeNotifications implements NotificationsPort {
 
   emitReceived(data: NotificationData | null): void {
     for (const listener of [...this.received]) listener(data);
+  }
+
+  /**
+   * A push arriving while the app is in front, as expo-notifications handles it on Android:
+   * the received listeners hear it, and unless the app takes it over it is drawn on the
+   * channel it names, or on the module's "Miscellaneous" channel when it names none.
+   */
+  receivePushInFront(push: PushInFront): void {
+    this.emitReceived(push.data);
+    if (this.presentation && !this.redrawPush?.(push)) {
+      this.events.push({ kind: 'pushDrawn', channelId: push.channelId ?? FALLBACK_CHANNEL_ID });
+    }
   }
 
   emitTapped(data: NotificationData | null): void {
@@ -158,8 +178,9 @@ export class FakeNotifications implements NotificationsPort {
     this.events.push({ kind: 'post', notification: entry.notification });
   }
 
-  setForegroundPresentation(presentation: ForegroundPresentation): void {
+  setForegroundPresentation(presentation: ForegroundPresentation, redrawPush?: PushRedraw): void {
     this.presentation = presentation;
+    this.redrawPush = redrawPush ?? null;
     this.events.push({ kind: 'presentation', presentation });
   }
 
