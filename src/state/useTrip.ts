@@ -14,13 +14,14 @@ export { dedupePositions, positionKey } from './positions';
 
 /** One ride's live state for a screen; the tracker holds every rule, this only binds it. */
 export function useTrip(tripId?: number | null, options?: TripOptions): TripState {
-  const { api, tripChannel, platform, networkState, activeRides } = useServices();
+  const { api, tripChannel, platform, networkState, activeRides, rideMemory } = useServices();
   const [tracker] = useState(() =>
     createTripTracker({
       api,
       connectTripWS: tripChannel.connectTripWS,
       clock: platform.clock,
       networkState,
+      memory: rideMemory,
       ridesChanged: () => activeRides.changed(),
     }),
   );
