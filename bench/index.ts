@@ -6,6 +6,7 @@ import { benchMemory } from './memory';
 import { benchLiveMap } from './liveMap';
 import { benchPresentation } from './presentation';
 import { benchRenders } from './renders';
+import { benchRideMemory } from './rideMemory';
 import { benchStartup } from './startup';
 import { benchTracker } from './tracker';
 import { benchWatching } from './watching';
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
   print(await benchTracker());
   print(await benchFirstRide());
   print(await benchMemory());
+  print(await benchRideMemory());
   print(await benchWatching());
   print(await benchRenders());
   print(await benchLiveMap());

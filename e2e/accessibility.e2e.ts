@@ -137,12 +137,18 @@ test('every screen with a ride shown, and both dialogs: no serious axe violation
   expect(await findings(page), 'live tab with "Centralizar veículo"').toEqual([]);
 
   await page.getByRole('button', { name: 'Abrir opções de emergência' }).click();
-  const emergency = page.getByRole('alertdialog', { name: 'Opções de emergência' });
+  const emergency = page.getByRole('dialog', { name: 'Opções de emergência' });
   await expect(emergency).toBeVisible();
-  for (const action of ['Cancelar', 'Compartilhar situação', 'Ligar 190']) {
+  for (const action of [
+    'Ligar 190',
+    'Compartilhar situação',
+    'Enviar por SMS',
+    'Copiar mensagem',
+    'Cancelar',
+  ]) {
     await expect(emergency.getByRole('button', { name: action })).toBeVisible();
   }
-  expect(await findings(page), 'emergency dialog').toEqual([]);
+  expect(await findings(page), 'emergency sheet').toEqual([]);
   await emergency.getByRole('button', { name: 'Cancelar' }).click();
   await expect(emergency).toHaveCount(0);
 

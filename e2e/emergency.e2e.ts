@@ -101,7 +101,7 @@ async function scrollPages(page: Page, to: 'top' | 'bottom'): Promise<void> {
 /** At both ends of the page: in view, above the tab bar when there is one, and working. */
 async function expectEmergencyInReach(page: Page, ends: { top: Locator; bottom: Locator }) {
   const button = page.getByRole('button', { name: 'Abrir opções de emergência' });
-  const dialog = page.getByRole('alertdialog', { name: 'Opções de emergência' });
+  const dialog = page.getByRole('dialog', { name: 'Opções de emergência' });
   for (const end of ['top', 'bottom'] as const) {
     await scrollPages(page, end);
     await expect(ends[end]).toBeInViewport();
@@ -113,9 +113,11 @@ async function expectEmergencyInReach(page: Page, ends: { top: Locator; bottom: 
     }
     await button.click();
     await expect(dialog.getByRole('button')).toHaveText([
-      'Cancelar',
-      'Compartilhar situação',
       'Ligar 190',
+      'Compartilhar situação',
+      'Enviar por SMS',
+      'Copiar mensagem',
+      'Cancelar',
     ]);
     await dialog.getByRole('button', { name: 'Cancelar' }).click();
     await expect(dialog).toHaveCount(0);

@@ -203,15 +203,17 @@ test('"Opções de emergência" opens the dialog with its three buttons in order
   await page.goto('/map');
   await page.getByRole('button', { name: 'Abrir opções de emergência' }).click();
 
-  const dialog = page.getByRole('alertdialog', { name: 'Opções de emergência' });
+  const dialog = page.getByRole('dialog', { name: 'Opções de emergência' });
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText(
     'Escolha uma ação. O Zelvo não aciona serviços de emergência automaticamente.',
   );
   await expect(dialog.getByRole('button')).toHaveText([
-    'Cancelar',
-    'Compartilhar situação',
     'Ligar 190',
+    'Compartilhar situação',
+    'Enviar por SMS',
+    'Copiar mensagem',
+    'Cancelar',
   ]);
   await page.screenshot({ path: testInfo.outputPath('live-emergency.png') });
 

@@ -1,22 +1,25 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { offlineNotice } from '@/presentation/offline';
+import { recalledNotice } from '@/presentation/offline';
 import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentation/theme';
 
 /**
  * Said at once when the device goes offline, above a live ride: nothing new can arrive, so
- * what is shown is the last position, with its time. A polite live region, so a screen
+ * what is shown is the last position, with its time. Above a remembered ride with the device
+ * online, it says that the service is out of reach instead. A polite live region, so a screen
  * reader says it without cutting in.
  */
 export const OfflineBanner = memo(function OfflineBanner({
   lastPositionAt,
+  reason = 'offline',
 }: {
   lastPositionAt: string | null | undefined;
+  reason?: 'offline' | 'unreachable';
 }) {
   return (
     <View role="status" aria-live="polite" accessibilityLiveRegion="polite" style={styles.banner}>
-      <Text style={styles.text}>{offlineNotice(lastPositionAt)}</Text>
+      <Text style={styles.text}>{recalledNotice(reason, lastPositionAt)}</Text>
     </View>
   );
 });

@@ -1,4 +1,7 @@
-/** The clipboard, read only: the app offers and pastes ride links from it, never writes. */
+/**
+ * The clipboard: the app offers and pastes ride links from it, and writes one thing only, the
+ * emergency message the user asked to copy.
+ */
 export interface ClipboardPort {
   /**
    * The clipboard's text, the empty text when it holds none; fails when it cannot be read.
@@ -10,4 +13,6 @@ export interface ClipboardPort {
    * read). Where the platform cannot tell, true.
    */
   hasText(): Promise<boolean>;
+  /** Puts the text on the clipboard; fails when it cannot. */
+  writeText(text: string): Promise<void>;
 }

@@ -14,6 +14,7 @@ import type { NotificationsPort } from './notifications';
 import type { Settings } from './settings';
 import type { SharePort } from './share';
 import type { SharedTextPort } from './sharedText';
+import type { SmsPort } from './sms';
 import type { VibrationPort } from './vibration';
 
 export interface HttpRequest {
@@ -134,6 +135,7 @@ export interface Platform {
   readonly share: SharePort;
   readonly sharedText: SharedTextPort;
   readonly dialer: DialerPort;
+  readonly sms: SmsPort;
   readonly deliveryChecks: DeliveryChecksPort;
   readonly backgroundTasks: BackgroundTasksPort;
 }

@@ -11,3 +11,20 @@ export function offlineNotice(lastPositionAt: string | null | undefined): string
   if (time === UNREADABLE_TIME) return OFFLINE_NOTICE;
   return `Sem internet. Mostrando a última posição recebida às ${time}.`;
 }
+
+/**
+ * What the live screens say while they show the ride the phone remembered because the
+ * service cannot be reached: offline, the notice above; online, that the service is out of
+ * reach. Both give the remembered position's own time.
+ */
+export function recalledNotice(
+  reason: 'offline' | 'unreachable',
+  lastPositionAt: string | null | undefined,
+): string {
+  if (reason === 'offline') return offlineNotice(lastPositionAt);
+  const time = lastPositionAt ? formatAlertTime(lastPositionAt) : UNREADABLE_TIME;
+  if (time === UNREADABLE_TIME) return UNREACHABLE_NOTICE;
+  return `Sem conexão com o serviço. Mostrando a última posição recebida às ${time}.`;
+}
+
+export const UNREACHABLE_NOTICE = 'Sem conexão com o serviço.';

@@ -54,6 +54,8 @@ export interface LiveView {
   readonly chips: readonly RideChip[];
   /** A failed load's text; none while offline, where the offline notice says why. */
   readonly errorText: string | null;
+  /** The ride shown is the one the phone remembered, and why; absent for the service's. */
+  readonly recalled?: 'offline' | 'unreachable' | null;
 }
 
 /** The tracker's positions as route points; the caller keeps it per position list. */

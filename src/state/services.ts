@@ -6,6 +6,9 @@ import { createAlertBanners, type AlertBanners } from './alertBanners';
 import { createAlertMarks, type AlertMarks } from './alertMarks';
 import { createAlertWatch, type AlertWatch } from './alertWatch';
 import { recordStatuses, type Statuses } from './backgroundPass';
+import { createEmergencySheet, type EmergencySheet } from './emergencySheet';
+import { createRideMemory, type RideMemory } from './rideMemory';
+import { createRideRecorder, type RideRecorder } from './rideRecorder';
 
 /** The app-wide models, built once over the base services and shared by every screen. */
 export interface AppModels {
@@ -15,6 +18,12 @@ export interface AppModels {
   readonly alertMarks: AlertMarks;
   /** Attached once by the shell; follows every active ride. */
   readonly alertWatch: AlertWatch;
+  /** The rides the phone remembers, for when the service cannot be reached. */
+  readonly rideMemory: RideMemory;
+  /** Attached with the alert watch; keeps the memory of the followed rides. */
+  readonly rideRecorder: RideRecorder;
+  /** The one emergency sheet, drawn over whichever screen opened it. */
+  readonly emergencySheet: EmergencySheet;
   /** The top banners the alert watch fills; every screen draws the one shown. */
   readonly alertBanners: AlertBanners;
   /** Reminders of the critical alerts nobody answered yet. */
@@ -26,7 +35,8 @@ export type Services = BaseServices & AppModels;
 
 /** Builds the app-wide models over `base` and wires them to each other. */
 export function withAppModels(base: BaseServices): Services {
-  const { api, platform, tripChannel, alertSignals, notifications, networkState } = base;
+  const { api, platform, tripChannel, alertSignals, notifications, networkState, serviceClock } =
+    base;
   const activeRides = createActiveRides({ api, clock: platform.clock, networkState });
   const alertMarks = createAlertMarks(platform.keyValueStore, () => base.serviceClock.now());
   const reminders = createCriticalReminders(platform);
@@ -60,5 +70,32 @@ export function withAppModels(base: BaseServices): Services {
       recordStatuses(platform.keyValueStore, trips, previous).catch(() => undefined),
     );
   });
-  return { ...base, activeRides, alertMarks, alertWatch, alertBanners, reminders };
+  const rideMemory = createRideMemory({
+    store: platform.keyValueStore,
+    clock: platform.clock,
+    serviceNow: () => serviceClock.now(),
+    linkOf: (ride) => base.rideLinks.linkOf(ride),
+  });
+  const rideRecorder = createRideRecorder({
+    memory: rideMemory,
+    activeRides,
+    connectTripWS: tripChannel.connectTripWS,
+    appLifecycle: platform.appLifecycle,
+  });
+  const emergencySheet = createEmergencySheet({
+    ...platform,
+    rideLinks: base.rideLinks,
+    now: () => serviceClock.now(),
+  });
+  return {
+    ...base,
+    activeRides,
+    alertMarks,
+    alertWatch,
+    rideMemory,
+    rideRecorder,
+    emergencySheet,
+    alertBanners,
+    reminders,
+  };
 }

@@ -35,6 +35,7 @@ import type { ClockPort, Timer } from '@/platform/ports';
 import { ALWAYS_IN_FRONT, inFrontInterval } from './inFront';
 import { call, failureMessage, Listeners, usableTripId } from './inputs';
 import { hasCoordinates, Trail, TRAIL_LIMIT, TrailView } from './positions';
+import type { RideMemory } from './rideMemory';
 
 export const DEFAULT_POLL_INTERVAL_MS = 10_000;
 export const LOAD_FAILED = 'Erro ao carregar corrida';
@@ -49,6 +50,8 @@ export interface TripTrackerDeps {
   readonly networkState?: Pick<NetworkState, 'isOnline'>;
   /** Always in front when not given. */
   readonly appLifecycle?: AppLifecyclePort;
+  /** Where the followed ride is remembered for when the service cannot be reached. */
+  readonly memory?: Pick<RideMemory, 'noteTrip' | 'notePosition' | 'noteStatus'>;
   /** Told when a cancel has succeeded: the app's active rides have changed. */
   readonly ridesChanged?: () => void;
 }
@@ -251,6 +254,7 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
       },
       trail.view,
     );
+    deps.memory?.noteTrip(trip, trail.view.toArray());
   }
 
   function rememberForLoads(att: Attachment, record: (since: LiveSinceLoad) => void): void {
@@ -310,10 +314,12 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
           },
           trail.append(data) ? trail.view : view,
         );
+        deps.memory?.notePosition(tripId, data);
         return;
       }
       case 'trip_status': {
         rememberForLoads(att, (since) => void (since.status = message.status));
+        deps.memory?.noteStatus(tripId, message.status);
         const ownTrip = held.trip?.id === tripId ? held.trip : null;
         if (ownTrip && ownTrip.status !== message.status) {
           update({ trip: { ...ownTrip, status: message.status } });
@@ -405,6 +411,7 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
       if (held.trip?.id === tripId && held.trip.status !== 'cancelled') {
         update({ trip: { ...held.trip, status: 'cancelled' } });
       }
+      deps.memory?.noteStatus(tripId, 'cancelled');
       // Only this tracker leaves: the alert feed keeps the ride's connection.
       if (att.link.kind === 'up') att.link = { kind: 'cancelled', poll: null };
       else if (att.link.kind === 'down') att.link = { kind: 'cancelled', poll: att.link.poll };

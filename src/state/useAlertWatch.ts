@@ -9,11 +9,16 @@ import type { AlertBannersState } from './alertBanners';
  * it which ride's details are in front.
  */
 export function useAlertWatch(quietRide: number | null): void {
-  const { alertWatch } = useServices();
+  const { alertWatch, rideRecorder } = useServices();
   useEffect(() => {
     alertWatch.attach();
-    return () => alertWatch.detach();
-  }, [alertWatch]);
+    // The memory of the followed rides lives as long as the watch that follows them.
+    rideRecorder.attach();
+    return () => {
+      rideRecorder.detach();
+      alertWatch.detach();
+    };
+  }, [alertWatch, rideRecorder]);
   useEffect(() => {
     alertWatch.setQuietRide(quietRide);
   }, [alertWatch, quietRide]);

@@ -7,8 +7,16 @@ import { usableTripId } from './inputs';
 
 /** One ride's alert feed for a screen; the feed holds every rule, this only binds it. */
 export function useAlerts(tripId?: number | null): AlertsState {
-  const { api, tripChannel, platform, alertSignals, alertMarks, alertWatch, networkState } =
-    useServices();
+  const {
+    api,
+    tripChannel,
+    platform,
+    alertSignals,
+    alertMarks,
+    alertWatch,
+    networkState,
+    rideMemory,
+  } = useServices();
   const [feed] = useState(() =>
     createAlertFeed({
       api,
@@ -27,5 +35,10 @@ export function useAlerts(tripId?: number | null): AlertsState {
     feed.attach(id);
     return () => feed.detach();
   }, [feed, id]);
-  return useSyncExternalStore(feed.subscribe, feed.getSnapshot);
+  const state = useSyncExternalStore(feed.subscribe, feed.getSnapshot);
+  // The ride's last alerts go with it into the phone's memory.
+  useEffect(() => {
+    if (id !== null) rideMemory.noteAlerts(id, state.alerts);
+  }, [rideMemory, id, state.alerts]);
+  return state;
 }

@@ -5,8 +5,10 @@ import { useServices } from './servicesContext';
 
 import { createLiveTab, type LiveTabValues } from './liveTab';
 import { liveView, trailPoints, type LiveView } from './liveView';
+import { recallReason, recalledLiveView, recalledTrip } from './recalled';
 import { useEmergencyOptions } from './useEmergency';
 import { useOnline } from './useOnline';
+import { useNoAnswer, useRemembered } from './useRecalled';
 import { useTrip } from './useTrip';
 
 export const LIVE_POLL_INTERVAL_MS = 10_000;
@@ -52,16 +54,41 @@ export function useLiveTab(): LiveTabState {
     return () => tab.detach();
   }, [tab]);
   const values = useSyncExternalStore(tab.subscribe, tab.getSnapshot);
+  const online = useOnline();
+  // With no ride listed because the service cannot answer, the ride the phone remembers is
+  // followed instead, so that its own data replaces the memory as soon as it comes.
+  const silent = useNoAnswer(values.firstLoadPending);
+  const cannotList = values.selectedId === null && (values.listError !== null || !online || silent);
+  const remembered = useRemembered((memory) => (cannotList ? memory.latestActive() : null));
+  const followedId = values.selectedId ?? remembered?.trip.id ?? null;
   // An ended ride is no longer followed: the tracker keeps what it last held, asking nothing.
-  const tracker = useTrip(values.ended ? null : values.selectedId, {
+  const tracker = useTrip(values.ended ? null : followedId, {
     pollInterval: LIVE_POLL_INTERVAL_MS,
   });
   useEffect(() => tab.noteTrip(tracker.trip), [tab, tracker.trip]);
 
-  const { positions, refetch } = tracker;
+  const { position: trackerPosition, positions: trackerPositions } = tracker;
+  const reason = recallReason({
+    remembered,
+    tracker,
+    tripId: followedId,
+    online,
+    silent: silent && !tracker.trip,
+  });
+  const shown = useMemo(
+    () =>
+      reason && remembered
+        ? recalledTrip(remembered, { position: trackerPosition, positions: trackerPositions })
+        : null,
+    [reason, remembered, trackerPosition, trackerPositions],
+  );
+  const { refetch } = tracker;
+  const positions = shown ? shown.positions : tracker.positions;
   const trail = useMemo(() => trailPoints(positions), [positions]);
-  const online = useOnline();
-  const view = liveView(values, tracker, trail, online);
+  const view =
+    shown && reason
+      ? recalledLiveView(values, shown, trail, reason)
+      : liveView(values, tracker, trail, online);
   const ride = view?.ride;
   const origin = useCoordinate(ride?.origin_lat, ride?.origin_lng);
   const destination = useCoordinate(ride?.destination_lat, ride?.destination_lng);

@@ -14,7 +14,7 @@ export { dedupePositions, positionKey } from './positions';
 
 /** One ride's live state for a screen; the tracker holds every rule, this only binds it. */
 export function useTrip(tripId?: number | null, options?: TripOptions): TripState {
-  const { api, tripChannel, platform, networkState, activeRides } = useServices();
+  const { api, tripChannel, platform, networkState, activeRides, rideMemory } = useServices();
   const [tracker] = useState(() =>
     createTripTracker({
       api,
@@ -22,6 +22,7 @@ export function useTrip(tripId?: number | null, options?: TripOptions): TripStat
       clock: platform.clock,
       networkState,
       appLifecycle: platform.appLifecycle,
+      memory: rideMemory,
       ridesChanged: () => activeRides.changed(),
     }),
   );

@@ -481,7 +481,7 @@ describe('TripDetailScreen', () => {
     const EMERGENCY = 'Abrir opções de emergência';
 
     it('stays below the scrolling page while the ride is active, and shares this ride', async () => {
-      const { platform } = await shown({
+      const { platform, world } = await shown({
         trip: { driver_name: 'Carla', destination_address: 'Shopping RioMar' },
         positions: [positionJson(0, { eta_minutes: 7 })],
       });
@@ -490,8 +490,8 @@ describe('TripDetailScreen', () => {
       const page = within(screen.UNSAFE_getByType(ScrollView));
       expect(page.queryByRole('button', { name: EMERGENCY })).toBeNull();
       fireEvent.press(bar);
-      expect(platform.dialog.last?.title).toBe('Opções de emergência');
-      platform.dialog.press('Compartilhar situação');
+      expect(world.services.emergencySheet.getSnapshot().open).toBe(true);
+      world.services.emergencySheet.share();
       await act(() => flushPromises(10));
       const [message] = platform.share.messages;
       expect(message?.split('\n')).toEqual([

@@ -10,6 +10,7 @@ import {
   useEmergencyOptions,
   useOnline,
   usePullToRefresh,
+  useRecalledTrip,
   useServiceNow,
   useTrip,
 } from '@/state';
@@ -46,7 +47,10 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
   const { refreshing, onRefresh } = usePullToRefresh(tracker.refetch);
   const online = useOnline();
   const now = useServiceNow();
-  const { trip, position, positions, isLoading, isConnected, error, cancelTracking } = tracker;
+  // While the service cannot answer for the ride, the ride the phone remembers stands in.
+  const shown = useRecalledTrip(id, tracker, online);
+  const { trip, position, positions, recalled } = shown;
+  const { isLoading, isConnected, error, cancelTracking } = tracker;
 
   const map = useMemo(() => (trip ? detailMapInputs(trip, positions) : null), [trip, positions]);
   // The same menu as the live tab's, for the ride these details show.
@@ -82,7 +86,8 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
   }
   if (!trip || !map) return <View style={styles.screen} />;
 
-  const signal = detailSignal({ trip, position, isConnected, online, now });
+  // A remembered ride reads as nothing live, as on a device that is offline.
+  const signal = detailSignal({ trip, position, isConnected, online: online && !recalled, now });
   const { active } = signal;
   const last = position ?? trip.current_position;
   const endedFar = endedFarFromDestination(trip, last);
@@ -104,7 +109,9 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
         />
       }
     >
-      {online ? null : <OfflineBanner lastPositionAt={position?.timestamp} />}
+      {online && !recalled ? null : (
+        <OfflineBanner reason={recalled ?? 'offline'} lastPositionAt={position?.timestamp} />
+      )}
       <StatusCard
         id={trip.id}
         status={trip.status}
@@ -142,7 +149,8 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
       {position ? (
         <LivePositionCard
           position={position}
-          ended={!active}
+          // A remembered position is a last one, told by its time, as an ended ride's is.
+          ended={!active || recalled !== null}
           mark={signal.positionMark}
           freshnessLabel={signal.freshness.label}
           stale={signal.freshness.stale}

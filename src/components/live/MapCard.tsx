@@ -14,19 +14,27 @@ export interface MapCardProps extends Omit<LiveMapProps, 'height'> {
   readonly badge: SignalBadgeText;
   readonly badgeLook: BadgeLook;
   readonly freshness: Freshness;
+  /** The ride shown is the one the phone remembered: its trail is not live. */
+  readonly remembered?: boolean;
 }
 
 /**
  * The live map under its title and signal badge, with how fresh the last position is. A ride
  * that has ended keeps its map, with neither: nothing about it is live any more.
  */
-export function MapCard({ badge, badgeLook, freshness, ...map }: MapCardProps) {
+export function MapCard({ badge, badgeLook, freshness, remembered = false, ...map }: MapCardProps) {
   const { ended } = map;
   return (
     <View style={cardStyles.card}>
       <View style={styles.mapHeader}>
         <View style={cardStyles.flex}>
-          <Text style={cardStyles.label}>{ended ? 'ÚLTIMO TRAJETO' : 'TRAJETO EM TEMPO REAL'}</Text>
+          <Text style={cardStyles.label}>
+            {ended
+              ? 'ÚLTIMO TRAJETO'
+              : remembered
+                ? 'ÚLTIMO TRAJETO RECEBIDO'
+                : 'TRAJETO EM TEMPO REAL'}
+          </Text>
           <Text role="heading" style={styles.cardTitle}>
             {ended ? 'Corrida encerrada' : 'Corrida em andamento'}
           </Text>

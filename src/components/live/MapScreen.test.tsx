@@ -291,7 +291,7 @@ describe('MapScreen', () => {
     expect(screen.getByText('Davi')).toBeOnTheScreen();
   });
 
-  it('offers the emergency dialog: cancel, share the ride, hand 190 to the dialer', async () => {
+  it('opens the emergency sheet for the ride it shows: its share and its call', async () => {
     const s = setup([
       ride(12, {
         driver_name: 'Carla',
@@ -307,21 +307,14 @@ describe('MapScreen', () => {
     // Pinned below the page that scrolls, so it is in reach whatever the scroll.
     const page = within(screen.UNSAFE_getByType(ScrollView));
     expect(page.queryByRole('button', { name: 'Abrir opções de emergência' })).toBeNull();
+    const sheet = s.services.emergencySheet;
     fireEvent.press(screen.getByRole('button', { name: 'Abrir opções de emergência' }));
-    const dialog = s.platform.dialog.last;
-    expect(dialog).toMatchObject({
-      title: 'Opções de emergência',
-      message: 'Escolha uma ação. O Zelvo não aciona serviços de emergência automaticamente.',
-    });
-    expect(dialog?.buttons.map((b) => [b.text, b.style])).toEqual([
-      ['Cancelar', 'cancel'],
-      ['Compartilhar situação', 'default'],
-      ['Ligar 190', 'destructive'],
-    ]);
-    s.platform.dialog.press('Cancelar');
-    s.platform.dialog.press('Compartilhar situação');
-    s.platform.dialog.press('Ligar 190');
+    expect(sheet.getSnapshot().open).toBe(true);
+    sheet.share();
     await s.settle();
+    sheet.call190();
+    await s.settle();
+    expect(sheet.getSnapshot().open).toBe(false);
     // The ride as the tab shows it, with the link it was tracked with.
     expect(s.platform.share.messages).toHaveLength(1);
     expect(s.platform.share.messages[0]).toMatch(

@@ -41,7 +41,8 @@ export function MapScreen() {
     }, [focused]),
   );
 
-  if (tab.firstLoadPending) {
+  // A first list that is long in coming gives way to the ride the phone remembers.
+  if (tab.firstLoadPending && !view) {
     return (
       <View style={styles.centre}>
         <ActivityIndicator size="large" color={Colors.brand.primaryLight} />
@@ -100,7 +101,9 @@ function LiveRide({ live, view }: { live: LiveTabState; view: LiveView }) {
         />
       }
     >
-      {view.offline ? <OfflineBanner lastPositionAt={position?.timestamp} /> : null}
+      {view.offline || view.recalled ? (
+        <OfflineBanner reason={view.recalled ?? 'offline'} lastPositionAt={position?.timestamp} />
+      ) : null}
       {view.errorText ? (
         <View style={styles.errorBanner}>
           <Text style={styles.errorText}>{view.errorText}</Text>
@@ -126,6 +129,7 @@ function LiveRide({ live, view }: { live: LiveTabState; view: LiveView }) {
         destinationAddress={ride.destination_address}
         isTracking={view.isTracking}
         ended={ended}
+        remembered={Boolean(view.recalled)}
       />
 
       <DriverCard

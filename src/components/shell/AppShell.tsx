@@ -9,6 +9,7 @@ import { Colors } from '@/presentation/theme';
 import { useServices } from '@/state/servicesContext';
 import { BACKGROUND_ALERTS_MINUTES, BACKGROUND_ALERTS_TASK } from '@/state/backgroundPass';
 
+import { EmergencySheetHost } from '../EmergencySheet';
 import { AlertBannerHost } from './AlertBannerHost';
 import { initialize } from './initialize';
 import { createNavigationGate } from './navigationGate';
@@ -80,6 +81,7 @@ export function AppShell({ children }: { children: ReactNode }) {
       <AlertBannerHost open={gate.open} faulted={faulted}>
         <FaultReports value={report}>{children}</FaultReports>
       </AlertBannerHost>
+      <EmergencySheetHost />
     </View>
   );
 }

@@ -15,6 +15,7 @@ import { createExpoNotifications } from './notifications';
 import { createExpoSecureStore } from './secureStore';
 import { createExpoDialer, expoShare } from './share';
 import { createExpoSharedText } from './sharedText';
+import { expoSms } from './sms';
 import { expoVibration } from './vibration';
 import { consoleLog } from '../shared/consoleLog';
 import { createFetchHttp } from '../shared/fetchHttp';
@@ -47,6 +48,7 @@ export function createExpoPlatform(): Platform {
     share: expoShare,
     sharedText: createExpoSharedText(),
     dialer: createExpoDialer(expoDialog),
+    sms: expoSms,
     deliveryChecks: createExpoDeliveryChecks(),
     backgroundTasks: expoBackgroundTasks,
   };

@@ -7,6 +7,7 @@ import type { SharePort } from '../share';
 export const expoShare: SharePort = {
   shareMessage: async (message) => {
     await Share.share({ message });
+    return 'sheet';
   },
 };
 

@@ -7,6 +7,10 @@ export class FakeClipboard implements ClipboardPort {
   /** When set, every read fails with it. */
   failure: Error | null = null;
   reads = 0;
+  /** What the app wrote, in order. */
+  readonly written: string[] = [];
+  /** When set, every write fails with it. */
+  writeFailure: Error | null = null;
   /** How often the app asked whether there is text, without reading it. */
   textChecks = 0;
   private readonly held: Deferred<string>[] = [];
@@ -22,6 +26,12 @@ export class FakeClipboard implements ClipboardPort {
     this.textChecks += 1;
     if (this.failure) throw this.failure;
     return this.text !== '';
+  }
+
+  async writeText(text: string): Promise<void> {
+    if (this.writeFailure) throw this.writeFailure;
+    this.written.push(text);
+    this.text = text;
   }
 
   /** The next read waits until the test settles the returned promise. */

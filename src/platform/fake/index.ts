@@ -13,6 +13,7 @@ import { FakeNetwork } from './network';
 import { FakeNotifications, type DeviceEvent } from './notifications';
 import { FakeDialer, FakeShare } from './share';
 import { FakeSharedText } from './sharedText';
+import { FakeSms } from './sms';
 import { FakeRandom, FakeStore } from './stores';
 import { FakeHaptics, FakeVibration } from './vibration';
 import { FakeWebSocket } from './webSocket';
@@ -35,6 +36,7 @@ export type { DeviceEvent, NotificationOperation } from './notifications';
 export { FakeHaptics, FakeVibration } from './vibration';
 export { FakeDialer, FakeShare } from './share';
 export { FakeSharedText } from './sharedText';
+export { FakeSms } from './sms';
 export { FakeRandom, FakeStore } from './stores';
 export { FakeSocket, FakeWebSocket } from './webSocket';
 
@@ -65,6 +67,7 @@ export interface FakePlatform extends Platform {
   readonly share: FakeShare;
   readonly sharedText: FakeSharedText;
   readonly dialer: FakeDialer;
+  readonly sms: FakeSms;
   readonly deliveryChecks: FakeDeliveryChecks;
   readonly backgroundTasks: FakeBackgroundTasks;
   /** Notifications, vibrations and haptics in the order they happened. */
@@ -95,6 +98,7 @@ export function createFakePlatform(settings: Partial<Settings> = {}): FakePlatfo
     share: new FakeShare(),
     sharedText: new FakeSharedText(),
     dialer: new FakeDialer(),
+    sms: new FakeSms(),
     deliveryChecks: new FakeDeliveryChecks(() => notifications.channels.map((c) => c.id)),
     backgroundTasks: new FakeBackgroundTasks(),
     deviceEvents,

@@ -6,9 +6,13 @@ export class FakeShare implements SharePort {
   /** When set, every share fails with it. */
   failure: Error | null = null;
 
-  async shareMessage(message: string): Promise<void> {
+  /** What the fake answers; a browser without a share sheet copies. */
+  outcome: 'sheet' | 'copied' = 'sheet';
+
+  async shareMessage(message: string): Promise<'sheet' | 'copied'> {
     if (this.failure) throw this.failure;
     this.messages.push(message);
+    return this.outcome;
   }
 }
 

@@ -2,6 +2,7 @@ import type { ClipboardPort } from '../clipboard';
 
 interface BrowserClipboard {
   readText(): Promise<string>;
+  writeText?(text: string): Promise<void>;
 }
 
 function browserClipboard(): BrowserClipboard | undefined {
@@ -23,5 +24,10 @@ export function createWebClipboard(
     },
     // A browser cannot tell without reading.
     hasText: async () => true,
+    async writeText(text) {
+      const api = clipboard();
+      if (typeof api?.writeText !== 'function') throw new Error('Clipboard unavailable');
+      await api.writeText(text);
+    },
   };
 }

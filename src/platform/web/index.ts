@@ -11,7 +11,7 @@ import { ModalDialogs } from './dialog';
 import { createWebMap } from './map';
 import { createWebNetwork } from './network';
 import { createWebNotifications } from './notifications';
-import { createWebDialer, createWebShare } from './share';
+import { createWebDialer, createWebShare, createWebSms } from './share';
 import { createWebHaptics, createWebVibration } from './vibration';
 
 /** localStorage under a prefix, so the two stores never share a key. */
@@ -47,10 +47,11 @@ export function createWebPlatform(): Platform {
     clipboard: createWebClipboard(),
     dialog: dialogs,
     map: createWebMap(settings.webTileUrl),
-    share: createWebShare((text) => dialogs.notice(text)),
+    share: createWebShare(),
     // Nothing shares to a web page.
     sharedText: { onText: () => ({ remove: () => undefined }) },
     dialer: createWebDialer(),
+    sms: createWebSms(),
     // A browser has no channels or battery setting, and no settings page the app can open:
     // only the permission is checked there.
     deliveryChecks: {

@@ -1,43 +1,36 @@
-import { COPIED_NOTICE, COPY_FAILED_NOTICE, createWebDialer, createWebShare } from './share';
+import { smsUrl } from '../sms';
+import { createWebDialer, createWebShare, createWebSms } from './share';
 
-describe('web share sheet and dialer', () => {
+describe('web share sheet, dialer and SMS link', () => {
   it('uses the browser sheet when there is one, and a dismissed sheet is no failure', async () => {
     const shared: string[] = [];
-    const notices: string[] = [];
-    const share = createWebShare(
-      (text) => notices.push(text),
-      () => ({
-        share: async ({ text }) => {
-          shared.push(text);
-          throw new DOMException('dismissed', 'AbortError');
-        },
-      }),
+    const share = createWebShare(() => ({
+      share: async ({ text }) => {
+        shared.push(text);
+        throw new DOMException('dismissed', 'AbortError');
+      },
+    }));
+    await expect(share.shareMessage('Estou acompanhando a corrida #12 pelo Zelvo.')).resolves.toBe(
+      'sheet',
     );
-    await share.shareMessage('Estou acompanhando a corrida #12 pelo Zelvo.');
     expect(shared).toEqual(['Estou acompanhando a corrida #12 pelo Zelvo.']);
-    expect(notices).toEqual([]);
   });
 
-  it.each([
-    ['a clipboard', true, [COPIED_NOTICE]],
-    ['a clipboard that refuses', false, [COPY_FAILED_NOTICE]],
-  ])('without a sheet copies to %s and says so', async (_name, works, expected) => {
+  it('without a sheet copies the message, and fails when the clipboard refuses', async () => {
     const copied: string[] = [];
-    const notices: string[] = [];
-    const share = createWebShare(
-      (text) => notices.push(text),
-      () => ({
-        clipboard: {
-          writeText: async (text) => {
-            if (!works) throw new Error('denied');
-            copied.push(text);
-          },
+    const working = createWebShare(() => ({
+      clipboard: { writeText: async (text) => void copied.push(text) },
+    }));
+    await expect(working.shareMessage('mensagem')).resolves.toBe('copied');
+    expect(copied).toEqual(['mensagem']);
+    const refusing = createWebShare(() => ({
+      clipboard: {
+        writeText: async () => {
+          throw new Error('denied');
         },
-      }),
-    );
-    await share.shareMessage('mensagem');
-    expect(notices).toEqual(expected);
-    expect(copied).toEqual(works ? ['mensagem'] : []);
+      },
+    }));
+    await expect(refusing.shareMessage('mensagem')).rejects.toThrow('denied');
   });
 
   it('opens "tel:190" and refuses anything that is not a number', async () => {
@@ -46,5 +39,14 @@ describe('web share sheet and dialer', () => {
     await dialer.dial('190');
     expect(opened).toEqual(['tel:190']);
     await expect(dialer.dial('190?x=javascript:')).rejects.toThrow(/Not a phone number/);
+  });
+
+  it('hands the whole text, line breaks and "&" included, as the body of an "sms:" link', async () => {
+    const opened: string[] = [];
+    const sms = createWebSms((url) => opened.push(url));
+    const text = 'Corrida #12\nÚltima posição: https://maps.example/?a=1&b=2';
+    await sms.compose(text);
+    expect(opened).toEqual([smsUrl(text)]);
+    expect(decodeURIComponent(new URL(opened[0]!).search.slice('?body='.length))).toBe(text);
   });
 });

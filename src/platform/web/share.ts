@@ -1,5 +1,6 @@
 import { telUrl, type DialerPort } from '../dialer';
-import type { SharePort } from '../share';
+import type { ShareOutcome, SharePort } from '../share';
+import { smsUrl, type SmsPort } from '../sms';
 
 /** The parts of the browser's navigator used here; any may be missing. */
 export interface ShareNavigator {
@@ -9,38 +10,59 @@ export interface ShareNavigator {
 
 const browserNavigator = () => (globalThis as { navigator?: ShareNavigator }).navigator;
 
-export const COPIED_NOTICE = 'Mensagem copiada. Cole onde quiser compartilhar.';
-export const COPY_FAILED_NOTICE = 'Não foi possível copiar a mensagem.';
-
 /**
  * The browser's share sheet where it has one (phones, some desktops); elsewhere the message
- * is copied to the clipboard and a short notice says so. A dismissed sheet is not an error.
+ * is copied to the clipboard, which the caller says where the user is looking. A dismissed
+ * sheet is not an error.
  */
 export function createWebShare(
-  notice: (text: string) => void,
   navigator: () => ShareNavigator | undefined = browserNavigator,
 ): SharePort {
   return {
-    async shareMessage(message) {
+    async shareMessage(message): Promise<ShareOutcome> {
       const nav = navigator();
       if (typeof nav?.share === 'function') {
         await nav.share({ text: message }).catch(() => undefined);
-        return;
+        return 'sheet';
       }
-      try {
-        if (!nav?.clipboard) throw new Error('no clipboard');
-        await nav.clipboard.writeText(message);
-        notice(COPIED_NOTICE);
-      } catch {
-        notice(COPY_FAILED_NOTICE);
-      }
+      if (!nav?.clipboard) throw new Error('no clipboard');
+      await nav.clipboard.writeText(message);
+      return 'copied';
     },
   };
 }
 
+/**
+ * Follows a URL the way a link the user taps does: the system takes "tel:" and "sms:" to the
+ * app it has for them, and the page stays where it is.
+ */
+export function followLink(url: string): void {
+  const document = (globalThis as { document?: Document }).document;
+  if (!document) {
+    globalThis.location.assign(url);
+    return;
+  }
+  const link = document.createElement('a');
+  link.href = url;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}
+
 /** The browser hands "tel:" to whatever the system has for it, as a link would. */
-export function createWebDialer(
-  open: (url: string) => void = (url) => globalThis.location.assign(url),
-): DialerPort {
+export function createWebDialer(open: (url: string) => void = followLink): DialerPort {
   return { dial: async (phoneNumber) => open(telUrl(phoneNumber)) };
+}
+
+/**
+ * An "sms:" link with the text as its body. Whether the system has an app for it a page
+ * cannot tell, and a phone's browser does: so it is offered.
+ */
+export function createWebSms(open: (url: string) => void = followLink): SmsPort {
+  return {
+    isAvailable: async () => true,
+    compose: async (body) => open(smsUrl(body)),
+  };
 }

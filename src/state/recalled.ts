@@ -1,0 +1,85 @@
+/**
+ * When a screen shows the ride the phone remembered rather than the service's: only when
+ * the service cannot answer for it (the device is offline, its load failed for another
+ * reason than the ride being gone, or its first answer is 5 s late), and only until the service's own data for that ride
+ * arrives, which then replaces it. Until then, positions heard live join the remembered
+ * trail once each; once the service answers, its trail is the one shown.
+ */
+import type { Trip, TripPosition } from '@/core/records';
+
+import type { LiveTabValues } from './liveTab';
+import { liveView, type LiveView } from './liveView';
+import { dedupePositions } from './positions';
+import type { RememberedRide } from './rideMemory';
+import type { TripValues } from './tripTracker';
+
+export type RecallReason = 'offline' | 'unreachable';
+
+/** Why the remembered ride is shown in place of the tracker's, or null when it is not. */
+export function recallReason(input: {
+  readonly remembered: RememberedRide | null;
+  readonly tracker: Pick<TripValues, 'trip' | 'error' | 'isGone'>;
+  readonly tripId: number | null;
+  readonly online: boolean;
+  /** The service has left a first question unanswered for a while. */
+  readonly silent?: boolean;
+}): RecallReason | null {
+  const { remembered, tracker, tripId, online, silent = false } = input;
+  if (!remembered || tripId === null || remembered.trip.id !== tripId) return null;
+  // The service's own record of the ride wins; a ride it no longer knows is not brought back.
+  if (tracker.trip?.id === tripId || tracker.isGone) return null;
+  if (!online) return 'offline';
+  return tracker.error !== null || silent ? 'unreachable' : null;
+}
+
+export interface RecalledTrip {
+  readonly trip: Trip;
+  readonly position: TripPosition | null;
+  readonly positions: readonly TripPosition[];
+}
+
+/** The remembered ride with whatever the tracker heard live since, each sample once. */
+export function recalledTrip(
+  remembered: RememberedRide,
+  tracker: Pick<TripValues, 'position' | 'positions'>,
+): RecalledTrip {
+  const heard = tracker.positions;
+  const positions =
+    heard.length === 0 ? remembered.trail : dedupePositions([...remembered.trail, ...heard]);
+  const position = tracker.position ?? remembered.position;
+  return {
+    trip: position ? { ...remembered.trip, current_position: position } : remembered.trip,
+    position,
+    positions,
+  };
+}
+
+/**
+ * The live tab's view of a remembered ride: the same cards as for the service's, with
+ * nothing that reads as live (no "AO VIVO", no live badge on the map).
+ */
+export function recalledLiveView(
+  tab: LiveTabValues,
+  shown: RecalledTrip,
+  trail: LiveViewTrail,
+  reason: RecallReason,
+): LiveView | null {
+  const view = liveView(
+    { ...tab, activeTrips: [shown.trip], selectedId: shown.trip.id, listError: null },
+    { trip: shown.trip, position: shown.position, isConnected: false, error: null },
+    trail,
+    reason !== 'offline',
+  );
+  if (!view) return null;
+  return {
+    ...view,
+    badge: view.badge === 'AO VIVO' ? 'RECONECTANDO' : view.badge,
+    isTracking: false,
+    chips: [],
+    errorText: null,
+    offline: reason === 'offline',
+    recalled: reason,
+  };
+}
+
+type LiveViewTrail = Parameters<typeof liveView>[2];

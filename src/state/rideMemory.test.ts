@@ -1,0 +1,308 @@
+import type { Trip, TripAlert, TripPosition } from '@/core/records';
+import { FakeClock, FakeStore, flushPromises } from '@/platform/fake';
+
+import { recallReason, recalledTrip } from './recalled';
+import {
+  createRideMemory,
+  ENDED_REMEMBERED_MS,
+  MEMORY_INDEX_KEY,
+  memoryKey,
+  REMEMBERED_ALERTS,
+  REMEMBERED_RIDES,
+  REMEMBERED_TRAIL,
+  WRITE_EVERY_MS,
+  type RememberedRide,
+} from './rideMemory';
+import { thinTrail } from './thinTrail';
+
+const START = Date.UTC(2026, 0, 15, 12, 0, 0);
+
+function trip(id: number, extra: Partial<Trip> = {}): Trip {
+  return {
+    id,
+    status: 'tracking',
+    created_at: '2026-01-15T11:50:00Z',
+    driver_name: 'Carla',
+    vehicle_plate: 'RIO2A18',
+    original_route: [{ lat: -8, lng: -34 }],
+    ...extra,
+  };
+}
+
+/** The i-th sample, a second apart from START, along a line going south. */
+function at(i: number, latitude = -8.05 - i * 0.0001, longitude = -34.88): TripPosition {
+  return { latitude, longitude, timestamp: new Date(START + i * 1000).toISOString() };
+}
+
+function setup(store = new FakeStore(), clock = new FakeClock(START)) {
+  const links = new Map<number, string>([[12, 'https://m.uber.com/ul/?trip=doze']]);
+  const memory = createRideMemory({
+    store,
+    clock,
+    linkOf: async ({ id }) => links.get(id) ?? null,
+  });
+  const writesOf = (id: number) =>
+    store.calls.filter((c) => c.op === 'set' && c.key === memoryKey(id)).length;
+  const settle = () => flushPromises(20);
+  return { store, clock, memory, writesOf, settle };
+}
+
+describe('the trail kept for a ride', () => {
+  it('keeps the ends and the turns within its budget, and drops repeats', () => {
+    // South for 1500 samples, then east for 500: one turn.
+    const south = Array.from({ length: 1500 }, (_, i) => at(i));
+    const corner = south[south.length - 1]!;
+    const east = Array.from({ length: 500 }, (_, i) =>
+      at(1500 + i, corner.latitude, corner.longitude + (i + 1) * 0.0001),
+    );
+    const kept = thinTrail([...south, ...east, east[499]!], REMEMBERED_TRAIL);
+    expect(kept.length).toBeLessThanOrEqual(REMEMBERED_TRAIL);
+    expect(kept[0]).toBe(south[0]);
+    expect(kept[kept.length - 1]).toBe(east[499]);
+    expect(kept).toContain(corner);
+    expect(new Set(kept.map((p) => p.timestamp)).size).toBe(kept.length);
+  });
+});
+
+describe('the ride memory', () => {
+  it('reads back what it wrote: record, position, thinned trail, link and the newest alerts', async () => {
+    const { store, memory, settle } = setup();
+    await memory.load();
+    const trail = Array.from({ length: 2000 }, (_, i) =>
+      at(i, -8.05 - i * 0.0001, -34.88 + (i % 7) * 0.00001),
+    );
+    memory.noteTrip(trip(12), trail);
+    const alerts: TripAlert[] = Array.from({ length: 25 }, (_, i) => ({
+      id: 25 - i,
+      title: `A${25 - i}`,
+    }));
+    memory.noteAlerts(12, alerts);
+    await memory.flush();
+    await settle();
+
+    const again = setup(store).memory;
+    await again.load();
+    const ride = again.recall(12)!;
+    expect(ride.trip).toMatchObject({ id: 12, driver_name: 'Carla', vehicle_plate: 'RIO2A18' });
+    // The planned route is the service's to give again; it is not kept.
+    expect(ride.trip.original_route).toBeUndefined();
+    expect(ride.position).toEqual(trail[1999]);
+    expect(ride.trip.current_position).toEqual(trail[1999]);
+    expect(ride.trail.length).toBeLessThanOrEqual(REMEMBERED_TRAIL);
+    expect(ride.trail[0]).toEqual({
+      latitude: trail[0]!.latitude,
+      longitude: trail[0]!.longitude,
+      timestamp: trail[0]!.timestamp,
+    });
+    expect(ride.link).toBe('https://m.uber.com/ul/?trip=doze');
+    expect(ride.alerts.map((a) => a.id)).toEqual(
+      alerts.slice(0, REMEMBERED_ALERTS).map((a) => a.id),
+    );
+    expect(JSON.parse(store.data.get(MEMORY_INDEX_KEY)!)).toEqual([12]);
+  });
+
+  it('writes a ride at once when first heard of, then at most every 15 s, and at once on a status change', async () => {
+    const { clock, memory, writesOf, settle } = setup();
+    await memory.load();
+    memory.noteTrip(trip(12));
+    await settle();
+    expect(writesOf(12)).toBe(1);
+
+    for (let i = 1; i < 15; i++) {
+      clock.advance(1000);
+      memory.notePosition(12, at(i));
+    }
+    memory.writeDue();
+    await settle();
+    expect(writesOf(12)).toBe(1);
+
+    // The 15th second: the position noted then is written, and so is everything before it.
+    clock.advance(WRITE_EVERY_MS - 14_000);
+    memory.notePosition(12, at(15));
+    await settle();
+    expect(writesOf(12)).toBe(2);
+
+    clock.advance(1000);
+    memory.notePosition(12, at(16));
+    memory.noteTrip(trip(12, { status: 'completed' }));
+    await settle();
+    expect(writesOf(12)).toBe(3);
+
+    // A ride that goes quiet: what waits is written by the next pass after its 15 s.
+    clock.advance(1000);
+    memory.noteAlerts(12, [{ id: 1 }]);
+    memory.writeDue();
+    await settle();
+    expect(writesOf(12)).toBe(3);
+    clock.advance(WRITE_EVERY_MS);
+    memory.writeDue();
+    await settle();
+    expect(writesOf(12)).toBe(4);
+  });
+
+  it('lets writes take turns, so a slow one cannot be overtaken by a newer one', async () => {
+    const order: string[] = [];
+    let release: (() => void) | null = null;
+    const base = new FakeStore();
+    const slowStore = {
+      getItem: (key: string) => base.getItem(key),
+      removeItem: (key: string) => base.removeItem(key),
+      async setItem(key: string, value: string) {
+        if (key === memoryKey(12) && release === null && order.length === 0) {
+          await new Promise<void>((done) => (release = done));
+        }
+        order.push(JSON.parse(value).trip?.status ?? 'index');
+        await base.setItem(key, value);
+      },
+    };
+    const { memory, settle } = setup(slowStore as unknown as FakeStore);
+    await memory.load();
+    memory.noteTrip(trip(12));
+    await settle();
+    memory.noteTrip(trip(12, { status: 'completed' }));
+    await settle();
+    expect(order).toEqual([]);
+    release!();
+    await settle();
+    expect(order.filter((s) => s !== 'index')).toEqual(['tracking', 'completed']);
+    expect(JSON.parse(base.data.get(memoryKey(12))!).trip.status).toBe('completed');
+  });
+
+  it('reads what it kept before its first write, so a ride heard of early drops none of the others', async () => {
+    const { store, memory } = setup();
+    memory.noteTrip(trip(3));
+    await memory.flush();
+    const again = setup(store).memory;
+    // No load asked for yet: the first write reads first.
+    again.noteTrip(trip(5));
+    await again.flush();
+    expect((JSON.parse(store.data.get(MEMORY_INDEX_KEY)!) as number[]).sort()).toEqual([3, 5]);
+    expect(again.recall(3)).not.toBeNull();
+  });
+
+  it('keeps 10 rides, the one heard of longest ago going first, from the store as well', async () => {
+    const { store, clock, memory, settle } = setup();
+    await memory.load();
+    for (let id = 1; id <= REMEMBERED_RIDES; id++) {
+      memory.noteTrip(trip(id));
+      clock.advance(1000);
+    }
+    // Ride 1 is heard of again: ride 2 is now the one heard of longest ago.
+    memory.notePosition(1, at(1));
+    clock.advance(1000);
+    memory.noteTrip(trip(11));
+    await memory.flush();
+    await settle();
+    expect(memory.recall(2)).toBeNull();
+    expect(memory.recall(1)).not.toBeNull();
+    expect(memory.recall(11)).not.toBeNull();
+    expect(store.data.has(memoryKey(2))).toBe(false);
+    expect(JSON.parse(store.data.get(MEMORY_INDEX_KEY)!)).toHaveLength(REMEMBERED_RIDES);
+  });
+
+  it('drops an ended ride 24 h after its end, and never keeps one that ended longer ago', async () => {
+    const clock = new FakeClock(START);
+    const { store, memory, settle } = setup(new FakeStore(), clock);
+    await memory.load();
+    memory.noteTrip(trip(12), [at(0), at(10)]);
+    // It ended where it was last seen, at START + 10 s.
+    memory.noteTrip(trip(12, { status: 'completed' }));
+    memory.noteTrip(
+      trip(7, {
+        status: 'completed',
+        current_position: {
+          ...at(0),
+          timestamp: new Date(START - ENDED_REMEMBERED_MS - 1).toISOString(),
+        },
+      }),
+    );
+    await settle();
+    expect(memory.recall(7)).toBeNull();
+    expect(memory.latestActive()).toBeNull();
+
+    clock.advance(10_000 + ENDED_REMEMBERED_MS - 1);
+    expect(memory.recall(12)?.endedAt).toBe(START + 10_000);
+    clock.advance(1);
+    expect(memory.recall(12)).toBeNull();
+    // The next start-up forgets it in the store too.
+    const again = setup(store, clock);
+    await again.memory.load();
+    await again.settle();
+    expect(store.data.has(memoryKey(12))).toBe(false);
+  });
+
+  it('forgets an entry it cannot read, and a store that fails leaves nothing half-written in memory', async () => {
+    const store = new FakeStore({
+      [MEMORY_INDEX_KEY]: '[3,4]',
+      [memoryKey(3)]: '{"trip":{"id":"x"}}',
+      [memoryKey(4)]: JSON.stringify({
+        trip: trip(4),
+        position: at(2),
+        trail: [[-8.05, -34.88, at(1).timestamp], ['bad']],
+        alerts: [],
+        link: null,
+        endedAt: null,
+      }),
+    });
+    const { memory } = setup(store);
+    await memory.load();
+    expect(memory.recall(3)).toBeNull();
+    expect(memory.recall(4)?.trail).toHaveLength(1);
+    expect(store.data.has(memoryKey(3))).toBe(false);
+
+    store.fail('set');
+    memory.noteTrip(trip(5));
+    await memory.flush();
+    expect(memory.recall(5)).not.toBeNull();
+    store.heal();
+    await memory.flush();
+    expect(store.data.has(memoryKey(5))).toBe(true);
+  });
+});
+
+describe('the hand-over between the remembered ride and the service', () => {
+  const remembered: RememberedRide = {
+    trip: trip(12),
+    position: at(3),
+    trail: [at(0), at(1), at(2), at(3)],
+    link: null,
+    alerts: [],
+    endedAt: null,
+  };
+  const none = { trip: null, error: null, isGone: false };
+
+  it.each([
+    ['offline, before any answer', none, false, 'offline'],
+    ['online, while the first load is still out', none, true, null],
+    [
+      'online, after a failed load',
+      { ...none, error: 'Network request failed' },
+      true,
+      'unreachable',
+    ],
+    ['the service answered for the ride', { ...none, trip: trip(12) }, false, null],
+    [
+      'the service no longer knows the ride',
+      { ...none, isGone: true, error: 'API Error 404: ' },
+      true,
+      null,
+    ],
+    [
+      'the tracker still holds another ride',
+      { ...none, trip: trip(9), error: 'x' },
+      true,
+      'unreachable',
+    ],
+  ] as const)('%s', (_name, tracker, online, reason) => {
+    expect(recallReason({ remembered, tracker, tripId: 12, online })).toBe(reason);
+  });
+
+  it('adds what was heard live to the remembered trail once each, the newest position shown', () => {
+    const shown = recalledTrip(remembered, { position: at(5), positions: [at(3), at(4), at(5)] });
+    expect(shown.positions.map((p) => p.timestamp)).toEqual(
+      [0, 1, 2, 3, 4, 5].map((i) => at(i).timestamp),
+    );
+    expect(shown.position).toEqual(at(5));
+    expect(shown.trip.current_position).toEqual(at(5));
+  });
+});

@@ -1,0 +1,36 @@
+import { memoryKey } from './rideMemory';
+import { createModelWorld, live, positionJson, tripJson } from './testkit';
+
+describe('the ride recorder', () => {
+  it('remembers the followed rides from the listings and their channels, writes on leaving, and lets an ended ride go', async () => {
+    const world = createModelWorld();
+    const { services, platform } = world;
+    world.serveRides([tripJson(12, { driver_name: 'Carla' })]);
+    services.rideRecorder.attach();
+    await services.activeRides.list();
+    const socket = await world.openSocket();
+    expect(services.rideMemory.recall(12)?.trip.driver_name).toBe('Carla');
+    expect(platform.keyValueStore.data.has(memoryKey(12))).toBe(true);
+
+    // Within 15 s of the first write: heard, kept in memory, written when the app goes behind.
+    socket.receive(live.position(positionJson(1)));
+    socket.receive(live.alert({ id: 7, title: 'Parada prolongada' }));
+    expect(services.rideMemory.recall(12)?.position?.timestamp).toBe(positionJson(1).timestamp);
+    expect(platform.keyValueStore.data.get(memoryKey(12))).not.toContain(positionJson(1).timestamp);
+    platform.appLifecycle.emit('background');
+    await world.settle();
+    const written = platform.keyValueStore.data.get(memoryKey(12))!;
+    expect(written).toContain(positionJson(1).timestamp);
+    expect(written).toContain('Parada prolongada');
+
+    // The end is written at once, and the ride's channel is no longer this one's to hold.
+    socket.receive(live.status('completed'));
+    await world.settle();
+    expect(JSON.parse(platform.keyValueStore.data.get(memoryKey(12))!).trip.status).toBe(
+      'completed',
+    );
+    expect(platform.webSocket.live).toHaveLength(0);
+    services.rideRecorder.detach();
+    expect(platform.appLifecycle.listenerCount).toBe(0);
+  });
+});

@@ -1,0 +1,91 @@
+/**
+ * Keeps the phone's memory of the rides the app follows while nobody is looking at them:
+ * every listing's records (an ended ride's final one included), and for the rides the alert
+ * watch follows, what their pooled live channels say (positions, statuses, alerts). A screen
+ * that shows a ride adds its own loads through its tracker and feed. When the app goes
+ * behind, whatever waits for its 15 s turn is written at once: the app may not come back.
+ *
+ *   detached ──attach──▶ reading the memory, listening ──detach──▶ detached
+ */
+import { isActiveStatus, readLiveMessage } from '@/core/records';
+import type { ConnectTripWS, TripSubscription } from '@/core/tripChannel';
+import type { AppLifecyclePort, AppLifecycleSubscription } from '@/platform/appLifecycle';
+
+import type { ActiveListing, ActiveRides } from './activeRides';
+import { ridesToFollow } from './alertWatch';
+import type { RideMemory } from './rideMemory';
+
+export interface RideRecorderDeps {
+  readonly memory: RideMemory;
+  readonly activeRides: Pick<ActiveRides, 'subscribe' | 'latest'>;
+  readonly connectTripWS: ConnectTripWS;
+  readonly appLifecycle: AppLifecyclePort;
+}
+
+export interface RideRecorder {
+  attach(): void;
+  detach(): void;
+}
+
+export function createRideRecorder(deps: RideRecorderDeps): RideRecorder {
+  const { memory, activeRides, connectTripWS, appLifecycle } = deps;
+  const followed = new Map<number, TripSubscription>();
+  let stopListing: (() => void) | null = null;
+  let lifecycle: AppLifecycleSubscription | null = null;
+
+  function follow(tripId: number): void {
+    if (followed.has(tripId)) return;
+    // The watch holds the same pooled connection: this adds no connection of its own.
+    const subscription = connectTripWS(tripId, (value) => {
+      const message = readLiveMessage(value);
+      if (!message) return;
+      switch (message.type) {
+        case 'position':
+          memory.notePosition(tripId, message.data);
+          return;
+        case 'trip_status':
+          memory.noteStatus(tripId, message.status);
+          if (!isActiveStatus(message.status)) letGo(tripId);
+          return;
+        case 'alert':
+          memory.noteAlerts(tripId, [message.data]);
+          return;
+      }
+    });
+    followed.set(tripId, subscription);
+  }
+
+  function letGo(tripId: number): void {
+    followed.get(tripId)?.close();
+    followed.delete(tripId);
+  }
+
+  function onListing(listing: ActiveListing): void {
+    for (const trip of listing.ended) if (memory.recall(trip.id)) memory.noteTrip(trip);
+    const wanted = new Set(ridesToFollow(listing.active));
+    for (const trip of listing.active) if (wanted.has(trip.id)) memory.noteTrip(trip);
+    for (const id of [...followed.keys()]) if (!wanted.has(id)) letGo(id);
+    for (const id of wanted) follow(id);
+    memory.writeDue();
+  }
+
+  return {
+    attach() {
+      if (stopListing) return;
+      void memory.load();
+      stopListing = activeRides.subscribe(onListing);
+      const latest = activeRides.latest();
+      if (latest) onListing(latest);
+      lifecycle = appLifecycle.onChange((state) => {
+        if (state === 'background') void memory.flush();
+      });
+    },
+    detach() {
+      stopListing?.();
+      stopListing = null;
+      lifecycle?.remove();
+      lifecycle = null;
+      for (const id of [...followed.keys()]) letGo(id);
+    },
+  };
+}
