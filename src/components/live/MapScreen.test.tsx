@@ -259,6 +259,7 @@ describe('MapScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Selecionar corrida 1' }));
     expect(screen.getByText('Ana')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /Selecionar corrida/ })).toBeNull();
+    await s.settle(); // ride 1's own load, asked by the press
   });
 
   it('keeps a ride that ends live under its end card at once, not live until the next list load', async () => {
