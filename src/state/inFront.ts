@@ -20,8 +20,14 @@ export const ALWAYS_IN_FRONT: AppLifecyclePort = {
   onFocus: () => NO_SUBSCRIPTION,
 };
 
-export function inFrontInterval(deps: InFrontDeps, run: () => void, ms: number): Timer {
-  let behind = false;
+/** `startsBehind`: the caller knows the app is behind already (the timer starts there). */
+export function inFrontInterval(
+  deps: InFrontDeps,
+  run: () => void,
+  ms: number,
+  startsBehind = false,
+): Timer {
+  let behind = startsBehind;
   let missed = false;
   const timer = deps.clock.setInterval(() => {
     if (behind) missed = true;

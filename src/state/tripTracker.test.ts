@@ -406,6 +406,23 @@ describe('the live channel going down and up', () => {
     expect(appLifecycle.listenerCount).toBe(0);
   });
 
+  it('a channel that drops while the app is behind, even on a ride switched to there, polls only on the return', async () => {
+    const world = setup();
+    const { clock, appLifecycle } = world.platform;
+    world.serve('GET /api/trips/9', json(200, tripJson(9)));
+    world.serve('GET /api/trips/9/positions', json(200, []));
+    await world.openSocket();
+    appLifecycle.emit('background');
+    world.tracker.setInput({ tripId: 9 });
+    (await world.openSocket()).drop();
+    const before = world.count('GET /api/trips/9');
+    await clock.advanceAsync(35_000);
+    expect(world.count('GET /api/trips/9')).toBe(before);
+    appLifecycle.comeToFront();
+    await world.settle();
+    expect(world.count('GET /api/trips/9')).toBe(before + 1);
+  });
+
   it('a device token that cannot be read makes the tracker poll', async () => {
     const world = setup(null);
     world.platform.secureStore.fail('get');

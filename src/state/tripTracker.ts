@@ -18,7 +18,8 @@
  * reopening brings the one load that catches up (a poll tick does, if it cannot open).
  *
  * While the app is behind another app the poll waits too, and one load on the return makes
- * up for the ticks it skipped.
+ * up for the ticks it skipped; a poll that starts there (the channel dropped behind) waits
+ * from its start.
  *
  * A load merges rather than replaces: what arrived live while it was in flight is newer
  * than its answer may be, so those positions join the loaded trail, and the live status
@@ -29,7 +30,7 @@ import { isNotFound, type Api } from '@/core/api';
 import { ALWAYS_ONLINE, type NetworkState } from '@/core/networkState';
 import { readLiveMessage, type StatusText, type Trip, type TripPosition } from '@/core/records';
 import type { ConnectTripWS, TripSubscription } from '@/core/tripChannel';
-import type { AppLifecyclePort } from '@/platform/appLifecycle';
+import type { AppLifecyclePort, AppLifecycleSubscription } from '@/platform/appLifecycle';
 import type { ClockPort, Timer } from '@/platform/ports';
 
 import { ALWAYS_IN_FRONT, inFrontInterval } from './inFront';
@@ -261,14 +262,20 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
     for (const since of att.loads) record(since);
   }
 
+  // Where the app stands, followed while attached and kept across a re-attach, so that a
+  // poll started behind another app knows it.
+  const appLifecycle = deps.appLifecycle ?? ALWAYS_IN_FRONT;
+  let behind = false;
+  let followingFront: AppLifecycleSubscription | null = null;
+
   function startPolling(att: Attachment, tripId: number): Timer {
-    const front = { clock, appLifecycle: deps.appLifecycle ?? ALWAYS_IN_FRONT };
     return inFrontInterval(
-      front,
+      { clock, appLifecycle },
       () => {
         if (network.isOnline()) void load(att, tripId);
       },
       att.input.pollInterval,
+      behind,
     );
   }
 
@@ -342,6 +349,10 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
     const { tripId } = normal;
     if (tripId === null || !normal.autoConnect) return;
     att.link = { kind: 'down', poll: null };
+    followingFront = appLifecycle.onChange((state) => {
+      if (state === 'background') behind = true;
+      else if (state === 'active') behind = false;
+    });
     void load(att, tripId);
     // An already open connection reports its open during this call.
     att.subscription = connectTripWS(
@@ -358,6 +369,8 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
     if (!att) return;
     attachment = null;
     att.subscription?.close();
+    followingFront?.remove();
+    followingFront = null;
     if (att.link.kind === 'down' || att.link.kind === 'cancelled') att.link.poll?.cancel();
     att.link = IDLE;
     update({ isConnected: false });
