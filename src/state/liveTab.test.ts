@@ -3,6 +3,7 @@ import { json } from '@/platform/fake';
 
 import { createLiveTab, LIST_FAILED } from './liveTab';
 import { liveView, TRACKER_FAILED, trailPoints } from './liveView';
+import { recalledLiveView } from './recalled';
 import { createModelWorld, tripJson } from './testkit';
 import { createTripTracker } from './tripTracker';
 
@@ -440,6 +441,22 @@ describe('what the live tab shows', () => {
     const view = liveView(tab([trip], 1), tracker(trip, { isConnected }), [], online);
     expect(view).toMatchObject(expected);
   });
+
+  it.each(['offline', 'unreachable'] as const)(
+    'shows a remembered ride (%s) with its age and an amber reconnecting badge, never as live',
+    (reason) => {
+      const position = at(3);
+      const shown = { trip: ride(1, { current_position: position }), position, positions: [] };
+      expect(recalledLiveView(tab([], null), shown, [], reason)).toMatchObject({
+        badge: 'RECONECTANDO',
+        badgeLook: 'warning',
+        freshness: { label: 'Atualizado há 3s' },
+        isTracking: false,
+        offline: reason === 'offline',
+        recalled: reason,
+      });
+    },
+  );
 
   it("shows an ended ride with its final record and the tracker's trail, not live, its chip marked", () => {
     const live = ride(1, { current_position: at(2) });

@@ -68,7 +68,8 @@ export function recalledLiveView(
     { ...tab, activeTrips: [shown.trip], selectedId: shown.trip.id, listError: null },
     { trip: shown.trip, position: shown.position, isConnected: false, error: null },
     trail,
-    reason !== 'offline',
+    // Unreachable or offline, nothing new can arrive: no "agora", and reconnecting in amber.
+    false,
   );
   if (!view) return null;
   return {
