@@ -11,7 +11,7 @@ import {
   Spacing,
 } from '@/presentation/theme';
 import { useServices } from '@/state/servicesContext';
-import { fireAndForget } from '@/state';
+import { fireAndForget, type LinkOffer } from '@/state';
 
 import { LineLimits } from './lineLimits';
 
@@ -32,12 +32,6 @@ export interface LinkInputProps {
    * ride link found in it, or an empty field with the refusal when it held none.
    */
   readonly offer?: LinkOffer | null;
-}
-
-export interface LinkOffer {
-  readonly id: number;
-  /** The ride link, or null when the text held none. */
-  readonly link: string | null;
 }
 
 function messageOf(failure: unknown): string {
