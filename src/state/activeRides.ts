@@ -42,7 +42,7 @@
  */
 import { isNotFound, type Api } from '@/core/api';
 import type { NetworkState } from '@/core/networkState';
-import { isActiveStatus, readInstant, type Trip } from '@/core/records';
+import { isActiveStatus, readInstant, type Trip, type TripStatus } from '@/core/records';
 import type { ClockPort } from '@/platform/ports';
 
 import { call } from './inputs';
@@ -225,20 +225,17 @@ export function createActiveRides({ api, clock, networkState }: ActiveRidesDeps)
       call(() => api.listTrips('tracking')),
       call(() => api.listTrips('pending')),
     ]);
-    if (tracking.status === 'fulfilled' && pending.status === 'fulfilled') {
-      return apply(order, merge(tracking.value, pending.value));
-    }
     if (tracking.status === 'rejected' && pending.status === 'rejected') throw tracking.reason;
-    // One answer in hand: it is used, and the listing still fails.
-    const failure =
-      tracking.status === 'rejected' ? tracking.reason : (pending as PromiseRejectedResult).reason;
+    // A question that failed stands in with the rides of its status the last listing had.
     const before = latest?.active ?? [];
-    const had = (status: string) => before.filter((t) => t.status === status);
-    const merged =
-      tracking.status === 'fulfilled'
-        ? merge(tracking.value, had('pending'))
-        : merge(had('tracking'), (pending as PromiseFulfilledResult<Trip[]>).value);
-    throw new IncompleteListing(await apply(order, merged, false), failure);
+    const answer = (asked: PromiseSettledResult<Trip[]>, status: TripStatus) =>
+      asked.status === 'fulfilled' ? asked.value : before.filter((t) => t.status === status);
+    const merged = merge(answer(tracking, 'tracking'), answer(pending, 'pending'));
+    const failed =
+      tracking.status === 'rejected' ? tracking : pending.status === 'rejected' ? pending : null;
+    if (!failed) return apply(order, merged);
+    // One answer in hand: it is used, and the listing still fails.
+    throw new IncompleteListing(await apply(order, merged, false), failed.reason);
   }
 
   function shareable(asked: Asked, now: number): boolean {
