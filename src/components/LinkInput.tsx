@@ -54,7 +54,7 @@ export function LinkInput({ onSubmit, isLoading = false, onEdit, offer }: LinkIn
 
   const trimmed = text.trim();
   // A message with a ride link inside is as good as the bare link.
-  const isLink = extractRideLink(trimmed) !== null;
+  const isLink = extractRideLink(text) !== null;
 
   function change(next: string) {
     setText(next);
@@ -80,7 +80,7 @@ export function LinkInput({ onSubmit, isLoading = false, onEdit, offer }: LinkIn
   async function submit() {
     const entered = text;
     if (entered.trim() === '') return setError(EMPTY_LINK);
-    const link = extractRideLink(entered.trim());
+    const link = extractRideLink(entered);
     if (link === null) return setError(NOT_A_RIDE_LINK);
     setError(null);
     try {

@@ -194,6 +194,9 @@ describe.each(parsers)('extractRideLink over %s', (_name, Url) => {
     // A bare link is its own answer, written as it came.
     ['https://ubr.to/abc', 'https://ubr.to/abc'],
     ['HTTPS://M.UBER.COM/Trip/1', 'HTTPS://M.UBER.COM/Trip/1'],
+    // White space around it is no part of it: callers hand over the text untrimmed.
+    ['  https://ubr.to/abc \n', 'https://ubr.to/abc'],
+    ['\u00a0\ufeffhttps://ubr.to/abc\u3000', 'https://ubr.to/abc'],
     // No ride link at all.
     ['Acompanhe minha viagem pelo app', null],
     ['m.uber.com/ul/?id=abc', null],

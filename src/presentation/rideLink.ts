@@ -63,7 +63,7 @@ const TRAILING = new Set('.,;:!?…\'"’”»)]}>*~');
 /**
  * The ride link inside a text (a shared message, a pasted one): the first run starting with
  * "https:" that is a ride link once the punctuation after it is dropped, exactly as written;
- * null when there is none. A bare link is its own answer.
+ * null when there is none. A bare link is its own answer, white space around it or not.
  */
 export function extractRideLinkWith(text: string, Url: UrlParser | undefined): string | null {
   if (typeof text !== 'string') return null;

@@ -184,7 +184,7 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
     }
     if (session !== asked) return;
     // A copied message offers the ride link inside it, and only that.
-    const link = extractRideLink(text.trim());
+    const link = extractRideLink(text);
     if (link === null || link === lastDetected) return;
     lastDetected = link;
     update({ detectedLink: link });
@@ -301,7 +301,7 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
    */
   function receiveShare(text: string): void {
     if (!session) return;
-    const link = extractRideLink(text.trim());
+    const link = extractRideLink(text);
     // The same link found on the clipboard later is not offered again.
     if (link !== null) lastDetected = link;
     clearTrackFailure();
