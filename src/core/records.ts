@@ -120,7 +120,7 @@ export function sameRide(
 /** A start time as its instant in ISO form; a text that is no instant stays as it is. */
 export function startOf(createdAt: string): string {
   const at = readInstant(createdAt);
-  return at === undefined || !Number.isFinite(at) ? createdAt : new Date(at).toISOString();
+  return at === undefined ? createdAt : new Date(at).toISOString();
 }
 
 type JsonObject = Readonly<Record<string, unknown>>;
