@@ -41,11 +41,12 @@ export function isRideLinkWith(text: string, Url: UrlParser | undefined): boolea
     return false;
   }
   if (protocol !== 'https:' || !isPlainAsciiHost(hostname)) return false;
+  const authority = writtenAuthority(text);
   // "https://evil.example@m.uber.com/" reads as an Uber link to a person and as a login to
   // the parser; a share link never carries a user name or a password.
-  if (writtenAuthority(text).includes('@')) return false;
-  // Most texts are plain ASCII throughout; only the others need the written host found.
-  if (MAYBE_NON_ASCII.test(text) && !isPlainAsciiHost(writtenAuthority(text))) return false;
+  if (authority.includes('@')) return false;
+  // Most texts are plain ASCII throughout; only the others need the written host looked at.
+  if (MAYBE_NON_ASCII.test(text) && !isPlainAsciiHost(authority)) return false;
   return rideLinkHosts.some((entry) => hostname === entry || hostname.endsWith('.' + entry));
 }
 
