@@ -26,7 +26,7 @@ function localStore(prefix: string): KeyValueStorePort {
 
 export function createWebPlatform(): Platform {
   const settings = expoBuildSettings.read();
-  const dialogs = new ModalDialogs(systemClock);
+  const dialogs = new ModalDialogs();
   return {
     http: createFetchHttp({ timeoutMs: settings.httpTimeoutMs }),
     webSocket: createWebSocketPort(),
