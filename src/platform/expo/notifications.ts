@@ -165,13 +165,7 @@ export function createExpoNotifications(
     async postNow(notification) {
       const N = await load();
       await N.scheduleNotificationAsync({
-        content: {
-          title: notification.title,
-          body: notification.body,
-          sound: notification.sound,
-          priority: priorityOf(N, notification.priority),
-          ...(notification.data ? { data: { ...notification.data } } : {}),
-        },
+        content: contentOf(N, notification),
         // A trigger with only a channel id posts at once on that channel; a null trigger
         // would post at once too, but on the default channel.
         trigger: { channelId: notification.channelId },

@@ -1,5 +1,5 @@
 import { telUrl, type DialerPort } from '../dialer';
-import type { SharePort } from '../share';
+import type { ShareOutcome, SharePort } from '../share';
 
 export class FakeShare implements SharePort {
   readonly messages: string[] = [];
@@ -7,9 +7,9 @@ export class FakeShare implements SharePort {
   failure: Error | null = null;
 
   /** What the fake answers; a browser without a share sheet copies. */
-  outcome: 'sheet' | 'copied' = 'sheet';
+  outcome: ShareOutcome = 'sheet';
 
-  async shareMessage(message: string): Promise<'sheet' | 'copied'> {
+  async shareMessage(message: string): Promise<ShareOutcome> {
     if (this.failure) throw this.failure;
     this.messages.push(message);
     return this.outcome;

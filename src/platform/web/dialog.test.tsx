@@ -1,10 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { FakeClock } from '../fake/clock';
 import { ModalDialogHost, ModalDialogs } from './dialog';
 
-function setup(clock = new FakeClock()) {
-  const dialogs = new ModalDialogs(clock);
+function setup() {
+  const dialogs = new ModalDialogs();
   render(<ModalDialogHost dialogs={dialogs} />);
   return dialogs;
 }
@@ -49,19 +48,5 @@ describe('the in-app modal dialog', () => {
     expect(screen.getByRole('button', { name: 'OK' })).toBeOnTheScreen();
     act(() => dialogs.press(first, first.buttons[0]!));
     expect(screen.getByRole('alertdialog', { name: 'Segundo' })).toBeOnTheScreen();
-  });
-
-  it('shows a notice politely for a few seconds, a newer one in its place', () => {
-    const clock = new FakeClock();
-    const dialogs = setup(clock);
-    act(() => dialogs.notice('Mensagem copiada.'));
-    expect(screen.getByRole('status')).toHaveTextContent('Mensagem copiada.');
-    act(() => clock.advance(2999));
-    act(() => dialogs.notice('Outra.'));
-    // Three seconds from the newer one, not from the first.
-    act(() => clock.advance(2999));
-    expect(screen.getByRole('status')).toHaveTextContent('Outra.');
-    act(() => clock.advance(1));
-    expect(screen.queryByRole('status')).toBeNull();
   });
 });

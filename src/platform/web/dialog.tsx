@@ -1,14 +1,12 @@
 /**
  * Dialogs in the browser, where React Native's Alert does nothing: an in-app modal with the
  * same title, message and buttons in order. Dialogs shown while one is open wait their turn,
- * as a phone stacks them. The same host shows short notices (a toast), for what a phone
- * would say with its own sheet.
+ * as a phone stacks them.
  */
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View, type View as ViewHandle } from 'react-native';
 
 import type { DialogButton, DialogPort } from '../dialog';
-import type { ClockPort, Timer } from '../ports';
 
 export interface OpenDialog {
   readonly title: string;
@@ -22,31 +20,15 @@ const ONLY_OK: readonly DialogButton[] = [{ text: 'OK' }];
 export interface DialogsState {
   /** The dialog on screen first, then those waiting. */
   readonly queue: readonly OpenDialog[];
-  readonly notice: string | null;
 }
 
-export const NOTICE_MS = 3000;
-
 export class ModalDialogs implements DialogPort {
-  private state: DialogsState = { queue: [], notice: null };
-  private noticeTimer: Timer | null = null;
+  private state: DialogsState = { queue: [] };
   private readonly listeners = new Set<() => void>();
-
-  constructor(private readonly clock: Pick<ClockPort, 'setTimeout'>) {}
 
   show(title: string, message: string, buttons: readonly DialogButton[]): void {
     const dialog = { title, message, buttons: buttons.length > 0 ? [...buttons] : ONLY_OK };
     this.set({ queue: [...this.state.queue, dialog] });
-  }
-
-  /** A short text shown for a few seconds; a newer one replaces it. */
-  notice(text: string): void {
-    this.noticeTimer?.cancel();
-    this.noticeTimer = this.clock.setTimeout(() => {
-      this.noticeTimer = null;
-      this.set({ notice: null });
-    }, NOTICE_MS);
-    this.set({ notice: text });
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -64,15 +46,15 @@ export class ModalDialogs implements DialogPort {
     button.onPress?.();
   }
 
-  private set(patch: Partial<DialogsState>): void {
-    this.state = { ...this.state, ...patch };
+  private set(next: DialogsState): void {
+    this.state = next;
     for (const listener of [...this.listeners]) listener();
   }
 }
 
 /** Draws the open dialog over the app; mounted once at the root. */
 export function ModalDialogHost({ dialogs }: { dialogs: ModalDialogs }) {
-  const { queue, notice } = useSyncExternalStore(dialogs.subscribe, dialogs.getSnapshot);
+  const { queue } = useSyncExternalStore(dialogs.subscribe, dialogs.getSnapshot);
   const dialog = queue[0] ?? null;
   const firstButton = useRef<ViewHandle>(null);
 
@@ -93,48 +75,38 @@ export function ModalDialogHost({ dialogs }: { dialogs: ModalDialogs }) {
     return () => document.removeEventListener('keydown', onKey);
   }, [dialogs, dialog]);
 
-  const toast = notice ? (
-    <View style={styles.noticeBox} pointerEvents="none">
-      <Text role="status" aria-live="polite" style={styles.noticeText}>
-        {notice}
-      </Text>
-    </View>
-  ) : null;
-  if (!dialog) return toast;
+  if (!dialog) return null;
   return (
-    <>
-      {toast}
-      <View style={styles.backdrop}>
-        <View
-          // react-native-web reads role and label; `accessible` makes it one element for tests.
-          accessible
-          role="alertdialog"
-          aria-modal
-          aria-label={dialog.title}
-          style={styles.card}
-        >
-          <Text role="heading" style={styles.title}>
-            {dialog.title}
-          </Text>
-          <Text style={styles.message}>{dialog.message}</Text>
-          <View style={styles.buttons}>
-            {dialog.buttons.map((button, index) => (
-              <Pressable
-                key={`${index}:${button.text}`}
-                ref={index === 0 ? firstButton : undefined}
-                role="button"
-                onPress={() => dialogs.press(dialog, button)}
-                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-              >
-                <Text style={[styles.buttonText, toneStyles[button.style ?? 'default']]}>
-                  {button.text}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
+    <View style={styles.backdrop}>
+      <View
+        // react-native-web reads role and label; `accessible` makes it one element for tests.
+        accessible
+        role="alertdialog"
+        aria-modal
+        aria-label={dialog.title}
+        style={styles.card}
+      >
+        <Text role="heading" style={styles.title}>
+          {dialog.title}
+        </Text>
+        <Text style={styles.message}>{dialog.message}</Text>
+        <View style={styles.buttons}>
+          {dialog.buttons.map((button, index) => (
+            <Pressable
+              key={`${index}:${button.text}`}
+              ref={index === 0 ? firstButton : undefined}
+              role="button"
+              onPress={() => dialogs.press(dialog, button)}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              <Text style={[styles.buttonText, toneStyles[button.style ?? 'default']]}>
+                {button.text}
+              </Text>
+            </Pressable>
+          ))}
         </View>
       </View>
-    </>
+    </View>
   );
 }
 
@@ -158,25 +130,6 @@ const styles = StyleSheet.create({
     paddingTop: 20,
     paddingHorizontal: 20,
     paddingBottom: 8,
-  },
-  noticeBox: {
-    position: 'absolute',
-    left: 16,
-    right: 16,
-    bottom: 96,
-    alignItems: 'center',
-    zIndex: 10001,
-  },
-  noticeText: {
-    backgroundColor: '#18243A',
-    color: '#F8FAFC',
-    borderColor: '#26334B',
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingVertical: 10,
-    paddingHorizontal: 16,
-    fontSize: 13,
-    overflow: 'hidden',
   },
   title: { color: '#F8FAFC', fontSize: 17, fontWeight: '700', marginBottom: 8 },
   message: { color: '#94A3B8', fontSize: 15, lineHeight: 21, marginBottom: 12 },

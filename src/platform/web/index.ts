@@ -26,7 +26,8 @@ function localStore(prefix: string): KeyValueStorePort {
 
 export function createWebPlatform(): Platform {
   const settings = expoBuildSettings.read();
-  const dialogs = new ModalDialogs(systemClock);
+  const dialogs = new ModalDialogs();
+  const clipboard = createWebClipboard();
   return {
     http: createFetchHttp({ timeoutMs: settings.httpTimeoutMs }),
     webSocket: createWebSocketPort(),
@@ -44,10 +45,10 @@ export function createWebPlatform(): Platform {
     haptics: createWebHaptics(),
     appLifecycle: createWebAppLifecycle(),
     network: createWebNetwork(),
-    clipboard: createWebClipboard(),
+    clipboard,
     dialog: dialogs,
     map: createWebMap(settings.webTileUrl),
-    share: createWebShare(),
+    share: createWebShare((text) => clipboard.writeText(text)),
     // Nothing shares to a web page.
     sharedText: { onText: () => ({ remove: () => undefined }) },
     dialer: createWebDialer(),

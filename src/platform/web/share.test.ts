@@ -4,12 +4,15 @@ import { createWebDialer, createWebShare, createWebSms } from './share';
 describe('web share sheet, dialer and SMS link', () => {
   it('uses the browser sheet when there is one, and a dismissed sheet is no failure', async () => {
     const shared: string[] = [];
-    const share = createWebShare(() => ({
-      share: async ({ text }) => {
-        shared.push(text);
-        throw new DOMException('dismissed', 'AbortError');
-      },
-    }));
+    const share = createWebShare(
+      async () => undefined,
+      () => ({
+        share: async ({ text }) => {
+          shared.push(text);
+          throw new DOMException('dismissed', 'AbortError');
+        },
+      }),
+    );
     await expect(share.shareMessage('Estou acompanhando a corrida #12 pelo Zelvo.')).resolves.toBe(
       'sheet',
     );
@@ -18,18 +21,13 @@ describe('web share sheet, dialer and SMS link', () => {
 
   it('without a sheet copies the message, and fails when the clipboard refuses', async () => {
     const copied: string[] = [];
-    const working = createWebShare(() => ({
-      clipboard: { writeText: async (text) => void copied.push(text) },
-    }));
+    const noSheet = () => ({});
+    const working = createWebShare(async (text) => void copied.push(text), noSheet);
     await expect(working.shareMessage('mensagem')).resolves.toBe('copied');
     expect(copied).toEqual(['mensagem']);
-    const refusing = createWebShare(() => ({
-      clipboard: {
-        writeText: async () => {
-          throw new Error('denied');
-        },
-      },
-    }));
+    const refusing = createWebShare(async () => {
+      throw new Error('denied');
+    }, noSheet);
     await expect(refusing.shareMessage('mensagem')).rejects.toThrow('denied');
   });
 

@@ -2,20 +2,20 @@ import { telUrl, type DialerPort } from '../dialer';
 import type { ShareOutcome, SharePort } from '../share';
 import { smsUrl, type SmsPort } from '../sms';
 
-/** The parts of the browser's navigator used here; any may be missing. */
+/** The part of the browser's navigator used here; it may be missing. */
 export interface ShareNavigator {
   share?: (data: { text: string }) => Promise<void>;
-  clipboard?: { writeText(text: string): Promise<void> };
 }
 
 const browserNavigator = () => (globalThis as { navigator?: ShareNavigator }).navigator;
 
 /**
  * The browser's share sheet where it has one (phones, some desktops); elsewhere the message
- * is copied to the clipboard, which the caller says where the user is looking. A dismissed
- * sheet is not an error.
+ * is copied by the app's clipboard, which the caller says where the user is looking. A
+ * dismissed sheet is not an error.
  */
 export function createWebShare(
+  copy: (text: string) => Promise<void>,
   navigator: () => ShareNavigator | undefined = browserNavigator,
 ): SharePort {
   return {
@@ -25,8 +25,7 @@ export function createWebShare(
         await nav.share({ text: message }).catch(() => undefined);
         return 'sheet';
       }
-      if (!nav?.clipboard) throw new Error('no clipboard');
-      await nav.clipboard.writeText(message);
+      await copy(message);
       return 'copied';
     },
   };
