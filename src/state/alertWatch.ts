@@ -32,7 +32,7 @@ import type { ConnectTripWS, TripSubscription } from '@/core/tripChannel';
 import type { AppLifecyclePort, AppLifecycleSubscription } from '@/platform/appLifecycle';
 import type { NotificationData } from '@/platform/notifications';
 
-import type { AlertBanners, AlertBannersState } from './alertBanners';
+import { severityRank, type AlertBanners, type AlertBannersState } from './alertBanners';
 import type { AlertMarks } from './alertMarks';
 import { call, usableTripId } from './inputs';
 
@@ -97,16 +97,9 @@ interface Followed {
   wasDown: boolean;
 }
 
-const RANK: ReadonlyMap<string, number> = new Map([
-  ['critical', 2],
-  ['warning', 1],
-]);
-const rankOf = (alert: TripAlert) =>
-  (alert.severity !== undefined && RANK.get(alert.severity)) || 0;
-
 /** Warning and critical alerts are worth a notification when the app is behind. */
 export function notifiesInBackground(alert: TripAlert): boolean {
-  return rankOf(alert) > 0;
+  return severityRank(alert) > 0;
 }
 
 /** The active rides to follow: the newest first (ids grow with time), at most the limit. */
