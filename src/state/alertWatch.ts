@@ -32,11 +32,9 @@ import type { ConnectTripWS, TripSubscription } from '@/core/tripChannel';
 import type { AppLifecyclePort, AppLifecycleSubscription } from '@/platform/appLifecycle';
 import type { NotificationData } from '@/platform/notifications';
 
-import { severityRank, type AlertBanners, type AlertBannersState } from './alertBanners';
+import { severityRank, type AlertBanners } from './alertBanners';
 import type { AlertMarks } from './alertMarks';
 import { call, usableTripId } from './inputs';
-
-export { BANNER_LIMIT, type WatchedAlert } from './alertBanners';
 
 export const WATCHED_RIDES_LIMIT = 5;
 
@@ -62,8 +60,6 @@ export interface AlertWatchDeps {
   readonly reminders?: { schedule(tripId: number, alert: TripAlert): unknown };
 }
 
-export type AlertWatchState = AlertBannersState;
-
 export interface AlertWatch {
   attach(): void;
   detach(): void;
@@ -71,15 +67,12 @@ export interface AlertWatch {
   setRides(trips: readonly Trip[]): void;
   /** The ride whose details are in front, where this stays quiet; null elsewhere. */
   setQuietRide(tripId: number | null): void;
-  dismiss(key: string): void;
   /**
    * Whether a ride's own details signal its alerts now: when they are in front, or when this
    * does not follow the ride. Otherwise (details under other details, or the app behind) this
    * signals them, and the details stay silent.
    */
   detailsSignal(tripId: number): boolean;
-  readonly subscribe: (listener: () => void) => () => void;
-  readonly getSnapshot: () => AlertWatchState;
   /** The rides followed now, newest first. */
   followedRides(): number[];
 }
@@ -339,10 +332,7 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
       // The details list that ride's alerts: its banners have been seen there.
       banners.rideOpened(quietRide);
     },
-    dismiss: (key) => banners.dismiss(key),
     detailsSignal: (tripId) => !attached || !followed.has(tripId) || isQuiet(tripId),
-    subscribe: banners.subscribe,
-    getSnapshot: banners.getSnapshot,
     followedRides: () => [...followed.keys()].sort((a, b) => b - a),
   };
 }

@@ -121,7 +121,7 @@ describe('the background pass', () => {
     const vibrations = t.platform.deviceEvents
       .slice(before)
       .filter((e) => e.kind === 'vibratePattern');
-    expect(watch.getSnapshot().banners.map((b) => b.alert.id)).toEqual([2, 3]);
+    expect(t.services.alertBanners.getSnapshot().banners.map((b) => b.alert.id)).toEqual([2, 3]);
     expect(vibrations).toHaveLength(2);
     expect(await t.pass()).toEqual({ announced: 0, alerted: 0 });
   });
