@@ -122,7 +122,13 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
 
   /** `trip:id` of alerts being brought to the user now, so a repeat meanwhile is not. */
   const inHand = new Set<string>();
-  const handKey = (tripId: number, alert: TripAlert) => `${tripId}:${String(alert.id)}`;
+
+  function hand(entry: Followed, alert: TripAlert, claimed: boolean): void {
+    const key = `${entry.tripId}:${String(alert.id)}`;
+    if (inHand.has(key)) return;
+    inHand.add(key);
+    void deliver(entry, alert, claimed).finally(() => inHand.delete(key));
+  }
 
   /**
    * Finds what is new and brings it to the user. In front, or when the service pushes, what
@@ -141,12 +147,7 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
         : await marks.claim(entry.ride, alerts);
     // Claimed, it is delivered even when its ride ended or left the listing meanwhile.
     if (!attached) return;
-    for (const alert of fresh) {
-      const key = handKey(entry.tripId, alert);
-      if (inHand.has(key)) continue;
-      inHand.add(key);
-      void deliver(entry, alert, claims).finally(() => inHand.delete(key));
-    }
+    for (const alert of fresh) hand(entry, alert, claims);
   }
 
   async function deliver(entry: Followed, alert: TripAlert, claimed: boolean): Promise<void> {
@@ -229,11 +230,7 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
       await bring(entry, [alert]);
     } catch {
       // Marks that cannot be read: better twice than never for a safety alert.
-      if (!attached) return;
-      const key = handKey(entry.tripId, alert);
-      if (inHand.has(key)) return;
-      inHand.add(key);
-      void deliver(entry, alert, inFront).finally(() => inHand.delete(key));
+      if (attached) hand(entry, alert, inFront);
     }
   }
 
