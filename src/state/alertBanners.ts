@@ -124,6 +124,11 @@ export function createAlertBanners({ clock, answered }: AlertBannersDeps): Alert
     if (remove((e) => e.key === key)) publish();
   }
 
+  function answerRide(tripId: number): void {
+    answered?.cancelRide(tripId);
+    if (remove((e) => e.tripId === tripId)) publish();
+  }
+
   return {
     add(tripId, alert) {
       // One banner per alert: one left unposted behind is brought again on the return.
@@ -161,14 +166,9 @@ export function createAlertBanners({ clock, answered }: AlertBannersDeps): Alert
       if (stays(entry.alert)) answered?.cancelAlert(entry.tripId, entry.alert);
       publish();
     },
-    rideOpened(tripId) {
-      answered?.cancelRide(tripId);
-      if (remove((e) => e.tripId === tripId)) publish();
-    },
-    rideEnded(tripId) {
-      answered?.cancelRide(tripId);
-      if (remove((e) => e.tripId === tripId)) publish();
-    },
+    // Opened or ended, the ride's alerts are answered alike.
+    rideOpened: answerRide,
+    rideEnded: answerRide,
     subscribe: listeners.subscribe,
     getSnapshot: () => snapshot,
   };
