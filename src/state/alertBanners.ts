@@ -13,7 +13,7 @@
  *
  * Answering an alert ("✕", a press, its ride opened or ended) also cancels its reminders.
  */
-import type { TripAlert } from '@/core/records';
+import { readInstant, type TripAlert } from '@/core/records';
 import type { ClockPort, Timer } from '@/platform/ports';
 
 import { Listeners } from './inputs';
@@ -135,13 +135,13 @@ export function createAlertBanners({ clock, answered }: AlertBannersDeps): Alert
       const same = (e: Entry) => e.tripId === tripId && e.alert.id === alert.id;
       if ((shown && same(shown)) || waiting.some(same)) return;
       sequence += 1;
-      const raised = Date.parse(alert.created_at ?? '');
+      const raised = readInstant(alert.created_at);
       const entry: Entry = {
         key: `${tripId}:${sequence}`,
         tripId,
         alert,
         rank: severityRank(alert),
-        raisedAt: Number.isFinite(raised) ? raised : clock.now(),
+        raisedAt: raised ?? clock.now(),
         sequence,
       };
       if (shown && entry.rank > shown.rank) {
