@@ -6,24 +6,11 @@
 import { backgroundTasks } from '@/platform/backgroundTasks';
 import { BACKGROUND_ALERTS_TASK, runBackgroundPass } from '@/state/backgroundPass';
 import { withReminders } from '@/state/backgroundReminders';
+import { backgroundPassDeps } from '@/state/services';
 
 import { deviceServices } from './device';
 
 backgroundTasks.define(BACKGROUND_ALERTS_TASK, async () => {
   const services = deviceServices();
-  const { api, platform, notifications, alertMarks, alertSignals, reminders } = services;
-  await runBackgroundPass(
-    withReminders(
-      {
-        api,
-        keyValueStore: platform.keyValueStore,
-        notifyTripStatus: (trip, status, detail) =>
-          notifications.notifyTripStatus(trip, status, false, detail),
-        marks: alertMarks,
-        fireAlert: alertSignals.fireAlert,
-        hasPushToken: notifications.hasPushToken,
-      },
-      reminders,
-    ),
-  );
+  await runBackgroundPass(withReminders(backgroundPassDeps(services), services.reminders));
 });

@@ -60,6 +60,15 @@ describe('alert banners', () => {
     expect(t.ids()).toEqual([5, 4, 3, 1, 2]);
   });
 
+  it('reads a raised time without a zone as UTC, as the service stamps it, on any phone', () => {
+    const t = setup();
+    t.banners.add(7, alert(9, 'critical'));
+    // 12:00:30 UTC: raised before 13:00 UTC, though in the phone's zone it reads later.
+    t.banners.add(7, { ...alert(1, 'warning'), created_at: '2026-01-15T12:00:30' });
+    t.banners.add(7, { ...alert(2, 'warning'), created_at: '2026-01-15T13:00:00Z' });
+    expect(t.ids()).toEqual([9, 1, 2]);
+  });
+
   it('a full queue gives way to a more severe or newer alert, not to a less severe one', () => {
     const t = setup();
     for (let id = 1; id <= BANNER_LIMIT; id++) t.banners.add(7, alert(id, 'warning'));

@@ -13,7 +13,7 @@
  *
  * Answering an alert ("✕", a press, its ride opened or ended) also cancels its reminders.
  */
-import type { TripAlert } from '@/core/records';
+import { readInstant, type TripAlert } from '@/core/records';
 import type { ClockPort, Timer } from '@/platform/ports';
 
 import { Listeners } from './inputs';
@@ -124,19 +124,24 @@ export function createAlertBanners({ clock, answered }: AlertBannersDeps): Alert
     if (remove((e) => e.key === key)) publish();
   }
 
+  function answerRide(tripId: number): void {
+    answered?.cancelRide(tripId);
+    if (remove((e) => e.tripId === tripId)) publish();
+  }
+
   return {
     add(tripId, alert) {
       // One banner per alert: one left unposted behind is brought again on the return.
       const same = (e: Entry) => e.tripId === tripId && e.alert.id === alert.id;
       if ((shown && same(shown)) || waiting.some(same)) return;
       sequence += 1;
-      const raised = Date.parse(alert.created_at ?? '');
+      const raised = readInstant(alert.created_at);
       const entry: Entry = {
         key: `${tripId}:${sequence}`,
         tripId,
         alert,
         rank: severityRank(alert),
-        raisedAt: Number.isFinite(raised) ? raised : clock.now(),
+        raisedAt: raised ?? clock.now(),
         sequence,
       };
       if (shown && entry.rank > shown.rank) {
@@ -161,14 +166,9 @@ export function createAlertBanners({ clock, answered }: AlertBannersDeps): Alert
       if (stays(entry.alert)) answered?.cancelAlert(entry.tripId, entry.alert);
       publish();
     },
-    rideOpened(tripId) {
-      answered?.cancelRide(tripId);
-      if (remove((e) => e.tripId === tripId)) publish();
-    },
-    rideEnded(tripId) {
-      answered?.cancelRide(tripId);
-      if (remove((e) => e.tripId === tripId)) publish();
-    },
+    // Opened or ended, the ride's alerts are answered alike.
+    rideOpened: answerRide,
+    rideEnded: answerRide,
     subscribe: listeners.subscribe,
     getSnapshot: () => snapshot,
   };

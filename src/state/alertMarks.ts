@@ -182,6 +182,7 @@ export function createAlertMarks(store: KeyValueStorePort, now?: () => number): 
     const marked = new Set(stored.alerts);
     const fresh: TripAlert[] = [];
     const since = known?.since;
+    let baselineSince: number | undefined;
     for (const alert of oldestFirst(alerts)) {
       if (alert.id === undefined) continue;
       const at = readInstant(alert.created_at);
@@ -209,11 +210,12 @@ export function createAlertMarks(store: KeyValueStorePort, now?: () => number): 
           : {}),
       };
       stored.rides.push(entry);
+      baselineSince = entry.since;
     }
     if (mode === 'peek' && !firstSight) return oldestBack(alerts, fresh);
     if (fresh.length > 0 || firstSight) {
       // Older than the baseline's newest need no mark: the time rule covers them.
-      const newest = firstSight ? find(stored, ride)?.since : since;
+      const newest = firstSight ? baselineSince : since;
       for (const alert of fresh) {
         const at = readInstant(alert.created_at);
         if (firstSight && newest !== undefined && at !== undefined && at < newest) continue;

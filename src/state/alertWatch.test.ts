@@ -3,9 +3,9 @@ import type { FakeSocket } from '@/platform/fake';
 import { PUSH_TOKEN_KEY } from '@/notify/notificationService';
 
 import { ALERT_MARKS_KEY, ALERT_MARKS_LIMIT, createAlertMarks } from './alertMarks';
-import { createAlertBanners } from './alertBanners';
+import { BANNER_LIMIT, createAlertBanners, type AlertBanners } from './alertBanners';
 import { createAlertFeed } from './alertFeed';
-import { BANNER_LIMIT, createAlertWatch, type AlertWatch } from './alertWatch';
+import { createAlertWatch, type AlertWatch } from './alertWatch';
 import { alertJson, createModelWorld, json, live, type ModelWorld } from './testkit';
 
 const WARNING = [0, 300, 150, 300];
@@ -14,17 +14,23 @@ const CRITICAL = [0, 500, 200, 500, 200, 800];
 const ride = (id: number, status = 'tracking') =>
   ({ id, status, created_at: '2026-01-15T11:50:00Z' }) as Trip;
 
-function watchOver(world: ModelWorld, marks = world.services.alertMarks): AlertWatch {
+/** A watch and the banners it fills. */
+function watchOver(
+  world: ModelWorld,
+  marks = world.services.alertMarks,
+): { watch: AlertWatch; alertBanners: AlertBanners } {
   const { services, platform } = world;
-  return createAlertWatch({
+  const alertBanners = createAlertBanners({ clock: platform.clock });
+  const watch = createAlertWatch({
     api: services.api,
     connectTripWS: services.tripChannel.connectTripWS,
     marks,
     appLifecycle: platform.appLifecycle,
     fireAlert: services.alertSignals.fireAlert,
     hasPushToken: services.notifications.hasPushToken,
-    banners: createAlertBanners({ clock: platform.clock }),
+    banners: alertBanners,
   });
+  return { watch, alertBanners };
 }
 
 function setup(alerts: Record<number, unknown[]> = {}) {
@@ -32,7 +38,7 @@ function setup(alerts: Record<number, unknown[]> = {}) {
   for (const [id, list] of Object.entries(alerts)) {
     world.serve(`GET /api/trips/${id}/alerts`, json(200, list));
   }
-  const watch = watchOver(world);
+  const { watch, alertBanners } = watchOver(world);
   watch.attach();
   const socketOf = (id: number): FakeSocket => {
     const mine = world.platform.webSocket.sockets.filter((s) => s.url.endsWith(`/ws/trip/${id}`));
@@ -49,8 +55,9 @@ function setup(alerts: Record<number, unknown[]> = {}) {
     for (const id of ids) socketOf(id).open();
     await world.settle();
   };
-  const banners = () => watch.getSnapshot().banners.map((b) => `${b.tripId}:${String(b.alert.id)}`);
-  return { ...world, watch, socketOf, open, vibrations, posts, banners };
+  const banners = () =>
+    alertBanners.getSnapshot().banners.map((b) => `${b.tripId}:${String(b.alert.id)}`);
+  return { ...world, watch, alertBanners, socketOf, open, vibrations, posts, banners };
 }
 
 describe('the baseline and what comes after it', () => {
@@ -92,11 +99,14 @@ describe('the baseline and what comes after it', () => {
     // Alert 3 was raised while the app was closed.
     t.serve('GET /api/trips/7/alerts', json(200, [alertJson(3), alertJson(2), alertJson(1)]));
     // Marks read back from the key-value store alone, as after a restart.
-    const again = watchOver(t, createAlertMarks(t.platform.keyValueStore));
+    const { watch: again, alertBanners: againBanners } = watchOver(
+      t,
+      createAlertMarks(t.platform.keyValueStore),
+    );
     again.attach();
     again.setRides([ride(7)]);
     await t.settle();
-    expect(again.getSnapshot().banners.map((b) => b.alert.id)).toEqual([3]);
+    expect(againBanners.getSnapshot().banners.map((b) => b.alert.id)).toEqual([3]);
     expect(t.vibrations()).toEqual([WARNING, WARNING]);
   });
 
@@ -250,7 +260,7 @@ describe('banners', () => {
     t.socketOf(8).receive(live.alert(alertJson(4)));
     await t.settle();
     expect(t.banners()).toEqual(['7:3', '8:2', '8:4', '7:1']);
-    t.watch.dismiss(t.watch.getSnapshot().banners[0]!.key);
+    t.alertBanners.dismiss(t.alertBanners.getSnapshot().banners[0]!.key);
     expect(t.banners()).toEqual(['8:2', '8:4', '7:1']);
 
     // A queue nobody looks at stays bounded; the most severe stay, then the newest.

@@ -32,11 +32,9 @@ import type { ConnectTripWS, TripSubscription } from '@/core/tripChannel';
 import type { AppLifecyclePort, AppLifecycleSubscription } from '@/platform/appLifecycle';
 import type { NotificationData } from '@/platform/notifications';
 
-import type { AlertBanners, AlertBannersState } from './alertBanners';
+import { severityRank, type AlertBanners } from './alertBanners';
 import type { AlertMarks } from './alertMarks';
 import { call, usableTripId } from './inputs';
-
-export { BANNER_LIMIT, type WatchedAlert } from './alertBanners';
 
 export const WATCHED_RIDES_LIMIT = 5;
 
@@ -62,8 +60,6 @@ export interface AlertWatchDeps {
   readonly reminders?: { schedule(tripId: number, alert: TripAlert): unknown };
 }
 
-export type AlertWatchState = AlertBannersState;
-
 export interface AlertWatch {
   attach(): void;
   detach(): void;
@@ -71,15 +67,12 @@ export interface AlertWatch {
   setRides(trips: readonly Trip[]): void;
   /** The ride whose details are in front, where this stays quiet; null elsewhere. */
   setQuietRide(tripId: number | null): void;
-  dismiss(key: string): void;
   /**
    * Whether a ride's own details signal its alerts now: when they are in front, or when this
    * does not follow the ride. Otherwise (details under other details, or the app behind) this
    * signals them, and the details stay silent.
    */
   detailsSignal(tripId: number): boolean;
-  readonly subscribe: (listener: () => void) => () => void;
-  readonly getSnapshot: () => AlertWatchState;
   /** The rides followed now, newest first. */
   followedRides(): number[];
 }
@@ -97,16 +90,9 @@ interface Followed {
   wasDown: boolean;
 }
 
-const RANK: ReadonlyMap<string, number> = new Map([
-  ['critical', 2],
-  ['warning', 1],
-]);
-const rankOf = (alert: TripAlert) =>
-  (alert.severity !== undefined && RANK.get(alert.severity)) || 0;
-
 /** Warning and critical alerts are worth a notification when the app is behind. */
 export function notifiesInBackground(alert: TripAlert): boolean {
-  return rankOf(alert) > 0;
+  return severityRank(alert) > 0;
 }
 
 /** The active rides to follow: the newest first (ids grow with time), at most the limit. */
@@ -136,7 +122,13 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
 
   /** `trip:id` of alerts being brought to the user now, so a repeat meanwhile is not. */
   const inHand = new Set<string>();
-  const handKey = (tripId: number, alert: TripAlert) => `${tripId}:${String(alert.id)}`;
+
+  function hand(entry: Followed, alert: TripAlert, claimed: boolean): void {
+    const key = `${entry.tripId}:${String(alert.id)}`;
+    if (inHand.has(key)) return;
+    inHand.add(key);
+    void deliver(entry, alert, claimed).finally(() => inHand.delete(key));
+  }
 
   /**
    * Finds what is new and brings it to the user. In front, or when the service pushes, what
@@ -155,12 +147,7 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
         : await marks.claim(entry.ride, alerts);
     // Claimed, it is delivered even when its ride ended or left the listing meanwhile.
     if (!attached) return;
-    for (const alert of fresh) {
-      const key = handKey(entry.tripId, alert);
-      if (inHand.has(key)) continue;
-      inHand.add(key);
-      void deliver(entry, alert, claims).finally(() => inHand.delete(key));
-    }
+    for (const alert of fresh) hand(entry, alert, claims);
   }
 
   async function deliver(entry: Followed, alert: TripAlert, claimed: boolean): Promise<void> {
@@ -243,11 +230,7 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
       await bring(entry, [alert]);
     } catch {
       // Marks that cannot be read: better twice than never for a safety alert.
-      if (!attached) return;
-      const key = handKey(entry.tripId, alert);
-      if (inHand.has(key)) return;
-      inHand.add(key);
-      void deliver(entry, alert, inFront).finally(() => inHand.delete(key));
+      if (attached) hand(entry, alert, inFront);
     }
   }
 
@@ -346,10 +329,7 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
       // The details list that ride's alerts: its banners have been seen there.
       banners.rideOpened(quietRide);
     },
-    dismiss: (key) => banners.dismiss(key),
     detailsSignal: (tripId) => !attached || !followed.has(tripId) || isQuiet(tripId),
-    subscribe: banners.subscribe,
-    getSnapshot: banners.getSnapshot,
     followedRides: () => [...followed.keys()].sort((a, b) => b - a),
   };
 }

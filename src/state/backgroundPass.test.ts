@@ -2,6 +2,7 @@ import type { TripAlert } from '@/core/records';
 import { PUSH_TOKEN_KEY } from '@/notify/notificationService';
 
 import { runBackgroundPass } from './backgroundPass';
+import { backgroundPassDeps } from './services';
 import { alertJson, createModelWorld, json, tripJson, type Json } from './testkit';
 
 function setup() {
@@ -18,16 +19,7 @@ function setup() {
   };
   const serveAlerts = (id: number, alerts: Json[]) =>
     world.serve(`GET /api/trips/${id}/alerts`, json(200, alerts));
-  const pass = () =>
-    runBackgroundPass({
-      api: services.api,
-      keyValueStore: platform.keyValueStore,
-      notifyTripStatus: (trip, status, detail) =>
-        services.notifications.notifyTripStatus(trip, status, false, detail),
-      marks: services.alertMarks,
-      fireAlert: services.alertSignals.fireAlert,
-      hasPushToken: services.notifications.hasPushToken,
-    });
+  const pass = () => runBackgroundPass(backgroundPassDeps(services));
   const posted = () => platform.notifications.posts.map((p) => [p.title, p.data?.trip_id]);
   return { ...world, serveRides, serveAlerts, pass, posted };
 }
@@ -121,7 +113,7 @@ describe('the background pass', () => {
     const vibrations = t.platform.deviceEvents
       .slice(before)
       .filter((e) => e.kind === 'vibratePattern');
-    expect(watch.getSnapshot().banners.map((b) => b.alert.id)).toEqual([2, 3]);
+    expect(t.services.alertBanners.getSnapshot().banners.map((b) => b.alert.id)).toEqual([2, 3]);
     expect(vibrations).toHaveLength(2);
     expect(await t.pass()).toEqual({ announced: 0, alerted: 0 });
   });

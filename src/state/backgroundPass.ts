@@ -159,7 +159,7 @@ async function announceStatuses(
   // A ended ride whose fetch failed keeps its record, so the next pass asks again; one whose
   // id now names another ride is let go.
   const kept = Object.entries(last ?? {})
-    .filter(([key, status]) => isActiveStatus(status) && !trips.some((t) => rideKey(t) === key))
+    .filter(([, status]) => isActiveStatus(status))
     .map(([key, status]) => ({ ride: rideOfKey(key), status }))
     .filter(({ ride }) => ride !== null && !trips.some((t) => t.id === ride.id))
     .map(({ ride, status }) => ({ ...ride, status }) as Trip);

@@ -1,5 +1,6 @@
 import { runBackgroundPass } from './backgroundPass';
 import { withReminders } from './backgroundReminders';
+import { backgroundPassDeps } from './services';
 import { alertJson, createModelWorld, json, tripJson, type Json } from './testkit';
 
 describe('the background pass with reminders', () => {
@@ -16,20 +17,7 @@ describe('the background pass with reminders', () => {
       world.serve('GET /api/trips/7/alerts', json(200, alerts));
     };
     const pass = () =>
-      runBackgroundPass(
-        withReminders(
-          {
-            api: services.api,
-            keyValueStore: platform.keyValueStore,
-            notifyTripStatus: (trip, status, detail) =>
-              services.notifications.notifyTripStatus(trip, status, false, detail),
-            marks: services.alertMarks,
-            fireAlert: services.alertSignals.fireAlert,
-            hasPushToken: services.notifications.hasPushToken,
-          },
-          services.reminders,
-        ),
-      );
+      runBackgroundPass(withReminders(backgroundPassDeps(services), services.reminders));
     const scheduled = () => [...platform.notifications.scheduled.keys()];
 
     serve([tripJson(7)], [alertJson(1)]);

@@ -5,7 +5,7 @@ import { createActiveRides, type ActiveRides } from './activeRides';
 import { createAlertBanners, type AlertBanners } from './alertBanners';
 import { createAlertMarks, type AlertMarks } from './alertMarks';
 import { createAlertWatch, type AlertWatch } from './alertWatch';
-import { recordStatuses, type Statuses } from './backgroundPass';
+import { recordStatuses, type BackgroundPassDeps, type Statuses } from './backgroundPass';
 import { createEmergencySheet, type EmergencySheet } from './emergencySheet';
 import { createRideMemory, type RideMemory } from './rideMemory';
 import { createRideRecorder, type RideRecorder } from './rideRecorder';
@@ -97,5 +97,19 @@ export function withAppModels(base: BaseServices): Services {
     emergencySheet,
     alertBanners,
     reminders,
+  };
+}
+
+/** The background pass over the app's own services, so it shares their marks and store. */
+export function backgroundPassDeps(services: Services): BackgroundPassDeps {
+  const { api, platform, notifications, alertMarks, alertSignals } = services;
+  return {
+    api,
+    keyValueStore: platform.keyValueStore,
+    notifyTripStatus: (trip, status, detail) =>
+      notifications.notifyTripStatus(trip, status, false, detail),
+    marks: alertMarks,
+    fireAlert: alertSignals.fireAlert,
+    hasPushToken: notifications.hasPushToken,
   };
 }
