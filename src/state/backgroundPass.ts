@@ -88,6 +88,8 @@ export interface BackgroundPassDeps {
   readonly marks: AlertMarks;
   readonly fireAlert: FireAlert;
   readonly hasPushToken: () => Promise<boolean>;
+  /** An alert's notification was posted: what follows it (its reminders) knows the alert. */
+  readonly posted?: (tripId: number, alert: TripAlert) => Promise<unknown>;
 }
 
 export interface BackgroundPassResult {
@@ -198,6 +200,7 @@ async function postNewAlerts(deps: BackgroundPassDeps, trips: readonly Trip[]) {
       if (posted !== true) continue;
       alerted += 1;
       await deps.marks.claim(ride, [alert]).catch(() => undefined);
+      await deps.posted?.(tripId, alert).catch(() => undefined);
     }
   }
   return alerted;

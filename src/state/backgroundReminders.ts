@@ -18,13 +18,10 @@ export function withReminders(
       if (!isActiveStatus(status)) await reminders.cancelRide(trip.id);
       return deps.notifyTripStatus(trip, status, detail);
     },
-    async fireAlert(severity, title, message, notify, data) {
-      const fired = await deps.fireAlert(severity, title, message, notify, data);
-      const tripId = data?.trip_id;
-      if (fired === true && severity === 'critical' && notify && typeof tripId === 'number') {
-        await reminders.schedule(tripId, { title, message });
-      }
-      return fired;
+    async posted(tripId, alert) {
+      await deps.posted?.(tripId, alert);
+      // By the alert itself, so answering it later (its banner, say) finds these reminders.
+      if (alert.severity === 'critical') await reminders.schedule(tripId, alert);
     },
   };
 }
