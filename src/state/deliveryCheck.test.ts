@@ -47,6 +47,15 @@ describe('delivery check: Do Not Disturb', () => {
     ]);
   });
 
+  it('creates the critical channel once per run, and again only after a failed try', async () => {
+    const { model, platform } = setup((p) => p.notifications.failNext('setChannel'));
+    await model.check();
+    expect(platform.notifications.channels).toEqual([]);
+    await model.check();
+    await model.check();
+    expect(platform.notifications.channels.map((c) => c.id)).toEqual([CRITICAL]);
+  });
+
   it('opens the critical channel’s settings, and drops the line once allowed there', async () => {
     const { model, platform } = setup();
     model.attach();

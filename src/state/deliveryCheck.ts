@@ -127,12 +127,23 @@ export function createDeliveryCheck(deps: DeliveryCheckDeps): DeliveryCheck {
     return null;
   }
 
+  // Created (asking to pass Do Not Disturb) before it is read: the question must come before
+  // the alert. Once made, creating it again changes nothing, so each run makes it once.
+  let criticalChannel: Promise<void> | null = null;
+  function criticalChannelMade(): Promise<void> {
+    const critical = alertChannelFor('critical');
+    criticalChannel ??= call(() => notifications.setChannel(critical.id, critical.settings)).catch(
+      () => {
+        criticalChannel = null;
+      },
+    );
+    return criticalChannel;
+  }
+
   /** Whether critical alerts stay silent in Do Not Disturb; false where it cannot be told. */
   async function dndSilences(): Promise<boolean> {
     if (inBrowser()) return false;
-    // Created (asking to pass it) before it is read: the question must come before the alert.
-    const critical = alertChannelFor('critical');
-    await quietly(() => notifications.setChannel(critical.id, critical.settings), undefined);
+    await criticalChannelMade();
     return (await quietly(() => checks.canBypassDnd(CRITICAL_CHANNEL_ID), null)) === false;
   }
 
