@@ -382,10 +382,14 @@ export function createRideMemory(deps: RideMemoryDeps): RideMemory {
       return;
     }
     indexWritten = JSON.stringify(ids);
-    // Oldest first in the index: read in that order, so the newest counts as heard of last.
+    // Asked for all at once: a phone's store answers each after a trip to native code.
+    const texts = await Promise.all(
+      ids.map((id) => store.getItem(memoryKey(id)).catch(() => null)),
+    );
+    // Oldest first in the index: taken in that order, so the newest counts as heard of last.
     let order = 0;
-    for (const id of ids) {
-      const stored = readEntry(await store.getItem(memoryKey(id)).catch(() => null));
+    for (const [i, id] of ids.entries()) {
+      const stored = readEntry(texts[i] ?? null);
       order++;
       if (!stored || expired(stored)) {
         await store.removeItem(memoryKey(id)).catch(() => undefined);
