@@ -8,13 +8,11 @@ import { createModelWorld, positionJson, tripJson } from '@/state/testkit';
 import { TripDetailScreen } from './details/TripDetailScreen';
 import { MapScreen } from './live/MapScreen';
 
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn() },
-  useFocusEffect: (effect: () => void) => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('react').useEffect(effect, [effect]);
-  },
-}));
+jest.mock('expo-router', () =>
+  jest
+    .requireActual<typeof import('@/components/focusTestkit')>('@/components/focusTestkit')
+    .focusRouter(jest.fn()),
+);
 
 const RIDE = tripJson(12, {
   driver_name: 'Carla',

@@ -1,5 +1,5 @@
 import { formatAlertTime } from './dates';
-import { offlineNotice } from './offline';
+import { offlineNotice, recalledNotice } from './offline';
 
 describe('offlineNotice', () => {
   it('gives the time of the position still shown', () => {
@@ -12,5 +12,22 @@ describe('offlineNotice', () => {
 
   it.each([undefined, null, '', 'ontem'])('says only "Sem internet." for %j', (at) => {
     expect(offlineNotice(at)).toBe('Sem internet.');
+  });
+});
+
+describe('recalledNotice', () => {
+  const at = '2026-12-23T11:05:09Z';
+  it.each([
+    ['offline', at, `Sem internet. Mostrando a última posição recebida às ${formatAlertTime(at)}.`],
+    ['offline', 'ontem', 'Sem internet.'],
+    [
+      'unreachable',
+      at,
+      `Sem conexão com o serviço. Mostrando a última posição recebida às ${formatAlertTime(at)}.`,
+    ],
+    ['unreachable', 'ontem', 'Sem conexão com o serviço.'],
+    ['unreachable', undefined, 'Sem conexão com o serviço.'],
+  ] as const)('%s, last position at %j: %s', (reason, lastAt, text) => {
+    expect(recalledNotice(reason, lastAt)).toBe(text);
   });
 });

@@ -1,15 +1,21 @@
 import { formatAlertTime, UNREADABLE_TIME } from './dates';
 
 export const OFFLINE_NOTICE = 'Sem internet.';
+export const UNREACHABLE_NOTICE = 'Sem conexão com o serviço.';
+
+/** Why nothing new arrives, then the time of the position still shown (24-hour clock). */
+function noticeOf(why: string, lastPositionAt: string | null | undefined): string {
+  const time = lastPositionAt ? formatAlertTime(lastPositionAt) : UNREADABLE_TIME;
+  if (time === UNREADABLE_TIME) return why;
+  return `${why} Mostrando a última posição recebida às ${time}.`;
+}
 
 /**
  * What the live screens say while the device is offline: that nothing new can arrive, and
  * the time of the position they still show (its own time, on the 24-hour clock).
  */
 export function offlineNotice(lastPositionAt: string | null | undefined): string {
-  const time = lastPositionAt ? formatAlertTime(lastPositionAt) : UNREADABLE_TIME;
-  if (time === UNREADABLE_TIME) return OFFLINE_NOTICE;
-  return `Sem internet. Mostrando a última posição recebida às ${time}.`;
+  return noticeOf(OFFLINE_NOTICE, lastPositionAt);
 }
 
 /**
@@ -21,10 +27,5 @@ export function recalledNotice(
   reason: 'offline' | 'unreachable',
   lastPositionAt: string | null | undefined,
 ): string {
-  if (reason === 'offline') return offlineNotice(lastPositionAt);
-  const time = lastPositionAt ? formatAlertTime(lastPositionAt) : UNREADABLE_TIME;
-  if (time === UNREADABLE_TIME) return UNREACHABLE_NOTICE;
-  return `Sem conexão com o serviço. Mostrando a última posição recebida às ${time}.`;
+  return noticeOf(reason === 'offline' ? OFFLINE_NOTICE : UNREACHABLE_NOTICE, lastPositionAt);
 }
-
-export const UNREACHABLE_NOTICE = 'Sem conexão com o serviço.';

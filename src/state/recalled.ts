@@ -5,7 +5,7 @@
  * arrives, which then replaces it. Until then, positions heard live join the remembered
  * trail once each; once the service answers, its trail is the one shown.
  */
-import type { Trip, TripPosition } from '@/core/records';
+import type { RoutePoint, Trip, TripPosition } from '@/core/records';
 
 import type { LiveTabValues } from './liveTab';
 import { liveView, type LiveView } from './liveView';
@@ -61,7 +61,7 @@ export function recalledTrip(
 export function recalledLiveView(
   tab: LiveTabValues,
   shown: RecalledTrip,
-  trail: LiveViewTrail,
+  trail: readonly RoutePoint[],
   reason: RecallReason,
 ): LiveView | null {
   const view = liveView(
@@ -82,5 +82,3 @@ export function recalledLiveView(
     recalled: reason,
   };
 }
-
-type LiveViewTrail = Parameters<typeof liveView>[2];

@@ -140,6 +140,30 @@ describe('the ride memory', () => {
     expect(writesOf(12)).toBe(4);
   });
 
+  it('takes a position told twice (by the screen and by the recorder) once: one redraw, no write of its own', async () => {
+    const { clock, memory, writesOf, settle } = setup();
+    await memory.load();
+    memory.noteTrip(trip(12));
+    await settle();
+    const told = jest.fn();
+    memory.subscribe(told);
+    clock.advance(WRITE_EVERY_MS);
+    memory.notePosition(12, at(1));
+    memory.notePosition(12, at(1));
+    await settle();
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(writesOf(12)).toBe(2);
+
+    // Heard again later, it leaves nothing waiting to be written.
+    clock.advance(WRITE_EVERY_MS);
+    memory.notePosition(12, { ...at(1) });
+    memory.writeDue();
+    await settle();
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(writesOf(12)).toBe(2);
+    expect(memory.recall(12)?.trail).toEqual([at(1)]);
+  });
+
   it('lets writes take turns, so a slow one cannot be overtaken by a newer one', async () => {
     const order: string[] = [];
     let release: (() => void) | null = null;

@@ -229,14 +229,22 @@ export function createRideMemory(deps: RideMemoryDeps): RideMemory {
     return clock.now() - entry.lastWrite >= WRITE_EVERY_MS;
   }
 
-  function setPosition(entry: Entry, position: TripPosition): boolean {
+  /**
+   * `heard`: the position is a sample or the newest one; `changed`: the entry is different
+   * for it (a repeat of the last position, heard again, changes nothing).
+   */
+  function setPosition(
+    entry: Entry,
+    position: TripPosition,
+  ): { readonly heard: boolean; readonly changed: boolean } {
     const added = entry.trail.push(position);
     const newer =
       entry.position === null ||
       (timeOf(position.timestamp) ?? -Infinity) >= (timeOf(entry.position.timestamp) ?? -Infinity);
-    if (newer && (entry.position === null || positionKey(entry.position) !== positionKey(position)))
-      entry.position = position;
-    return added || newer;
+    const replaced =
+      newer && (entry.position === null || positionKey(entry.position) !== positionKey(position));
+    if (replaced) entry.position = position;
+    return { heard: added || newer, changed: added || replaced };
   }
 
   function endOf(trip: Trip, entry: Entry): number {
@@ -263,8 +271,9 @@ export function createRideMemory(deps: RideMemoryDeps): RideMemory {
       moved = true;
     }
     if (hasCoordinates(trip.current_position))
-      moved = setPosition(entry, trip.current_position) || moved;
-    if (trail && trail.length > 0) moved = setPosition(entry, trail[trail.length - 1]!) || moved;
+      moved = setPosition(entry, trip.current_position).heard || moved;
+    if (trail && trail.length > 0)
+      moved = setPosition(entry, trail[trail.length - 1]!).heard || moved;
     if (statusChanged) entry.endedAt = isActiveStatus(trip.status) ? null : endOf(trip, entry);
     if (expired(entry)) {
       if (entries.has(tripId)) {
@@ -289,7 +298,14 @@ export function createRideMemory(deps: RideMemoryDeps): RideMemory {
   function notePosition(tripId: number, position: TripPosition): void {
     const entry = entries.get(tripId);
     if (!entry || !hasCoordinates(position)) return;
-    if (!setPosition(entry, position)) return;
+    const { heard, changed: news } = setPosition(entry, position);
+    if (!heard) return;
+    // The screen's tracker and the recorder both hear each message of a ride they share: the
+    // second telling is heard of, and neither redraws nor waits to be written again.
+    if (!news) {
+      entry.heardAt = clock.now();
+      return;
+    }
     changed(entry);
     schedule(tripId, entry, false);
   }
@@ -366,10 +382,14 @@ export function createRideMemory(deps: RideMemoryDeps): RideMemory {
       return;
     }
     indexWritten = JSON.stringify(ids);
-    // Oldest first in the index: read in that order, so the newest counts as heard of last.
+    // Asked for all at once: a phone's store answers each after a trip to native code.
+    const texts = await Promise.all(
+      ids.map((id) => store.getItem(memoryKey(id)).catch(() => null)),
+    );
+    // Oldest first in the index: taken in that order, so the newest counts as heard of last.
     let order = 0;
-    for (const id of ids) {
-      const stored = readEntry(await store.getItem(memoryKey(id)).catch(() => null));
+    for (const [i, id] of ids.entries()) {
+      const stored = readEntry(texts[i] ?? null);
       order++;
       if (!stored || expired(stored)) {
         await store.removeItem(memoryKey(id)).catch(() => undefined);

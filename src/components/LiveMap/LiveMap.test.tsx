@@ -151,6 +151,18 @@ describe('LiveMap', () => {
     expect(surface.commands).toEqual([follow(-8.06)]);
   });
 
+  it('moves the camera of a map drawn again after the placeholder only once that map has a size', () => {
+    const { surface, update } = setup({ driverPosition: at(-8.05), destination: DEST });
+    update({});
+    // The map comes back on a screen that is hidden: it says nothing of a size yet.
+    surface.sized = false;
+    surface.commands.length = 0;
+    update({ driverPosition: at(-8.06), destination: DEST });
+    expect(surface.commands).toEqual([]);
+    act(() => surface.setSized(true));
+    expect(surface.commands).toEqual([follow(-8.06)]);
+  });
+
   it.each([
     ['600 m and 600 m', [600, 600], []],
     ['600 m and 200 m', [600, 200], [[1, 2]]],

@@ -121,9 +121,8 @@ export const LiveMap = memo(function LiveMap({
   );
   const mapShown = driverPosition !== null || destination !== null;
   // A map drawn again after the placeholder reports its size anew.
-  useEffect(() => {
-    if (!mapShown) setSized(null);
-  }, [mapShown]);
+  // Reset while rendering, not in an effect after it, so no commit holds the stale size.
+  if (!mapShown && sized !== null) setSized(null);
 
   // Only the fit still running is answered; one that went with its map is not.
   const fitFinished = () => {

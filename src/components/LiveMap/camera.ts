@@ -85,7 +85,7 @@ export function planCamera(
   const commands: CameraCommand[] = [];
   const { driver } = next;
   const sized = next.sized === undefined ? true : next.sized;
-  const ready = next.mapShown && sized === true;
+  const ready = isReady(next);
   // A fit running on a map that is no longer shown went with it; one on a map that lost its
   // size framed nothing that lasts, so the ride is framed anew once the map has one.
   if (framing === 'fitting' && !next.mapShown) framing = 'done';

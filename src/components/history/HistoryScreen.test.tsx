@@ -3,27 +3,18 @@ import { RefreshControl } from 'react-native';
 
 import { json } from '@/platform/fake';
 import { Colors } from '@/presentation/theme';
+import { focusAgain } from '@/components/focusTestkit';
 import { ServicesProvider } from '@/state/servicesContext';
 import { createModelWorld, tripJson } from '@/state/testkit';
 
 import { HistoryScreen } from './HistoryScreen';
 
 const mockPush = jest.fn();
-/** The screen's focus effects, run again by `focusAgain` as a return to the tab would. */
-const mockFocusEffects = new Set<() => void>();
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual<typeof import('react')>('react');
-  return {
-    router: { push: (path: string) => mockPush(path) },
-    useFocusEffect: (effect: () => void) =>
-      useEffect(() => {
-        mockFocusEffects.add(effect);
-        effect();
-        return () => void mockFocusEffects.delete(effect);
-      }, [effect]),
-  };
-});
-const focusAgain = () => act(() => mockFocusEffects.forEach((effect) => effect()));
+jest.mock('expo-router', () =>
+  jest
+    .requireActual<typeof import('@/components/focusTestkit')>('@/components/focusTestkit')
+    .focusRouter((path) => mockPush(path)),
+);
 
 const ALL = 'GET /api/trips/';
 const CANCELLED = 'GET /api/trips/?status_filter=cancelled';

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { ScrollView } from 'react-native';
 
 import { createFakePlatform, flushPromises, json } from '@/platform/fake';
+import { focusAgain } from '@/components/focusTestkit';
 import { ServicesProvider } from '@/state/servicesContext';
 import { createServices } from '@/app/services';
 
@@ -10,21 +11,11 @@ import { LIST_FAILED } from '@/state/liveTab';
 import { MapScreen } from './MapScreen';
 
 const mockPush = jest.fn();
-/** The screen's focus effects, run again by `focusAgain` as a return to the tab would. */
-const mockFocusEffects = new Set<() => void>();
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual<typeof import('react')>('react');
-  return {
-    router: { push: (path: string) => mockPush(path) },
-    useFocusEffect: (effect: () => void) =>
-      useEffect(() => {
-        mockFocusEffects.add(effect);
-        effect();
-        return () => void mockFocusEffects.delete(effect);
-      }, [effect]),
-  };
-});
-const focusAgain = () => act(() => mockFocusEffects.forEach((effect) => effect()));
+jest.mock('expo-router', () =>
+  jest
+    .requireActual<typeof import('@/components/focusTestkit')>('@/components/focusTestkit')
+    .focusRouter((path) => mockPush(path)),
+);
 
 type Json = Record<string, unknown>;
 const NOW = Date.UTC(2026, 0, 15, 12, 0, 0);

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BorderRadius, Colors, FontSize, FontWeight, tint } from '@/presentation/theme';
@@ -11,9 +12,16 @@ const LOOK_COLORS = {
 
 /**
  * The map card's signal: live in green; a late signal, or a device offline, in amber; a ride
- * that has not started in the pending colour.
+ * that has not started in the pending colour. The map card redraws with every live position;
+ * the badge only when it changes.
  */
-export function SignalBadge({ badge, look }: { badge: SignalBadgeText; look: BadgeLook }) {
+export const SignalBadge = memo(function SignalBadge({
+  badge,
+  look,
+}: {
+  badge: SignalBadgeText;
+  look: BadgeLook;
+}) {
   const color = LOOK_COLORS[look];
   return (
     <View style={[styles.badge, { backgroundColor: tint(color, '1F') }]}>
@@ -21,7 +29,7 @@ export function SignalBadge({ badge, look }: { badge: SignalBadgeText; look: Bad
       <Text style={[styles.badgeText, { color }]}>{badge}</Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   badge: {
