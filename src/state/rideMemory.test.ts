@@ -164,6 +164,17 @@ describe('the ride memory', () => {
     expect(memory.recall(12)?.trail).toEqual([at(1)]);
   });
 
+  it('keeps one ride whose start is written another way, and starts anew for another start', async () => {
+    const { memory } = setup();
+    await memory.load();
+    memory.noteTrip(trip(12));
+    memory.notePosition(12, at(1));
+    memory.noteTrip(trip(12, { created_at: '2026-01-15T11:50:00.000Z' }));
+    expect(memory.recall(12)?.trail).toHaveLength(1);
+    memory.noteTrip(trip(12, { created_at: '2026-01-15T13:00:00Z' }));
+    expect(memory.recall(12)?.trail).toHaveLength(0);
+  });
+
   it('lets writes take turns, so a slow one cannot be overtaken by a newer one', async () => {
     const order: string[] = [];
     let release: (() => void) | null = null;

@@ -24,6 +24,8 @@ import {
   readTrip,
   readTripAlert,
   readTripPosition,
+  readInstant,
+  sameRide,
   type Trip,
   type TripAlert,
   type TripPosition,
@@ -117,8 +119,7 @@ function recordOf(trip: Trip): Trip {
 }
 
 function timeOf(timestamp: string | undefined): number | null {
-  const at = timestamp ? Date.parse(timestamp) : NaN;
-  return Number.isFinite(at) ? at : null;
+  return readInstant(timestamp) ?? null;
 }
 
 function alertKey(alert: TripAlert): string {
@@ -258,7 +259,8 @@ export function createRideMemory(deps: RideMemoryDeps): RideMemory {
     const tripId = usableTripId(trip.id);
     if (tripId === null) return;
     let entry = entries.get(tripId);
-    const fresh = !entry || entry.trip.created_at !== trip.created_at;
+    // Another start is another ride under a reused id; the same start however it is written.
+    const fresh = !entry || !sameRide(entry.trip, trip);
     if (!entry || fresh) entry = newEntry(trip);
     const statusChanged = fresh || entry.trip.status !== trip.status;
     const record = recordOf(trip);
@@ -397,7 +399,7 @@ export function createRideMemory(deps: RideMemoryDeps): RideMemory {
       }
       stored.heardAt = -1e15 + order;
       const noted = entries.get(id);
-      if (noted && noted.trip.created_at === stored.trip.created_at) {
+      if (noted && sameRide(noted.trip, stored.trip)) {
         // Heard of before the read completed: what was heard is newer, the rest comes back.
         const merged = ThinTrail.of(
           [...stored.trail.toArray(), ...noted.trail.toArray()].sort(
