@@ -157,7 +157,7 @@ function text(value: unknown): string | undefined {
 const SEVERITIES: ReadonlySet<string> = new Set<AlertSeverity>(['info', 'warning', 'critical']);
 
 /** One of the three severities however it is written; another text unchanged. */
-function severityOf(value: unknown): SeverityText | undefined {
+export function readSeverity(value: unknown): SeverityText | undefined {
   const given = text(value);
   const folded = given?.toLowerCase();
   return folded !== undefined && SEVERITIES.has(folded) ? folded : given;
@@ -268,7 +268,7 @@ export function readTripAlert(value: unknown): TripAlert | null {
   return defined({
     id,
     alert_type: text(o.alert_type),
-    severity: severityOf(o.severity),
+    severity: readSeverity(o.severity),
     title,
     message,
     created_at: text(o.created_at),

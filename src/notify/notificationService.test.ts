@@ -607,6 +607,14 @@ describe('setupNotificationHandlers', () => {
       'high',
     ],
     ['an alert without data', null, null, 'zelvo_alerts_default_v2', 'high'],
+    // Push data is read as the service's records are: a severity in any case, with spaces.
+    [
+      'a critical alert written " CRITICAL"',
+      null,
+      { severity: ' CRITICAL' },
+      'zelvo_critical_v2',
+      'max',
+    ],
     [
       'a ride being tracked',
       null,

@@ -1,4 +1,4 @@
-import { startOf, type StatusText, type Trip } from '@/core/records';
+import { readSeverity, startOf, type StatusText, type Trip } from '@/core/records';
 import type {
   NotificationChannelSettings,
   NotificationData,
@@ -182,7 +182,8 @@ export function channelForData(data: NotificationData | null): {
   readonly settings: NotificationChannelSettings;
   readonly critical: boolean;
 } {
-  const severity = typeof data?.severity === 'string' ? data.severity : undefined;
+  // Push data never went through the record readers: its severity is read the same way here.
+  const severity = readSeverity(data?.severity);
   const critical = severity === 'critical';
   const type = data?.alert_type;
   if (typeof type === 'string' && type.startsWith('trip_')) {
