@@ -167,8 +167,15 @@ export function endedFarMessage(distance: string, destinationAddress: string | u
   return `A corrida terminou a ${distance} ${where}.`;
 }
 
+/**
+ * Not a status the service sends: the app's word for a ride the service no longer knows
+ * (it answered 404 for a ride that was active). Announced once, like a lost signal.
+ */
+export const FORGOTTEN_RIDE = 'forgotten';
+
 /** A status notification's channel, as this service posts it. */
 function statusChannelId(status: string, critical: boolean): string {
+  if (status === FORGOTTEN_RIDE) return alertChannelFor('warning').id;
   if (critical) return ALERTS_CHANNEL_ID;
   return status === 'tracking' ? TRACKING_CHANNEL_ID : COMPLETED_CHANNEL_ID;
 }
@@ -188,8 +195,9 @@ export function channelForData(data: NotificationData | null): {
   const type = data?.alert_type;
   if (typeof type === 'string' && type.startsWith('trip_')) {
     const id = statusChannelId(type.slice('trip_'.length), critical);
-    const settings = STATUS_CHANNELS.find(([channel]) => channel === id)![1];
-    return { id, settings, critical };
+    const status = STATUS_CHANNELS.find(([channel]) => channel === id);
+    if (status) return { id, settings: status[1], critical };
+    return { ...alertChannelFor('warning'), critical };
   }
   return { ...alertChannelFor(severity), critical };
 }
@@ -202,6 +210,14 @@ interface StatusTexts {
 }
 
 function statusTexts(trip: Trip, status: StatusText, detail: StatusDetail): StatusTexts {
+  if (status === FORGOTTEN_RIDE) {
+    const when = detail.lastPositionTime ? ` Última posição às ${detail.lastPositionTime}.` : '';
+    return {
+      title: 'Corrida sem acompanhamento',
+      body: `O serviço deixou de acompanhar a corrida #${trip.id}.${when}`,
+      critical: false,
+    };
+  }
   if (status === 'lost') {
     const when = detail.lastPositionTime ? ` Última posição às ${detail.lastPositionTime}.` : '';
     return {
@@ -392,6 +408,11 @@ export function createNotificationService(ports: NotificationServicePorts): Noti
     if (!force && marks(await keyValueStore.getItem(key), trip)) return false;
     const { title, body, critical } = statusTexts(trip, status, detail);
     await configureNotificationChannels();
+    if (status === FORGOTTEN_RIDE) {
+      // Said on the warning channel, which may not exist yet.
+      const warning = alertChannelFor('warning');
+      await notifications.setChannel(warning.id, warning.settings);
+    }
     const data: StatusNotificationData & NotificationData = {
       trip_id: trip.id,
       alert_type: `trip_${status}`,

@@ -22,7 +22,8 @@
  * is fetched once with `getTrip`, so that the status monitor sees its final status; the answer
  * that found it gone waits for that fetch. The record is then kept among `ended` until the
  * ride is listed as active again. A fetch that fails is tried again with the next listing that
- * still lacks the ride, unless the service answered 404: a ride it has forgotten is let go.
+ * still lacks the ride, unless the service answered 404: a ride it has forgotten is kept among
+ * `forgotten`, with the last record a listing gave of it, until it is listed as active again.
  * A fetch that finds the ride active again (it moved between the two questions) puts it back
  * among the active rides of that answer.
  *
@@ -57,6 +58,11 @@ export interface ActiveListing {
   readonly active: readonly Trip[];
   /** The last record of rides that left the active rides, oldest departure first. */
   readonly ended: readonly Trip[];
+  /**
+   * Rides that left the active rides and that the service no longer knows (404): their last
+   * listed record, oldest departure first. Nothing says how they ended.
+   */
+  readonly forgotten: readonly Trip[];
 }
 
 export interface ActiveRidesDeps {
@@ -156,6 +162,17 @@ export function createActiveRides({ api, clock, networkState }: ActiveRidesDeps)
   const retry = new Set<number>();
   /** Final records by ride, in order of departure. */
   const ended = new Map<number, Trip>();
+  /** Rides the service forgot, by their last listed record, in order of departure. */
+  const forgotten = new Map<number, Trip>();
+
+  /** The one way a ride becomes forgotten here: the service answered 404 for it. */
+  function forget(id: number): void {
+    const last = latest?.active.find((t) => t.id === id) ?? forgotten.get(id);
+    if (!last) return;
+    forgotten.delete(id);
+    forgotten.set(id, last);
+    while (forgotten.size > ENDED_KEPT) forgotten.delete(forgotten.keys().next().value as number);
+  }
 
   /** Fetches a ride that left; an active answer is returned for the listing to keep. */
   async function fetchEnded(id: number): Promise<Trip | null> {
@@ -167,10 +184,12 @@ export function createActiveRides({ api, clock, networkState }: ActiveRidesDeps)
       // A newer listing that has it active again has the last word.
       if (known.has(id)) return null;
       ended.delete(id);
+      forgotten.delete(id);
       ended.set(id, trip);
       while (ended.size > ENDED_KEPT) ended.delete(ended.keys().next().value as number);
     } catch (failure) {
-      if (!isNotFound(failure)) retry.add(id);
+      if (isNotFound(failure)) forget(id);
+      else retry.add(id);
     } finally {
       fetching.delete(id);
     }
@@ -182,6 +201,7 @@ export function createActiveRides({ api, clock, networkState }: ActiveRidesDeps)
     return Object.freeze({
       active: Object.freeze(active),
       ended: Object.freeze([...ended.values()].filter((t) => !ids.has(t.id))),
+      forgotten: Object.freeze([...forgotten.values()].filter((t) => !ids.has(t.id))),
     });
   }
 
@@ -191,6 +211,7 @@ export function createActiveRides({ api, clock, networkState }: ActiveRidesDeps)
     const listed = new Set(active.map((t) => t.id));
     for (const id of listed) {
       ended.delete(id);
+      forgotten.delete(id);
       retry.delete(id);
     }
     // Half a listing cannot tell that a ride left: it may be in the half that failed.

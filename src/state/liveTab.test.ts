@@ -131,6 +131,7 @@ describe('the live tab model', () => {
 
     // The details stop ride 2: its tracker's cancel is the signal, heard within the 2 s.
     w.serve('DELETE /api/trips/2', { status: 204 });
+    w.serve('GET /api/trips/2', json(200, tripJson(2, { status: 'cancelled' })));
     const tracker = createTripTracker({
       api: w.services.api,
       connectTripWS: w.services.tripChannel.connectTripWS,
@@ -175,9 +176,15 @@ describe('the live tab model', () => {
     w.tab.dismiss();
     expect(w.tab.getSnapshot()).toMatchObject({ selectedId: 6, ended: null });
 
-    // A ride the service forgot has no final record: it is let go at once.
+    // A ride the service forgot (404) stays, as forgotten, with its last listed record.
     w.list();
     await w.load();
+    expect(w.tab.getSnapshot()).toMatchObject({
+      selectedId: 6,
+      ended: { known: 'forgotten', trip: { id: 6, status: 'tracking' } },
+      activeTrips: [],
+    });
+    w.tab.dismiss();
     expect(w.tab.getSnapshot()).toMatchObject({ selectedId: null, ended: null, activeTrips: [] });
     // A ride that is not in the list cannot be selected.
     w.tab.select(6);
@@ -252,6 +259,8 @@ describe('the live tab model', () => {
     const b = w.tab.loadActiveTrips();
     w.tab.select(2);
     w.list(tripJson(3));
+    // Its final record cannot be had: it is let go, neither ended nor forgotten.
+    w.serve('GET /api/trips/2', { status: 500 });
     fast.resolve(json(200, [tripJson(3)]));
     await b;
     expect(w.tab.getSnapshot().selectedId).toBe(3);
@@ -354,7 +363,11 @@ describe('what the live tab shows', () => {
         badge: 'SINAL ATRASADO',
         badgeLook: 'warning',
         freshness: { label: 'Atualizado há 45s' },
-        isTracking: false,
+        // The map says late too, and the numbers read as old.
+        isTracking: true,
+        signalLate: true,
+        mutedNumbers: true,
+        estimateCaption: 'estimativa · há 45s',
       },
     ],
     [
@@ -363,10 +376,13 @@ describe('what the live tab shows', () => {
       false,
       true,
       {
+        // Reconnecting is not fine, and the map claims nothing live beside it.
         badge: 'RECONECTANDO',
-        badgeLook: 'live',
+        badgeLook: 'warning',
         freshness: { label: 'Atualizado há 20s' },
-        isTracking: true,
+        isTracking: false,
+        mutedNumbers: false,
+        estimateCaption: 'estimativa',
       },
     ],
     [
@@ -388,7 +404,8 @@ describe('what the live tab shows', () => {
       {
         badge: 'SINAL ATRASADO',
         freshness: { label: 'Horário da posição desconhecido' },
-        isTracking: false,
+        isTracking: true,
+        signalLate: true,
       },
     ],
     [
@@ -420,6 +437,8 @@ describe('what the live tab shows', () => {
         badgeLook: 'warning',
         freshness: { label: 'Atualizado há 3s', stale: false },
         isTracking: false,
+        mutedNumbers: true,
+        estimateCaption: 'estimativa · há 3s',
       },
     ],
     [

@@ -16,7 +16,12 @@
  *   live ──left the active rides, final record known──▶ ended ──dismiss | select | 30 min──▶
  *   the first active ride (or none); ended ──listed as active again──▶ live
  *
- * A ride that leaves with no final record known (the service forgot it) is let go at once.
+ * A ride the service forgot (the listing's `forgotten`, or the tracker's load answered 404)
+ * stays the same way, as forgotten: it did not end, the service stopped following it.
+ *
+ * What is known of an end grows: a completion heard live (the tracker) waits for the
+ * service's final record, which the next listing brings; that record, and any later one,
+ * replaces what the tab held. A listing without it leaves the end unconfirmed.
  *
  * List loads are not serialised: each applies its answer when it arrives, so the last to
  * arrive wins, and its selection rule works on the selection held at that moment. Answers
@@ -24,6 +29,7 @@
  */
 import { ALWAYS_ONLINE, type NetworkState } from '@/core/networkState';
 import { isActiveStatus, sameRide, type Trip } from '@/core/records';
+import { newestPosition, type EndKnown } from '@/presentation/ending';
 import type { ServiceClock } from '@/core/serviceClock';
 import type { AppLifecyclePort } from '@/platform/appLifecycle';
 import type { ClockPort, Timer } from '@/platform/ports';
@@ -47,6 +53,8 @@ export interface EndedRide {
    * service clock's estimate must not lengthen or cut short.
    */
   readonly since: number;
+  /** Where the end is known from: the final record, heard live, or a forgotten ride. */
+  readonly known: EndKnown;
 }
 
 export interface LiveTabValues {
@@ -99,6 +107,8 @@ export interface LiveTab {
    * leaves the list at once rather than at the next load, so it does not linger as live.
    */
   noteTrip(trip: Trip | null): void;
+  /** The tracker's load of this ride answered 404: the service forgot it. */
+  noteGone(tripId: number): void;
   readonly subscribe: (listener: () => void) => () => void;
   readonly getSnapshot: () => LiveTabValues;
 }
@@ -163,7 +173,7 @@ export function createLiveTab(deps: LiveTabDeps): LiveTab {
     }
     if (attachment !== att) return;
     update({
-      ...selectionAfter(listing.active, listing.ended),
+      ...selectionAfter(listing.active, listing.ended, listing.forgotten),
       listError,
       firstLoadPending: false,
     });
@@ -173,13 +183,19 @@ export function createLiveTab(deps: LiveTabDeps): LiveTab {
   function selectionAfter(
     active: readonly Trip[],
     finals: readonly Trip[],
+    forgotten: readonly Trip[],
   ): Pick<LiveTabValues, 'activeTrips' | 'selectedId' | 'ended'> {
     const { selectedId, ended } = values;
     const stillActive = selectedId !== null && active.some((t) => t.id === selectedId);
     if (ended && !stillActive) {
       // The listing's record, fetched after the ride left, is the newest word on its end.
       const newer = finals.find((t) => sameRide(t, ended.trip));
-      const kept = newer && newer !== ended.trip ? { ...ended, trip: newer } : ended;
+      let kept = ended;
+      if (newer && (newer !== ended.trip || ended.known !== 'final')) {
+        kept = { ...ended, trip: newer, known: 'final' };
+      } else if (!newer && ended.known === 'heard') {
+        kept = { ...ended, known: 'unconfirmed' };
+      }
       return { activeTrips: active, selectedId, ended: kept };
     }
     if (stillActive || selectedId === null) {
@@ -187,7 +203,19 @@ export function createLiveTab(deps: LiveTabDeps): LiveTab {
     }
     const final = finals.find((t) => t.id === selectedId);
     if (final) {
-      return { activeTrips: active, selectedId, ended: { trip: final, since: clock.now() } };
+      return {
+        activeTrips: active,
+        selectedId,
+        ended: { trip: final, since: clock.now(), known: 'final' },
+      };
+    }
+    const last = forgotten.find((t) => t.id === selectedId);
+    if (last) {
+      return {
+        activeTrips: active,
+        selectedId,
+        ended: { trip: last, since: clock.now(), known: 'forgotten' },
+      };
     }
     return { activeTrips: active, selectedId: keepOrFirst(null, active), ended: null };
   }
@@ -255,9 +283,25 @@ export function createLiveTab(deps: LiveTabDeps): LiveTab {
 
     noteTrip(trip) {
       if (!trip || trip.id !== values.selectedId || isActiveStatus(trip.status)) return;
-      if (values.ended) return;
+      const { ended } = values;
+      if (ended) {
+        // A later record of the same end: taken when its position is the newer one.
+        if (!sameRide(trip, ended.trip) || ended.known === 'forgotten') return;
+        const held = ended.trip.current_position;
+        const newest = newestPosition(held, trip.current_position);
+        if (newest !== held) update({ ended: { ...ended, trip } });
+        return;
+      }
       const activeTrips = Object.freeze(values.activeTrips.filter((t) => t.id !== trip.id));
-      update({ activeTrips, ended: { trip, since: clock.now() } });
+      update({ activeTrips, ended: { trip, since: clock.now(), known: 'heard' } });
+    },
+
+    noteGone(tripId) {
+      if (tripId !== values.selectedId || values.ended) return;
+      const trip = values.activeTrips.find((t) => t.id === tripId);
+      if (!trip) return;
+      const activeTrips = Object.freeze(values.activeTrips.filter((t) => t.id !== tripId));
+      update({ activeTrips, ended: { trip, since: clock.now(), known: 'forgotten' } });
     },
 
     subscribe: listeners.subscribe,

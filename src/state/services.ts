@@ -1,10 +1,13 @@
 import { createCriticalReminders, type CriticalReminders } from '@/notify/criticalReminders';
+import type { Trip } from '@/core/records';
 import type { BaseServices } from '@/runtime/baseServices';
 
 import { createActiveRides, type ActiveRides } from './activeRides';
 import { createAlertBanners, type AlertBanners } from './alertBanners';
 import { createAlertMarks, type AlertMarks } from './alertMarks';
+import { createAlertReads, type AlertReads } from './alertReads';
 import { createAlertWatch, type AlertWatch } from './alertWatch';
+import { endingsOfOthers } from './otherEndings';
 import { recordStatuses, type BackgroundPassDeps, type Statuses } from './backgroundPass';
 import { createEmergencySheet, type EmergencySheet } from './emergencySheet';
 import { createRideMemory, type RideMemory } from './rideMemory';
@@ -28,6 +31,8 @@ export interface AppModels {
   readonly alertBanners: AlertBanners;
   /** Reminders of the critical alerts nobody answered yet. */
   readonly reminders: CriticalReminders;
+  /** The alerts the user has read: what the ride's alert strip leaves out. */
+  readonly alertReads: AlertReads;
 }
 
 /** Everything the screens and models use, built once per running app. */
@@ -61,8 +66,15 @@ export function withAppModels(base: BaseServices): Services {
   // What the background pass compares with when the app is closed next: written one listing
   // at a time, each compared with the last one written, so only the first listing reads it.
   let recorded: Promise<Statuses | undefined> = Promise.resolve(undefined);
+  let wasActive: readonly Trip[] | null = null;
   activeRides.subscribe((listing) => {
     alertWatch.setRides(listing.active);
+    // After the watch took its rides' banners away: another ride's end gets one of its own.
+    const inFront = alertWatch.inFrontRide();
+    for (const { tripId, ending } of endingsOfOthers(wasActive, listing, inFront)) {
+      alertBanners.addEnding(tripId, ending);
+    }
+    wasActive = listing.active;
     // Active rides keep their place among the alert marks' known rides.
     alertMarks.noteActive(listing.active).catch(() => undefined);
     const trips = [...listing.active, ...listing.ended];
@@ -97,6 +109,7 @@ export function withAppModels(base: BaseServices): Services {
     emergencySheet,
     alertBanners,
     reminders,
+    alertReads: createAlertReads(),
   };
 }
 

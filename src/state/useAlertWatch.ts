@@ -28,5 +28,5 @@ export function useAlertWatch(quietRide: number | null): void {
 export function useAlertBanners(): AlertBannersState & { dismiss(key: string): void } {
   const { alertBanners } = useServices();
   const state = useSyncExternalStore(alertBanners.subscribe, alertBanners.getSnapshot);
-  return { banners: state.banners, dismiss: alertBanners.dismiss };
+  return { banners: state.banners, compact: state.compact, dismiss: alertBanners.dismiss };
 }

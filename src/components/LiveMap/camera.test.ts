@@ -1,4 +1,5 @@
 import {
+  FRAMING_PADDING,
   planCamera,
   planFitFinished,
   planWholeRide,
@@ -77,7 +78,7 @@ describe('camera rules', () => {
     const fit = (latitude: number) => ({
       kind: 'fit',
       coordinates: [driverAt(latitude), DEST],
-      edgePadding: { top: 80, right: 60, bottom: 80, left: 60 },
+      edgePadding: FRAMING_PADDING,
       animated: true,
     });
     const kinds = (step: { commands: readonly { kind: string }[] }) =>
@@ -171,7 +172,7 @@ describe('camera rules', () => {
     expect(planWholeRide(inputs({ origin }), () => route)).toEqual({
       kind: 'fit',
       coordinates: [origin, ...route, driverAt(-8.05), DEST],
-      edgePadding: { top: 80, right: 60, bottom: 80, left: 60 },
+      edgePadding: FRAMING_PADDING,
       animated: true,
     });
     expect(planWholeRide(inputs({ sized: false }), noRoute)).toBeNull();

@@ -10,6 +10,6 @@ export function ErrorBoundary(props: ErrorBoundaryProps) {
 }
 
 export default function TripRoute() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  return <TripDetailScreen id={id} />;
+  const { id, alerta } = useLocalSearchParams<{ id: string; alerta?: string }>();
+  return <TripDetailScreen id={id} openAlert={alerta} />;
 }

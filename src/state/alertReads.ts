@@ -1,0 +1,64 @@
+/**
+ * Which alerts the user has read, for the app's run: one opened in a ride's list, the
+ * ride's alert strip tapped, or "Marcar lidas". The strip at the top of a ride shows the
+ * most severe unread warning or critical alert, so it leaves once the user has read it,
+ * on every screen that shows it.
+ */
+import { severityRank } from './alertBanners';
+import { Listeners } from './inputs';
+import type { TripAlert } from '@/core/records';
+
+export interface AlertReads {
+  markRead(tripId: number, alerts: readonly TripAlert[]): void;
+  isRead(tripId: number, alert: TripAlert): boolean;
+  readonly subscribe: (listener: () => void) => () => void;
+  /** Changes whenever an alert is read. */
+  readonly getSnapshot: () => number;
+}
+
+/** Reads kept; the oldest go first past it. */
+export const READS_KEPT = 500;
+
+const keyOf = (tripId: number, alert: TripAlert) => `${tripId}:${typeof alert.id}:${alert.id}`;
+
+export function createAlertReads(): AlertReads {
+  const listeners = new Listeners();
+  const read = new Set<string>();
+  let version = 0;
+  return {
+    markRead(tripId, alerts) {
+      let changed = false;
+      for (const alert of alerts) {
+        if (alert.id === undefined) continue;
+        const key = keyOf(tripId, alert);
+        if (read.has(key)) continue;
+        read.add(key);
+        changed = true;
+      }
+      while (read.size > READS_KEPT) read.delete(read.values().next().value as string);
+      if (!changed) return;
+      version += 1;
+      listeners.emit();
+    },
+    isRead: (tripId, alert) => alert.id !== undefined && read.has(keyOf(tripId, alert)),
+    subscribe: listeners.subscribe,
+    getSnapshot: () => version,
+  };
+}
+
+/**
+ * The alert that heads a ride: its most severe unread warning or critical alert, the newest
+ * of that severity (the list is newest first); none when all of them are read.
+ */
+export function headlineAlert(
+  alerts: readonly TripAlert[],
+  isRead: (alert: TripAlert) => boolean,
+): TripAlert | null {
+  let best: TripAlert | null = null;
+  for (const alert of alerts) {
+    const rank = severityRank(alert);
+    if (rank === 0 || alert.id === undefined || isRead(alert)) continue;
+    if (!best || rank > severityRank(best)) best = alert;
+  }
+  return best;
+}
