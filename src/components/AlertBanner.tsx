@@ -160,7 +160,7 @@ export const AlertBanner = memo(function AlertBanner({
             aria-expanded={opened}
             accessibilityState={{ expanded: opened }}
             onPress={onToggle}
-            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            style={({ pressed }) => [styles.row, styles.rowTarget, pressed && styles.pressed]}
           >
             {content}
             <Text style={styles.chevron}>{opened ? '▴' : '▾'}</Text>
@@ -297,6 +297,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.86 },
   openable: { borderRadius: BorderRadius.sm, overflow: 'hidden' },
+  rowTarget: { minHeight: TARGET_SIZE },
   chevron: { color: Colors.text.secondary, fontSize: FontSize.sm },
   opened: {
     gap: Spacing.xs,

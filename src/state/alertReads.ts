@@ -3,12 +3,19 @@
  * ride's alert strip tapped, or "Marcar lidas". The strip at the top of a ride shows the
  * most severe unread warning or critical alert, so it leaves once the user has read it,
  * on every screen that shows it.
+ *
+ * It also keeps the last alerts the app-wide watch brought in for each ride, so "Ao vivo"
+ * can head its ride with one without loading the ride's alerts itself.
  */
 import { severityRank } from './alertBanners';
 import { Listeners } from './inputs';
 import type { TripAlert } from '@/core/records';
 
 export interface AlertReads {
+  /** An alert the watch brought to the user for this ride. */
+  heard(tripId: number, alert: TripAlert): void;
+  /** The ride's alerts heard, newest first; the same list until another is heard. */
+  heardOf(tripId: number): readonly TripAlert[];
   markRead(tripId: number, alerts: readonly TripAlert[]): void;
   isRead(tripId: number, alert: TripAlert): boolean;
   readonly subscribe: (listener: () => void) => () => void;
@@ -18,14 +25,30 @@ export interface AlertReads {
 
 /** Reads kept; the oldest go first past it. */
 export const READS_KEPT = 500;
+/** Alerts heard kept per ride, and rides kept. */
+export const HEARD_KEPT = 10;
+
+const NONE: readonly TripAlert[] = Object.freeze([]);
 
 const keyOf = (tripId: number, alert: TripAlert) => `${tripId}:${typeof alert.id}:${alert.id}`;
 
 export function createAlertReads(): AlertReads {
   const listeners = new Listeners();
   const read = new Set<string>();
+  const heard = new Map<number, readonly TripAlert[]>();
   let version = 0;
   return {
+    heard(tripId, alert) {
+      if (alert.id === undefined) return;
+      const before = heard.get(tripId) ?? NONE;
+      if (before.some((a) => a.id === alert.id)) return;
+      heard.delete(tripId);
+      heard.set(tripId, Object.freeze([alert, ...before].slice(0, HEARD_KEPT)));
+      while (heard.size > HEARD_KEPT) heard.delete(heard.keys().next().value as number);
+      version += 1;
+      listeners.emit();
+    },
+    heardOf: (tripId) => heard.get(tripId) ?? NONE,
     markRead(tripId, alerts) {
       let changed = false;
       for (const alert of alerts) {

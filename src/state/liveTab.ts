@@ -72,7 +72,7 @@ export interface LiveTabValues {
 
 export interface LiveTabDeps {
   /** The shared listing of active rides; this model only reads it. */
-  readonly activeRides: Pick<ActiveRides, 'list' | 'onChanged'>;
+  readonly activeRides: Pick<ActiveRides, 'list' | 'onChanged' | 'changed'>;
   readonly clock: Pick<ClockPort, 'now' | 'setInterval'>;
   readonly appLifecycle: AppLifecyclePort;
   /**
@@ -294,6 +294,8 @@ export function createLiveTab(deps: LiveTabDeps): LiveTab {
       }
       const activeTrips = Object.freeze(values.activeTrips.filter((t) => t.id !== trip.id));
       update({ activeTrips, ended: { trip, since: clock.now(), known: 'heard' } });
+      // The rides have changed: a listing now brings the final record, not one in 20 s.
+      activeRides.changed();
     },
 
     noteGone(tripId) {

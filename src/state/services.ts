@@ -52,6 +52,7 @@ export function withAppModels(base: BaseServices): Services {
       cancelRide: (tripId) => void reminders.cancelRide(tripId),
     },
   });
+  const alertReads = createAlertReads();
   const alertWatch = createAlertWatch({
     api,
     connectTripWS: tripChannel.connectTripWS,
@@ -59,7 +60,14 @@ export function withAppModels(base: BaseServices): Services {
     appLifecycle: platform.appLifecycle,
     fireAlert: alertSignals.fireAlert,
     hasPushToken: notifications.hasPushToken,
-    banners: alertBanners,
+    // What the watch banners is what heads its ride on "Ao vivo" too.
+    banners: {
+      ...alertBanners,
+      add: (tripId, alert) => {
+        alertReads.heard(tripId, alert);
+        alertBanners.add(tripId, alert);
+      },
+    },
     reminders,
   });
   // The alert watch follows the active rides of every listing, with no request of its own.
@@ -109,7 +117,7 @@ export function withAppModels(base: BaseServices): Services {
     emergencySheet,
     alertBanners,
     reminders,
-    alertReads: createAlertReads(),
+    alertReads,
   };
 }
 

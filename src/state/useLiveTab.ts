@@ -8,7 +8,6 @@ import { liveView, trailPoints, type LiveView } from './liveView';
 import { recallReason, recalledLiveView, recalledTrip } from './recalled';
 import type { TripAlert } from '@/core/records';
 
-import { useAlerts } from './useAlerts';
 import { useAlertStrip } from './useAlertStrip';
 import { useEmergencyOptions } from './useEmergency';
 import { useOnline } from './useOnline';
@@ -16,6 +15,7 @@ import { useNoAnswer, useRemembered } from './useRecalled';
 import { useTrip } from './useTrip';
 
 export const LIVE_POLL_INTERVAL_MS = 10_000;
+const NO_ALERTS: readonly TripAlert[] = Object.freeze([]);
 
 export interface LiveTabState {
   readonly tab: LiveTabValues;
@@ -78,9 +78,13 @@ export function useLiveTab(): LiveTabState {
   useEffect(() => {
     if (isGone && followedId !== null) tab.noteGone(followedId);
   }, [tab, isGone, followedId]);
-  // Only a ride still followed has alerts to head it; the feed here only lists them.
-  const feed = useAlerts(values.ended ? null : followedId);
-  const strip = useAlertStrip(values.ended ? null : followedId, feed.alerts);
+  // Only a ride still followed has alerts to head it: those the app-wide watch brought in.
+  const stripRide = values.ended ? null : followedId;
+  const { alertReads } = useServices();
+  const heard = useSyncExternalStore(alertReads.subscribe, () =>
+    stripRide === null ? NO_ALERTS : alertReads.heardOf(stripRide),
+  );
+  const strip = useAlertStrip(stripRide, heard);
   const { markRead } = strip;
   const markAlertRead = useCallback((alert: TripAlert) => markRead([alert]), [markRead]);
 

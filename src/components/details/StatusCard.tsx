@@ -8,7 +8,7 @@ import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/pre
 import { AlertStrip } from '../AlertStrip';
 import { LineLimits } from '../lineLimits';
 import { cardStyles } from './cardStyles';
-import { detailStatusOf, platformBadgeText } from './detailStatus';
+import { detailStatusOf, FORGOTTEN_LOOK, platformBadgeText } from './detailStatus';
 
 export interface StatusCardProps {
   readonly id: number;
@@ -33,7 +33,8 @@ export const StatusCard = memo(function StatusCard({
   onAlert,
   notice = null,
 }: StatusCardProps) {
-  const look = detailStatusOf(status);
+  // The service no longer follows the ride: its last status would say it does.
+  const look = notice === null ? detailStatusOf(status) : FORGOTTEN_LOOK;
   const badge = platformBadgeText(platform);
   // An unread critical alert, or a ride the service forgot, outweighs the status's own look.
   const critical = alert?.severity === 'critical' || notice !== null;
