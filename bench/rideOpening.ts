@@ -45,7 +45,7 @@ async function openAndFollow(history: readonly TripPosition[]): Promise<number> 
   const tracker = createTripTracker({
     api: {
       getTrip: async () => answer({ ...TRIP, current_position: history[history.length - 1] }),
-      getTripPositions: async () => answer(history),
+      getTripPositions: async () => answer([...history]),
       createTrip: async () => TRIP,
       cancelTrip: async () => undefined,
     },
