@@ -1,0 +1,15 @@
+import { expoKeyValueStore } from './keyValueStore';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+describe('expo key-value store', () => {
+  it('reads back what it wrote and lists every key it holds', async () => {
+    await expoKeyValueStore.setItem('zelvo:a', '1');
+    await expoKeyValueStore.setItem('zelvo:b', '2');
+    await expoKeyValueStore.removeItem('zelvo:a');
+    await expect(expoKeyValueStore.getItem('zelvo:b')).resolves.toBe('2');
+    await expect(expoKeyValueStore.allKeys()).resolves.toEqual(['zelvo:b']);
+  });
+});
