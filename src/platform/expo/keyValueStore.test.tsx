@@ -1,7 +1,8 @@
 import { expoKeyValueStore } from './keyValueStore';
 
+// The library's own in-memory stand-in for its native module.
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
 describe('expo key-value store', () => {
