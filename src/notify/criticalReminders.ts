@@ -17,6 +17,7 @@
  * what it scheduled. Nothing here fails its caller: a reminder the phone refuses is one
  * reminder fewer.
  */
+import { alertKey } from '@/core/alertKey';
 import type { TripAlert } from '@/core/records';
 import type { LocalNotification, NotificationsPort } from '@/platform/notifications';
 import type { ClockPort, KeyValueStorePort } from '@/platform/ports';
@@ -34,24 +35,7 @@ export const REMINDED_RIDES_LIMIT = 20;
 const PREFIX = 'zelvo_reminder';
 const OPEN_APP = 'Abra o Zelvo para ver a corrida.';
 
-// ── Naming: which alert a pair counts, and the ids its reminders are scheduled under. ──
-
-/** How a pending pair tells its alerts apart; alerts without an id, by the object itself. */
-function createAlertKeys(): (alert: TripAlert) => string {
-  const unnamed = new WeakMap<TripAlert, string>();
-  let unnamedCount = 0;
-  return (alert) => {
-    if (typeof alert.id === 'number') return `n${alert.id}`;
-    if (typeof alert.id === 'string') return `s${alert.id}`;
-    let key = unnamed.get(alert);
-    if (!key) {
-      unnamedCount += 1;
-      key = `x${unnamedCount}`;
-      unnamed.set(alert, key);
-    }
-    return key;
-  };
-}
+// ── Naming: the ids a ride's reminders are scheduled under (`alertKey` tells its alerts). ──
 
 /** Every id a ride's reminders were ever scheduled under begins with this. */
 const ridePrefix = (tripId: number) => `${PREFIX}:${tripId}:`;
@@ -76,7 +60,7 @@ export function manyRemindedTitle(count: number, tripId: number): string {
 
 /** A ride's pending pair as kept in the store. */
 interface Pending {
-  /** The alerts it counts, by key, oldest first. */
+  /** The alerts it counts, by `alertKey` (an alert without an id by what it says), oldest first. */
   readonly alerts: readonly string[];
   /** The text of the latest alert, which a pair for one alert names. */
   readonly what: string;
@@ -151,7 +135,6 @@ export function createCriticalReminders({
   clock,
 }: ReminderPorts): CriticalReminders {
   let turn: Promise<unknown> = Promise.resolve();
-  const alertKey = createAlertKeys();
   const channel = alertChannelFor('critical');
 
   function inTurn(step: () => Promise<unknown>): Promise<void> {

@@ -129,6 +129,24 @@ describe('critical reminders', () => {
     ]);
   });
 
+  it('tells an alert without an id by what it says, so the same one read again after a restart is not counted twice', async () => {
+    const platform = createFakePlatform();
+    const unnamed = (title: string) => ({ severity: 'critical', title, created_at: 'x' });
+    await createCriticalReminders(platform).schedule(7, unnamed('Desvio de rota'));
+    // Restarted: read again from the service, the same alert is another object.
+    const after = createCriticalReminders(platform);
+    platform.clock.advance(30_000);
+    await after.schedule(7, unnamed('Desvio de rota'));
+    const titles = () =>
+      [...platform.notifications.scheduled.values()].map((s) => s.notification.title);
+    expect(titles()).toEqual(['Alerta crítico sem resposta', 'Alerta crítico sem resposta']);
+    await after.schedule(7, unnamed('Parada longa'));
+    expect(titles()).toEqual([
+      '2 alertas críticos sem resposta na corrida #7',
+      '2 alertas críticos sem resposta na corrida #7',
+    ]);
+  });
+
   it('a cancel that comes while the scheduling is on its way still cancels it', async () => {
     const platform = createFakePlatform();
     const reminders = createCriticalReminders(platform);
