@@ -17,6 +17,7 @@
  * Besides alerts, a banner can say how another ride ended (`addEnding`): info, or warning
  * for an ending in the critical look; it queues and leaves like an alert of that severity.
  */
+import { alertKey } from '@/core/alertKey';
 import { readInstant, type TripAlert } from '@/core/records';
 import type { ClockPort, Timer } from '@/platform/ports';
 
@@ -157,8 +158,9 @@ export function createAlertBanners({ clock, answered }: AlertBannersDeps): Alert
 
   function queue(tripId: number, alert: TripAlert, ending: boolean): void {
     // One banner per alert: one left unposted behind is brought again on the return.
+    const key = alertKey(alert);
     const same = (e: Entry) =>
-      e.tripId === tripId && e.alert.id === alert.id && Boolean(e.ending) === ending;
+      e.tripId === tripId && alertKey(e.alert) === key && Boolean(e.ending) === ending;
     if ((shown && same(shown)) || waiting.some(same)) return;
     sequence += 1;
     const raised = readInstant(alert.created_at);
@@ -188,7 +190,11 @@ export function createAlertBanners({ clock, answered }: AlertBannersDeps): Alert
   }
 
   return {
-    add: (tripId, alert) => queue(tripId, alert, false),
+    add(tripId, alert) {
+      // An alert that says nothing would be a banner of its icon alone; its ride lists it.
+      if (alert.title === undefined && alert.message === undefined) return;
+      queue(tripId, alert, false);
+    },
     addEnding(tripId, { text, critical }) {
       const alert: TripAlert = {
         id: `ending:${tripId}`,

@@ -18,8 +18,12 @@ describe('the alert that heads a ride', () => {
     expect(headlineAlert(list, (a) => read.includes(a.id as number))?.id ?? null).toBe(expected);
   });
 
-  it('leaves out an alert without an id: it could never be marked read', () => {
-    expect(headlineAlert([alert(undefined, 'critical')], () => false)).toBeNull();
+  it('tells an alert without an id by what it says, so it can be read like any other', () => {
+    const reads = createAlertReads();
+    const idless = alert(undefined, 'critical');
+    expect(headlineAlert([idless], (a) => reads.isRead(7, a))).toBe(idless);
+    reads.markRead(7, [{ ...idless }]);
+    expect(headlineAlert([idless], (a) => reads.isRead(7, a))).toBeNull();
   });
 
   it('keeps reads per ride, and tells its readers once per change', () => {

@@ -7,9 +7,11 @@
  * It also keeps the last alerts the app-wide watch brought in for each ride, so "Ao vivo"
  * can head its ride with one without loading the ride's alerts itself.
  */
+import { alertKey } from '@/core/alertKey';
+import type { TripAlert } from '@/core/records';
+
 import { severityRank } from './alertBanners';
 import { Listeners } from './inputs';
-import type { TripAlert } from '@/core/records';
 
 export interface AlertReads {
   /** An alert the watch brought to the user for this ride. */
@@ -30,7 +32,7 @@ export const HEARD_KEPT = 10;
 
 const NONE: readonly TripAlert[] = Object.freeze([]);
 
-const keyOf = (tripId: number, alert: TripAlert) => `${tripId}:${typeof alert.id}:${alert.id}`;
+const keyOf = (tripId: number, alert: TripAlert) => `${tripId}:${alertKey(alert)}`;
 
 export function createAlertReads(): AlertReads {
   const listeners = new Listeners();
@@ -39,9 +41,9 @@ export function createAlertReads(): AlertReads {
   let version = 0;
   return {
     heard(tripId, alert) {
-      if (alert.id === undefined) return;
       const before = heard.get(tripId) ?? NONE;
-      if (before.some((a) => a.id === alert.id)) return;
+      const key = alertKey(alert);
+      if (before.some((a) => alertKey(a) === key)) return;
       heard.delete(tripId);
       heard.set(tripId, Object.freeze([alert, ...before].slice(0, HEARD_KEPT)));
       while (heard.size > HEARD_KEPT) heard.delete(heard.keys().next().value as number);
@@ -52,7 +54,6 @@ export function createAlertReads(): AlertReads {
     markRead(tripId, alerts) {
       let changed = false;
       for (const alert of alerts) {
-        if (alert.id === undefined) continue;
         const key = keyOf(tripId, alert);
         if (read.has(key)) continue;
         read.add(key);
@@ -63,7 +64,7 @@ export function createAlertReads(): AlertReads {
       version += 1;
       listeners.emit();
     },
-    isRead: (tripId, alert) => alert.id !== undefined && read.has(keyOf(tripId, alert)),
+    isRead: (tripId, alert) => read.has(keyOf(tripId, alert)),
     subscribe: listeners.subscribe,
     getSnapshot: () => version,
   };
@@ -80,7 +81,7 @@ export function headlineAlert(
   let best: TripAlert | null = null;
   for (const alert of alerts) {
     const rank = severityRank(alert);
-    if (rank === 0 || alert.id === undefined || isRead(alert)) continue;
+    if (rank === 0 || isRead(alert)) continue;
     if (!best || rank > severityRank(best)) best = alert;
   }
   return best;

@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { alertKey } from '@/core/alertKey';
 import type { TripAlert } from '@/core/records';
 import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentation/theme';
 
@@ -10,8 +11,8 @@ import { cardStyles } from './cardStyles';
 
 const COLLAPSED_COUNT = 3;
 
-export const alertKeyOf = (alert: TripAlert, index: number) =>
-  alert.id === undefined ? `#${index}` : `${typeof alert.id}:${alert.id}`;
+// The feed holds each alert once by this key, so it tells the rows apart.
+export const alertKeyOf = (alert: TripAlert) => alertKey(alert);
 
 /** An alert to open and bring into view; a new object each time it is asked for. */
 export interface AlertReveal {
@@ -54,7 +55,7 @@ export const AlertsCard = memo(function AlertsCard({
   }, [onReveal]);
 
   // Asked before the alerts came (opened from "Ao vivo"), it is revealed once they come.
-  const revealAt = reveal ? alerts.findIndex((a, i) => alertKeyOf(a, i) === reveal.key) : -1;
+  const revealAt = reveal ? alerts.findIndex((a) => alertKeyOf(a) === reveal.key) : -1;
   useEffect(() => {
     if (!reveal) return;
     const at = revealAt;
@@ -103,8 +104,8 @@ export const AlertsCard = memo(function AlertsCard({
             tryReveal();
           }}
         >
-          {shown.map((alert, index) => {
-            const key = alertKeyOf(alert, index);
+          {shown.map((alert) => {
+            const key = alertKeyOf(alert);
             return (
               <View
                 key={key}

@@ -79,8 +79,8 @@ export function TripDetailScreen({ id: param, openAlert }: TripDetailScreenProps
     const alert = strip.alert;
     if (!alert) return;
     markRead([alert]);
-    setReveal({ key: alertKeyOf(alert, feed.alerts.indexOf(alert)) });
-  }, [strip.alert, markRead, feed.alerts]);
+    setReveal({ key: alertKeyOf(alert) });
+  }, [strip.alert, markRead]);
   const onReveal = useCallback((y: number) => {
     scroll.current?.scrollTo({ y: Math.max(0, alertsCardY.current + y - Spacing.md) });
   }, []);

@@ -94,7 +94,7 @@ function LiveRide({ live, view }: { live: LiveTabState; view: LiveView }) {
     markAlertRead(alert);
     router.push({
       pathname: '/trip/[id]',
-      params: { id: String(ride.id), alerta: alertKeyOf(alert, 0) },
+      params: { id: String(ride.id), alerta: alertKeyOf(alert) },
     });
   }, [alert, markAlertRead, ride.id]);
   const page = (
