@@ -127,6 +127,8 @@ test('a ride the service forgot stays on "Ao vivo" under its end card, announced
     timeout: 30_000,
   });
   await expect(page.getByText('Nenhuma corrida ativa')).toHaveCount(0);
+  await expect(page.getByText('Corrida sem acompanhamento', { exact: true })).toBeVisible();
+  await expect(page.getByText(/^Dados temporariamente indisponíveis/)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Dispensar', exact: true })).toBeVisible();
   await expect(
     page.getByRole('button', { name: 'Abrir opções de emergência' }).first(),

@@ -46,6 +46,8 @@ export interface LiveView {
   readonly badgeLook: BadgeLook;
   /** The selected ride has left the active rides: shown with its final record, not live. */
   readonly ended: boolean;
+  /** The service no longer knows the ride: it did not end, it is no longer followed. */
+  readonly forgotten: boolean;
   /** How it ended, for the end card; none while it is active. */
   readonly ending: Ending | null;
   /** How live the signal is: the badge, the map's mark and the numbers' look all read it. */
@@ -155,7 +157,9 @@ export function liveView(
             ...tab.activeTrips.map((t) => ({ id: t.id, ended: false })),
           ]
         : [],
-    errorText: online ? (tab.listError ?? (tracker.error ? TRACKER_FAILED : null)) : null,
+    // The tracker asks nothing for an ended ride: its last failure says nothing now.
+    errorText: online ? (tab.listError ?? (tracker.error && !ended ? TRACKER_FAILED : null)) : null,
+    forgotten: ended?.known === 'forgotten',
   };
 }
 

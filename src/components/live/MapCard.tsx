@@ -18,6 +18,8 @@ export interface MapCardProps extends Omit<LiveMapProps, 'height'> {
   readonly remembered?: boolean;
   /** The ride has not started: it reads as waiting, not as moving. */
   readonly pending?: boolean;
+  /** The service no longer follows the ride: not said to have ended. */
+  readonly forgotten?: boolean;
 }
 
 /**
@@ -30,6 +32,7 @@ export function MapCard({
   freshness,
   remembered = false,
   pending = false,
+  forgotten = false,
   ...map
 }: MapCardProps) {
   const { ended } = map;
@@ -46,7 +49,9 @@ export function MapCard({
           </Text>
           <Text role="heading" style={styles.cardTitle}>
             {ended
-              ? 'Corrida encerrada'
+              ? forgotten
+                ? 'Corrida sem acompanhamento'
+                : 'Corrida encerrada'
               : pending
                 ? 'Aguardando início da corrida'
                 : 'Corrida em andamento'}

@@ -146,6 +146,7 @@ function LiveRide({ live, view }: { live: LiveTabState; view: LiveView }) {
         signalLate={view.signalLate}
         ended={ended}
         pending={ride.status === 'pending'}
+        forgotten={view.forgotten}
         remembered={Boolean(view.recalled)}
       />
 
