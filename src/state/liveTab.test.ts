@@ -480,6 +480,20 @@ describe('what the live tab shows', () => {
     expect(liveView(tab([], 1, { ended }), tracker(live), trail)?.chips).toEqual([]);
   });
 
+  it('ages a position stamped ahead of its arrival from that arrival, the listed copy from its own time', () => {
+    // Arrived 66 s ago, stamped 55 s ahead of that: 11 s ago by its own time.
+    const ahead = at(66 - 55);
+    const trip = ride(1, { current_position: ahead });
+    const heard = { ...tracker(trip), positionArrivedAt: NOW - 66_000 };
+    expect(liveView(tab([trip], 1), heard, [])?.freshness.label).toBe('Sinal atrasado há 1 min');
+    expect(liveView(tab([trip], 1), heard, [], false)?.freshness.label).toBe(
+      'Sinal atrasado há 1 min',
+    );
+    // Under another ride's name the tracker's arrival is not this position's.
+    const listed = { ...trip, created_at: '2026-01-15T12:30:00Z' };
+    expect(liveView(tab([listed], 1), heard, [])?.freshness.label).toBe('Atualizado há 11s');
+  });
+
   it("never shows the previous ride's driver, position or trail under a new selection", () => {
     const a = ride(1, { driver_name: 'Ana', current_position: at(2) });
     const b = ride(2, { driver_name: 'Bruno' });

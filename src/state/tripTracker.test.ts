@@ -2,6 +2,7 @@ import type { TripPosition } from '@/core/records';
 import type { FakeReply } from '@/platform/fake';
 
 import { createModelWorld, json, live, positionJson, tripJson, type ModelWorld } from './testkit';
+import { detailSignal } from './detailSignal';
 import { createTripTracker, type TripTrackerInput } from './tripTracker';
 
 const TRIP = 'GET /api/trips/7';
@@ -201,6 +202,38 @@ describe('live messages', () => {
     socket.receive(live.position(repeat));
     expect(state().positions).toBe(trail);
     expect(state().position).toEqual(repeat);
+  });
+
+  it('a position stamped ahead of its arrival ages from the moment it arrived', async () => {
+    const world = setup(null);
+    const clock = world.platform.clock;
+    const tracker = createTripTracker({
+      api: world.services.api,
+      connectTripWS: world.services.tripChannel.connectTripWS,
+      clock,
+      serviceNow: () => clock.now(),
+    });
+    tracker.attach({ tripId: 7 });
+    const socket = await world.openSocket();
+    const arrival = clock.now();
+    const ahead = positionJson(0, { timestamp: new Date(arrival + 55_000).toISOString() });
+    socket.receive(live.position(ahead));
+    // The same sample again (a reload's answer, a repeat) keeps its first arrival.
+    clock.advance(30_000);
+    socket.receive(live.position(ahead));
+    await world.settle();
+    clock.advance(36_000);
+    const { trip, position, positionArrivedAt } = tracker.getSnapshot();
+    expect(positionArrivedAt).toBe(arrival);
+    const signal = detailSignal({
+      trip: trip!,
+      position,
+      isConnected: true,
+      online: true,
+      now: clock.now(),
+      arrivedAt: positionArrivedAt,
+    });
+    expect(signal.freshness).toEqual({ label: 'Sinal atrasado há 1 min', stale: true });
   });
 
   it('the 2001st distinct position drops the oldest', async () => {

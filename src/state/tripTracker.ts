@@ -35,7 +35,7 @@ import type { ClockPort, Timer } from '@/platform/ports';
 
 import { ALWAYS_IN_FRONT, inFrontInterval } from './inFront';
 import { call, failureMessage, Listeners, usableTripId } from './inputs';
-import { hasCoordinates, Trail, TRAIL_LIMIT, TrailView } from './positions';
+import { hasCoordinates, positionKey, Trail, TRAIL_LIMIT, TrailView } from './positions';
 import type { RideMemory } from './rideMemory';
 
 export const DEFAULT_POLL_INTERVAL_MS = 10_000;
@@ -55,6 +55,11 @@ export interface TripTrackerDeps {
   readonly memory?: Pick<RideMemory, 'noteTrip' | 'notePosition' | 'noteStatus'>;
   /** Told when a cancel has succeeded: the app's active rides have changed. */
   readonly ridesChanged?: () => void;
+  /**
+   * The service's clock, which positions carry: when each new position arrived. Without it
+   * no arrival is known, and positions age from their own time alone.
+   */
+  readonly serviceNow?: () => number;
 }
 
 export interface TripOptions {
@@ -69,6 +74,11 @@ export interface TripTrackerInput extends TripOptions {
 export interface TripValues {
   readonly trip: Trip | null;
   readonly position: TripPosition | null;
+  /**
+   * When `position` first arrived, on the service's clock, or null when unknown: one stamped
+   * ahead of that moment ages from it (`positionAgeSeconds`).
+   */
+  readonly positionArrivedAt: number | null;
   /** Oldest first, without repeated samples. */
   readonly positions: readonly TripPosition[];
   readonly isLoading: boolean;
@@ -135,6 +145,7 @@ interface LiveSinceLoad {
 interface Held {
   readonly trip: Trip | null;
   readonly position: TripPosition | null;
+  readonly positionArrivedAt: number | null;
   readonly isLoading: boolean;
   readonly isConnected: boolean;
   readonly error: string | null;
@@ -161,6 +172,7 @@ function snapshotOf(held: Held, trail: TrailView, operations: TripOperations): T
   return Object.freeze({
     trip: held.trip,
     position: held.position,
+    positionArrivedAt: held.positionArrivedAt,
     get positions() {
       return trail.toArray();
     },
@@ -183,6 +195,7 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
   let held: Held = {
     trip: null,
     position: null,
+    positionArrivedAt: null,
     isLoading: false,
     isConnected: false,
     error: null,
@@ -193,6 +206,9 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
 
   /** Applies the changed values; a new snapshot only when one of them really differs. */
   function update(patch: Partial<Held>, nextView: TrailView = view): void {
+    if (patch.position !== undefined) {
+      patch = { ...patch, positionArrivedAt: arrivalOf(patch.position) };
+    }
     let changed = nextView !== view;
     for (const key of Object.keys(patch) as (keyof Held)[]) {
       if (!Object.is(patch[key], held[key])) changed = true;
@@ -202,6 +218,15 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
     view = nextView;
     snapshot = snapshotOf(held, view, operations);
     listeners.emit();
+  }
+
+  /** A sample held already keeps the moment it first came; a new one arrives now. */
+  function arrivalOf(next: TripPosition | null): number | null {
+    if (next === null || !deps.serviceNow) return null;
+    if (held.position !== null && positionKey(held.position) === positionKey(next)) {
+      return held.positionArrivedAt;
+    }
+    return deps.serviceNow();
   }
 
   // ---- loads ----

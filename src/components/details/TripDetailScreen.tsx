@@ -87,7 +87,14 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
   if (!trip || !map) return <View style={styles.screen} />;
 
   // A remembered ride reads as nothing live, as on a device that is offline.
-  const signal = detailSignal({ trip, position, isConnected, online: online && !recalled, now });
+  const signal = detailSignal({
+    trip,
+    position,
+    isConnected,
+    online: online && !recalled,
+    now,
+    arrivedAt: recalled ? null : tracker.positionArrivedAt,
+  });
   const { active } = signal;
   const last = position ?? trip.current_position;
   const endedFar = endedFarFromDestination(trip, last);
