@@ -48,7 +48,7 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
   const online = useOnline();
   const now = useServiceNow();
   // While the service cannot answer for the ride, the ride the phone remembers stands in.
-  const shown = useRecalledTrip(id, tracker, online);
+  const shown = useRecalledTrip(id, tracker, online, now);
   const { trip, position, positions, recalled } = shown;
   const { isLoading, isConnected, error, cancelTracking } = tracker;
 
@@ -117,7 +117,11 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
       }
     >
       {online && !recalled ? null : (
-        <OfflineBanner reason={recalled ?? 'offline'} lastPositionAt={position?.timestamp} />
+        <OfflineBanner
+          reason={recalled ?? 'offline'}
+          lastPositionAt={position?.timestamp}
+          now={now}
+        />
       )}
       <StatusCard
         id={trip.id}
