@@ -299,6 +299,42 @@ describe('the live tab model', () => {
     await w.load();
     expect(w.tab.getSnapshot().ended?.trip).toMatchObject({ id: 2, current_position: where });
   });
+
+  it('hands the end it heard to the shared listing, which keeps it when the service forgets the ride', async () => {
+    const w = world();
+    w.list(tripJson(1), tripJson(2));
+    w.tab.attach();
+    await w.settle();
+    w.tab.select(2);
+    const heard = { ...w.tab.getSnapshot().activeTrips[1]!, status: 'completed' };
+    w.tab.noteTrip(heard);
+    // Gone right after: not listed, its fetch answers 404.
+    w.list(tripJson(1));
+    await w.load();
+    expect((await w.services.activeRides.list()).ended).toEqual([heard]);
+    expect(w.tab.getSnapshot()).toMatchObject({ selectedId: 2, ended: { trip: heard } });
+  });
+
+  it('never takes another ride under the selected id for its end', async () => {
+    const w = world();
+    w.list(tripJson(1), tripJson(2, { driver_name: 'Carlos Silva' }));
+    w.tab.attach();
+    await w.settle();
+    w.tab.select(2);
+    const impostor = {
+      ...tripJson(2, { status: 'completed', driver_name: 'Impostor Outro' }),
+      created_at: '2026-01-15T10:50:00Z',
+    } as Trip;
+    w.tab.noteTrip(impostor);
+    expect(w.tab.getSnapshot()).toMatchObject({ selectedId: 2, ended: null });
+    expect(ids(w.tab.getSnapshot().activeTrips)).toEqual([1, 2]);
+    // The ride leaves the listing, and its fetch answers with the other ride.
+    w.list(tripJson(1));
+    w.serve('GET /api/trips/2', json(200, impostor));
+    await w.load();
+    expect(w.tab.getSnapshot().ended).toBeNull();
+    expect(JSON.stringify(w.tab.getSnapshot())).not.toContain('Impostor Outro');
+  });
 });
 
 describe('what the live tab shows', () => {
