@@ -21,6 +21,10 @@
  * up for the ticks it skipped; a poll that starts there (the channel dropped behind) waits
  * from its start.
  *
+ * A load that answers the id with another start (as an instant) is another ride: the one
+ * followed (as the app's listing knows it, or as this attachment first loaded it) counts as
+ * forgotten by the service, exactly as after a 404, and the other record is never held.
+ *
  * A load merges rather than replaces: what arrived live while it was in flight is newer
  * than its answer may be, so those positions join the loaded trail, and the live status
  * and position win over the loaded ones. Otherwise a slow answer would throw away positions
@@ -28,7 +32,13 @@
  */
 import { isNotFound, type Api } from '@/core/api';
 import { ALWAYS_ONLINE, type NetworkState } from '@/core/networkState';
-import { readLiveMessage, type StatusText, type Trip, type TripPosition } from '@/core/records';
+import {
+  readLiveMessage,
+  sameRide,
+  type StatusText,
+  type Trip,
+  type TripPosition,
+} from '@/core/records';
 import type { ConnectTripWS, TripSubscription } from '@/core/tripChannel';
 import type { AppLifecyclePort, AppLifecycleSubscription } from '@/platform/appLifecycle';
 import type { ClockPort, Timer } from '@/platform/ports';
@@ -60,6 +70,11 @@ export interface TripTrackerDeps {
    * no arrival is known, and positions age from their own time alone.
    */
   readonly serviceNow?: () => number;
+  /**
+   * The ride the app's listing knows under an id, if any: an answer with another start is
+   * another ride. Without it, only the ride this attachment loaded first is compared.
+   */
+  readonly knownRide?: (tripId: number) => Pick<Trip, 'id' | 'created_at'> | null;
 }
 
 export interface TripOptions {
@@ -133,6 +148,8 @@ interface Attachment {
   subscription: TripSubscription | null;
   /** One record per load in flight, of what arrived live since it began. */
   readonly loads: Set<LiveSinceLoad>;
+  /** The ride this attachment follows, once a load has answered for it. */
+  followed: Pick<Trip, 'id' | 'created_at'> | null;
 }
 
 interface LiveSinceLoad {
@@ -153,6 +170,14 @@ interface Held {
 }
 
 const IDLE: Link = { kind: 'idle' };
+
+/** The service answered the id with another ride than the one followed. */
+class AnotherRide extends Error {}
+
+/** What the service no longer follows: a 404, or another ride under the id. */
+function forgotten(failure: unknown): boolean {
+  return isNotFound(failure) || failure instanceof AnotherRide;
+}
 
 function normalise(input: TripTrackerInput): Input {
   return {
@@ -242,6 +267,8 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
     let outcome: { trip: Trip; list: readonly TripPosition[] } | { failure: unknown };
     try {
       const trip = await call(() => api.getTrip(tripId));
+      const expected = deps.knownRide?.(tripId) ?? att.followed;
+      if (expected && !sameRide(expected, trip)) throw new AnotherRide();
       outcome = { trip, list: await positionsAnswer };
     } catch (failure) {
       outcome = { failure };
@@ -257,10 +284,11 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
         isLoading: false,
         error: failureMessage(outcome.failure, LOAD_FAILED),
         // Another failure (no network, a 500) says nothing about whether the ride exists.
-        ...(isNotFound(outcome.failure) ? { isGone: true } : {}),
+        ...(forgotten(outcome.failure) ? { isGone: true } : {}),
       });
       return;
     }
+    att.followed = outcome.trip;
     const list = outcome.list.filter(hasCoordinates);
     trail = Trail.from(list);
     for (const live of since.positions) trail.append(live);
@@ -369,7 +397,13 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
   function attach(input: TripTrackerInput): void {
     detach();
     const normal = normalise(input);
-    const att: Attachment = { input: normal, link: IDLE, subscription: null, loads: new Set() };
+    const att: Attachment = {
+      input: normal,
+      link: IDLE,
+      subscription: null,
+      loads: new Set(),
+      followed: null,
+    };
     attachment = att;
     const { tripId } = normal;
     if (tripId === null || !normal.autoConnect) return;

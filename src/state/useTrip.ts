@@ -26,6 +26,7 @@ export function useTrip(tripId?: number | null, options?: TripOptions): TripStat
       memory: rideMemory,
       ridesChanged: () => activeRides.changed(),
       serviceNow: () => serviceClock.now(),
+      knownRide: (tripId) => activeRides.rideOf(tripId),
     }),
   );
   const id = usableTripId(tripId);
