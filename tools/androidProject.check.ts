@@ -19,6 +19,7 @@ import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { REMOVED_COMPONENTS, UNEXPORTED_ACTIVITY, WATCH_SERVICE_SUBTYPE } from '../app.config';
 import { ALERTS_CHANNEL_ID } from '../src/notify/channels';
 import { decodePng } from './png';
 
@@ -95,10 +96,17 @@ describe('the Android project of a release', () => {
         .map(name)
         .sort();
     expect({ declared: names(false), removed: names(true) }).toEqual({
-      declared: ['android.permission.INTERNET', 'android.permission.VIBRATE'],
+      declared: [
+        'android.permission.FOREGROUND_SERVICE',
+        'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
+        'android.permission.INTERNET',
+        'android.permission.VIBRATE',
+      ],
       removed: [
+        'android.permission.ACCESS_NOTIFICATION_POLICY',
         'android.permission.ACCESS_WIFI_STATE',
         'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.SCHEDULE_EXACT_ALARM',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
@@ -138,6 +146,41 @@ describe('the Android project of a release', () => {
         },
       ].sort(byText),
     );
+  });
+
+  it('declares the foreground service as a special use, with the text the review reads', () => {
+    const services = list(application().service).filter(
+      (s) => name(s) === 'app.notifee.core.ForegroundService',
+    );
+    expect(services.map((s) => s.$)).toEqual([
+      {
+        'android:name': 'app.notifee.core.ForegroundService',
+        'android:exported': 'false',
+        'android:foregroundServiceType': 'specialUse',
+      },
+    ]);
+    expect(list(services[0]!.property).map((p) => p.$)).toEqual([
+      {
+        'android:name': 'android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE',
+        'android:value': WATCH_SERVICE_SUBTYPE,
+      },
+    ]);
+  });
+
+  it("removes the library's components the app never uses, and keeps its trampoline unexported", () => {
+    const removed = list(application().receiver)
+      .filter((r) => r.$?.['tools:node'] === 'remove')
+      .map(name)
+      .sort();
+    expect(removed).toEqual([...REMOVED_COMPONENTS].sort());
+    expect(list(application().receiver).filter((r) => r.$?.['tools:node'] !== 'remove')).toEqual(
+      [],
+    );
+    const trampoline = list(application().activity).find((a) => name(a) === UNEXPORTED_ACTIVITY);
+    expect(trampoline?.$).toMatchObject({
+      'android:exported': 'false',
+      'tools:replace': 'android:exported',
+    });
   });
 
   it('keeps app data out of backups, and allows no plain http', () => {
