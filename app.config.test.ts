@@ -64,7 +64,7 @@ function metaData(config: Introspected): Record<string, string> {
   );
 }
 
-it('asks Android only for the network and vibration, and blocks overlay and storage', () => {
+it('asks Android only for the network, vibration and the foreground service, and blocks overlay, storage, exact alarms and policy access', () => {
   const entries = manifestOf(introspect())['uses-permission'] ?? [];
   const names = (remove: boolean) =>
     entries
@@ -72,12 +72,20 @@ it('asks Android only for the network and vibration, and blocks overlay and stor
       .map((entry) => entry.$['android:name'] as string)
       .sort();
   expect({ granted: names(false), removed: names(true) }).toEqual({
-    granted: ['android.permission.INTERNET', 'android.permission.VIBRATE'],
+    granted: [
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
+      'android.permission.INTERNET',
+      'android.permission.VIBRATE',
+    ],
     // Exactly these: POST_NOTIFICATIONS and RECEIVE_BOOT_COMPLETED, which expo-notifications
-    // declares in its own manifest, must survive the merge.
+    // declares in its own manifest, must survive the merge (and WAKE_LOCK, which WorkManager
+    // and the foreground service's library hold).
     removed: [
+      'android.permission.ACCESS_NOTIFICATION_POLICY',
       'android.permission.ACCESS_WIFI_STATE',
       'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.SCHEDULE_EXACT_ALARM',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
