@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -269,5 +269,33 @@ describe("the app's icons", () => {
     };
     expect(alphaAt(17.45, 28.4)).toBe(0);
     expect(alphaAt(22, 9.1)).toBe(255);
+  });
+});
+
+describe("the phone's bundle", () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const metro = require('./metro.config.js') as {
+    resolver: { resolveRequest: (context: unknown, name: string, platform: string) => unknown };
+  };
+  const sources = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) return sources(full);
+      return /\.tsx?$/.test(entry.name) ? [full] : [];
+    });
+
+  it('carries an inert stand-in for the Compose views, only while no screen draws the stack toolbar', () => {
+    const stub = {
+      type: 'sourceFile',
+      filePath: path.join(__dirname, 'tools/bundle/unusedCompose.js'),
+    };
+    for (const name of ['@expo/ui/jetpack-compose', '@expo/ui/jetpack-compose/modifiers']) {
+      expect(metro.resolver.resolveRequest({}, name, 'android')).toEqual(stub);
+    }
+    // The toolbar is the only reason expo-router loads them: a screen that draws one needs them.
+    const drawing = sources(path.join(__dirname, 'src')).filter((file) =>
+      /\bToolbar\b|@expo\/ui/.test(readFileSync(file, 'utf8')),
+    );
+    expect(drawing).toEqual([]);
   });
 });
