@@ -4,11 +4,13 @@
  * runs. Answering the alert (opening it, its ride or its banner, "✕") or the ride's end
  * cancels them.
  *
- * Each reminder's id names its ride, so a ride's reminders are found among the scheduled ones
- * even after the app restarted. Operations take turns, so a cancel that comes while the
+ * Each reminder's id names its ride and its alert (`alertKey`: an alert without an id by what
+ * it says), so a ride's or an alert's reminders are found among the scheduled ones even after
+ * the app restarted. Operations take turns, so a cancel that comes while the
  * scheduling is still on its way cancels what it scheduled. Nothing here fails its caller: a
  * reminder the phone refuses is one reminder fewer.
  */
+import { alertKey } from '@/core/alertKey';
 import type { TripAlert } from '@/core/records';
 import type { LocalNotification, NotificationsPort } from '@/platform/notifications';
 
@@ -45,9 +47,6 @@ const ridePrefix = (tripId: number) => `${PREFIX}:${tripId}:`;
 
 export function createCriticalReminders({ notifications }: ReminderPorts): CriticalReminders {
   let turn: Promise<unknown> = Promise.resolve();
-  // Alerts without an id still get reminders, cancelled with their ride or their banner.
-  const unnamed = new WeakMap<TripAlert, string>();
-  let unnamedCount = 0;
 
   function inTurn(step: () => Promise<unknown>): Promise<void> {
     const mine = turn.then(step).then(
@@ -56,18 +55,6 @@ export function createCriticalReminders({ notifications }: ReminderPorts): Criti
     );
     turn = mine;
     return mine;
-  }
-
-  function alertKey(alert: TripAlert): string {
-    if (typeof alert.id === 'number') return `n${alert.id}`;
-    if (typeof alert.id === 'string') return `s${alert.id}`;
-    let key = unnamed.get(alert);
-    if (!key) {
-      unnamedCount += 1;
-      key = `x${unnamedCount}`;
-      unnamed.set(alert, key);
-    }
-    return key;
   }
 
   const idsOf = (tripId: number, alert: TripAlert) =>

@@ -185,8 +185,8 @@ async function postNewAlerts(deps: BackgroundPassDeps, trips: readonly Trip[]) {
     try {
       const alerts = await call(() => deps.api.getTripAlerts(tripId));
       fresh = pushed
-        ? await deps.marks.baseline(ride, alerts)
-        : await deps.marks.unclaimed(ride, alerts);
+        ? await deps.marks.baseline(ride, alerts, 'fetch')
+        : await deps.marks.unclaimed(ride, alerts, 'fetch');
     } catch {
       continue;
     }

@@ -35,7 +35,7 @@ describe('the background pass with reminders', () => {
 
     platform.notifications.permission = 'granted';
     await pass();
-    expect(scheduled()).toEqual(['zelvo_reminder:7:n2:120', 'zelvo_reminder:7:n2:300']);
+    expect(scheduled()).toEqual(['zelvo_reminder:7:s2:120', 'zelvo_reminder:7:s2:300']);
 
     serve([tripJson(7, { status: 'completed' })], []);
     await pass();

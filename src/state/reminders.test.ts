@@ -93,7 +93,23 @@ describe('critical reminders', () => {
     await t.raise(7, 3);
     t.alertBanners.dismiss(t.bannerOf(2));
     await t.world.settle();
-    expect(t.scheduled()).toEqual(['zelvo_reminder:7:n3:120', 'zelvo_reminder:7:n3:300']);
+    expect(t.scheduled()).toEqual(['zelvo_reminder:7:s3:120', 'zelvo_reminder:7:s3:300']);
+  });
+
+  it('names an alert without an id by what it says, so its reminders are found after a restart', async () => {
+    const { notifications } = createFakePlatform();
+    const unnamed = (title: string) => ({ severity: 'critical', title, created_at: 'x' });
+    const before = createCriticalReminders({ notifications });
+    await before.schedule(7, unnamed('Desvio de rota'));
+    await before.schedule(7, unnamed('Parada longa'));
+    // Restarted: read again from the service, the same alerts are other objects.
+    const after = createCriticalReminders({ notifications });
+    await after.cancelAlert(7, unnamed('Parada longa'));
+    const left = [...notifications.scheduled.values()].map((s) => s.notification.body);
+    expect(left).toEqual([
+      'Corrida #7: Desvio de rota. Abra o Zelvo para ver a corrida.',
+      'Corrida #7: Desvio de rota. Abra o Zelvo para ver a corrida.',
+    ]);
   });
 
   it('a cancel that comes while the scheduling is on its way still cancels it', async () => {

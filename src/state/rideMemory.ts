@@ -19,6 +19,7 @@
  * What is read back is checked by the same readers as the service's answers; an entry that
  * does not read is forgotten. The screens read it only when the service cannot answer.
  */
+import { alertKey } from '@/core/alertKey';
 import {
   isActiveStatus,
   readTrip,
@@ -120,10 +121,6 @@ function recordOf(trip: Trip): Trip {
 
 function timeOf(timestamp: string | undefined): number | null {
   return readInstant(timestamp) ?? null;
-}
-
-function alertKey(alert: TripAlert): string {
-  return alert.id !== undefined ? `id:${String(alert.id)}` : JSON.stringify(alert);
 }
 
 export function createRideMemory(deps: RideMemoryDeps): RideMemory {

@@ -10,6 +10,7 @@ import {
 } from '@/presentation/theme';
 import type { ClosedAppPath, DeliveryBlocker, TestAlertResult } from '@/state/deliveryCheck';
 import { useDeliveryCheck } from '@/state/useDeliveryCheck';
+import { useManyActiveRides } from '@/state/useManyActiveRides';
 import { useWatchKeeper } from '@/state/useWatchKeeper';
 
 import { TARGET_SLOP } from '../touchTarget';
@@ -26,6 +27,8 @@ export function screenOffLine(keepWatching: boolean): string {
 
 export const DND_LINE = 'Alertas críticos podem ficar em silêncio no modo Não perturbe.';
 export const DND_ACTION = 'Permitir no Não perturbe';
+export const MANY_RIDES_LINE =
+  'Mais de 10 corridas ativas: alertas das mais antigas podem chegar com atraso.';
 
 /** What the card says of how alerts reach the app once it is closed. */
 export function closedAppLine(path: ClosedAppPath): string {
@@ -83,17 +86,19 @@ function FixButton({ label, onPress }: { label: string; onPress: () => void }) {
 
 /**
  * "Os alertas vão chegar?": shown only while something would stop alerts from reaching the
- * user, or keep critical ones silent at night; it also says how alerts reach a closed app.
+ * user, keep critical ones silent at night, or hold back the alerts of rides past the ten
+ * followed live; it also says how alerts reach a closed app.
  */
 export function DeliveryCheckCard() {
   const { blocker, dndSilences, closedApp, testAlert, fix, allowThroughDnd, sendTest } =
     useDeliveryCheck();
   const watching = useWatchKeeper();
+  const manyRides = useManyActiveRides();
   // On a phone the switch is always offered; elsewhere the card speaks only of a blocker.
-  if (!blocker && !dndSilences && !watching.supported) return null;
+  if (!blocker && !dndSilences && !manyRides && !watching.supported) return null;
   const texts = blocker ? blockerTexts(blocker) : null;
   // Nothing wrong: the card only offers the switch, without the warning look.
-  const calm = !blocker && !dndSilences;
+  const calm = !blocker && !dndSilences && !manyRides;
   return (
     <View style={[styles.card, calm && styles.calm]}>
       <Text style={[styles.title, calm && styles.calmTitle]} accessibilityRole="header">
@@ -107,6 +112,7 @@ export function DeliveryCheckCard() {
           <FixButton label={DND_ACTION} onPress={() => void allowThroughDnd()} />
         </>
       ) : null}
+      {manyRides ? <Text style={styles.line}>{MANY_RIDES_LINE}</Text> : null}
       {watching.supported ? (
         <>
           <View style={styles.switchRow}>
