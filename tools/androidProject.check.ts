@@ -26,7 +26,7 @@ import { decodePng } from './png';
 const ROOT = path.join(__dirname, '..');
 const MAPS_KEY = 'stand-in-maps-key';
 /** What the generated project is made from; the rest of the repository plays no part. */
-const SOURCES = ['package.json', 'app.config.ts', 'tsconfig.json', 'assets'];
+const SOURCES = ['package.json', 'app.config.ts', 'tsconfig.json', 'assets', 'plugins'];
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
@@ -181,6 +181,56 @@ describe('the Android project of a release', () => {
       'android:exported': 'false',
       'tools:replace': 'android:exported',
     });
+  });
+
+  // Reminders stay on inexact alarms, and Do Not Disturb is passed only by the user's own
+  // toggle on the critical channel: neither is asked of the system, by the app or a library
+  // (a library that asks has its ask removed from the merged manifest).
+  it('asks for no exact alarm and no policy access, in the app or any library merged into it', () => {
+    const asked = /SCHEDULE_EXACT_ALARM|USE_EXACT_ALARM|ACCESS_NOTIFICATION_POLICY/;
+    const removed = new Set(
+      list(manifest.manifest['uses-permission'])
+        .filter((entry) => entry.$?.['tools:node'] === 'remove')
+        .map(name),
+    );
+    const asks = (file: string) =>
+      [...readFileSync(file, 'utf8').matchAll(/uses-permission[^>]*android:name="([^"]+)"/g)]
+        .map((match) => match[1]!)
+        .filter((permission) => asked.test(permission) && !removed.has(permission));
+    const manifests: string[] = [];
+    for (const scope of [
+      '',
+      ...readdirSync(path.join(ROOT, 'node_modules')).filter((d) => d.startsWith('@')),
+    ]) {
+      for (const pkg of readdirSync(path.join(ROOT, 'node_modules', scope))) {
+        const file = path.join(
+          ROOT,
+          'node_modules',
+          scope,
+          pkg,
+          'android/src/main/AndroidManifest.xml',
+        );
+        if (existsSync(file)) manifests.push(file);
+      }
+    }
+    expect(manifests.length).toBeGreaterThan(5);
+    expect(manifests.filter((file) => asks(file).length > 0)).toEqual([]);
+    // The app's own manifest declares none of them, removed ones aside.
+    expect(
+      list(manifest.manifest['uses-permission'])
+        .filter((entry) => entry.$?.['tools:node'] !== 'remove')
+        .map(name)
+        .filter((permission) => asked.test(permission)),
+    ).toEqual([]);
+  });
+
+  it('drops, in the main activity, a share it is made again with before the share module stores it', () => {
+    const source = readFileSync(res('main/java/app/zelvo/MainActivity.kt'), 'utf8');
+    const guard = source.indexOf('FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY');
+    expect(guard).toBeGreaterThan(0);
+    expect(source).toContain('savedInstanceState != null');
+    // expo-share-intent stores the intent from within super.onCreate.
+    expect(guard).toBeLessThan(source.indexOf('super.onCreate('));
   });
 
   it('keeps app data out of backups, and allows no plain http', () => {
