@@ -71,8 +71,13 @@ export interface LiveTabValues {
 }
 
 export interface LiveTabDeps {
-  /** The shared listing of active rides; this model only reads it. */
-  readonly activeRides: Pick<ActiveRides, 'list' | 'onChanged' | 'changed'>;
+  /**
+   * The shared listing of active rides: read, and told of an end the tracker heard, so the
+   * status monitor announces it even if the service forgets the ride right after. The
+   * records it was told are not the service's final word on where the ride ended.
+   */
+  readonly activeRides: Pick<ActiveRides, 'list' | 'onChanged' | 'changed'> &
+    Partial<Pick<ActiveRides, 'noteEnded' | 'wasHeard'>>;
   readonly clock: Pick<ClockPort, 'now' | 'setInterval'>;
   readonly appLifecycle: AppLifecyclePort;
   /**
@@ -180,6 +185,9 @@ export function createLiveTab(deps: LiveTabDeps): LiveTab {
   }
 
   /** The selection, and the ended ride, once the active rides are `active`. */
+  /** An end someone heard live, not yet the service's own record of it. */
+  const heardOnly = (trip: Trip) => activeRides.wasHeard?.(trip) ?? false;
+
   function selectionAfter(
     active: readonly Trip[],
     finals: readonly Trip[],
@@ -189,7 +197,7 @@ export function createLiveTab(deps: LiveTabDeps): LiveTab {
     const stillActive = selectedId !== null && active.some((t) => t.id === selectedId);
     if (ended && !stillActive) {
       // The listing's record, fetched after the ride left, is the newest word on its end.
-      const newer = finals.find((t) => sameRide(t, ended.trip));
+      const newer = finals.find((t) => sameRide(t, ended.trip) && !heardOnly(t));
       let kept = ended;
       if (newer && (newer !== ended.trip || ended.known !== 'final')) {
         kept = { ...ended, trip: newer, known: 'final' };
@@ -201,7 +209,9 @@ export function createLiveTab(deps: LiveTabDeps): LiveTab {
     if (stillActive || selectedId === null) {
       return { activeTrips: active, selectedId: keepOrFirst(selectedId, active), ended: null };
     }
-    const final = finals.find((t) => t.id === selectedId);
+    // The selected ride's own end only: a record under its id with another start is not.
+    const selected = values.activeTrips.find((t) => t.id === selectedId);
+    const final = finals.find((t) => t.id === selectedId && (!selected || sameRide(t, selected)));
     if (final) {
       return {
         activeTrips: active,
@@ -284,6 +294,9 @@ export function createLiveTab(deps: LiveTabDeps): LiveTab {
     noteTrip(trip) {
       if (!trip || trip.id !== values.selectedId || isActiveStatus(trip.status)) return;
       const { ended } = values;
+      // Another ride under the selected ride's id is not its end.
+      const listed = values.activeTrips.find((t) => t.id === trip.id);
+      if (listed && !sameRide(listed, trip)) return;
       if (ended) {
         // A later record of the same end: taken when its position is the newer one.
         if (!sameRide(trip, ended.trip) || ended.known === 'forgotten') return;
@@ -294,6 +307,7 @@ export function createLiveTab(deps: LiveTabDeps): LiveTab {
       }
       const activeTrips = Object.freeze(values.activeTrips.filter((t) => t.id !== trip.id));
       update({ activeTrips, ended: { trip, since: clock.now(), known: 'heard' } });
+      activeRides.noteEnded?.(trip);
       // The rides have changed: a listing now brings the final record, not one in 20 s.
       activeRides.changed();
     },

@@ -96,7 +96,8 @@ const BADGE_LOOKS: Readonly<Record<SignalState, BadgeLook>> = {
 
 export function liveView(
   tab: LiveTabValues,
-  tracker: Pick<TripValues, 'trip' | 'position' | 'isConnected' | 'error'>,
+  tracker: Pick<TripValues, 'trip' | 'position' | 'isConnected' | 'error'> &
+    Partial<Pick<TripValues, 'positionArrivedAt'>>,
   trail: readonly RoutePoint[],
   online = true,
 ): LiveView | null {
@@ -115,10 +116,11 @@ export function liveView(
   const position = ended
     ? newestPosition(heard, ride.current_position)
     : (heard ?? ride.current_position ?? null);
+  // Only the tracker knows when its position arrived.
+  const arrivedAt = heard && position === heard ? (tracker.positionArrivedAt ?? null) : null;
   const freshness = offlineFreshness(
-    describeFreshness(position?.timestamp, tab.now),
-    position?.timestamp,
-    tab.now,
+    describeFreshness(position?.timestamp, tab.now, arrivedAt),
+    positionAgeSeconds(position?.timestamp, tab.now, arrivedAt),
     online,
   );
   const traveled = own && trail.length > 1;
@@ -169,11 +171,9 @@ export function liveView(
  */
 function offlineFreshness(
   freshness: Freshness,
-  timestamp: string | undefined,
-  now: number,
+  age: number | undefined,
   online: boolean,
 ): Freshness {
-  const age = positionAgeSeconds(timestamp, now);
   if (online || age === undefined || age >= FRESH_SECONDS) return freshness;
   return { ...freshness, label: `Atualizado há ${ageWords(Math.max(1, age))}` };
 }

@@ -30,6 +30,7 @@ import { LiveMap } from '../LiveMap';
 import { column } from '../column';
 import { LineLimits } from '../lineLimits';
 import { OfflineBanner } from '../OfflineBanner';
+import { OverdueCard } from '../OverdueCard';
 import { RetryButton } from '../RetryButton';
 import { alertKeyOf, AlertsCard, type AlertReveal } from './AlertsCard';
 import { DriverCard } from './DriverCard';
@@ -60,7 +61,7 @@ export function TripDetailScreen({ id: param, openAlert }: TripDetailScreenProps
   const online = useOnline();
   const now = useServiceNow();
   // While the service cannot answer for the ride, the ride the phone remembers stands in.
-  const shown = useRecalledTrip(id, tracker, online);
+  const shown = useRecalledTrip(id, tracker, online, now);
   const { trip, position, positions, recalled } = shown;
   const { isLoading, isConnected, error, cancelTracking } = tracker;
 
@@ -128,6 +129,7 @@ export function TripDetailScreen({ id: param, openAlert }: TripDetailScreenProps
     isConnected,
     online: online && !recalled && !forgotten,
     now,
+    arrivedAt: recalled ? null : tracker.positionArrivedAt,
   });
   const active = signal.active && !forgotten;
   const last = position ?? trip.current_position;
@@ -158,6 +160,7 @@ export function TripDetailScreen({ id: param, openAlert }: TripDetailScreenProps
         <OfflineBanner
           reason={recalled === 'unreachable' ? 'unreachable' : 'offline'}
           lastPositionAt={position?.timestamp}
+          now={now}
         />
       )}
       <StatusCard
@@ -170,6 +173,7 @@ export function TripDetailScreen({ id: param, openAlert }: TripDetailScreenProps
         onAlert={openStripAlert}
         notice={notice}
       />
+      {active ? <OverdueCard tripId={trip.id} /> : null}
       {endedFar !== null ? (
         <EndedFarCard
           metres={endedFar}

@@ -25,6 +25,7 @@ import { column } from '../column';
 import { GlyphMark } from '../GlyphMark';
 import { OfflineBanner } from '../OfflineBanner';
 import { cardStyles } from './cardStyles';
+import { OverdueCard } from '../OverdueCard';
 import { DriverCard } from './DriverCard';
 import { EndCard } from './EndCard';
 import { MapCard } from './MapCard';
@@ -115,6 +116,7 @@ function LiveRide({ live, view }: { live: LiveTabState; view: LiveView }) {
         <OfflineBanner
           reason={view.recalled === 'unreachable' ? 'unreachable' : 'offline'}
           lastPositionAt={position?.timestamp}
+          now={live.tab.now}
         />
       ) : null}
       {view.errorText ? (
@@ -156,6 +158,8 @@ function LiveRide({ live, view }: { live: LiveTabState; view: LiveView }) {
         model={ride.vehicle_model}
         plate={ride.vehicle_plate}
       />
+
+      {ended ? null : <OverdueCard tripId={ride.id} />}
 
       {ended ? null : (
         <ProgressCard

@@ -1,15 +1,20 @@
 import { usePathname } from 'expo-router';
 import { useIsFocused } from 'expo-router/react-navigation';
-import { createContext, useContext, type ReactNode } from 'react';
+import { Component, createContext, useContext, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentation/theme';
 import type { WatchedAlert } from '@/state/alertBanners';
+import { useServices } from '@/state/servicesContext';
 import { useAlertBanners, useAlertWatch } from '@/state/useAlertWatch';
 
 import { AlertBanner, DismissButton, severityOf, severityStyles } from '../AlertBanner';
 import { COLUMN_MAX_WIDTH } from '../column';
+import { parseTripIdParam } from '../details/tripIdParam';
 import { targetBox } from '../touchTarget';
+import { ScreenFault } from './ScreenFault';
+
+export const BANNER_FAULT_LOG = '[Banner] Erro ao desenhar o alerta:';
 
 /** The ride whose details are in front, from the path "/trip/{id}"; null on any other screen. */
 export function detailsRideOf(pathname: string): number | null {
@@ -45,6 +50,45 @@ export function AlertBannerHost({
   return <OpenContext.Provider value={open}>{children}</OpenContext.Provider>;
 }
 
+interface BannerBoundaryProps {
+  readonly bannerKey: string;
+  readonly onFault: (key: string, error: unknown) => void;
+  readonly children: ReactNode;
+}
+
+interface BannerBoundaryState {
+  readonly key: string | null;
+  readonly failed: boolean;
+}
+
+/**
+ * One banner that throws while drawing is its own fault, not the screen's: it draws nothing
+ * and is reported, so the next banner takes its place. Not keyed by the banner, so the card
+ * keeps its one entrance while the queue moves on.
+ */
+class BannerBoundary extends Component<BannerBoundaryProps, BannerBoundaryState> {
+  override state: BannerBoundaryState = { key: null, failed: false };
+
+  static getDerivedStateFromProps(
+    props: BannerBoundaryProps,
+    state: BannerBoundaryState,
+  ): Partial<BannerBoundaryState> | null {
+    return props.bannerKey === state.key ? null : { key: props.bannerKey, failed: false };
+  }
+
+  static getDerivedStateFromError(): Partial<BannerBoundaryState> {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    this.props.onFault(this.props.bannerKey, error);
+  }
+
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
 /** The one line of a compact critical banner, or of a ride's ending. */
 export function bannerLine(banner: WatchedAlert): string {
   const title = banner.alert.title ?? '';
@@ -61,7 +105,8 @@ export function bannerLine(banner: WatchedAlert): string {
  */
 export function AlertBannerSlot() {
   const focused = useIsFocused();
-  const { banners, compact, dismiss } = useAlertBanners();
+  const { banners, compact, dismiss, skip } = useAlertBanners();
+  const { platform } = useServices();
   const open = useContext(OpenContext);
   const first = banners[0];
   if (!focused || !first) return null;
@@ -70,28 +115,37 @@ export function AlertBannerSlot() {
     open(`/trip/${first.tripId}`);
   };
   const footnote = banners.length > 1 ? waitingText(banners.length - 1) : undefined;
+  const onFault = (key: string, error: unknown) => {
+    platform.log.warn(BANNER_FAULT_LOG, error);
+    skip(key);
+  };
   if (compact || first.ending) {
     const { colors } = severityStyles[severityOf(first.alert.severity)];
     const line = bannerLine(first);
     return (
       <View style={styles.slot}>
-        <View
-          role="alert"
-          style={[styles.line, { backgroundColor: colors.bg, borderColor: colors.border }]}
-        >
-          <Pressable
-            role="button"
-            accessibilityLabel={`${line}. Abrir corrida #${first.tripId}`}
-            onPress={onOpen}
-            style={styles.lineBody}
+        <BannerBoundary bannerKey={first.key} onFault={onFault}>
+          <View
+            role="alert"
+            style={[styles.line, { backgroundColor: colors.bg, borderColor: colors.border }]}
           >
-            <Text style={[styles.lineText, { color: colors.text }]} numberOfLines={compact ? 1 : 2}>
-              {line}
-            </Text>
-            {footnote ? <Text style={styles.lineNote}>{footnote}</Text> : null}
-          </Pressable>
-          <DismissButton onPress={() => dismiss(first.key)} />
-        </View>
+            <Pressable
+              role="button"
+              accessibilityLabel={`${line}. Abrir corrida #${first.tripId}`}
+              onPress={onOpen}
+              style={styles.lineBody}
+            >
+              <Text
+                style={[styles.lineText, { color: colors.text }]}
+                numberOfLines={compact ? 1 : 2}
+              >
+                {line}
+              </Text>
+              {footnote ? <Text style={styles.lineNote}>{footnote}</Text> : null}
+            </Pressable>
+            <DismissButton onPress={() => dismiss(first.key)} />
+          </View>
+        </BannerBoundary>
       </View>
     );
   }
@@ -99,25 +153,70 @@ export function AlertBannerSlot() {
     <View style={styles.slot}>
       {/* One view for the queue: the next alert takes the card's place without a new
           entrance, so two alerts' texts never overlap. */}
-      <AlertBanner
-        alert={first.alert}
-        caption={`Corrida #${first.tripId}`}
-        onPress={onOpen}
-        pressLabel={`Abrir corrida #${first.tripId}`}
-        onDismiss={() => dismiss(first.key)}
-        footnote={footnote}
-        ground={Colors.bg.primary}
-      />
+      <BannerBoundary bannerKey={first.key} onFault={onFault}>
+        <AlertBanner
+          alert={first.alert}
+          caption={`Corrida #${first.tripId}`}
+          onPress={onOpen}
+          pressLabel={`Abrir corrida #${first.tripId}`}
+          onDismiss={() => dismiss(first.key)}
+          footnote={footnote}
+          ground={Colors.bg.primary}
+        />
+      </BannerBoundary>
     </View>
   );
 }
 
-/** A screen's content under the alert banner, which takes its own place: given to the navigators. */
-export function bannerLayout({ children }: { children: ReactNode }) {
+interface SceneBoundaryProps {
+  readonly rideId: number | null;
+  readonly children: ReactNode;
+}
+
+/**
+ * What a screen's own fault view does not catch (a fault in what the layout draws around
+ * it) is caught here, inside the navigator's scene: the header with "Voltar" and the tab bar
+ * stay in reach, and "Tentar novamente" draws the scene again.
+ */
+class SceneBoundary extends Component<SceneBoundaryProps, { readonly error: Error | null }> {
+  override state: { readonly error: Error | null } = { error: null };
+
+  static getDerivedStateFromError(error: unknown): { error: Error } {
+    return { error: error instanceof Error ? error : new Error(String(error)) };
+  }
+
+  private readonly retry = async (): Promise<void> => this.setState({ error: null });
+
+  override render() {
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    return <ScreenFault error={error} retry={this.retry} rideId={this.props.rideId} />;
+  }
+}
+
+/** The route a navigator hands its screen layout: a ride's details carry its id. */
+interface SceneRoute {
+  readonly name?: string;
+  readonly params?: object;
+}
+
+function rideOfRoute(route: SceneRoute | undefined): number | null {
+  if (route?.name !== 'trip/[id]') return null;
+  const id = (route.params as { id?: string | string[] } | undefined)?.id;
+  return parseTripIdParam(id);
+}
+
+/**
+ * A screen's content under the alert banner, which takes its own place above it: given to
+ * the navigators.
+ */
+export function bannerLayout({ children, route }: { children: ReactNode; route?: SceneRoute }) {
   return (
     <View style={styles.screen}>
-      <AlertBannerSlot />
-      <View style={styles.screen}>{children}</View>
+      <SceneBoundary rideId={rideOfRoute(route)}>
+        <AlertBannerSlot />
+        <View style={styles.screen}>{children}</View>
+      </SceneBoundary>
     </View>
   );
 }
