@@ -14,7 +14,7 @@ import { useDeliveryCheck } from '@/state/useDeliveryCheck';
 import { TARGET_SLOP } from '../touchTarget';
 
 export const DND_LINE = 'Alertas críticos podem ficar em silêncio no modo Não perturbe.';
-export const DND_ACTION = 'Permitir no Não perturbe';
+export const DND_ACTION = 'Permitir no modo Não perturbe';
 
 /** What the card says of how alerts reach the app once it is closed. */
 export function closedAppLine(path: ClosedAppPath): string {
