@@ -23,7 +23,10 @@ const PREFIX = 'zelvo_reminder';
 export function reminderBody(tripId: number, alert: Pick<TripAlert, 'title' | 'message'>): string {
   // The alert's own text ends a sentence of its own: its final mark would stand before ours
   // ("Alta velocidade!.").
-  const what = (alert.title || alert.message || '').trim().replace(/[.!?]+$/, '').trimEnd();
+  const what = (alert.title || alert.message || '')
+    .trim()
+    .replace(/[.!?]+$/, '')
+    .trimEnd();
   const ride = what ? `Corrida #${tripId}: ${what}.` : `Corrida #${tripId}.`;
   return `${ride} Abra o Zelvo para ver a corrida.`;
 }

@@ -80,6 +80,11 @@ export function formatClockTime(timestamp: string | null | undefined): string {
   return formatInstant('clock', timestamp, undefined);
 }
 
+/** Day and month, "26/12". */
+export function formatDay(timestamp: string | null | undefined): string {
+  return formatInstant('day', timestamp, undefined);
+}
+
 /** Day and time of day, "26/12 · 02:22": when a ride of the history started. */
 export function formatDayAndTime(timestamp: string | null | undefined): string {
   return dayAndTime(timestamp, undefined);

@@ -1,3 +1,4 @@
+import { sameRide } from '@/core/records';
 import { createCriticalReminders, type CriticalReminders } from '@/notify/criticalReminders';
 import type { BaseServices } from '@/runtime/baseServices';
 
@@ -6,6 +7,7 @@ import { createAlertBanners, type AlertBanners } from './alertBanners';
 import { createAlertMarks, type AlertMarks } from './alertMarks';
 import { createAlertWatch, type AlertWatch } from './alertWatch';
 import { recordStatuses, type BackgroundPassDeps, type Statuses } from './backgroundPass';
+import { situationAlerts } from './emergency';
 import { createEmergencySheet, type EmergencySheet } from './emergencySheet';
 import { createRideMemory, type RideMemory } from './rideMemory';
 import { createRideRecorder, type RideRecorder } from './rideRecorder';
@@ -86,6 +88,14 @@ export function withAppModels(base: BaseServices): Services {
     ...platform,
     rideLinks: base.rideLinks,
     now: () => serviceClock.now(),
+    // The memory holds what the app heard of every followed ride: its feed's lists on the
+    // details, and each alert its live channel carried.
+    alertsOf: (trip) => {
+      const remembered = rideMemory.recall(trip.id);
+      return remembered && sameRide(remembered.trip, trip)
+        ? situationAlerts(remembered.alerts)
+        : [];
+    },
   });
   return {
     ...base,

@@ -314,7 +314,7 @@ describe('MapScreen', () => {
         [
           '^Estou acompanhando a corrida #12 pelo Zelvo\\.',
           'Motorista: Carla · placa RIO2A18',
-          'Última posição \\(\\d{2}:\\d{2}, há 20s\\): \\S+query=-8\\.050000,-34\\.900000',
+          'Última posição \\(às \\d{2}:\\d{2}\\): \\S+query=-8\\.050000,-34\\.900000',
           'Acompanhe pelo link da corrida: https://m\\.uber\\.com/ul/\\?trip=doze$',
         ].join('\\n'),
       ),

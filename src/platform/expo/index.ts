@@ -15,7 +15,7 @@ import { createExpoNotifications } from './notifications';
 import { createExpoSecureStore } from './secureStore';
 import { createExpoDialer, expoShare } from './share';
 import { createExpoSharedText } from './sharedText';
-import { expoSms } from './sms';
+import { createExpoSms } from './sms';
 import { expoVibration } from './vibration';
 import { consoleLog } from '../shared/consoleLog';
 import { createFetchHttp } from '../shared/fetchHttp';
@@ -48,7 +48,7 @@ export function createExpoPlatform(): Platform {
     share: expoShare,
     sharedText: createExpoSharedText(),
     dialer: createExpoDialer(expoDialog),
-    sms: expoSms,
+    sms: createExpoSms(expoAppLifecycle),
     deliveryChecks: createExpoDeliveryChecks(),
     backgroundTasks: expoBackgroundTasks,
   };
