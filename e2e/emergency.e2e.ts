@@ -1,7 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { formatClockTimeInZone } from '@/presentation/dates';
-import { formatEta } from '@/presentation/metrics';
 
 import { expect, test } from './support/fixtures';
 import { control, newDevice } from './support/device';
@@ -45,7 +44,12 @@ async function trackFromHome(page: Page, link: string): Promise<number> {
   return id;
 }
 
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** The arrival the message names: the position's time and its estimate, to the minute. */
+function arrivalOf(position: { timestamp: string; eta_minutes?: number }): string {
+  const at = Date.parse(position.timestamp) + (position.eta_minutes ?? 0) * 60_000;
+  const minute = new Date(Math.round(at / 60_000) * 60_000).toISOString();
+  return formatClockTimeInZone(minute, 'America/Recife');
+}
 
 test('"Compartilhar situação" sends who drives, where the car was last seen, where it goes and the ride\'s link', async ({
   page,
@@ -73,15 +77,12 @@ test('"Compartilhar situação" sends who drives, where the car was last seen, w
     `Motorista: ${ride.driver_name} · ${ride.vehicle_model} · placa ${ride.vehicle_plate}`,
   );
   const query = `${last.latitude.toFixed(6)},${last.longitude.toFixed(6)}`;
-  expect(lines[2]).toMatch(
-    new RegExp(
-      `^Última posição \\(${formatClockTimeInZone(last.timestamp, 'America/Recife')}, há \\d+s\\): ` +
-        escape(`https://www.google.com/maps/search/?api=1&query=${query}`) +
-        '$',
-    ),
+  expect(lines[2]).toBe(
+    `Última posição (às ${formatClockTimeInZone(last.timestamp, 'America/Recife')}): ` +
+      `https://www.google.com/maps/search/?api=1&query=${query}`,
   );
   expect(lines[3]).toBe(
-    `Destino: ${ride.destination_address} · chegada estimada em ${formatEta(last.eta_minutes, 'liveScreen')}`,
+    `Destino: ${ride.destination_address} · chegada prevista às ${arrivalOf(last)}`,
   );
   expect(lines[4]).toBe(`Acompanhe pelo link da corrida: ${link}`);
   expect(lines).toHaveLength(5);
@@ -199,10 +200,8 @@ test('"Compartilhar situação" stays one line per field whatever the service\'s
   expect(lines[1]).toMatch(
     /^Motorista: Carla Última posição .* · Onix Acompanhe .* · placa ABC1D23$/,
   );
-  expect(lines[2]).toMatch(
-    /^Última posição \(\d{2}:\d{2}, há \d+s\): https:\/\/www\.google\.com\//,
-  );
-  expect(lines[3]!.length).toBeLessThanOrEqual('Destino: '.length + 80 + 60);
+  expect(lines[2]).toMatch(/^Última posição \(às \d{2}:\d{2}\): https:\/\/www\.google\.com\//);
+  expect(lines[3]!.length).toBeLessThanOrEqual('Destino: '.length + 160 + 60);
   expect(lines[4]).toBe(`Acompanhe pelo link da corrida: ${link}`);
   expect(message!.length).toBeLessThan(800);
 });
