@@ -1,18 +1,20 @@
 /**
  * Keeps the phone's memory of the rides the app follows while nobody is looking at them:
  * every listing's records (an ended ride's final one included), and for the rides the alert
- * watch follows, what their pooled live channels say (positions, statuses, alerts). A screen
+ * watch follows, what their pooled live channels say (positions, statuses, alerts); the
+ * positions and statuses also go to what the cards of "Início" read between listings. A screen
  * that shows a ride adds its own loads through its tracker and feed. When the app goes
  * behind, whatever waits for its 15 s turn is written at once: the app may not come back.
  *
  *   detached ──attach──▶ reading the memory, listening ──detach──▶ detached
  */
-import { isActiveStatus, readLiveMessage } from '@/core/records';
+import { isActiveStatus, readLiveMessage, type Trip } from '@/core/records';
 import type { ConnectTripWS, TripSubscription } from '@/core/tripChannel';
 import type { AppLifecyclePort, AppLifecycleSubscription } from '@/platform/appLifecycle';
 
 import type { ActiveListing, ActiveRides } from './activeRides';
 import { ridesToFollow } from './alertWatch';
+import type { LiveHeard } from './liveHeard';
 import type { RideMemory } from './rideMemory';
 
 export interface RideRecorderDeps {
@@ -20,6 +22,8 @@ export interface RideRecorderDeps {
   readonly activeRides: Pick<ActiveRides, 'subscribe' | 'latest'>;
   readonly connectTripWS: ConnectTripWS;
   readonly appLifecycle: AppLifecyclePort;
+  /** What the channels say now, for the cards that would otherwise wait for the listing. */
+  readonly heard?: Pick<LiveHeard, 'notePosition' | 'noteStatus'>;
 }
 
 export interface RideRecorder {
@@ -33,7 +37,8 @@ export function createRideRecorder(deps: RideRecorderDeps): RideRecorder {
   let stopListing: (() => void) | null = null;
   let lifecycle: AppLifecycleSubscription | null = null;
 
-  function follow(tripId: number): void {
+  function follow(ride: Trip): void {
+    const tripId = ride.id;
     if (followed.has(tripId)) return;
     // The watch holds the same pooled connection: this adds no connection of its own.
     const subscription = connectTripWS(tripId, (value) => {
@@ -42,9 +47,11 @@ export function createRideRecorder(deps: RideRecorderDeps): RideRecorder {
       switch (message.type) {
         case 'position':
           memory.notePosition(tripId, message.data);
+          deps.heard?.notePosition(ride, message.data);
           return;
         case 'trip_status':
           memory.noteStatus(tripId, message.status);
+          deps.heard?.noteStatus(ride, message.status);
           if (!isActiveStatus(message.status)) letGo(tripId);
           return;
         case 'alert':
@@ -65,7 +72,7 @@ export function createRideRecorder(deps: RideRecorderDeps): RideRecorder {
     const wanted = new Set(ridesToFollow(listing.active));
     for (const trip of listing.active) if (wanted.has(trip.id)) memory.noteTrip(trip);
     for (const id of [...followed.keys()]) if (!wanted.has(id)) letGo(id);
-    for (const id of wanted) follow(id);
+    for (const trip of listing.active) if (wanted.has(trip.id)) follow(trip);
     memory.writeDue();
   }
 

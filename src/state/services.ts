@@ -9,6 +9,7 @@ import { createAlertWatch, type AlertWatch } from './alertWatch';
 import { recordStatuses, type BackgroundPassDeps, type Statuses } from './backgroundPass';
 import { situationAlerts } from './emergency';
 import { createEmergencySheet, type EmergencySheet } from './emergencySheet';
+import { createLiveHeard, type LiveHeard } from './liveHeard';
 import { createRideMemory, type RideMemory } from './rideMemory';
 import { createRideRecorder, type RideRecorder } from './rideRecorder';
 
@@ -24,6 +25,8 @@ export interface AppModels {
   readonly rideMemory: RideMemory;
   /** Attached with the alert watch; keeps the memory of the followed rides. */
   readonly rideRecorder: RideRecorder;
+  /** What the live channels last said of each followed ride, for the cards of "Início". */
+  readonly liveHeard: LiveHeard;
   /** The one emergency sheet, drawn over whichever screen opened it. */
   readonly emergencySheet: EmergencySheet;
   /** The top banners the alert watch fills; every screen draws the one shown. */
@@ -78,8 +81,10 @@ export function withAppModels(base: BaseServices): Services {
     serviceNow: () => serviceClock.now(),
     linkOf: (ride) => base.rideLinks.linkOf(ride),
   });
+  const liveHeard = createLiveHeard(platform.clock);
   const rideRecorder = createRideRecorder({
     memory: rideMemory,
+    heard: liveHeard,
     activeRides,
     connectTripWS: tripChannel.connectTripWS,
     appLifecycle: platform.appLifecycle,
@@ -104,6 +109,7 @@ export function withAppModels(base: BaseServices): Services {
     alertWatch,
     rideMemory,
     rideRecorder,
+    liveHeard,
     emergencySheet,
     alertBanners,
     reminders,
