@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -45,12 +45,17 @@ const SETTINGS = [
 function introspect(settings: Record<string, string> = {}): Introspected {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
   for (const name of SETTINGS) delete env[name];
-  const output = execFileSync(
+  const run = spawnSync(
     path.join(__dirname, 'node_modules/.bin/expo'),
     ['config', '--type', 'introspect', '--json'],
     { cwd: __dirname, env: { ...env, ...settings }, encoding: 'utf8', maxBuffer: 16 << 20 },
   );
-  return JSON.parse(output) as Introspected;
+  // A refused config is an answer some tests wait for: its message travels in the error, not
+  // as Expo's stack trace on the test run's output.
+  if (run.error) throw run.error;
+  if (run.status !== 0) throw new Error(run.stderr);
+  process.stderr.write(run.stderr);
+  return JSON.parse(run.stdout) as Introspected;
 }
 
 function manifestOf(config: Introspected) {

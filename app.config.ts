@@ -270,6 +270,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           androidMainActivityAttributes: { 'android:launchMode': 'singleTask' },
         },
       ],
+      // The share an activity is made again with (Recents, a font or language change) is
+      // dropped before expo-share-intent stores it again, which reports no intent flags.
+      './plugins/shareOnce',
       [
         'expo-splash-screen',
         { backgroundColor: '#0B0F14', image: './assets/images/splash-icon.png', imageWidth: 120 },

@@ -7,6 +7,7 @@ import { benchLiveMap } from './liveMap';
 import { benchPresentation } from './presentation';
 import { benchRenders } from './renders';
 import { benchRideMemory } from './rideMemory';
+import { benchRideOpening } from './rideOpening';
 import { benchStartup } from './startup';
 import { benchTracker } from './tracker';
 import { benchWatching } from './watching';
@@ -19,6 +20,7 @@ const print = (lines: readonly string[]) => {
 async function main(): Promise<void> {
   print(await benchPresentation());
   print(await benchTracker());
+  print(await benchRideOpening());
   print(await benchFirstRide());
   print(await benchMemory());
   print(await benchRideMemory());

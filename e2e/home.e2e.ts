@@ -426,8 +426,9 @@ test('with the service out of reach, "Início" shows the remembered ride under t
   ).toBeVisible();
   await expect(card).toBeVisible();
   await expect(card.getByText(`#${id} · ${ride.driver_name}`)).toBeVisible();
-  await expect(page.getByText('—', { exact: true })).toHaveCount(0);
-  await expect(page.getByText('1', { exact: true })).toBeVisible();
+  // How many rides are active the service alone can say: the count stays unknown, the card is there.
+  await expect(page.getByText('—', { exact: true })).toBeVisible();
+  await expect(page.getByText('Nenhuma corrida ativa')).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('home-offline.png') });
   await control().refuseUpgrades(0, device.token);
 });

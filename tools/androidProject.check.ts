@@ -25,7 +25,7 @@ import { decodePng } from './png';
 const ROOT = path.join(__dirname, '..');
 const MAPS_KEY = 'stand-in-maps-key';
 /** What the generated project is made from; the rest of the repository plays no part. */
-const SOURCES = ['package.json', 'app.config.ts', 'tsconfig.json', 'assets'];
+const SOURCES = ['package.json', 'app.config.ts', 'tsconfig.json', 'assets', 'plugins'];
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
@@ -138,6 +138,39 @@ describe('the Android project of a release', () => {
         },
       ].sort(byText),
     );
+  });
+
+  // Reminders stay on inexact alarms, and Do Not Disturb is passed only by the user's own
+  // toggle on the critical channel: neither is asked of the system, by the app or a library.
+  it('asks for no exact alarm and no policy access, in the app or any library merged into it', () => {
+    const asked = /SCHEDULE_EXACT_ALARM|USE_EXACT_ALARM|ACCESS_NOTIFICATION_POLICY/;
+    const manifests = [res('main/AndroidManifest.xml')];
+    for (const scope of [
+      '',
+      ...readdirSync(path.join(ROOT, 'node_modules')).filter((d) => d.startsWith('@')),
+    ]) {
+      for (const pkg of readdirSync(path.join(ROOT, 'node_modules', scope))) {
+        const file = path.join(
+          ROOT,
+          'node_modules',
+          scope,
+          pkg,
+          'android/src/main/AndroidManifest.xml',
+        );
+        if (existsSync(file)) manifests.push(file);
+      }
+    }
+    expect(manifests.length).toBeGreaterThan(5);
+    expect(manifests.filter((file) => asked.test(readFileSync(file, 'utf8')))).toEqual([]);
+  });
+
+  it('drops, in the main activity, a share it is made again with before the share module stores it', () => {
+    const source = readFileSync(res('main/java/app/zelvo/MainActivity.kt'), 'utf8');
+    const guard = source.indexOf('FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY');
+    expect(guard).toBeGreaterThan(0);
+    expect(source).toContain('savedInstanceState != null');
+    // expo-share-intent stores the intent from within super.onCreate.
+    expect(guard).toBeLessThan(source.indexOf('super.onCreate('));
   });
 
   it('keeps app data out of backups, and allows no plain http', () => {

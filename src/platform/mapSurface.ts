@@ -41,6 +41,7 @@ export interface MapCamera {
     options: { readonly edgePadding: EdgePadding; readonly animated: boolean },
     onFinished?: () => void,
   ): void;
+  /** Moves the camera over `durationMs`; 0 moves it at once. */
   animateToRegion(region: MapRegion, durationMs: number): void;
 }
 

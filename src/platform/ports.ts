@@ -75,6 +75,8 @@ export interface KeyValueStorePort {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /** Every key the store holds, in no set order. */
+  allKeys(): Promise<string[]>;
 }
 
 export interface RandomPort {

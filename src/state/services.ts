@@ -55,6 +55,7 @@ export function withAppModels(base: BaseServices): Services {
   const alertWatch = createAlertWatch({
     api,
     connectTripWS: tripChannel.connectTripWS,
+    clock: platform.clock,
     marks: alertMarks,
     appLifecycle: platform.appLifecycle,
     fireAlert: alertSignals.fireAlert,

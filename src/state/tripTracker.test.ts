@@ -239,8 +239,8 @@ describe('live messages', () => {
 
   it('before the first load completes, move the trail; the load then keeps what came live', async () => {
     const world = setup(null);
-    // The attach's load and the open's load.
-    const held = [world.hold(TRIP), world.hold(TRIP)];
+    // The attach's load, the only one: the open relies on it.
+    const held = [world.hold(TRIP)];
     world.tracker.attach({ tripId: 7 });
     const socket = await world.openSocket();
     socket.receive(live.position(positionJson(0)));
@@ -432,7 +432,7 @@ describe('the live channel going down and up', () => {
     expect(world.platform.clock.pendingTimers).toBe(2); // the poll, and the channel's retry
   });
 
-  it('joining an open connection reports the open at once: two loads start together', async () => {
+  it('joining an open connection reports the open at once; the attach load is the only one', async () => {
     const world = setup();
     await world.openSocket();
     const other = createTripTracker({
@@ -444,8 +444,68 @@ describe('the live channel going down and up', () => {
     other.attach({ tripId: 7 });
     expect(other.getSnapshot().isConnected).toBe(true);
     await world.settle();
-    expect(loads(world)).toBe(before + 2);
+    expect(loads(world)).toBe(before + 1);
     expect(world.platform.webSocket.sockets).toHaveLength(1);
+  });
+});
+
+describe('opening a ride loads it once', () => {
+  const history = (upTo: number) =>
+    json(
+      200,
+      Array.from({ length: upTo + 1 }, (_, i) => positionJson(i)),
+    );
+
+  it.each([
+    ['while the attach load is on its way', 0, 0],
+    ['just after it answered', 1, 0],
+    ['2.9 s after it answered', 1, 2_999],
+    ['3 s after it answered', 1, 3_000],
+  ])('a channel opening %s loads again only from 3 s on', async (_, answered, wait) => {
+    const world = setup(null);
+    const trip = world.hold(TRIP);
+    world.tracker.attach({ tripId: 7 });
+    if (answered) {
+      trip.resolve(json(200, tripJson(7)));
+      await world.settle();
+    }
+    await world.platform.clock.advanceAsync(wait);
+    await world.openSocket();
+    trip.resolve(json(200, tripJson(7)));
+    await world.settle();
+    expect(loads(world)).toBe(wait >= 3_000 ? 2 : 1);
+    expect(world.state().isConnected).toBe(true);
+  });
+
+  it('a channel that opened on the attach load still loads when that load fails', async () => {
+    const world = setup(null);
+    const trip = world.hold(TRIP);
+    world.tracker.attach({ tripId: 7 });
+    await world.openSocket();
+    expect(loads(world)).toBe(1);
+    trip.resolve(json(500, { detail: 'boom' }));
+    await world.settle();
+    expect(loads(world)).toBe(2);
+    expect(world.state()).toMatchObject({ trip: { id: 7 }, error: null });
+  });
+
+  it('a reconnect after a gap catches up in full, even right after a load', async () => {
+    const world = setup(null);
+    world.serve(POSITIONS, history(2));
+    world.tracker.attach({ tripId: 7 });
+    const socket = await world.openSocket();
+    socket.receive(live.position(positionJson(3)));
+    expect(loads(world)).toBe(1);
+    // Positions 4 and 5 go by while the channel is closed; the service lists them.
+    socket.drop();
+    world.serve(POSITIONS, history(6));
+    await world.platform.clock.advanceAsync(1000);
+    const again = await world.openSocket();
+    again.receive(live.position(positionJson(7)));
+    expect(loads(world)).toBe(2);
+    expect(coords(world.state().positions)).toEqual(
+      [0, 1, 2, 3, 4, 5, 6, 7].map((i) => positionJson(i).timestamp),
+    );
   });
 });
 

@@ -21,6 +21,12 @@
  * up for the ticks it skipped; a poll that starts there (the channel dropped behind) waits
  * from its start.
  *
+ * One load per ride opened: the channel's first open after the attach asks nothing while the
+ * attach's load is still on its way or answered less than `FRESH_LOAD_MS` ago, since what
+ * the channel brings from then on joins that load's trail. The service lists a ride's
+ * positions only whole, so any other open (the first one coming late, or any after a close,
+ * when positions went by unheard) loads the ride in full.
+ *
  * A load merges rather than replaces: what arrived live while it was in flight is newer
  * than its answer may be, so those positions join the loaded trail, and the live status
  * and position win over the loaded ones. Otherwise a slow answer would throw away positions
@@ -42,11 +48,13 @@ export const DEFAULT_POLL_INTERVAL_MS = 10_000;
 export const LOAD_FAILED = 'Erro ao carregar corrida';
 export const START_FAILED = 'Erro ao iniciar tracking';
 export const CANCEL_FAILED = 'Erro ao cancelar';
+/** A load answered this recently still holds everything a channel opening now could miss. */
+export const FRESH_LOAD_MS = 3_000;
 
 export interface TripTrackerDeps {
   readonly api: Pick<Api, 'getTrip' | 'getTripPositions' | 'createTrip' | 'cancelTrip'>;
   readonly connectTripWS: ConnectTripWS;
-  readonly clock: Pick<ClockPort, 'setInterval'>;
+  readonly clock: Pick<ClockPort, 'setInterval' | 'now'>;
   /** Always online when not given. */
   readonly networkState?: Pick<NetworkState, 'isOnline'>;
   /** Always in front when not given. */
@@ -123,6 +131,10 @@ interface Attachment {
   subscription: TripSubscription | null;
   /** One record per load in flight, of what arrived live since it began. */
   readonly loads: Set<LiveSinceLoad>;
+  /** When a load of this attachment last answered, on the clock. */
+  loadedAt: number | null;
+  /** The open relied on the loads in flight: if they all fail, the open's load is owed. */
+  owedLoad: boolean;
 }
 
 interface LiveSinceLoad {
@@ -222,6 +234,10 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
       outcome = { failure };
     }
     att.loads.delete(since);
+    if (attachment === att && 'failure' in outcome && att.owedLoad && att.loads.size === 0) {
+      att.owedLoad = false;
+      if (att.link.kind === 'up') void load(att, tripId);
+    }
     if (attachment !== att) {
       // Asked for another ride, or for a tracker that went away.
       update({ isLoading: false });
@@ -236,6 +252,8 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
       });
       return;
     }
+    att.loadedAt = clock.now();
+    att.owedLoad = false;
     const list = outcome.list.filter(hasCoordinates);
     trail = Trail.from(list);
     for (const live of since.positions) trail.append(live);
@@ -287,10 +305,15 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
 
   function onChannelOpen(att: Attachment, tripId: number): void {
     if (!following(att)) return;
+    // A poll runs only once the channel has closed or failed: positions went by unheard.
+    const gap = att.link.kind === 'down' && att.link.poll !== null;
     if (att.link.kind === 'down') att.link.poll?.cancel();
     att.link = { kind: 'up' };
     update({ isConnected: true });
-    void load(att, tripId);
+    const inFlight = att.loads.size > 0;
+    const fresh = att.loadedAt !== null && clock.now() - att.loadedAt < FRESH_LOAD_MS;
+    if (gap || (!inFlight && !fresh)) void load(att, tripId);
+    else if (inFlight) att.owedLoad = true;
   }
 
   function onChannelDown(att: Attachment, tripId: number): void {
@@ -344,7 +367,14 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
   function attach(input: TripTrackerInput): void {
     detach();
     const normal = normalise(input);
-    const att: Attachment = { input: normal, link: IDLE, subscription: null, loads: new Set() };
+    const att: Attachment = {
+      input: normal,
+      link: IDLE,
+      subscription: null,
+      loads: new Set(),
+      loadedAt: null,
+      owedLoad: false,
+    };
     attachment = att;
     const { tripId } = normal;
     if (tripId === null || !normal.autoConnect) return;

@@ -37,7 +37,7 @@ function setup(props: LiveMapProps) {
 const follow = (latitude: number, longitude = -34.88) => ({
   kind: 'animate',
   region: { latitude, longitude, latitudeDelta: 0.008, longitudeDelta: 0.008 },
-  durationMs: 800,
+  durationMs: 250,
 });
 
 describe('LiveMap', () => {
@@ -88,8 +88,11 @@ describe('LiveMap', () => {
     // Same coordinates in a new sample, a new speed, the live badge: nothing moves.
     update({ driverPosition: at(-8.05, { speed_kmh: 31 }), destination: DEST, isTracking: true });
     expect(surface.commands).toEqual([]);
+    // Inside the middle of the map nothing moves either; out of it the camera follows.
     update({ driverPosition: at(-8.051), destination: DEST, isTracking: true });
-    expect(surface.commands).toEqual([follow(-8.051)]);
+    expect(surface.commands).toEqual([]);
+    update({ driverPosition: at(-8.054), destination: DEST, isTracking: true });
+    expect(surface.commands).toEqual([follow(-8.054)]);
 
     // The user pans: the next movement moves nothing, the control brings the camera back.
     surface.commands.length = 0;

@@ -30,6 +30,7 @@ import {
   type CameraInputs,
   type Framing,
 } from './camera';
+import type { FollowAnchor } from './follow';
 import { darkMapStyle } from './darkMapStyle';
 import { initialRegionFor, toMapCoordinate } from './geometry';
 import { DriverBadge, Pin } from './markers';
@@ -88,7 +89,7 @@ export const LiveMap = memo(function LiveMap({
   signalLate = false,
   height = 300,
 }: LiveMapProps) {
-  const { map } = useServices().platform;
+  const { map, clock } = useServices().platform;
   const [initialRegion] = useState(() => initialRegionFor(driverPosition, destination));
   const [following, setFollowing] = useState(true);
   // Unknown until the map says: a map drawn on a hidden tab measures 0.
@@ -97,6 +98,7 @@ export const LiveMap = memo(function LiveMap({
   const camera = useRef<MapCamera>(null);
   const lastInputs = useRef<CameraInputs | null>(null);
   const framing = useRef<Framing>('pending');
+  const followed = useRef<FollowAnchor | null>(null);
 
   const routeList = route ?? NO_ROUTE;
   // Only when the route or its kind changes; a clock tick or a speed change reuses them.
@@ -127,8 +129,9 @@ export const LiveMap = memo(function LiveMap({
   // Only the fit still running is answered; one that went with its map is not.
   const fitFinished = () => {
     if (framing.current !== 'fitting') return;
-    const plan = planFitFinished(lastInputs.current);
+    const plan = planFitFinished(lastInputs.current, clock.now());
     framing.current = plan.framing;
+    followed.current = plan.followed;
     const view = camera.current;
     if (view) for (const command of plan.commands) issue(view, command, fitFinished);
   };
@@ -144,15 +147,18 @@ export const LiveMap = memo(function LiveMap({
       origin,
       route: routeList,
       following,
+      now: clock.now(),
     };
     const plan = planCamera(
       lastInputs.current,
       inputs,
       framing.current,
       () => planned ?? trail.coordinates(),
+      followed.current,
     );
     lastInputs.current = inputs;
     framing.current = plan.framing;
+    followed.current = plan.followed;
     if (view) for (const command of plan.commands) issue(view, command, fitFinished);
   });
 

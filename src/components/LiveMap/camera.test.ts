@@ -5,6 +5,7 @@ import {
   type CameraInputs,
   type Framing,
 } from './camera';
+import type { FollowAnchor } from './follow';
 
 const DEST = { latitude: -8.06, longitude: -34.9 };
 const driverAt = (latitude: number) => ({ latitude, longitude: -34.88 });
@@ -21,18 +22,22 @@ const noRoute = () => [];
 const follow = (latitude: number) => ({
   kind: 'animate',
   region: { latitude, longitude: -34.88, latitudeDelta: 0.008, longitudeDelta: 0.008 },
-  durationMs: 800,
+  durationMs: 250,
 });
 
 /** Runs updates in turn, the fit's finish where a step says so; the kinds issued per step. */
 function run(steps: (CameraInputs | 'fit finished')[]) {
   let framing: Framing = 'pending';
   let last: CameraInputs | null = null;
+  let followed: FollowAnchor | null = null;
   return steps.map((step) => {
     const plan =
-      step === 'fit finished' ? planFitFinished(last) : planCamera(last, step, framing, noRoute);
+      step === 'fit finished'
+        ? planFitFinished(last)
+        : planCamera(last, step, framing, noRoute, followed);
     if (step !== 'fit finished') last = step;
     framing = plan.framing;
+    followed = plan.followed;
     return { framing, commands: plan.commands };
   });
 }
@@ -43,14 +48,40 @@ describe('camera rules', () => {
       inputs(),
       inputs({ driver: driverAt(-8.051) }),
       'fit finished',
-      inputs({ driver: driverAt(-8.052) }),
+      // Out of the middle of the map the fit's finish centred on -8.051.
+      inputs({ driver: driverAt(-8.055) }),
     ]);
     expect(framed!.commands.map((c) => c.kind)).toEqual(['fit']);
     expect(framed!.framing).toBe('fitting');
     // A follow now would cancel the fit's animation on Google Maps.
     expect(moved).toEqual({ framing: 'fitting', commands: [] });
     expect(finished).toEqual({ framing: 'done', commands: [follow(-8.051)] });
-    expect(next!.commands).toEqual([follow(-8.052)]);
+    expect(next!.commands).toEqual([follow(-8.055)]);
+  });
+
+  it('while following moves only out of the middle of the map or after 10 s; a pan starts it anew', () => {
+    const at = (latitude: number, now: number, fields: Partial<CameraInputs> = {}) =>
+      inputs({ driver: driverAt(latitude), now, ...fields });
+    const steps = run([
+      at(-8.05, 0),
+      'fit finished', // centred on -8.05 at 0
+      at(-8.051, 1_000),
+      at(-8.052, 2_000),
+      at(-8.0545, 3_000), // out of the box: centred on -8.0545
+      at(-8.0555, 12_999),
+      at(-8.0556, 13_000), // 10 s since the last move
+      at(-8.0557, 14_000, { following: false }),
+      at(-8.0558, 15_000), // "Centralizar veículo": at once, though in the box
+    ]);
+    expect(steps.slice(2).map((step) => step.commands)).toEqual([
+      [],
+      [],
+      [follow(-8.0545)],
+      [],
+      [follow(-8.0556)],
+      [],
+      [follow(-8.0558)],
+    ]);
   });
 
   it.each<[string, CameraInputs, Framing]>([

@@ -1,7 +1,7 @@
 /**
  * When the live map moves its camera. It frames the whole ride once, as soon as there is a
  * driver and at least two points to show, and from then on follows the driver while the user
- * has not panned away. Both checks run after every update, framing first, each only when what
+ * has not panned away, by the rule in `follow.ts`. Both checks run after every update, framing first, each only when what
  * it reads has changed. A new camera animation cancels the running one on Google Maps, so
  * nothing follows while the fit runs: when the map says the fit has finished, the camera moves
  * to where the driver is by then.
@@ -14,14 +14,16 @@
  */
 import type { EdgePadding, MapCoordinate, MapRegion } from '@/platform/mapSurface';
 
+import { planFollow, type FollowAnchor } from './follow';
+
+export { FOLLOW_SPAN } from './follow';
+
 export const FRAMING_PADDING: EdgePadding = Object.freeze({
   top: 80,
   right: 60,
   bottom: 80,
   left: 60,
 });
-export const FOLLOW_SPAN = 0.008;
-export const FOLLOW_DURATION_MS = 800;
 
 export type CameraCommand =
   | {
@@ -49,6 +51,8 @@ export interface CameraInputs {
   readonly following: boolean;
   /** The ride has ended: the camera frames it but follows nothing. */
   readonly ended?: boolean;
+  /** The clock's time of the update, which the follow reads; 0 when not given. */
+  readonly now?: number;
 }
 
 /** Not framed yet; the fit issued and still running; framed. */
@@ -57,30 +61,28 @@ export type Framing = 'pending' | 'fitting' | 'done';
 export interface CameraPlan {
   readonly commands: readonly CameraCommand[];
   readonly framing: Framing;
+  /** Where the follow left the camera; none while the camera is not the follow's. */
+  readonly followed: FollowAnchor | null;
 }
 
-function followCommand(driver: MapCoordinate): CameraCommand {
-  return {
-    kind: 'animate',
-    region: {
-      latitude: driver.latitude,
-      longitude: driver.longitude,
-      latitudeDelta: FOLLOW_SPAN,
-      longitudeDelta: FOLLOW_SPAN,
-    },
-    durationMs: FOLLOW_DURATION_MS,
-  };
+/** The follow's step, its move as a command. */
+function follow(anchor: FollowAnchor | null, driver: MapCoordinate, now = 0) {
+  const step = planFollow(anchor, driver, now);
+  const command: CameraCommand | null = step.move && { kind: 'animate', ...step.move };
+  return { command, anchor: step.anchor };
 }
 
 /**
- * The commands after an update from `previous` (null at the first showing) to `next`.
- * `routeCoordinates` is read only when the framing is issued, once in the view's life.
+ * The commands after an update from `previous` (null at the first showing) to `next`, with
+ * the follow where the last plan left it. `routeCoordinates` is read only when the framing
+ * is issued, once in the view's life.
  */
 export function planCamera(
   previous: CameraInputs | null,
   next: CameraInputs,
   framing: Framing,
   routeCoordinates: () => readonly MapCoordinate[],
+  followed: FollowAnchor | null = null,
 ): CameraPlan {
   const commands: CameraCommand[] = [];
   const { driver } = next;
@@ -119,13 +121,18 @@ export function planCamera(
     previous.following !== next.following ||
     !isReady(previous);
   const follows = next.mapShown && driver && next.following && !next.ended;
+  // A fit, a pan of the user's or a map without a size moved the camera from the follow's.
+  if (!follows || framing !== 'done' || sized !== true) followed = null;
   if (followingInputsChanged && follows && framing === 'done') {
     // A map just drawn is followed once it has said its size; one that lost its size frames
     // the ride again when it has one.
-    if (sized === true) commands.push(followCommand(driver));
-    else if (sized === false) framing = 'pending';
+    if (sized === true) {
+      const step = follow(followed, driver, next.now);
+      if (step.command) commands.push(step.command);
+      followed = step.anchor;
+    } else if (sized === false) framing = 'pending';
   }
-  return { commands, framing };
+  return { commands, framing, followed };
 }
 
 function isReady(inputs: CameraInputs): boolean {
@@ -166,8 +173,10 @@ export function planWholeRide(
  * The map has finished the fit (or given it up): the follow it held back, from the inputs of
  * the last update, so it goes to the driver's latest position.
  */
-export function planFitFinished(last: CameraInputs | null): CameraPlan {
+export function planFitFinished(last: CameraInputs | null, now = last?.now): CameraPlan {
   const driver = last?.driver;
-  const follow = last && isReady(last) && last.following && !last.ended && driver;
-  return { commands: follow ? [followCommand(driver)] : [], framing: 'done' };
+  const follows = last && isReady(last) && last.following && !last.ended && driver;
+  if (!follows) return { commands: [], framing: 'done', followed: null };
+  const step = follow(null, driver, now);
+  return { commands: step.command ? [step.command] : [], framing: 'done', followed: step.anchor };
 }

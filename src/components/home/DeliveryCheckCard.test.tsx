@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { FakePlatform } from '@/platform/fake';
 import { ServicesProvider } from '@/state/servicesContext';
-import { createModelWorld } from '@/state/testkit';
+import { createModelWorld, tripJson } from '@/state/testkit';
 
 import { DeliveryCheckCard } from './DeliveryCheckCard';
 
@@ -83,6 +83,24 @@ describe('DeliveryCheckCard', () => {
     await act(async () => t.platform.appLifecycle.emit('active'));
     await t.settle();
     expect(screen.queryByText(TITLE)).toBeNull();
+  });
+
+  it('says so while more than ten rides are active, with nothing else to say', async () => {
+    const line = 'Mais de 10 corridas ativas: alertas das mais antigas podem chegar com atraso.';
+    const t = setup(() => undefined);
+    const list = async (count: number) => {
+      t.serveRides(Array.from({ length: count }, (_, i) => tripJson(i + 1)));
+      t.services.activeRides.changed();
+      await act(async () => void (await t.services.activeRides.list()));
+      await t.settle();
+    };
+    await list(10);
+    expect(screen.queryByText(TITLE)).toBeNull();
+    await list(11);
+    expect(screen.getByText(TITLE)).toBeOnTheScreen();
+    expect(screen.getByText(line)).toBeOnTheScreen();
+    await list(3);
+    expect(screen.queryByText(line)).toBeNull();
   });
 
   it('asks for the permission when it may, then goes; one blocker at a time, the permission first', async () => {

@@ -10,11 +10,14 @@ import {
 } from '@/presentation/theme';
 import type { ClosedAppPath, DeliveryBlocker, TestAlertResult } from '@/state/deliveryCheck';
 import { useDeliveryCheck } from '@/state/useDeliveryCheck';
+import { useManyActiveRides } from '@/state/useManyActiveRides';
 
 import { TARGET_SLOP } from '../touchTarget';
 
 export const DND_LINE = 'Alertas críticos podem ficar em silêncio no modo Não perturbe.';
 export const DND_ACTION = 'Permitir no modo Não perturbe';
+export const MANY_RIDES_LINE =
+  'Mais de 10 corridas ativas: alertas das mais antigas podem chegar com atraso.';
 
 /** What the card says of how alerts reach the app once it is closed. */
 export function closedAppLine(path: ClosedAppPath): string {
@@ -72,12 +75,14 @@ function FixButton({ label, onPress }: { label: string; onPress: () => void }) {
 
 /**
  * "Os alertas vão chegar?": shown only while something would stop alerts from reaching the
- * user, or keep critical ones silent at night; it also says how alerts reach a closed app.
+ * user, keep critical ones silent at night, or hold back the alerts of rides past the ten
+ * followed live; it also says how alerts reach a closed app.
  */
 export function DeliveryCheckCard() {
   const { blocker, dndSilences, closedApp, testAlert, fix, allowThroughDnd, sendTest } =
     useDeliveryCheck();
-  if (!blocker && !dndSilences) return null;
+  const manyRides = useManyActiveRides();
+  if (!blocker && !dndSilences && !manyRides) return null;
   const texts = blocker ? blockerTexts(blocker) : null;
   return (
     <View style={styles.card}>
@@ -92,6 +97,7 @@ export function DeliveryCheckCard() {
           <FixButton label={DND_ACTION} onPress={() => void allowThroughDnd()} />
         </>
       ) : null}
+      {manyRides ? <Text style={styles.line}>{MANY_RIDES_LINE}</Text> : null}
       {closedApp ? <Text style={styles.line}>{closedAppLine(closedApp)}</Text> : null}
       <Pressable
         hitSlop={TARGET_SLOP}

@@ -8,6 +8,7 @@ import { View } from 'react-native';
 import { Colors } from '@/presentation/theme';
 import { useServices } from '@/state/servicesContext';
 import { BACKGROUND_ALERTS_MINUTES, BACKGROUND_ALERTS_TASK } from '@/state/backgroundPass';
+import { keepRemindersUp } from '@/state/reminderUpkeep';
 
 import { EmergencySheetHost } from '../EmergencySheet';
 import { AlertBannerHost } from './AlertBannerHost';
@@ -52,6 +53,7 @@ export function AppShell({ children }: { children: ReactNode }) {
       BACKGROUND_ALERTS_TASK,
       BACKGROUND_ALERTS_MINUTES,
     );
+    const reminders = keepRemindersUp(services.reminders, services.platform.appLifecycle);
     void initialize({
       configureNotificationChannels: notifications.configureNotificationChannels,
       getPushToken: notifications.getPushToken,
@@ -62,6 +64,7 @@ export function AppShell({ children }: { children: ReactNode }) {
     return () => {
       received.remove();
       tapped.remove();
+      reminders.remove();
     };
   }, [services, gate]);
 

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Crypto from 'expo-crypto';
 
 import type { Platform } from '../ports';
@@ -13,6 +12,7 @@ import { expoMap } from './map';
 import { expoNetwork } from './network';
 import { createExpoNotifications } from './notifications';
 import { createExpoSecureStore } from './secureStore';
+import { expoKeyValueStore } from './keyValueStore';
 import { createExpoDialer, expoShare } from './share';
 import { createExpoSharedText } from './sharedText';
 import { createExpoSms } from './sms';
@@ -28,11 +28,7 @@ export function createExpoPlatform(): Platform {
     http: createFetchHttp({ timeoutMs: settings.httpTimeoutMs }),
     webSocket: createWebSocketPort(),
     secureStore: createExpoSecureStore(),
-    keyValueStore: {
-      getItem: (key) => AsyncStorage.getItem(key),
-      setItem: (key, value) => AsyncStorage.setItem(key, value),
-      removeItem: (key) => AsyncStorage.removeItem(key),
-    },
+    keyValueStore: expoKeyValueStore,
     random: { getRandomBytes: (count) => Crypto.getRandomBytesAsync(count) },
     clock: systemClock,
     log: consoleLog,

@@ -16,6 +16,9 @@ jest.mock('react-native-maps', () => {
     animateToRegion(...args: unknown[]) {
       mockCalls.push(['animate', ...args]);
     }
+    setCamera(...args: unknown[]) {
+      mockCalls.push(['set', ...args]);
+    }
     override render() {
       return React.createElement(View, { testID: 'native-map', ...this.props });
     }
@@ -92,6 +95,10 @@ describe('the phone map adapter', () => {
     act(() => map.props.onLayout(layout(412, 300)));
     expect(mockCalls).toHaveLength(4);
     expect(onSized.mock.calls).toEqual([[true], [false], [true]]);
+
+    // Google Maps refuses to animate over no time: a move at once sets the centre alone.
+    camera.current!.animateToRegion(region, 0);
+    expect(mockCalls[4]).toEqual(['set', { center: { latitude: -8, longitude: -34.9 } }]);
   });
 
   it("stops redrawing a custom marker's bitmap once its content has drawn", () => {

@@ -120,8 +120,16 @@ function NativeMapView({
           });
           if (onFinished) awaitRest(coordinates, onFinished);
         }),
+      // Google Maps animates the camera only over a positive duration; a step too short to
+      // see moves the centre at once and keeps the zoom the last move set.
       animateToRegion: (region, durationMs) =>
-        run((view) => view.animateToRegion({ ...region }, durationMs)),
+        run((view) =>
+          durationMs > 0
+            ? view.animateToRegion({ ...region }, durationMs)
+            : view.setCamera({
+                center: { latitude: region.latitude, longitude: region.longitude },
+              }),
+        ),
     }),
     [],
   );

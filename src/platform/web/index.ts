@@ -1,4 +1,4 @@
-import type { KeyValueStorePort, Platform } from '../ports';
+import type { Platform } from '../ports';
 import { backgroundTasks } from '../backgroundTasks.web';
 import { expoBuildSettings } from '../expo/buildSettings';
 import { consoleLog } from '../shared/consoleLog';
@@ -11,18 +11,9 @@ import { ModalDialogs } from './dialog';
 import { createWebMap } from './map';
 import { createWebNetwork } from './network';
 import { createWebNotifications } from './notifications';
+import { localStore } from './localStore';
 import { createWebDialer, createWebShare, createWebSms } from './share';
 import { createWebHaptics, createWebVibration } from './vibration';
-
-/** localStorage under a prefix, so the two stores never share a key. */
-function localStore(prefix: string): KeyValueStorePort {
-  const storage = () => globalThis.localStorage;
-  return {
-    getItem: async (key) => storage().getItem(prefix + key),
-    setItem: async (key, value) => storage().setItem(prefix + key, value),
-    removeItem: async (key) => storage().removeItem(prefix + key),
-  };
-}
 
 export function createWebPlatform(): Platform {
   const settings = expoBuildSettings.read();

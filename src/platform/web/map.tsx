@@ -142,7 +142,7 @@ function createWebMapView(tileUrl: string | null) {
             // fires no end: the markers had followed each frame of it, the lines had not,
             // and they were left drawn far from the markers.
             leaflet.setView(centre, Math.min(MAX_ZOOM, leaflet.getBoundsZoom(boundsOf(region))), {
-              animate: true,
+              animate: durationMs > 0,
               duration: durationMs / 1000,
             });
           }),
