@@ -824,11 +824,13 @@ describe('home model: the service out of reach', () => {
     expect(t.ids()).toEqual([9]);
     expect(t.state().trips[0]!.driver_name).toBe('Carla');
 
-    // The service back: its listing replaces the memory, and the notice goes.
-    t.platform.network.set(true);
+    // The service back: its listing replaces the memory, and the notice goes; the network's
+    // return lists at once.
     t.world.serve(LIST, json(200, [tripJson(11)]));
     t.world.serve('GET /api/trips/?status_filter=pending', json(200, []));
-    await t.advance(15_000);
+    if (online) await t.advance(15_000);
+    else t.platform.network.set(true);
+    await t.flush();
     expect(t.state()).toMatchObject({ recalled: null, lastPositionAt: null });
     expect(t.ids()).toEqual([11]);
   });

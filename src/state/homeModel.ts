@@ -84,8 +84,11 @@ export interface HomeModelDeps {
   readonly heard?: Pick<LiveHeard, 'heard' | 'subscribe'>;
   /** The rides the phone remembers, shown while the service cannot answer. */
   readonly memory?: Pick<RideMemory, 'rememberedActive' | 'subscribe'>;
-  /** Whether a failed listing is the device's being offline. Online when not given. */
-  readonly networkState?: Pick<NetworkState, 'isOnline'>;
+  /**
+   * Whether a failed listing is the device's being offline; its return lists at once, so the
+   * remembered rides do not stay up for 15 s once the service can answer. Online when not given.
+   */
+  readonly networkState?: Pick<NetworkState, 'isOnline' | 'subscribe'>;
   /** Brings "Início" to the front, from whatever screen is shown. */
   readonly showHome: () => void;
 }
@@ -152,6 +155,7 @@ interface Session {
   readonly silence: Timer;
   readonly stopHeard: () => void;
   readonly stopMemory: () => void;
+  readonly stopNetwork: () => void;
   /** This stay in front may still read the clipboard, once. */
   readDue: boolean;
   /** The app is behind another app. */
@@ -450,6 +454,10 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
         deps.memory?.subscribe(() => {
           if (reach) showCards();
         }) ?? (() => undefined),
+      stopNetwork:
+        deps.networkState?.subscribe(() => {
+          if (reach && deps.networkState?.isOnline()) void refreshActiveTrips();
+        }) ?? (() => undefined),
       // Behind another app the list is not refreshed; it catches up on the return.
       refresh: inFrontInterval(deps, () => void refreshActiveTrips(), HOME_REFRESH_MS),
       lifecycle: appLifecycle.onChange((state) => {
@@ -486,6 +494,7 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
     s.silence.cancel();
     s.stopHeard();
     s.stopMemory();
+    s.stopNetwork();
     s.refresh.cancel();
     s.lifecycle.remove();
     s.focus.remove();
