@@ -16,6 +16,7 @@ import type { SharePort } from './share';
 import type { SharedTextPort } from './sharedText';
 import type { SmsPort } from './sms';
 import type { VibrationPort } from './vibration';
+import type { WatchServicePort } from './watchService';
 
 export interface HttpRequest {
   readonly url: string;
@@ -140,4 +141,6 @@ export interface Platform {
   readonly sms: SmsPort;
   readonly deliveryChecks: DeliveryChecksPort;
   readonly backgroundTasks: BackgroundTasksPort;
+  /** The foreground service that keeps watching with the app out of sight. */
+  readonly watchService: WatchServicePort;
 }

@@ -26,7 +26,12 @@ import type { StatusDetail } from '@/notify/notificationService';
 import type { KeyValueStorePort } from '@/platform/ports';
 
 import type { AlertMarks } from './alertMarks';
-import { notifiesInBackground, ridesToFollow, type FireAlert } from './alertWatch';
+import {
+  alertNotification,
+  notifiesInBackground,
+  ridesToFollow,
+  type FireAlert,
+} from './alertWatch';
 import { call } from './inputs';
 import { ANNOUNCED_STATUSES, statusDetailOf } from './statusDetail';
 
@@ -201,8 +206,9 @@ async function postNewAlerts(deps: BackgroundPassDeps, trips: readonly Trip[]) {
       continue;
     }
     for (const alert of fresh.filter(notifiesInBackground)) {
+      const shown = alertNotification(tripId, alert);
       const posted = await call(async () =>
-        deps.fireAlert(alert.severity, alert.title ?? '', alert.message ?? '', true, {
+        deps.fireAlert(alert.severity, shown.title, shown.body, true, {
           trip_id: tripId,
         }),
       ).catch(() => false);

@@ -43,6 +43,8 @@ export function AppShell({ children }: { children: ReactNode }) {
     const tapped = notifications.onNotificationTapped((data) =>
       onTappedNotification(data, gate.open),
     );
+    // A tap on the ongoing notification opens the ride, or "Ao vivo" when several are followed.
+    services.watchKeeper.setOpen(gate.open);
     // A tap that launched the app came before any listener: it is only kept by the platform.
     notifications.getLaunchTap().then(
       (data) => onTappedNotification(data, gate.open),
@@ -65,6 +67,7 @@ export function AppShell({ children }: { children: ReactNode }) {
       received.remove();
       tapped.remove();
       reminders.remove();
+      services.watchKeeper.setOpen(null);
     };
   }, [services, gate]);
 

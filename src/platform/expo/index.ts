@@ -17,6 +17,7 @@ import { createExpoDialer, expoShare } from './share';
 import { createExpoSharedText } from './sharedText';
 import { createExpoSms } from './sms';
 import { expoVibration } from './vibration';
+import { expoWatchService } from './watchService';
 import { consoleLog } from '../shared/consoleLog';
 import { createFetchHttp } from '../shared/fetchHttp';
 import { createWebSocketPort } from '../shared/globalWebSocket';
@@ -47,5 +48,6 @@ export function createExpoPlatform(): Platform {
     sms: createExpoSms(expoAppLifecycle),
     deliveryChecks: createExpoDeliveryChecks(),
     backgroundTasks: expoBackgroundTasks,
+    watchService: expoWatchService,
   };
 }

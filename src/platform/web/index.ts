@@ -1,5 +1,6 @@
 import type { Platform } from '../ports';
 import { backgroundTasks } from '../backgroundTasks.web';
+import { watchService } from '../watchServiceHost.web';
 import { expoBuildSettings } from '../expo/buildSettings';
 import { consoleLog } from '../shared/consoleLog';
 import { createFetchHttp } from '../shared/fetchHttp';
@@ -57,5 +58,6 @@ export function createWebPlatform(): Platform {
       openBatterySettings: async () => undefined,
     },
     backgroundTasks,
+    watchService,
   };
 }
