@@ -127,12 +127,16 @@ export function withAppModels(base: BaseServices): Services {
     rideLinks: base.rideLinks,
     now: () => serviceClock.now(),
     // The memory holds what the app heard of every followed ride: its feed's lists on the
-    // details, and each alert its live channel carried.
+    // details, and each alert its live channel carried. The app's own late-ride warning
+    // stands beside them.
     alertsOf: (trip) => {
       const remembered = rideMemory.recall(trip.id);
-      return remembered && sameRide(remembered.trip, trip)
-        ? situationAlerts(remembered.alerts)
-        : [];
+      const heard =
+        remembered && sameRide(remembered.trip, trip) ? situationAlerts(remembered.alerts) : [];
+      const late = overdueWatch.getSnapshot().warnings.get(trip.id);
+      return late
+        ? [...heard, { title: late.title, severity: 'warning', time: late.raisedAt }]
+        : heard;
     },
   });
   return {
