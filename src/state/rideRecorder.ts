@@ -8,7 +8,7 @@
  *
  *   detached ──attach──▶ reading the memory, listening ──detach──▶ detached
  */
-import { isActiveStatus, readLiveMessage, type Trip } from '@/core/records';
+import { isActiveStatus, readLiveMessage, sameRide, type Trip } from '@/core/records';
 import type { ConnectTripWS, TripSubscription } from '@/core/tripChannel';
 import type { AppLifecyclePort, AppLifecycleSubscription } from '@/platform/appLifecycle';
 
@@ -19,7 +19,8 @@ import type { RideMemory } from './rideMemory';
 
 export interface RideRecorderDeps {
   readonly memory: RideMemory;
-  readonly activeRides: Pick<ActiveRides, 'subscribe' | 'latest'>;
+  readonly activeRides: Pick<ActiveRides, 'subscribe' | 'latest'> &
+    Partial<Pick<ActiveRides, 'noteEnded'>>;
   readonly connectTripWS: ConnectTripWS;
   readonly appLifecycle: AppLifecyclePort;
   /** What the channels say now, for the cards that would otherwise wait for the listing. */
@@ -52,7 +53,10 @@ export function createRideRecorder(deps: RideRecorderDeps): RideRecorder {
         case 'trip_status':
           memory.noteStatus(tripId, message.status);
           deps.heard?.noteStatus(ride, message.status);
-          if (!isActiveStatus(message.status)) letGo(tripId);
+          if (!isActiveStatus(message.status)) {
+            endHeard(tripId, message.status);
+            letGo(tripId);
+          }
           return;
         case 'alert':
           memory.noteAlerts(tripId, [message.data]);
@@ -60,6 +64,26 @@ export function createRideRecorder(deps: RideRecorderDeps): RideRecorder {
       }
     });
     followed.set(tripId, subscription);
+  }
+
+  /**
+   * An end heard live joins the listing's ended rides at once, with the last position heard:
+   * a service that forgets the ride right after must not keep its end from the status
+   * monitor.
+   */
+  function endHeard(tripId: number, status: Trip['status']): void {
+    const listed = activeRides.latest()?.active.find((t) => t.id === tripId);
+    const remembered = memory.recall(tripId);
+    const own = remembered && (!listed || sameRide(remembered.trip, listed)) ? remembered : null;
+    // The listed record keeps what the memory leaves out (the planned route).
+    const trip = listed ?? own?.trip;
+    if (!trip) return;
+    const position = own?.position ?? trip.current_position;
+    activeRides.noteEnded?.({
+      ...trip,
+      status,
+      ...(position ? { current_position: position } : {}),
+    });
   }
 
   function letGo(tripId: number): void {
