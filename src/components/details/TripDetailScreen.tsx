@@ -12,7 +12,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { TripAlert } from '@/core/records';
 import { endedFarFromDestination } from '@/presentation/arrival';
 import { rideEnding } from '@/presentation/ending';
-import { Colors, FontSize, Spacing } from '@/presentation/theme';
+import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentation/theme';
 import {
   detailSignal,
   useAlerts,
@@ -23,6 +23,7 @@ import {
   useRecalledTrip,
   useServiceNow,
   useTrip,
+  FOLLOWED_NOTICE,
 } from '@/state';
 
 import { EmergencyBar } from '../EmergencyBar';
@@ -50,9 +51,15 @@ export interface TripDetailScreenProps {
   readonly id: string | readonly string[] | undefined;
   /** An alert of the ride to open and bring into view, by its key in the alerts card. */
   readonly openAlert?: string | readonly string[];
+  /** Opened for a link of this ride that was submitted again: says it is followed already. */
+  readonly followed?: boolean;
 }
 
-export function TripDetailScreen({ id: param, openAlert }: TripDetailScreenProps) {
+export function TripDetailScreen({
+  id: param,
+  openAlert,
+  followed = false,
+}: TripDetailScreenProps) {
   const id = parseTripIdParam(param);
   // An invalid id makes both models do nothing: no load, no channel.
   const tracker = useTrip(id);
@@ -163,6 +170,11 @@ export function TripDetailScreen({ id: param, openAlert }: TripDetailScreenProps
           now={now}
         />
       )}
+      {followed ? (
+        <View style={styles.notice} role="status" aria-live="polite">
+          <Text style={styles.noticeText}>{FOLLOWED_NOTICE}</Text>
+        </View>
+      ) : null}
       <StatusCard
         id={trip.id}
         status={trip.status}
@@ -252,4 +264,18 @@ const styles = StyleSheet.create({
   danger: { color: Colors.text.danger, fontSize: FontSize.md, textAlign: 'center' },
   muted: { color: Colors.text.secondary, fontSize: FontSize.md },
   errorMark: { fontSize: FontSize.xxxl },
+  // The info look of the home screen's messages.
+  notice: {
+    backgroundColor: Colors.alert.info.bg,
+    borderColor: Colors.alert.info.border,
+    borderWidth: 1,
+    borderRadius: BorderRadius.md,
+    padding: Spacing.md,
+  },
+  noticeText: {
+    color: Colors.alert.info.text,
+    fontSize: FontSize.sm,
+    fontWeight: FontWeight.semibold,
+    textAlign: 'center',
+  },
 });
