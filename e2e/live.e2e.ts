@@ -297,7 +297,7 @@ test('a ride whose id answers with another start is never shown as that other ri
   await expect(page.getByText(/Terminou a/)).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('impostor-live.png') });
 
-  await page.goto(`/trip/${ride.id}`);
+  await page.getByRole('button', { name: 'Ver detalhes da corrida' }).click();
   await expect(page.getByRole('heading', { name: 'Detalhes da corrida' })).toBeVisible();
   await page.waitForTimeout(1_000);
   await expect(page.getByText('Impostor Outro')).toHaveCount(0);
