@@ -10,6 +10,7 @@ import { benchRideMemory } from './rideMemory';
 import { benchRideOpening } from './rideOpening';
 import { benchStartup } from './startup';
 import { benchTracker } from './tracker';
+import { benchTrailWork } from './trailWork';
 import { benchWatching } from './watching';
 import { benchWebMap } from './webMap';
 
@@ -21,6 +22,7 @@ async function main(): Promise<void> {
   print(await benchPresentation());
   print(await benchTracker());
   print(await benchRideOpening());
+  print(benchTrailWork());
   print(await benchFirstRide());
   print(await benchMemory());
   print(await benchRideMemory());

@@ -6,6 +6,7 @@
  * selected there is nothing to show.
  */
 import { sameRide, type RoutePoint, type Trip, type TripPosition } from '@/core/records';
+import type { RouteLine } from '@/core/routeLine';
 import {
   ageWords,
   describeFreshness,
@@ -15,6 +16,7 @@ import {
 } from '@/presentation/metrics';
 
 import type { LiveTabValues } from './liveTab';
+import { pointsOf } from './positions';
 import type { TripValues } from './tripTracker';
 
 /** Under this age the label says "agora", which an offline device cannot claim. */
@@ -44,7 +46,7 @@ export interface LiveView {
   /** The selected ride has left the active rides: shown with its final record, not live. */
   readonly ended: boolean;
   /** The travelled trail when it has more than one point, else the planned route. */
-  readonly mapRoute: readonly RoutePoint[] | undefined;
+  readonly mapRoute: RouteLine | readonly RoutePoint[] | undefined;
   readonly routeIsTraveled: boolean;
   /** The map's live badge: a tracked ride with a fresh signal, on a device that is online. */
   readonly isTracking: boolean;
@@ -58,15 +60,18 @@ export interface LiveView {
   readonly recalled?: 'offline' | 'unreachable' | null;
 }
 
-/** The tracker's positions as route points; the caller keeps it per position list. */
-export function trailPoints(positions: readonly TripPosition[]): readonly RoutePoint[] {
-  return positions.map((p) => ({ lat: p.latitude, lng: p.longitude }));
+/**
+ * The positions as map points: for the tracker's trail its own points, the same objects from
+ * one position to the next; for another list, made once per list.
+ */
+export function trailPoints(positions: readonly TripPosition[]): RouteLine {
+  return pointsOf(positions);
 }
 
 export function liveView(
   tab: LiveTabValues,
   tracker: Pick<TripValues, 'trip' | 'position' | 'isConnected' | 'error'>,
-  trail: readonly RoutePoint[],
+  trail: RouteLine | readonly RoutePoint[],
   online = true,
 ): LiveView | null {
   const { selectedId, ended } = tab;

@@ -35,6 +35,7 @@
 import { isNotFound, type Api } from '@/core/api';
 import { ALWAYS_ONLINE, type NetworkState } from '@/core/networkState';
 import { readLiveMessage, type StatusText, type Trip, type TripPosition } from '@/core/records';
+import type { RouteLine } from '@/core/routeLine';
 import type { ConnectTripWS, TripSubscription } from '@/core/tripChannel';
 import type { AppLifecyclePort, AppLifecycleSubscription } from '@/platform/appLifecycle';
 import type { ClockPort, Timer } from '@/platform/ports';
@@ -79,6 +80,8 @@ export interface TripValues {
   readonly position: TripPosition | null;
   /** Oldest first, without repeated samples. */
   readonly positions: readonly TripPosition[];
+  /** The same trail as map points, each made once: what the map draws. */
+  readonly points: RouteLine;
   readonly isLoading: boolean;
   readonly isConnected: boolean;
   readonly error: string | null;
@@ -175,6 +178,9 @@ function snapshotOf(held: Held, trail: TrailView, operations: TripOperations): T
     position: held.position,
     get positions() {
       return trail.toArray();
+    },
+    get points() {
+      return trail.points;
     },
     isLoading: held.isLoading,
     isConnected: held.isConnected,

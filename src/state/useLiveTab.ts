@@ -67,7 +67,7 @@ export function useLiveTab(): LiveTabState {
   });
   useEffect(() => tab.noteTrip(tracker.trip), [tab, tracker.trip]);
 
-  const { position: trackerPosition, positions: trackerPositions } = tracker;
+  const { position: trackerPosition, points: trackerPoints } = tracker;
   const reason = recallReason({
     remembered,
     tracker,
@@ -75,16 +75,20 @@ export function useLiveTab(): LiveTabState {
     online,
     silent: silent && !tracker.trip,
   });
+  // The positions as a list only for a remembered ride; the map reads the tracker's points.
+  const heard = reason && remembered ? tracker.positions : null;
   const shown = useMemo(
     () =>
-      reason && remembered
-        ? recalledTrip(remembered, { position: trackerPosition, positions: trackerPositions })
+      heard && remembered
+        ? recalledTrip(remembered, { position: trackerPosition, positions: heard })
         : null,
-    [reason, remembered, trackerPosition, trackerPositions],
+    [heard, remembered, trackerPosition],
   );
   const { refetch } = tracker;
-  const positions = shown ? shown.positions : tracker.positions;
-  const trail = useMemo(() => trailPoints(positions), [positions]);
+  const trail = useMemo(
+    () => (shown ? trailPoints(shown.positions) : trackerPoints),
+    [shown, trackerPoints],
+  );
   const view =
     shown && reason
       ? recalledLiveView(values, shown, trail, reason)
