@@ -12,7 +12,8 @@ import { benchStartup } from './startup';
 import { benchTracker } from './tracker';
 import { benchTrailWork } from './trailWork';
 import { benchWatching } from './watching';
-import { benchWebMap } from './webMap';
+import { benchFollowing } from './following';
+import { benchWebMap, startWebBench } from './webMap';
 
 const print = (lines: readonly string[]) => {
   for (const line of lines) process.stdout.write(`${line}\n`);
@@ -29,7 +30,13 @@ async function main(): Promise<void> {
   print(await benchWatching());
   print(await benchRenders());
   print(await benchLiveMap());
-  print(await benchWebMap());
+  const web = await startWebBench();
+  try {
+    print(await benchWebMap(web));
+    print(await benchFollowing(web));
+  } finally {
+    await web.close();
+  }
   const bare = await createBareApp();
   try {
     print(await benchBundle(bare));
