@@ -218,12 +218,35 @@ describe('readTripAlert', () => {
     ['an empty text id', { id: '' }],
     ['an id of a zero-width space', { id: '\u200B' }],
     ['an object id', { id: { x: 1 } }],
-    ['neither title nor message', { id: 3, title: undefined }],
-    ['a title and message of white space and breaks', { id: 3, title: ' \n', message: '\u2028' }],
-  ])('rejects an alert with %s, in a list and live alike', (_name, member) => {
+  ])('keeps an alert with %s as one without an id, in a list and live alike', (_name, member) => {
     const data = { ...alert, ...member };
+    expect(readTripAlert(data)).toEqual(alert);
+    expect(readTripAlerts([data, { ...alert, id: 9 }])?.map((a) => a.id)).toEqual([undefined, 9]);
+    expect(readLiveMessage({ type: 'alert', data })).toEqual({ type: 'alert', data: alert });
+  });
+
+  it.each([
+    ['neither title nor message', { id: 3, title: undefined }, { id: 3, alert_type: 'high_speed' }],
+    [
+      'a title and message of white space and breaks',
+      { id: 3, title: ' \n', message: '\u2028' },
+      { id: 3, alert_type: 'high_speed' },
+    ],
+    ['only a type', { title: undefined }, { alert_type: 'high_speed' }],
+  ])(
+    'keeps an alert with %s: it is listed, only its banner is not drawn',
+    (_name, member, kept) => {
+      const { created_at: _time, ...read } = readTripAlert({ ...alert, ...member }) ?? {};
+      expect(read).toEqual(kept);
+    },
+  );
+
+  it.each([
+    ['nothing', {}],
+    ['only a severity and a time', { severity: 'critical', created_at: '2026-01-15T12:01:00Z' }],
+    ['an empty id, type, title and message', { id: '', alert_type: ' ', title: '', message: '' }],
+  ])('rejects an alert that names nothing: %s', (_name, data) => {
     expect(readTripAlert(data)).toBeNull();
-    expect(readTripAlerts([data, { ...alert, id: 9 }])?.map((a) => a.id)).toEqual([9]);
     expect(readLiveMessage({ type: 'alert', data })).toBeNull();
   });
 

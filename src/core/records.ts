@@ -20,8 +20,9 @@
  * beside it backwards; a zero-width space hides inside a plate that is read aloud to the police.
  *
  * A severity is read without regard to case or surrounding spaces ("CRITICAL", " critical"
- * are "critical"). An alert without an id cannot be told from its repeats, and one with
- * neither title nor message says nothing: both are rejected.
+ * are "critical"). An alert without an id is kept (it is told from its repeats by what it says,
+ * see `alertKey`), and so is one with neither title nor message, which is listed and signalled
+ * but draws no banner; only one that names nothing (no id, type, title or message) is rejected.
  */
 
 import { readInstant } from './instant';
@@ -264,10 +265,13 @@ export function readTripAlert(value: unknown): TripAlert | null {
   const id = text(o.id) ?? num(o.id);
   const title = text(o.title);
   const message = text(o.message);
-  if (id === undefined || (title === undefined && message === undefined)) return null;
+  const alertType = text(o.alert_type);
+  if (id === undefined && alertType === undefined && title === undefined && message === undefined) {
+    return null;
+  }
   return defined({
     id,
-    alert_type: text(o.alert_type),
+    alert_type: alertType,
     severity: readSeverity(o.severity),
     title,
     message,

@@ -193,6 +193,31 @@ describe('the shared listing of active rides', () => {
     },
   );
 
+  it.each([
+    // Ride 2 was pending and started: only the failed "tracking" half would list it now.
+    ['tracking', TRACKING, PENDING, []],
+    // Ride 1 is missing from the answer: it may be back to pending, in the failed half.
+    ['pending', PENDING, TRACKING, [tripJson(2)]],
+  ])(
+    'with the %s question failing, a ride the answer lacks stands in whatever its status was',
+    async (_, failing, answered, answer) => {
+      const { world, source, seen, ids, wait, requests } = setup();
+      world.serveRides([tripJson(1), tripJson(2, { status: 'pending' })]);
+      await source.list();
+      await wait(2_000);
+      requests();
+      world.serve(failing, { status: 500, body: 'falhou' });
+      world.serve(answered, json(200, answer));
+      const failure = await source.list().catch((e: unknown) => e);
+      const known = (listing: ActiveListing) => ids(listing).active.map((r) => r.split(':')[0]);
+      expect(known(knownDespite(failure)!).sort()).toEqual(['1', '2']);
+      // The alert watch hears every ride still.
+      expect(known(seen.at(-1)!).sort()).toEqual(['1', '2']);
+      // Nothing counted as having left: no ride was fetched as gone.
+      expect(requests()).toEqual([TRACKING, PENDING]);
+    },
+  );
+
   it('after half a listing, a whole one still finds the ride that left meanwhile', async () => {
     const { world, source, ids, wait, requests } = setup();
     world.serveRides([tripJson(1), tripJson(2, { status: 'pending' })]);

@@ -32,7 +32,8 @@
  * When one of the two questions is answered and the other fails, the listing still fails for
  * its readers (an `IncompleteListing`, which carries what is known): a ride missing from it may
  * be in the half that failed, so it is never read as "no such ride". What is known is the
- * answered half, and of the other half the rides the last listing had; nothing counts as
+ * answered half, and every ride of the last listing that it lacks, whatever its status then (a
+ * pending ride that started meanwhile is in the failed "tracking" half); nothing counts as
  * having left. That listing is applied and passed to subscribers, so the alert watch keeps
  * following every ride it followed.
  *
@@ -42,7 +43,7 @@
  */
 import { isNotFound, type Api } from '@/core/api';
 import type { NetworkState } from '@/core/networkState';
-import { isActiveStatus, readInstant, type Trip, type TripStatus } from '@/core/records';
+import { isActiveStatus, readInstant, type Trip } from '@/core/records';
 import type { ClockPort } from '@/platform/ports';
 
 import { call } from './inputs';
@@ -113,6 +114,9 @@ interface Asked {
   settledAt: number | null;
   failed: boolean;
 }
+
+const fulfilled = (asked: PromiseSettledResult<Trip[]>): Trip[] =>
+  asked.status === 'fulfilled' ? asked.value : [];
 
 /** A merge, not a sort: each answer keeps the service's order. */
 function merge(tracking: readonly Trip[], pending: readonly Trip[]): Trip[] {
@@ -226,14 +230,18 @@ export function createActiveRides({ api, clock, networkState }: ActiveRidesDeps)
       call(() => api.listTrips('pending')),
     ]);
     if (tracking.status === 'rejected' && pending.status === 'rejected') throw tracking.reason;
-    // A question that failed stands in with the rides of its status the last listing had.
-    const before = latest?.active ?? [];
-    const answer = (asked: PromiseSettledResult<Trip[]>, status: TripStatus) =>
-      asked.status === 'fulfilled' ? asked.value : before.filter((t) => t.status === status);
-    const merged = merge(answer(tracking, 'tracking'), answer(pending, 'pending'));
     const failed =
       tracking.status === 'rejected' ? tracking : pending.status === 'rejected' ? pending : null;
-    if (!failed) return apply(order, merged);
+    if (!failed) return apply(order, merge(fulfilled(tracking), fulfilled(pending)));
+    // The failed question stands in with every ride of the last listing that the answer lacks,
+    // whatever its status then: a pending ride may have started meanwhile, and then only the
+    // failed "tracking" half would have it.
+    const answered = tracking.status === 'fulfilled' ? tracking.value : fulfilled(pending);
+    const given = new Set(answered.map((t) => t.id));
+    const standIn = (latest?.active ?? []).filter((t) => !given.has(t.id));
+    // Each keeps the status it was last listed with.
+    const merged =
+      tracking.status === 'fulfilled' ? merge(answered, standIn) : merge(standIn, answered);
     // One answer in hand: it is used, and the listing still fails.
     throw new IncompleteListing(await apply(order, merged, false), failed.reason);
   }

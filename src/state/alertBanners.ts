@@ -13,6 +13,7 @@
  *
  * Answering an alert ("✕", a press, its ride opened or ended) also cancels its reminders.
  */
+import { alertKey } from '@/core/alertKey';
 import { readInstant, type TripAlert } from '@/core/records';
 import type { ClockPort, Timer } from '@/platform/ports';
 
@@ -131,8 +132,11 @@ export function createAlertBanners({ clock, answered }: AlertBannersDeps): Alert
 
   return {
     add(tripId, alert) {
+      // An alert that says nothing would be a banner of its icon alone; its ride lists it.
+      if (alert.title === undefined && alert.message === undefined) return;
       // One banner per alert: one left unposted behind is brought again on the return.
-      const same = (e: Entry) => e.tripId === tripId && e.alert.id === alert.id;
+      const key = alertKey(alert);
+      const same = (e: Entry) => e.tripId === tripId && alertKey(e.alert) === key;
       if ((shown && same(shown)) || waiting.some(same)) return;
       sequence += 1;
       const raised = readInstant(alert.created_at);

@@ -28,7 +28,7 @@ const ids = (alerts: readonly { id?: unknown }[]) => alerts.map((a) => a.id);
 const many = (n: number, from = 0) => Array.from({ length: n }, (_, i) => alertJson(from + i));
 
 describe('fetching', () => {
-  it('keeps the first alert of each id, and leaves out those without an id or any text', async () => {
+  it('keeps the first of each alert: an id by its text, one without an id by what it says', async () => {
     const { state, settle } = setup(
       7,
       json(200, [
@@ -36,13 +36,17 @@ describe('fetching', () => {
         alertJson(undefined, { title: 'a' }),
         alertJson(1, { title: 'second' }),
         alertJson('1'),
+        alertJson(undefined, { title: 'a' }),
+        alertJson(undefined, { title: 'b' }),
         alertJson(2, { title: undefined, message: undefined }),
       ]),
     );
     await settle();
     expect(state().alerts.map((a) => [a.id, a.title])).toEqual([
       [1, 'first'],
-      ['1', 'Alerta 1'],
+      [undefined, 'a'],
+      [undefined, 'b'],
+      [2, undefined],
     ]);
     expect(state()).toMatchObject({ latestAlert: { id: 1 }, isLoading: false, unreadCount: 0 });
   });
@@ -143,17 +147,24 @@ describe('live alerts', () => {
       1,
     ],
     ['a repeat of a fetched id', () => [alertJson(1, { title: 'again' })], [1], 0],
+    ['a repeat of a fetched id as its text', () => [alertJson('1'), alertJson(' 1 ')], [1], 0],
     [
       '50 live alerts without an id',
       () => Array.from({ length: 50 }, () => alertJson(undefined)),
-      [1],
-      0,
+      [undefined, 1],
+      1,
     ],
     [
-      '20 live alerts without any text',
-      () => Array.from({ length: 20 }, (_, i) => alertJson(10 + i, { title: '', message: ' ' })),
-      [1],
-      0,
+      '2 live alerts without an id, of two times',
+      () => [alertJson(undefined), alertJson(undefined, { created_at: '2026-01-15T12:02:00Z' })],
+      [undefined, undefined, 1],
+      2,
+    ],
+    [
+      '20 live alerts of one id without any text',
+      () => Array.from({ length: 20 }, () => alertJson(10, { title: '', message: ' ' })),
+      [10, 1],
+      1,
     ],
   ])('%s: listed, counted and vibrated once at most', async (_name, sent, listed, once) => {
     const { socket, state, vibrations } = await following();

@@ -27,6 +27,7 @@
  * it claims, so an alert raised while these details were opening, after the watch went
  * quiet, is signalled here once.
  */
+import { alertKey } from '@/core/alertKey';
 import type { Api } from '@/core/api';
 import { ALWAYS_ONLINE, type NetworkState } from '@/core/networkState';
 import { readLiveMessage, type SeverityText, type TripAlert } from '@/core/records';
@@ -34,6 +35,7 @@ import type { ConnectTripWS, TripSubscription } from '@/core/tripChannel';
 import type { AppLifecyclePort } from '@/platform/appLifecycle';
 import type { ClockPort, Timer } from '@/platform/ports';
 
+import type { AlertsFrom } from './alertMarks';
 import { ALWAYS_IN_FRONT, inFrontInterval } from './inFront';
 import { call, failureMessage, Listeners, usableTripId } from './inputs';
 
@@ -56,12 +58,20 @@ export interface AlertFeedDeps {
    * The shared marks of alerts that reached the user: gives back those not marked before.
    * Without it the feed decides alone.
    */
-  readonly claimAlerts?: (tripId: number, alerts: readonly TripAlert[]) => Promise<TripAlert[]>;
+  readonly claimAlerts?: (
+    tripId: number,
+    alerts: readonly TripAlert[],
+    from?: AlertsFrom,
+  ) => Promise<TripAlert[]>;
   /**
    * The shared marks' first sighting: marks everything and gives nothing back for a ride never
    * seen; claims for a known one. Without it the first fetch is a baseline of its own.
    */
-  readonly baselineAlerts?: (tripId: number, alerts: readonly TripAlert[]) => Promise<TripAlert[]>;
+  readonly baselineAlerts?: (
+    tripId: number,
+    alerts: readonly TripAlert[],
+    from?: AlertsFrom,
+  ) => Promise<TripAlert[]>;
   /**
    * False while another path brings this ride's alerts to the user (the app-wide watch, when
    * these details are not in front): the feed then neither marks nor signals. Always true
@@ -113,8 +123,8 @@ interface Attachment {
   link: Link;
   /** One list per fetch in flight, of the live alerts received since it began. */
   readonly fetches: Set<TripAlert[]>;
-  /** Ids of every alert fetched or received live under this attachment. */
-  readonly seen: Set<TripAlert['id']>;
+  /** `alertKey` of every alert fetched or received live under this attachment. */
+  readonly seen: Set<string>;
   /** Set by the first successful fetch, whose alerts are the baseline. */
   baselined: boolean;
 }
@@ -124,21 +134,23 @@ type Held = Omit<AlertValues, 'latestAlert'>;
 const IDLE: Link = { kind: 'idle' };
 const NO_ALERTS: readonly TripAlert[] = Object.freeze([]);
 
-/** Puts a live alert in front, unless its id is held already; the list stays within the limit. */
+/** Puts a live alert in front, unless it is held already; the list stays within the limit. */
 function withLiveAlert(alerts: readonly TripAlert[], alert: TripAlert): readonly TripAlert[] {
-  if (alert.id !== undefined && alerts.some((a) => a.id === alert.id)) return alerts;
+  const key = alertKey(alert);
+  if (alerts.some((a) => alertKey(a) === key)) return alerts;
   const next = [alert, ...alerts];
   if (next.length > ALERTS_LIMIT) next.length = ALERTS_LIMIT;
   return next;
 }
 
-/** The first alert of each id stays, order kept; alerts without an id share one. */
+/** The first of each alert (by `alertKey`: id as text, else content) stays, order kept. */
 export function dedupeAlerts(alerts: readonly TripAlert[]): TripAlert[] {
-  const seen = new Set<TripAlert['id']>();
+  const seen = new Set<string>();
   const kept: TripAlert[] = [];
   for (const alert of alerts) {
-    if (seen.has(alert.id)) continue;
-    seen.add(alert.id);
+    const key = alertKey(alert);
+    if (seen.has(key)) continue;
+    seen.add(key);
     kept.push(alert);
   }
   return kept;
@@ -201,12 +213,13 @@ export function createAlertFeed(deps: AlertFeedDeps): AlertFeed {
     }
   }
 
-  /** The fetched alerts with an id that nothing under this attachment had; now seen. */
+  /** The fetched alerts that nothing under this attachment had; now seen. */
   function unseenIn(att: Attachment, alerts: readonly TripAlert[]): TripAlert[] {
     const unseen: TripAlert[] = [];
     for (const alert of alerts) {
-      if (alert.id === undefined || att.seen.has(alert.id)) continue;
-      att.seen.add(alert.id);
+      const key = alertKey(alert);
+      if (att.seen.has(key)) continue;
+      att.seen.add(key);
       unseen.push(alert);
     }
     return unseen;
@@ -217,7 +230,7 @@ export function createAlertFeed(deps: AlertFeedDeps): AlertFeed {
     if (!baselineAlerts || !signalsHere(tripId)) return;
     let fresh: TripAlert[];
     try {
-      fresh = await baselineAlerts(tripId, unseen);
+      fresh = await baselineAlerts(tripId, unseen, 'fetch');
     } catch {
       // No marks to tell old from new: the fetch stays a baseline, as without them.
       return;
@@ -234,7 +247,7 @@ export function createAlertFeed(deps: AlertFeedDeps): AlertFeed {
     let fresh = missed;
     if (claimAlerts) {
       try {
-        fresh = await claimAlerts(tripId, missed);
+        fresh = await claimAlerts(tripId, missed, 'fetch');
       } catch {
         // Unmarked is better signalled than lost.
       }
@@ -250,9 +263,10 @@ export function createAlertFeed(deps: AlertFeedDeps): AlertFeed {
     if (message?.type !== 'alert') return;
     const alert = message.data;
     // One signal per alert: a repeat of one fetched or received here is no news, however
-    // often the service sends it.
-    if (alert.id === undefined || att.seen.has(alert.id)) return;
-    att.seen.add(alert.id);
+    // often the service sends it, with its id as a number or as text, or without one.
+    const key = alertKey(alert);
+    if (att.seen.has(key)) return;
+    att.seen.add(key);
     for (const liveSince of att.fetches) liveSince.push(alert);
     const here = att.tripId !== null && signalsHere(att.tripId);
     if (here && att.tripId !== null) {

@@ -98,6 +98,87 @@ describe('the alert marks', () => {
     expect(await marks.unclaimed(ride(1), [alert(3, 9)])).toEqual([]);
   });
 
+  it.each([
+    ['no time', undefined],
+    ['one time shared', '2026-01-15T12:00:00Z'],
+  ])(
+    'cover a baseline of 1,500 alerts with %s, past the marks bound, in a few kilobytes',
+    async (_name, createdAt) => {
+      const { store, marks } = setup();
+      const many: TripAlert[] = Array.from({ length: 1_500 }, (_, i) => ({
+        id: i + 1,
+        severity: 'critical',
+        title: `Alerta antigo ${i + 1}`,
+        ...(createdAt ? { created_at: createdAt } : {}),
+      }));
+      await marks.baseline(ride(7), many, 'fetch');
+      // The channel dropped and came back: the reload lists them all again.
+      expect(await marks.claim(ride(7), many, 'fetch')).toEqual([]);
+      // Sent again one by one, live: still old.
+      for (const old of [many[0]!, many[749]!, many[1_499]!]) {
+        expect(await marks.claim(ride(7), [old])).toEqual([]);
+      }
+      const fresh = { id: 2_000, title: 'Novo', created_at: '2026-01-15T12:30:00Z' };
+      expect(await marks.claim(ride(7), [fresh, ...many], 'fetch')).toEqual([fresh]);
+      expect((await store.getItem(ALERT_MARKS_KEY))!.length).toBeLessThan(16_000);
+    },
+  );
+
+  it('keep all the baselines within a bound, the active ride’s first, then the newest', async () => {
+    const { store, marks } = setup();
+    const many = (ride: number) =>
+      Array.from({ length: 2_000 }, (_, i): TripAlert => ({ id: `${ride}-${i}`, title: 'Antigo' }));
+    await marks.baseline(ride(1), many(1));
+    await marks.noteActive([ride(1)]);
+    for (let id = 2; id <= 12; id += 1) await marks.baseline(ride(id), many(id));
+    expect((await store.getItem(ALERT_MARKS_KEY))!.length).toBeLessThan(170_000);
+    // Sent again live, one by one: the active ride's and the newest rides' are still old.
+    for (const id of [1, 12, 4]) {
+      expect(await marks.claim(ride(id), [many(id)[1_999]!])).toEqual([]);
+    }
+    // The oldest ended ride kept only its time: a live repeat is new to it, a fetched one not.
+    expect(await marks.claim(ride(2), many(2).slice(0, 3), 'fetch')).toEqual([]);
+    expect(await marks.claim(ride(2), [many(2)[0]!])).toEqual([many(2)[0]]);
+  });
+
+  it('take a fetched alert with no time after the baseline as old, a live one as new', async () => {
+    const { marks } = setup();
+    await marks.baseline(ride(7), [alert(1)], 'fetch');
+    const untimed = (id: number): TripAlert => ({ id, title: `Sem hora ${id}` });
+    expect(await marks.claim(ride(7), [untimed(2), alert(1)], 'fetch')).toEqual([]);
+    expect(await marks.claim(ride(7), [untimed(3)])).toEqual([untimed(3)]);
+    // Claimed live, it is marked: the next fetch has it too, and it stays claimed once.
+    expect(await marks.claim(ride(7), [untimed(3)])).toEqual([]);
+  });
+
+  it('tell an alert by its id as text: the number 600001 and the text "600001" are one', async () => {
+    const { store, marks } = setup();
+    await marks.baseline(ride(7), []);
+    const asNumber = { ...alert(1, 5), id: 600001 };
+    const asText = { ...alert(1, 5), id: '600001' };
+    expect(await marks.claim(ride(7), [asNumber])).toEqual([asNumber]);
+    expect(await marks.claim(ride(7), [asText])).toEqual([]);
+    expect(await marks.unclaimed(ride(7), [asText, asNumber])).toEqual([]);
+    // A mark written when a number was told from its text still holds.
+    const stored = JSON.parse((await store.getItem(ALERT_MARKS_KEY))!) as { alerts: string[] };
+    const older = stored.alerts.map((m) => m.replace('|s600001', '|n600002'));
+    await store.setItem(ALERT_MARKS_KEY, JSON.stringify({ ...stored, alerts: older }));
+    const reread = createAlertMarks(store);
+    expect(await reread.claim(ride(7), [{ ...asText, id: '600002' }])).toEqual([]);
+  });
+
+  it('tell an alert without an id by what it says: once, across a restart', async () => {
+    const { store, marks } = setup();
+    await marks.baseline(ride(7), []);
+    const unnamed = { alert_type: 'route_deviation', title: 'Desvio', created_at: START };
+    expect(await marks.claim(ride(7), [unnamed])).toEqual([unnamed]);
+    expect(await createAlertMarks(store).claim(ride(7), [{ ...unnamed }])).toEqual([]);
+    // Another time, or another text, is another alert.
+    const later = { ...unnamed, created_at: '2026-01-15T11:51:00Z' };
+    const other = { ...unnamed, message: 'Rota alterada' };
+    expect(await marks.claim(ride(7), [later, other, unnamed])).toEqual([later, other]);
+  });
+
   it('let go of the marks of the old form, once', async () => {
     const { store, marks } = setup();
     await store.setItem(OLD_ALERT_MARKS_KEY, JSON.stringify({ rides: [7], alerts: ['7:n1'] }));

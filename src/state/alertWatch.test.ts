@@ -24,6 +24,7 @@ function watchOver(
   const watch = createAlertWatch({
     api: services.api,
     connectTripWS: services.tripChannel.connectTripWS,
+    clock: platform.clock,
     marks,
     appLifecycle: platform.appLifecycle,
     fireAlert: services.alertSignals.fireAlert,
@@ -125,8 +126,8 @@ describe('the baseline and what comes after it', () => {
     await t.settle();
     const stored = JSON.parse((await t.platform.keyValueStore.getItem(ALERT_MARKS_KEY)) ?? '');
     expect(stored.alerts).toHaveLength(ALERT_MARKS_LIMIT);
-    expect(stored.alerts.at(-1)).toBe('7 2026-01-15T11:50:00.000Z|n0');
-    expect(stored.alerts).not.toContain('7 2026-01-15T11:50:00.000Z|n1004');
+    expect(stored.alerts.at(-1)).toBe('7 2026-01-15T11:50:00.000Z|s0');
+    expect(stored.alerts).not.toContain('7 2026-01-15T11:50:00.000Z|s1004');
   });
 
   it('never brings back the alerts of a ride with more of them than the marks hold', async () => {
@@ -162,41 +163,144 @@ describe('the baseline and what comes after it', () => {
   });
 });
 
-describe('which rides it follows', () => {
-  it('follows the five newest active rides, and lets go of those that end or leave', async () => {
-    const t = setup();
-    for (let id = 1; id <= 7; id++) t.serve(`GET /api/trips/${id}/alerts`, json(200, []));
-    t.watch.setRides([
-      ride(1),
-      ride(2, 'pending'),
-      ride(3),
-      ride(4, 'completed'),
-      ride(5),
-      ride(6),
-      ride(7),
-      ride(8, 'lost'),
-    ]);
-    await t.settle();
-    expect(t.watch.followedRides()).toEqual([7, 6, 5, 3, 2]);
-    expect(t.platform.webSocket.live).toHaveLength(5);
+describe('a service that repeats itself', () => {
+  it.each([
+    ['no time', {}],
+    ['one time shared', { created_at: '2026-01-15T12:00:00Z' }],
+  ])(
+    'brings back none of 1,500 critical alerts with %s after a dropped channel',
+    async (_name, time) => {
+      const t = setup();
+      const many = Array.from({ length: 1_500 }, (_, i) => {
+        const { created_at: _at, ...alert } = alertJson(1_500 - i, { severity: 'critical' });
+        return { ...alert, ...time };
+      });
+      t.serve('GET /api/trips/7/alerts', json(200, many));
+      t.watch.setRides([ride(7)]);
+      await t.open(7);
+      t.socketOf(7).drop();
+      await t.platform.clock.advanceAsync(30_000);
+      t.socketOf(7).open();
+      await t.settle();
+      expect(t.vibrations()).toEqual([]);
+      expect(t.banners()).toEqual([]);
+    },
+  );
 
-    // Ride 7 announces its end live; ride 6 is no longer listed.
-    t.socketOf(7).open();
-    t.socketOf(7).receive(live.status('completed'));
-    t.watch.setRides([ride(1), ride(2, 'pending'), ride(3), ride(5), ride(7)]);
+  it.each<[string, number, string[], unknown[]]>([
+    [
+      'one id, as a number and as its text',
+      1,
+      ['7:600001'],
+      [alertJson(600001), alertJson('600001')],
+    ],
+    [
+      'an alert without an id, sent twice',
+      1,
+      ['7:undefined'],
+      [alertJson(undefined), alertJson(undefined)],
+    ],
+    [
+      'two alerts without an id that say different things',
+      2,
+      ['7:undefined', '7:undefined'],
+      [alertJson(undefined), alertJson(undefined, { title: 'Outro' })],
+    ],
+    [
+      'an alert with neither title nor message, which draws no banner',
+      1,
+      [],
+      [{ id: 9, severity: 'warning', alert_type: 'prolonged_stop' }],
+    ],
+  ])('live: %s vibrates %i time(s)', async (_name, times, banners, sent) => {
+    const t = setup({ 7: [] });
+    t.watch.setRides([ride(7)]);
+    await t.open(7);
+    for (const alert of sent) t.socketOf(7).receive(live.alert(alert as never));
     await t.settle();
-    expect(t.watch.followedRides()).toEqual([5, 3, 2, 1]);
-    expect(t.platform.webSocket.live.map((s) => s.url.split('/').pop())).toEqual([
-      '5',
-      '3',
-      '2',
-      '1',
+    expect(t.vibrations()).toEqual(Array.from({ length: times }, () => WARNING));
+    expect(t.banners()).toEqual(banners);
+  });
+
+  it('fetched after live, an id as text or an alert without an id is no news', async () => {
+    const t = setup({ 7: [] });
+    t.watch.setRides([ride(7)]);
+    await t.open(7);
+    t.socketOf(7).receive(live.alert(alertJson(600001)));
+    t.socketOf(7).receive(live.alert(alertJson(undefined)));
+    await t.settle();
+    t.serve('GET /api/trips/7/alerts', json(200, [alertJson('600001'), alertJson(undefined)]));
+    t.socketOf(7).drop();
+    await t.platform.clock.advanceAsync(30_000);
+    t.socketOf(7).open();
+    await t.settle();
+    expect(t.vibrations()).toEqual([WARNING, WARNING]);
+  });
+});
+
+describe('which rides it follows', () => {
+  it('follows the ten newest active rides, and lets go of those that end or leave', async () => {
+    const t = setup();
+    for (let id = 1; id <= 14; id++) t.serve(`GET /api/trips/${id}/alerts`, json(200, []));
+    const listed = Array.from({ length: 14 }, (_, i) =>
+      ride(
+        i + 1,
+        i + 1 === 4 ? 'completed' : i + 1 === 8 ? 'lost' : i + 1 === 2 ? 'pending' : 'tracking',
+      ),
+    );
+    t.watch.setRides(listed);
+    await t.settle();
+    expect(t.watch.followedRides()).toEqual([14, 13, 12, 11, 10, 9, 7, 6, 5, 3]);
+    expect(t.platform.webSocket.live).toHaveLength(10);
+
+    // Ride 14 announces its end live; ride 13 is no longer listed.
+    t.socketOf(14).open();
+    t.socketOf(14).receive(live.status('completed'));
+    t.watch.setRides(listed.filter((r) => r.id !== 13));
+    await t.settle();
+    expect(t.watch.followedRides()).toEqual([12, 11, 10, 9, 7, 6, 5, 3, 2, 1]);
+    expect(t.platform.webSocket.live.map((s) => Number(s.url.split('/').pop()))).toEqual([
+      12, 11, 10, 9, 7, 6, 5, 3, 2, 1,
     ]);
 
     t.watch.detach();
     await t.settle();
     expect(t.platform.webSocket.live).toEqual([]);
     expect(t.platform.appLifecycle.listenerCount).toBe(0);
+  });
+
+  it('fetches the alerts of a ride past the ten with the listings, once per 30 s at most', async () => {
+    const t = setup();
+    for (let id = 2; id <= 11; id++) t.serve(`GET /api/trips/${id}/alerts`, json(200, []));
+    t.serve('GET /api/trips/1/alerts', json(200, [alertJson(1)]));
+    const rides = Array.from({ length: 11 }, (_, i) => ride(i + 1));
+    const fetches = () => t.count('GET /api/trips/1/alerts');
+    // A listing, as the status monitor asks for every 8 s: the first fetch is the baseline.
+    t.watch.setRides(rides);
+    await t.settle();
+    expect(t.watch.followedRides()).not.toContain(1);
+    expect(fetches()).toBe(1);
+    t.serve(
+      'GET /api/trips/1/alerts',
+      json(200, [alertJson(2, { severity: 'critical' }), alertJson(1)]),
+    );
+    await t.platform.clock.advanceAsync(30_000 - 1);
+    t.watch.setRides(rides);
+    await t.settle();
+    expect(fetches()).toBe(1);
+    await t.platform.clock.advanceAsync(1);
+    t.watch.setRides(rides);
+    t.watch.setRides(rides);
+    await t.settle();
+    expect(fetches()).toBe(2);
+    expect(t.banners()).toEqual(['1:2']);
+    expect(t.vibrations()).toEqual([CRITICAL]);
+    // Fetched again 30 s on, the same alert is no news.
+    await t.platform.clock.advanceAsync(30_000);
+    t.watch.setRides(rides);
+    await t.settle();
+    expect(fetches()).toBe(3);
+    expect(t.vibrations()).toEqual([CRITICAL]);
   });
 
   it('shares the ride’s connection with a screen that follows it', async () => {
@@ -327,6 +431,60 @@ describe('banners', () => {
     // The warning for 8 has left the top by now; none of 7's came back to it.
     expect(t.banners()).toEqual([]);
   });
+  it.each([
+    ['the fetch', 'fetch'],
+    ['the live message', 'live'],
+  ])(
+    'on a ride past the ten, an alert newer than its baseline comes once when %s sees it first',
+    async (_name, first) => {
+      const t = setup();
+      for (let id = 2; id <= 11; id++) t.serve(`GET /api/trips/${id}/alerts`, json(200, []));
+      t.serve('GET /api/trips/1/alerts', json(200, [alertJson(1)]));
+      const rides = Array.from({ length: 11 }, (_, i) => ride(i + 1));
+      // First sighting: the ride's baseline, though no channel follows it.
+      t.watch.setRides(rides);
+      await t.settle();
+      expect(t.watch.followedRides()).not.toContain(1);
+
+      // Its details open, where the feed fetches and listens.
+      t.watch.setQuietRide(1);
+      const feed = createAlertFeed({
+        api: t.services.api,
+        connectTripWS: t.services.tripChannel.connectTripWS,
+        clock: t.platform.clock,
+        fireAlert: t.services.alertSignals.fireAlert,
+        claimAlerts: t.services.alertMarks.claim,
+        baselineAlerts: t.services.alertMarks.baseline,
+        signalsHere: t.watch.detailsSignal,
+      });
+      const raised = alertJson(2, { severity: 'critical', created_at: '2026-01-15T12:05:00Z' });
+      if (first === 'fetch') {
+        t.serve('GET /api/trips/1/alerts', json(200, [raised, alertJson(1)]));
+        feed.attach(1);
+        await t.open(1);
+        t.socketOf(1).receive(live.alert(raised));
+      } else {
+        feed.attach(1);
+        await t.open(1);
+        t.socketOf(1).receive(live.alert(raised));
+        await t.settle();
+        t.serve('GET /api/trips/1/alerts', json(200, [raised, alertJson(1)]));
+        await feed.getSnapshot().refetch();
+      }
+      await t.settle();
+      expect(t.vibrations()).toEqual([CRITICAL]);
+      expect(feed.getSnapshot().alerts.map((a) => a.id)).toEqual([2, 1]);
+
+      // Back on another screen, the next fetch with the listings is no news either.
+      feed.detach();
+      t.watch.setQuietRide(null);
+      await t.platform.clock.advanceAsync(30_000);
+      t.watch.setRides(rides);
+      await t.settle();
+      expect(t.vibrations()).toEqual([CRITICAL]);
+    },
+  );
+
   it('hands a ride over to its details and back without losing or repeating an alert', async () => {
     const t = setup({ 7: [alertJson(1)] });
     t.watch.setRides([ride(7)]);
@@ -410,6 +568,19 @@ describe('banners', () => {
 
 describe('behind another app', () => {
   const INFO = [0, 150];
+  it('posts an alert with neither title nor message under its ride’s name, not as a blank', async () => {
+    const t = setup({ 7: [] });
+    t.platform.notifications.permission = 'granted';
+    t.watch.setRides([ride(7)]);
+    await t.open(7);
+    t.platform.appLifecycle.emit('background');
+    t.socketOf(7).receive(live.alert({ id: 4, severity: 'critical', alert_type: 'sos' }));
+    await t.settle();
+    expect(t.posts().map((p) => [p.title, p.body])).toEqual([
+      ['Alerta na corrida #7', 'Abra o Zelvo para ver a corrida.'],
+    ]);
+  });
+
   it.each<[string, 'granted' | 'denied', boolean, string[], number[][]]>([
     [
       'notifications allowed: posts warning and critical',

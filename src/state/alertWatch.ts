@@ -1,9 +1,13 @@
 /**
- * The app-wide alert watch: follows the device's active rides (the newest five) on their
+ * The app-wide alert watch: follows the device's active rides (the newest ten) on their
  * pooled live channels, and brings each new alert to the user once, wherever the app is.
  *
  *   not followed ──listed active──▶ following (subscribed; its alerts loaded as a baseline)
  *   following ──ended, unlisted, or pushed out by newer rides──▶ let go (channel released)
+ *
+ * An active ride beyond the newest ten has no channel: its alerts are fetched with the
+ * listings (the status monitor asks for one every 8 s), at most once every 30 s per ride, the
+ * first fetch its baseline; so its alerts come, if late.
  *
  * What is new is decided by the shared alert marks, so the foreground, the ride's details
  * and the background task never signal one alert twice. A load after the baseline (when the
@@ -19,10 +23,12 @@
  * Leaving the details, this loads the ride's alerts again (a claim), so one raised while the
  * details were closing, or missed while the channel was down there, still comes once.
  */
+import { alertKey } from '@/core/alertKey';
 import type { Api } from '@/core/api';
 import {
   isActiveStatus,
   readLiveMessage,
+  rideKey,
   sameRide,
   type SeverityText,
   type Trip,
@@ -31,12 +37,16 @@ import {
 import type { ConnectTripWS, TripSubscription } from '@/core/tripChannel';
 import type { AppLifecyclePort, AppLifecycleSubscription } from '@/platform/appLifecycle';
 import type { NotificationData } from '@/platform/notifications';
+import type { ClockPort } from '@/platform/ports';
 
 import { severityRank, type AlertBanners } from './alertBanners';
-import type { AlertMarks } from './alertMarks';
+import type { AlertMarks, AlertsFrom } from './alertMarks';
 import { call, usableTripId } from './inputs';
 
-export const WATCHED_RIDES_LIMIT = 5;
+/** Rides followed on live channels; the rest have their alerts fetched with the listings. */
+export const WATCHED_RIDES_LIMIT = 10;
+/** How often the alerts of a ride beyond the watched ones are fetched, at most. */
+export const UNWATCHED_ALERTS_MS = 30_000;
 
 export type FireAlert = (
   severity: SeverityText | undefined,
@@ -49,6 +59,8 @@ export type FireAlert = (
 export interface AlertWatchDeps {
   readonly api: Pick<Api, 'getTripAlerts'>;
   readonly connectTripWS: ConnectTripWS;
+  /** Spaces the fetches of the rides beyond the watched ones. */
+  readonly clock: Pick<ClockPort, 'now'>;
   readonly marks: AlertMarks;
   readonly appLifecycle: AppLifecyclePort;
   readonly fireAlert: FireAlert;
@@ -77,17 +89,43 @@ export interface AlertWatch {
   followedRides(): number[];
 }
 
-interface Followed {
+/** A ride whose alerts this brings to the user. */
+interface Watched {
   readonly tripId: number;
-  /** The ride as listed when followed: its marks are keyed by its id and start. */
+  /** The ride as listed when first watched: its marks are keyed by its id and start. */
   readonly ride: Trip;
-  subscription: TripSubscription | null;
   baselined: boolean;
   loading: boolean;
+}
+
+/** Beyond the watched rides: fetched now and then, with no channel. */
+interface Polled extends Watched {
+  /** When its last fetch began; null before the first. */
+  fetchedAt: number | null;
+}
+
+interface Followed extends Watched {
+  subscription: TripSubscription | null;
   /** Asked to load while loading: loads again once this load is over. */
   again: boolean;
   /** The channel closed after it had opened: the next open reloads what may have been missed. */
   wasDown: boolean;
+}
+
+export const UNTITLED_ALERT_BODY = 'Abra o Zelvo para ver a corrida.';
+
+/**
+ * The notification of an alert: its title and message, or, for one that has neither, a line
+ * naming its ride, rather than a notification with no words.
+ */
+export function alertNotification(
+  tripId: number,
+  alert: TripAlert,
+): { readonly title: string; readonly body: string } {
+  if (alert.title === undefined && alert.message === undefined) {
+    return { title: `Alerta na corrida #${tripId}`, body: UNTITLED_ALERT_BODY };
+  }
+  return { title: alert.title ?? '', body: alert.message ?? '' };
 }
 
 /** Warning and critical alerts are worth a notification when the app is behind. */
@@ -105,9 +143,16 @@ export function ridesToFollow(trips: readonly Trip[], limit = WATCHED_RIDES_LIMI
   return [...ids].sort((a, b) => b - a).slice(0, limit);
 }
 
+/** More active rides than live channels follow: the oldest ones' alerts come with the fetches. */
+export function ridesBeyondWatched(trips: readonly Trip[]): boolean {
+  return ridesToFollow(trips, Infinity).length > WATCHED_RIDES_LIMIT;
+}
+
 export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
-  const { api, connectTripWS, marks, appLifecycle, fireAlert, hasPushToken } = deps;
+  const { api, connectTripWS, clock, marks, appLifecycle, fireAlert, hasPushToken } = deps;
   const followed = new Map<number, Followed>();
+  /** Active rides beyond the followed ones, by `rideKey`. */
+  const polled = new Map<string, Polled>();
   /** Rides that announced their end live; not followed again while listed active. */
   const ended = new Set<number>();
   let rides: readonly Trip[] = [];
@@ -123,8 +168,8 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
   /** `trip:id` of alerts being brought to the user now, so a repeat meanwhile is not. */
   const inHand = new Set<string>();
 
-  function hand(entry: Followed, alert: TripAlert, claimed: boolean): void {
-    const key = `${entry.tripId}:${String(alert.id)}`;
+  function hand(entry: Watched, alert: TripAlert, claimed: boolean): void {
+    const key = `${entry.tripId}:${alertKey(alert)}`;
     if (inHand.has(key)) return;
     inHand.add(key);
     void deliver(entry, alert, claimed).finally(() => inHand.delete(key));
@@ -136,21 +181,26 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
    * its notification is posted; one that could not be (notifications denied) stays unclaimed,
    * so the return to the front claims and signals it.
    */
-  async function bring(entry: Followed, alerts: readonly TripAlert[], asBaseline = false) {
+  async function bring(
+    entry: Watched,
+    alerts: readonly TripAlert[],
+    from: AlertsFrom,
+    asBaseline = false,
+  ) {
     const front = inFront;
     const pushed = front ? false : await hasPushToken().catch(() => false);
     const claims = front || pushed;
     const fresh = !claims
-      ? await marks.unclaimed(entry.ride, alerts)
+      ? await marks.unclaimed(entry.ride, alerts, from)
       : asBaseline
-        ? await marks.baseline(entry.ride, alerts)
-        : await marks.claim(entry.ride, alerts);
+        ? await marks.baseline(entry.ride, alerts, from)
+        : await marks.claim(entry.ride, alerts, from);
     // Claimed, it is delivered even when its ride ended or left the listing meanwhile.
     if (!attached) return;
     for (const alert of fresh) hand(entry, alert, claims);
   }
 
-  async function deliver(entry: Followed, alert: TripAlert, claimed: boolean): Promise<void> {
+  async function deliver(entry: Watched, alert: TripAlert, claimed: boolean): Promise<void> {
     const { tripId } = entry;
     const title = alert.title ?? '';
     const message = alert.message ?? '';
@@ -171,8 +221,10 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
     if (!notifiesInBackground(alert)) return;
     let posted = false;
     try {
+      const shown = alertNotification(tripId, alert);
       posted =
-        (await fireAlert(alert.severity, title, message, true, { trip_id: tripId })) === true;
+        (await fireAlert(alert.severity, shown.title, shown.body, true, { trip_id: tripId })) ===
+        true;
     } catch {
       // Not posted: left for the return to the front.
     }
@@ -203,7 +255,7 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
       // On its details the feed claims and signals what is new; claimed here it would be lost.
       // Leaving them loads again; a baseline there may already be the feed's claim.
       if (isQuiet(entry.tripId)) return;
-      await bring(entry, alerts, !entry.baselined);
+      await bring(entry, alerts, 'fetch', !entry.baselined);
       entry.baselined = true;
     } catch {
       // A failed load or mark: the next listing retries the baseline, the next open the rest.
@@ -227,7 +279,7 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
     if (message?.type !== 'alert' || isQuiet(entry.tripId)) return;
     const alert = message.data;
     try {
-      await bring(entry, [alert]);
+      await bring(entry, [alert], 'live');
     } catch {
       // Marks that cannot be read: better twice than never for a safety alert.
       if (attached) hand(entry, alert, inFront);
@@ -270,12 +322,54 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
     entry.subscription = null;
   }
 
+  /** Fetches a ride beyond the followed ones: its first fetch is its baseline. */
+  async function poll(entry: Polled): Promise<void> {
+    entry.loading = true;
+    entry.fetchedAt = clock.now();
+    try {
+      const alerts = await call(() => api.getTripAlerts(entry.tripId));
+      if (!attached || polled.get(rideKey(entry.ride)) !== entry) return;
+      // On its details the feed claims and signals what is new.
+      if (isQuiet(entry.tripId)) return;
+      await bring(entry, alerts, 'fetch', !entry.baselined);
+      entry.baselined = true;
+    } catch {
+      // The next listing past the 30 s tries again.
+    } finally {
+      entry.loading = false;
+    }
+  }
+
+  /** The active rides not followed on a channel: each fetched when its 30 s are up. */
+  function pollTheRest(active: readonly Trip[], wanted: readonly number[]): void {
+    const rest = new Map<string, Trip>();
+    for (const trip of active) {
+      if (!wanted.includes(trip.id) && !ended.has(trip.id)) rest.set(rideKey(trip), trip);
+    }
+    for (const key of [...polled.keys()]) if (!rest.has(key)) polled.delete(key);
+    const now = clock.now();
+    for (const [key, ride] of rest) {
+      let entry = polled.get(key);
+      if (!entry) {
+        entry = { tripId: ride.id, ride, baselined: false, loading: false, fetchedAt: null };
+        polled.set(key, entry);
+      }
+      const age = entry.fetchedAt === null ? Infinity : now - entry.fetchedAt;
+      // A clock set back counts as due: better a fetch early than alerts held back.
+      if (!entry.loading && (age >= UNWATCHED_ALERTS_MS || age < 0)) void poll(entry);
+    }
+  }
+
   function reconcile(): void {
     if (!attached) return;
     for (const id of [...ended]) {
       if (!rides.some((t) => t.id === id && isActiveStatus(t.status))) ended.delete(id);
     }
     const wanted = ridesToFollow(rides.filter((t) => !ended.has(t.id)));
+    pollTheRest(
+      rides.filter((t) => usableTripId(t.id) !== null && isActiveStatus(t.status)),
+      wanted,
+    );
     for (const id of [...followed.keys()]) {
       if (wanted.includes(id)) continue;
       letGo(id);
@@ -314,6 +408,7 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
       lifecycle?.remove();
       lifecycle = null;
       for (const id of [...followed.keys()]) letGo(id);
+      polled.clear();
     },
     setRides(trips) {
       rides = trips;

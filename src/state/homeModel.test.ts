@@ -321,13 +321,29 @@ describe('home model: the list', () => {
     expect(ids()).toEqual([8]);
   });
 
-  it('shows the rides half a listing knows, and still says it failed', async () => {
-    const { world, state, ids, start } = setup({
+  it.each([
+    ['the tracking half fails, nothing pending', 'tracking', [tripJson(2)], []],
+    ['the pending half fails, one ride tracking', 'pending', [tripJson(1)], [1]],
+  ])(
+    'a first listing where %s shows what it knows, says it failed, and is not "listed"',
+    async (_, failing, trips, known) => {
+      const { world, state, ids, start } = setup({ trips });
+      world.serve(`GET /api/trips/?status_filter=${failing}`, { status: 500, body: 'x' });
+      await start();
+      expect(ids()).toEqual(known);
+      // Not a count: the rides it lacks may be in the half that failed.
+      expect(state()).toMatchObject({ message: REFRESH_FAILED, listed: false });
+    },
+  );
+
+  it('after a whole listing, half a listing keeps it listed and shows what it knows', async () => {
+    const { world, state, ids, advance, start } = setup({
       trips: [tripJson(1), tripJson(2, { status: 'pending' })],
     });
-    world.serve('GET /api/trips/?status_filter=pending', { status: 500, body: 'x' });
     await start();
-    expect(ids()).toEqual([1]);
+    world.serve('GET /api/trips/?status_filter=pending', { status: 500, body: 'x' });
+    await advance(15_000);
+    expect(ids()).toEqual([1, 2]);
     expect(state()).toMatchObject({ message: REFRESH_FAILED, listed: true });
   });
 

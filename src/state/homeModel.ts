@@ -79,8 +79,9 @@ export interface HomeValues {
   readonly trips: readonly Trip[];
   readonly firstLoadPending: boolean;
   /**
-   * Whether a listing (whole, or half of one) ever answered: until then an empty `trips` is
-   * not known to be "no active ride".
+   * Whether a whole listing ever answered: until then an empty `trips` is not known to be "no
+   * active ride", and their count is not known either. Half a listing does not tell: the rides
+   * it lacks may be in the half that failed.
    */
   readonly listed: boolean;
   readonly busy: boolean;
@@ -201,10 +202,11 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
       // The failure text would claim the list cannot be updated while it just was.
       if (held.message === REFRESH_FAILED) patch = { ...patch, message: null };
     } catch (failure) {
-      // Half a listing is shown for what it knows, and the failure is still said.
+      // Half a listing is shown for what it knows, and the failure is still said; it counts
+      // as listed only if a whole listing came before.
       const known = knownDespite(failure);
       patch = known
-        ? { trips: known.active, listed: true, message: REFRESH_FAILED }
+        ? { trips: known.active, message: REFRESH_FAILED }
         : { message: REFRESH_FAILED };
     }
     if (session !== asked) return;

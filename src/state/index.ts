@@ -4,6 +4,7 @@ export * from './alertWatch';
 export { useAlertWatch } from './useAlertWatch';
 export * from './deliveryCheck';
 export { useDeliveryCheck } from './useDeliveryCheck';
+export { useManyActiveRides } from './useManyActiveRides';
 export * from './homeModel';
 export { fireAndForget } from './inputs';
 export * from './history';

@@ -1,6 +1,7 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { alertKey } from '@/core/alertKey';
 import type { TripAlert } from '@/core/records';
 import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentation/theme';
 
@@ -10,8 +11,8 @@ import { cardStyles } from './cardStyles';
 
 const COLLAPSED_COUNT = 3;
 
-const keyOf = (alert: TripAlert, index: number) =>
-  alert.id === undefined ? `#${index}` : `${typeof alert.id}:${alert.id}`;
+// The feed holds each alert once by this key, so it tells the rows apart.
+const keyOf = (alert: TripAlert) => alertKey(alert);
 
 export interface AlertsCardProps {
   readonly alerts: readonly TripAlert[];
@@ -52,8 +53,8 @@ export const AlertsCard = memo(function AlertsCard({
         </View>
       ) : (
         <View style={styles.list}>
-          {shown.map((alert, index) => (
-            <AlertBanner key={keyOf(alert, index)} alert={alert} compact />
+          {shown.map((alert) => (
+            <AlertBanner key={keyOf(alert)} alert={alert} compact />
           ))}
         </View>
       )}

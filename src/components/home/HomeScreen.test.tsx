@@ -60,6 +60,19 @@ describe('HomeScreen', () => {
     expect(screen.getByText('Cole um link acima para iniciar o acompanhamento.')).toBeOnTheScreen();
   });
 
+  it.each(['tracking', 'pending'])(
+    'a first listing with its %s half failing shows "—" and the failure line, never "0" or no rides',
+    async (failing) => {
+      const { world, settle } = setup();
+      world.serve(`GET /api/trips/?status_filter=${failing}`, { status: 500, body: 'x' });
+      await settle();
+      expect(screen.getByText('Não foi possível atualizar as corridas.')).toBeOnTheScreen();
+      expect(screen.getByText('—')).toBeOnTheScreen();
+      expect(screen.queryByText('0')).toBeNull();
+      expect(screen.queryByText('Nenhuma corrida ativa')).toBeNull();
+    },
+  );
+
   it('lists the active rides with their count; pressing one opens its details', async () => {
     const { settle } = setup({
       trips: [tripJson(3, { driver_name: 'Ana' }), tripJson(4, { status: 'pending' })],

@@ -80,7 +80,7 @@ export function HomeScreen() {
         <View style={[styles.count, empty ? styles.countEmpty : styles.countFull]}>
           <View style={styles.countDot} />
           <Text style={styles.countText}>
-            {home.firstLoadPending ? '…' : empty && !home.listed ? '—' : String(home.trips.length)}
+            {home.firstLoadPending ? '…' : !home.listed ? '—' : String(home.trips.length)}
           </Text>
         </View>
       </View>
