@@ -5,7 +5,7 @@ import { useServices } from './servicesContext';
 
 import { createLiveTab, type LiveTabValues } from './liveTab';
 import { liveView, trailPoints, type LiveView } from './liveView';
-import { recallReason, recalledLiveView, recalledTrip } from './recalled';
+import { estimateOutlived, recallReason, recalledLiveView, recalledTrip } from './recalled';
 import { useEmergencyOptions } from './useEmergency';
 import { useOnline } from './useOnline';
 import { useNoAnswer, useRemembered } from './useRecalled';
@@ -75,14 +75,15 @@ export function useLiveTab(): LiveTabState {
     online,
     silent: silent && !tracker.trip,
   });
+  const estimateOld = estimateOutlived(trackerPosition ?? remembered?.position ?? null, values.now);
   // The positions as a list only for a remembered ride; the map reads the tracker's points.
   const heard = reason && remembered ? tracker.positions : null;
   const shown = useMemo(
     () =>
       heard && remembered
-        ? recalledTrip(remembered, { position: trackerPosition, positions: heard })
+        ? recalledTrip(remembered, { position: trackerPosition, positions: heard }, estimateOld)
         : null,
-    [heard, remembered, trackerPosition],
+    [heard, remembered, trackerPosition, estimateOld],
   );
   const { refetch } = tracker;
   const trail = useMemo(
