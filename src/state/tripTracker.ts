@@ -292,9 +292,11 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
       outcome = { failure };
     }
     att.loads.delete(since);
+    // A ride the service does not know is not asked for again.
+    const retry = 'failure' in outcome && !forgotten(outcome.failure);
     if (attachment === att && 'failure' in outcome && att.owedLoad && att.loads.size === 0) {
       att.owedLoad = false;
-      if (att.link.kind === 'up') void load(att, tripId);
+      if (retry && att.link.kind === 'up') void load(att, tripId);
     }
     if (attachment !== att) {
       // Asked for another ride, or for a tracker that went away.
