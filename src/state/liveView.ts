@@ -14,6 +14,7 @@ import {
   routeProgress,
   type Freshness,
 } from '@/presentation/metrics';
+import { rideChipWords, type ChipWords } from '@/presentation/rideChip';
 
 import type { LiveTabValues } from './liveTab';
 import { pointsOf } from './positions';
@@ -33,6 +34,8 @@ export type BadgeLook = 'live' | 'warning' | 'pending';
 export interface RideChip {
   readonly id: number;
   readonly ended: boolean;
+  /** What it shows, and its accessible name. */
+  readonly words: ChipWords;
 }
 
 export interface LiveView {
@@ -58,6 +61,10 @@ export interface LiveView {
   readonly errorText: string | null;
   /** The ride shown is the one the phone remembered, and why; absent for the service's. */
   readonly recalled?: 'offline' | 'unreachable' | null;
+}
+
+function chipOf(trip: Trip, ended: boolean): RideChip {
+  return { id: trip.id, ended, words: rideChipWords(trip, ended) };
 }
 
 /**
@@ -125,8 +132,8 @@ export function liveView(
     chips:
       chipCount > 1
         ? [
-            ...(ended ? [{ id: ended.trip.id, ended: true }] : []),
-            ...tab.activeTrips.map((t) => ({ id: t.id, ended: false })),
+            ...(ended ? [chipOf(ended.trip, true)] : []),
+            ...tab.activeTrips.map((t) => chipOf(t, false)),
           ]
         : [],
     errorText: online ? (tab.listError ?? (tracker.error ? TRACKER_FAILED : null)) : null,
