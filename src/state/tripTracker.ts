@@ -314,7 +314,7 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
     }
     att.loads.delete(since);
     // A ride the service does not know is not asked for again.
-    const retry = 'failure' in outcome && !forgotten(outcome.failure);
+    const retry = 'failure' in outcome && !forgets(outcome.failure);
     if (attachment === att && 'failure' in outcome && att.owedLoad && att.loads.size === 0) {
       att.owedLoad = false;
       if (retry && att.link.kind === 'up') void load(att, tripId);

@@ -81,10 +81,10 @@ export function useLiveTab(): LiveTabState {
   // Only a ride still followed has alerts to head it: those the app-wide watch brought in.
   const stripRide = values.ended ? null : followedId;
   const { alertReads } = useServices();
-  const heard = useSyncExternalStore(alertReads.subscribe, () =>
+  const heardAlerts = useSyncExternalStore(alertReads.subscribe, () =>
     stripRide === null ? NO_ALERTS : alertReads.heardOf(stripRide),
   );
-  const strip = useAlertStrip(stripRide, heard);
+  const strip = useAlertStrip(stripRide, heardAlerts);
   const { markRead } = strip;
   const markAlertRead = useCallback((alert: TripAlert) => markRead([alert]), [markRead]);
 
