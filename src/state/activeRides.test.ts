@@ -4,6 +4,9 @@ import {
   knownDespite,
   type ActiveListing,
 } from './activeRides';
+import { readTrip } from '@/core/records';
+
+import { createRideMemory } from './rideMemory';
 import { createModelWorld, json, tripJson } from './testkit';
 
 const TRACKING = 'GET /api/trips/?status_filter=tracking';
@@ -340,6 +343,90 @@ describe('a ride that leaves the active rides', () => {
     s.world.serve(ride(1), json(200, tripJson(1)));
     await s.wait(2_000);
     expect(s.ids(await s.source.list())).toEqual({ active: ['1:tracking'], ended: [] });
+  });
+});
+
+describe('the first listing after the app starts', () => {
+  /** The app starts with these rides remembered from its last run, the service answering. */
+  async function startedWith(remembered: Record<string, unknown>[]) {
+    const s = setup();
+    const lastRun = createRideMemory({
+      store: s.world.platform.keyValueStore,
+      clock: s.world.platform.clock,
+    });
+    for (const json of remembered) lastRun.noteTrip(readTrip(json)!);
+    await lastRun.flush();
+    return s;
+  }
+  const statuses = (trips: readonly { id: number; status: string }[]) =>
+    trips.map((t) => `${t.id}:${t.status}`);
+
+  it.each([
+    // The service restarted while the app was closed: it knows the ride no more.
+    ['forgotten when its fetch answers 404', null, [], ['7:tracking']],
+    ['forgotten when its fetch answers with another start', 'other', [], ['7:tracking']],
+    ['ended with the final record its fetch gives', 'completed', ['7:completed'], []],
+  ])('counts a remembered ride it lacks as gone: %s', async (_, answer, ended, forgotten) => {
+    const s = await startedWith([tripJson(7, { driver_name: 'Carla' })]);
+    if (answer === 'other') {
+      s.world.serve(ride(7), json(200, tripJson(7, { created_at: '2026-01-15T13:00:00Z' })));
+    } else if (answer) {
+      s.world.serve(ride(7), json(200, tripJson(7, { status: answer })));
+    }
+    const first = await s.source.list();
+    expect({ ended: statuses(first.ended), forgotten: statuses(first.forgotten) }).toEqual({
+      ended,
+      forgotten,
+    });
+    // What is kept of a forgotten ride is what the phone remembered of it.
+    if (forgotten.length) expect(first.forgotten[0]).toMatchObject({ driver_name: 'Carla' });
+    expect(s.seen.at(-1)).toBe(first);
+    // Fetched once: later listings keep the answer and ask nothing more of it.
+    await s.wait(2_000);
+    const next = await s.source.list();
+    expect(statuses(next.forgotten)).toEqual(forgotten);
+    expect(s.requests()).toEqual([TRACKING, PENDING, ride(7), TRACKING, PENDING]);
+  });
+
+  it('fetches no ride that is listed, was stopped, or is not remembered', async () => {
+    const s = await startedWith([
+      tripJson(1),
+      tripJson(2, { status: 'pending' }),
+      // Stopped by the user: the phone remembers it as cancelled.
+      tripJson(3, { status: 'cancelled' }),
+      tripJson(4, { status: 'completed' }),
+    ]);
+    s.world.serveRides([tripJson(1)]);
+    const first = await s.source.list();
+    expect(statuses(first.active)).toEqual(['1:tracking']);
+    // Only the pending ride, remembered as active and not listed, is asked after.
+    expect(s.requests()).toEqual([TRACKING, PENDING, ride(2)]);
+    expect(statuses(first.forgotten)).toEqual(['2:pending']);
+
+    const empty = await startedWith([]);
+    await empty.source.list();
+    expect(empty.requests()).toEqual([TRACKING, PENDING]);
+  });
+
+  it('waits for a complete listing: half a listing tells no ride is gone', async () => {
+    const s = await startedWith([tripJson(7)]);
+    s.world.serve(PENDING, { status: 500, body: 'x' });
+    await expect(s.source.list()).rejects.toBeInstanceOf(IncompleteListing);
+    expect(s.requests()).toEqual([TRACKING, PENDING]);
+    s.world.serve(PENDING, json(200, []));
+    await s.wait(2_000);
+    expect(statuses((await s.source.list()).forgotten)).toEqual(['7:tracking']);
+    expect(s.requests()).toEqual([TRACKING, PENDING, ride(7)]);
+  });
+
+  it('keeps a remembered ride whose fetch failed, and forgets it when a retry answers 404', async () => {
+    const s = await startedWith([tripJson(7)]);
+    s.world.serve(ride(7), { status: 500, body: 'x' });
+    expect((await s.source.list()).forgotten).toEqual([]);
+    s.world.serve(ride(7), { status: 404, body: 'Not Found' });
+    await s.wait(2_000);
+    expect(statuses((await s.source.list()).forgotten)).toEqual(['7:tracking']);
+    expect(s.requests().filter((r) => r === ride(7))).toHaveLength(2);
   });
 });
 

@@ -29,6 +29,12 @@
  * A fetch that finds the ride active again (it moved between the two questions) puts it back
  * among the active rides of that answer.
  *
+ * The app may start after the service forgot a ride it followed (the service restarted while
+ * the app was closed): no listing before the first one had it, so nothing saw it leave. The
+ * first complete listing therefore counts every ride the phone remembers as active, and that
+ * it lacks, as having left: each is fetched once, and forgotten or ended as above. A ride the
+ * user stopped is remembered as cancelled, so it is not among them.
+ *
  * A ride heard to end elsewhere (its live channel's status, the live tab's final record) is
  * noted among `ended` at once (`noteEnded`), so its end is known even when the service
  * forgets the ride right after. A listing asked before that was heard still has it active:
@@ -78,6 +84,8 @@ export interface ActiveRidesDeps {
   readonly clock: Pick<ClockPort, 'now'>;
   /** Watched for the life of the app, before any reader's own watch. */
   readonly networkState?: Pick<NetworkState, 'isOnline' | 'subscribe'>;
+  /** The records of the rides the phone remembers as active, read once for the first listing. */
+  readonly rememberedActive?: () => Promise<readonly Trip[]>;
 }
 
 export interface ActiveRides {
@@ -167,7 +175,12 @@ function merge(tracking: readonly Trip[], pending: readonly Trip[]): Trip[] {
   return merged;
 }
 
-export function createActiveRides({ api, clock, networkState }: ActiveRidesDeps): ActiveRides {
+export function createActiveRides({
+  api,
+  clock,
+  networkState,
+  rememberedActive,
+}: ActiveRidesDeps): ActiveRides {
   const listeners = new Set<(listing: ActiveListing) => void>();
   const changeListeners = new Set<() => void>();
   let newest: Asked | null = null;
@@ -187,18 +200,22 @@ export function createActiveRides({ api, clock, networkState }: ActiveRidesDeps)
   let changedAt = 0;
   /** Rides that left and whose final record is being fetched. */
   const fetching = new Set<number>();
-  /** Rides that left and whose fetch failed: fetched again with the next listing. */
-  const retry = new Set<number>();
+  /** Rides that left and whose fetch failed, with their last record: fetched again next listing. */
+  const retry = new Map<number, Trip | undefined>();
+  /** Whether a complete listing has been applied: only the first takes the remembered rides. */
+  let firstApplied = false;
+  /** The remembered active rides, read once, while the first complete listing is awaited. */
+  let remembered: Promise<readonly Trip[]> | null = null;
   /** Final records by ride, in order of departure. */
   const ended = new Map<number, Trip>();
   /** Rides the service forgot, by their last listed record, in order of departure. */
   const forgotten = new Map<number, Trip>();
 
   /** The one way a ride becomes forgotten here: the service answered 404 for it. */
-  function forget(id: number): void {
+  function forget(id: number, listed: Trip | undefined): void {
     // An end heard live is kept as ended: the service forgetting it after says nothing new.
     if (ended.has(id)) return;
-    const last = latest?.active.find((t) => t.id === id) ?? forgotten.get(id);
+    const last = latest?.active.find((t) => t.id === id) ?? forgotten.get(id) ?? listed;
     if (!last) return;
     forgotten.delete(id);
     forgotten.set(id, last);
@@ -220,7 +237,7 @@ export function createActiveRides({ api, clock, networkState }: ActiveRidesDeps)
       const trip = await call(() => api.getTrip(id));
       // Another ride under the id: the one listed is forgotten, as by a 404.
       if (listed && !sameRide(listed, trip)) {
-        forget(id);
+        forget(id, listed);
         return null;
       }
       if (isActiveStatus(trip.status)) {
@@ -231,8 +248,8 @@ export function createActiveRides({ api, clock, networkState }: ActiveRidesDeps)
       if (known.has(id)) return null;
       keepEnded(trip);
     } catch (failure) {
-      if (isNotFound(failure)) forget(id);
-      else retry.add(id);
+      if (isNotFound(failure)) forget(id, listed);
+      else retry.set(id, listed);
     } finally {
       fetching.delete(id);
     }
@@ -248,7 +265,12 @@ export function createActiveRides({ api, clock, networkState }: ActiveRidesDeps)
     });
   }
 
-  async function apply(order: number, active: Trip[], complete = true): Promise<ActiveListing> {
+  async function apply(
+    order: number,
+    active: Trip[],
+    complete = true,
+    fromMemory: readonly Trip[] = [],
+  ): Promise<ActiveListing> {
     if (order < applied) return listingOf(active);
     applied = order;
     // An end heard after this listing was asked outranks its "active"; a listing asked
@@ -266,12 +288,23 @@ export function createActiveRides({ api, clock, networkState }: ActiveRidesDeps)
     }
     // Half a listing cannot tell that a ride left: it may be in the half that failed.
     const left = complete
-      ? [...known, ...retry].filter((id) => !listed.has(id) && !fetching.has(id))
+      ? [...known, ...retry.keys()].filter((id) => !listed.has(id) && !fetching.has(id))
       : [];
+    const before = new Map([...retry, ...knownRides]);
+    if (complete && !firstApplied) {
+      firstApplied = true;
+      // A remembered ride this first listing lacks left while the app was closed.
+      for (const trip of fromMemory) {
+        const { id } = trip;
+        if (listed.has(id) || fetching.has(id) || ended.has(id) || forgotten.has(id)) continue;
+        if (heardEnds.has(id) || before.has(id)) continue;
+        left.push(id);
+        before.set(id, trip);
+      }
+    }
     // Rides found active again below join this set too, so they are watched for leaving.
     known = complete ? listed : new Set([...known, ...listed]);
     const records = new Map(active.map((t) => [t.id, t] as const));
-    const before = knownRides;
     knownRides = complete ? records : new Map([...knownRides, ...records]);
     const back = await Promise.all([...new Set(left)].map((id) => fetchEnded(id, before.get(id))));
     for (const trip of back) {
@@ -295,14 +328,22 @@ export function createActiveRides({ api, clock, networkState }: ActiveRidesDeps)
   }
 
   async function ask(order: number): Promise<ActiveListing> {
+    // Read alongside the questions, so the first listing waits for no extra turn.
+    if (!firstApplied && rememberedActive) {
+      remembered ??= call(rememberedActive).catch(() => []);
+    }
+    const memory = firstApplied ? null : remembered;
     const [tracking, pending] = await Promise.allSettled([
       call(() => api.listTrips('tracking')),
       call(() => api.listTrips('pending')),
     ]);
+    const fromMemory = (await memory) ?? [];
     if (tracking.status === 'rejected' && pending.status === 'rejected') throw tracking.reason;
     const failed =
       tracking.status === 'rejected' ? tracking : pending.status === 'rejected' ? pending : null;
-    if (!failed) return apply(order, merge(fulfilled(tracking), fulfilled(pending)));
+    if (!failed) {
+      return apply(order, merge(fulfilled(tracking), fulfilled(pending)), true, fromMemory);
+    }
     // The failed question stands in with every ride of the last listing that the answer lacks,
     // whatever its status then: a pending ride may have started meanwhile, and then only the
     // failed "tracking" half would have it.

@@ -1,9 +1,11 @@
 import type { Trip, TripPosition } from '@/core/records';
+import { readTrip } from '@/core/records';
 import { json } from '@/platform/fake';
 
 import { createLiveTab, LIST_FAILED } from './liveTab';
 import { liveView, TRACKER_FAILED, trailPoints } from './liveView';
 import { recalledLiveView } from './recalled';
+import { createRideMemory } from './rideMemory';
 import { createModelWorld, tripJson } from './testkit';
 import { createTripTracker } from './tripTracker';
 
@@ -190,6 +192,37 @@ describe('the live tab model', () => {
     w.tab.select(6);
     expect(w.tab.getSnapshot().selectedId).toBeNull();
   });
+
+  it.each([
+    ['no ride is active: it shows, as forgotten, until dismissed', [], 7],
+    ['another ride is active: that one is shown', [tripJson(2)], 2],
+  ])(
+    'opens on a ride the service forgot while the app was closed when %s',
+    async (_, listed, shown) => {
+      const w = world();
+      const lastRun = createRideMemory({
+        store: w.platform.keyValueStore,
+        clock: w.platform.clock,
+      });
+      lastRun.noteTrip(readTrip(tripJson(7))!);
+      await lastRun.flush();
+      w.list(...listed);
+      w.tab.attach();
+      await w.settle();
+      const { ended } = w.tab.getSnapshot();
+      expect(w.tab.getSnapshot().selectedId).toBe(shown);
+      expect(ended && { known: ended.known, id: ended.trip.id }).toEqual(
+        shown === 7 ? { known: 'forgotten', id: 7 } : null,
+      );
+      // Dismissed, it does not come back with the next listing, which still holds it.
+      w.tab.dismiss();
+      await w.load();
+      expect(w.tab.getSnapshot()).toMatchObject({
+        selectedId: listed.length ? 2 : null,
+        ended: null,
+      });
+    },
+  );
 
   it('keeps an ended ride for 30 minutes, or until another ride is picked, or until it is active again', async () => {
     const w = world();

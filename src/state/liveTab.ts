@@ -17,7 +17,10 @@
  *   the first active ride (or none); ended ──listed as active again──▶ live
  *
  * A ride the service forgot (the listing's `forgotten`, or the tracker's load answered 404)
- * stays the same way, as forgotten: it did not end, the service stopped following it.
+ * stays the same way, as forgotten: it did not end, the service stopped following it. On
+ * the tab's first listing nothing is selected yet: when no ride is active, the ride the
+ * service forgot last (one it forgot while the app was closed) is selected as forgotten, so
+ * the tab does not say that no ride is active as if it had ended.
  *
  * What is known of an end grows: a completion heard live (the tracker) waits for the
  * service's final record, which the next listing brings; that record, and any later one,
@@ -142,6 +145,8 @@ export function createLiveTab(deps: LiveTabDeps): LiveTab {
     now: now(),
     ended: null,
   });
+  /** Whether a listing has been applied: only the first may select a forgotten ride. */
+  let listed = false;
   /** Current while attached; loads started under another one drop their answers. */
   let attachment: {
     timers: Timer[];
@@ -177,11 +182,9 @@ export function createLiveTab(deps: LiveTabDeps): LiveTab {
       listError = LIST_FAILED;
     }
     if (attachment !== att) return;
-    update({
-      ...selectionAfter(listing.active, listing.ended, listing.forgotten),
-      listError,
-      firstLoadPending: false,
-    });
+    const selection = selectionAfter(listing.active, listing.ended, listing.forgotten);
+    listed = true;
+    update({ ...selection, listError, firstLoadPending: false });
   }
 
   /** The selection, and the ended ride, once the active rides are `active`. */
@@ -205,6 +208,14 @@ export function createLiveTab(deps: LiveTabDeps): LiveTab {
         kept = { ...ended, known: 'unconfirmed' };
       }
       return { activeTrips: active, selectedId, ended: kept };
+    }
+    const lastForgotten = forgotten.at(-1);
+    if (!listed && selectedId === null && active.length === 0 && lastForgotten) {
+      return {
+        activeTrips: active,
+        selectedId: lastForgotten.id,
+        ended: { trip: lastForgotten, since: clock.now(), known: 'forgotten' },
+      };
     }
     if (stillActive || selectedId === null) {
       return { activeTrips: active, selectedId: keepOrFirst(selectedId, active), ended: null };

@@ -56,7 +56,22 @@ export type Services = BaseServices & AppModels;
 export function withAppModels(base: BaseServices): Services {
   const { api, platform, tripChannel, alertSignals, notifications, networkState, serviceClock } =
     base;
-  const activeRides = createActiveRides({ api, clock: platform.clock, networkState });
+  const rideMemory = createRideMemory({
+    store: platform.keyValueStore,
+    clock: platform.clock,
+    serviceNow: () => serviceClock.now(),
+    linkOf: (ride) => base.rideLinks.linkOf(ride),
+  });
+  const activeRides = createActiveRides({
+    api,
+    clock: platform.clock,
+    networkState,
+    // What the phone followed before it started: a ride the service forgot meanwhile.
+    rememberedActive: async () => {
+      await rideMemory.load();
+      return rideMemory.rememberedActive().map((ride) => ride.trip);
+    },
+  });
   const alertMarks = createAlertMarks(platform.keyValueStore, () => base.serviceClock.now());
   const reminders = createCriticalReminders(platform);
   const alertBanners = createAlertBanners({
@@ -104,12 +119,6 @@ export function withAppModels(base: BaseServices): Services {
     recorded = recorded.then((previous) =>
       recordStatuses(platform.keyValueStore, trips, previous).catch(() => undefined),
     );
-  });
-  const rideMemory = createRideMemory({
-    store: platform.keyValueStore,
-    clock: platform.clock,
-    serviceNow: () => serviceClock.now(),
-    linkOf: (ride) => base.rideLinks.linkOf(ride),
   });
   const liveHeard = createLiveHeard(platform.clock);
   const rideRecorder = createRideRecorder({
