@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { control, installNotificationTray, newDevice, trayTitles } from './support/device';
 import { expect, REFUSALS, test } from './support/fixtures';
 import { stepUntil } from './support/rides';
-import { shoot } from './support/road';
+import { backFromDetails, shoot } from './support/road';
 
 type Device = Awaited<ReturnType<typeof newDevice>>;
 
@@ -156,6 +156,46 @@ test('a ride the service forgot stays on "Ao vivo" under its end card, announced
   expect((await trayTitles(page)).filter((t) => t === 'Corrida sem acompanhamento')).toHaveLength(
     1,
   );
+});
+
+test('opened after the service forgot a ride while the app was closed, "Ao vivo" shows it under its end card', async ({
+  page,
+  context,
+  allowConsole,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  allowConsole(...REFUSALS);
+  const device = await newDevice(page);
+  const id = await heldRide(device, 'e2e-glance-forgotten-closed', 3);
+  await page.goto('/map');
+  await expect(page.getByText('Corrida em andamento')).toBeVisible();
+  // The phone remembers the ride before the app goes.
+  await expect
+    .poll(() => page.evaluate((key) => localStorage.getItem(key), `zelvo:remembered-ride:v1:${id}`))
+    .toContain('"status":"tracking"');
+  await page.close();
+
+  await control().forget(id);
+  // The same device opens the app again: its store is the one the closed page kept.
+  const fresh = await context.newPage();
+  await fresh.goto('/map');
+  await expect(fresh.getByRole('status').filter({ hasText: /^❓/ })).toHaveText(FORGOTTEN, {
+    timeout: 30_000,
+  });
+  await expect(fresh.getByText('Nenhuma corrida ativa')).toHaveCount(0);
+  await expect(fresh.getByRole('button', { name: 'Dispensar', exact: true })).toBeVisible();
+  await expect(pin(fresh, 'Motorista')).toBeAttached();
+  await shoot(fresh, testInfo, 'forgotten-closed-live');
+
+  await fresh.getByRole('button', { name: 'Ver detalhes da corrida' }).first().click();
+  await expect(fresh.getByText(FORGOTTEN).last()).toBeVisible();
+  await expect(fresh.getByText('SEM ACOMPANHAMENTO', { exact: true })).toBeVisible();
+  await shoot(fresh, testInfo, 'forgotten-closed-details');
+  await backFromDetails(fresh);
+
+  // Dismissed, it stays gone.
+  await fresh.getByRole('button', { name: 'Dispensar', exact: true }).click();
+  await expect(fresh.getByText('Nenhuma corrida ativa')).toBeVisible();
 });
 
 test('a final record at the destination after a stale live position reads as an arrival, never as short', async ({
