@@ -9,7 +9,6 @@ import {
   PUSH_TOKEN_KEY,
   STATUS_CHANNELS,
   STATUS_MARKS_INDEX_KEY,
-  STATUS_MARKS_LIMIT,
   statusMarkKey,
   type StatusDetail,
 } from './notificationService';
@@ -381,12 +380,13 @@ describe('notifyTripStatus', () => {
 describe('the status marks', () => {
   it('stay bounded, the oldest removed first, whichever path wrote them', async () => {
     const { service, store } = setup();
-    for (let id = 1; id <= STATUS_MARKS_LIMIT / 2 + 50; id += 1) {
+    // Two marks a ride, 150 rides: 300 marks for a bound of 200.
+    for (let id = 1; id <= 150; id += 1) {
       await service.notifyTripStatus(trip({ id }), 'tracking');
       await service.markTripStatusNotificationSeen(id, 'completed');
     }
     const marks = [...store.data.keys()].filter((k) => k.startsWith('zelvo:notified:'));
-    expect(marks).toHaveLength(STATUS_MARKS_LIMIT);
+    expect(marks).toHaveLength(200);
     expect(marks).not.toContain(statusMarkKey(50, 'completed'));
     expect(marks).toContain(statusMarkKey(51, 'tracking'));
     expect(marks).toContain(statusMarkKey(150, 'completed'));
