@@ -99,6 +99,8 @@ describe('readTrip', () => {
       '\uFEFFAB\u2060C\u200E1\u200FD\u061C23',
       'ABC1D23',
     ],
+    // Inside, where trimming the ends would not reach it.
+    ['a byte-order mark inside', 'ABC\uFEFF1D23', 'ABC1D23'],
   ])('folds %s of a service text into one line', (_name, value, expected) => {
     const read = readTrip({
       ...trip,
