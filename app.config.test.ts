@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -69,7 +69,7 @@ function metaData(config: Introspected): Record<string, string> {
   );
 }
 
-it('asks Android only for the network and vibration, and blocks overlay and storage', () => {
+it('asks Android only for the network, vibration and the foreground service, and blocks overlay, storage, exact alarms and policy access', () => {
   const entries = manifestOf(introspect())['uses-permission'] ?? [];
   const names = (remove: boolean) =>
     entries
@@ -77,12 +77,20 @@ it('asks Android only for the network and vibration, and blocks overlay and stor
       .map((entry) => entry.$['android:name'] as string)
       .sort();
   expect({ granted: names(false), removed: names(true) }).toEqual({
-    granted: ['android.permission.INTERNET', 'android.permission.VIBRATE'],
+    granted: [
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
+      'android.permission.INTERNET',
+      'android.permission.VIBRATE',
+    ],
     // Exactly these: POST_NOTIFICATIONS and RECEIVE_BOOT_COMPLETED, which expo-notifications
-    // declares in its own manifest, must survive the merge.
+    // declares in its own manifest, must survive the merge (and WAKE_LOCK, which WorkManager
+    // and the foreground service's library hold).
     removed: [
+      'android.permission.ACCESS_NOTIFICATION_POLICY',
       'android.permission.ACCESS_WIFI_STATE',
       'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.SCHEDULE_EXACT_ALARM',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
@@ -266,5 +274,33 @@ describe("the app's icons", () => {
     };
     expect(alphaAt(17.45, 28.4)).toBe(0);
     expect(alphaAt(22, 9.1)).toBe(255);
+  });
+});
+
+describe("the phone's bundle", () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const metro = require('./metro.config.js') as {
+    resolver: { resolveRequest: (context: unknown, name: string, platform: string) => unknown };
+  };
+  const sources = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) return sources(full);
+      return /\.tsx?$/.test(entry.name) ? [full] : [];
+    });
+
+  it('carries an inert stand-in for the Compose views, only while no screen draws the stack toolbar', () => {
+    const stub = {
+      type: 'sourceFile',
+      filePath: path.join(__dirname, 'tools/bundle/unusedCompose.js'),
+    };
+    for (const name of ['@expo/ui/jetpack-compose', '@expo/ui/jetpack-compose/modifiers']) {
+      expect(metro.resolver.resolveRequest({}, name, 'android')).toEqual(stub);
+    }
+    // The toolbar is the only reason expo-router loads them: a screen that draws one needs them.
+    const drawing = sources(path.join(__dirname, 'src')).filter((file) =>
+      /\bToolbar\b|@expo\/ui/.test(readFileSync(file, 'utf8')),
+    );
+    expect(drawing).toEqual([]);
   });
 });

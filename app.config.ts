@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // Settings come from the environment at build time; none is committed. This file is
 // loaded by Node on its own, so the checks live here rather than in src/.
@@ -35,7 +36,64 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
+  // The foreground service's library asks for both for features the app never uses: exact
+  // alarms for its own scheduled notifications (the app schedules through expo-notifications,
+  // and the store allows exact alarms only to alarm and calendar apps), and Do Not Disturb
+  // policy access to raise heads-up notifications on some phones.
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.ACCESS_NOTIFICATION_POLICY',
 ];
+
+/** What the foreground service is for, as the store's review reads it. */
+export const WATCH_SERVICE_SUBTYPE =
+  'Acompanhar em tempo real uma corrida compartilhada, para a segurança do passageiro';
+
+/**
+ * Components the foreground service's library declares for features the app never uses: its
+ * own scheduled notifications (rescheduled at boot, alarm permission changes) and channel
+ * block events. Left in, each would wake the app for nothing; one is exported to any app.
+ */
+export const REMOVED_COMPONENTS = [
+  'app.notifee.core.RebootBroadcastReceiver',
+  'app.notifee.core.AlarmPermissionBroadcastReceiver',
+  'app.notifee.core.NotificationAlarmReceiver',
+  'app.notifee.core.BlockStateBroadcastReceiver',
+];
+
+/**
+ * The library's tap trampoline: opened only through the app's own pending intents, which
+ * reach a component that is not exported, so no other app may start it.
+ */
+export const UNEXPORTED_ACTIVITY = 'app.notifee.core.NotificationReceiverActivity';
+
+const withWatchServiceTrimmed: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = AndroidConfig.Manifest.ensureToolsAvailable(mod.modResults);
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const receivers = (application.receiver ?? []).filter(
+      (r) => !REMOVED_COMPONENTS.includes(r.$['android:name']),
+    );
+    application.receiver = [
+      ...receivers,
+      ...REMOVED_COMPONENTS.map((name) => ({
+        $: { 'android:name': name, 'tools:node': 'remove' },
+      })),
+    ] as typeof application.receiver;
+    const activities = (application.activity ?? []).filter(
+      (a) => a.$['android:name'] !== UNEXPORTED_ACTIVITY,
+    );
+    application.activity = [
+      ...activities,
+      {
+        $: {
+          'android:name': UNEXPORTED_ACTIVITY,
+          'android:exported': 'false',
+          'tools:replace': 'android:exported',
+        },
+      },
+    ] as typeof application.activity;
+    return mod;
+  });
 
 /**
  * The base URL as the app will use it: WHATWG-normalised, one trailing "/" removed, so the
@@ -212,7 +270,7 @@ export function nativeSettingsFromEnvironment(
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const { googleMapsKey, googleServicesFile } = nativeSettingsFromEnvironment(process.env);
-  return {
+  return withWatchServiceTrimmed({
     ...config,
     name: 'Zelvo',
     slug: 'zelvo',
@@ -270,11 +328,23 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           androidMainActivityAttributes: { 'android:launchMode': 'singleTask' },
         },
       ],
+      // A foreground service while a ride is followed, declared for the store as a special use.
+      [
+        'react-native-notify-kit',
+        {
+          android: {
+            foregroundService: { types: ['specialUse'], specialUseSubtype: WATCH_SERVICE_SUBTYPE },
+          },
+        },
+      ],
+      // The share an activity is made again with (Recents, a font or language change) is
+      // dropped before expo-share-intent stores it again, which reports no intent flags.
+      './plugins/shareOnce',
       [
         'expo-splash-screen',
         { backgroundColor: '#0B0F14', image: './assets/images/splash-icon.png', imageWidth: 120 },
       ],
     ],
     extra: extraFromEnvironment(process.env),
-  };
+  });
 };

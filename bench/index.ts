@@ -1,5 +1,6 @@
 // Runs every benchmark and prints its lines; see `npm run bench`.
 import { createBareApp } from './bareApp';
+import { benchBehind } from './behind';
 import { benchBundle } from './bundle';
 import { benchFirstRide } from './firstRide';
 import { benchMemory } from './memory';
@@ -25,6 +26,7 @@ async function main(): Promise<void> {
   print(await benchMemory());
   print(await benchRideMemory());
   print(await benchWatching());
+  print(await benchBehind());
   print(await benchRenders());
   print(await benchLiveMap());
   print(await benchWebMap());

@@ -25,6 +25,7 @@ function store(): KeyValueStorePort & { data: Map<string, string> } {
     getItem: async (key) => data.get(key) ?? null,
     setItem: async (key, value) => void data.set(key, value),
     removeItem: async (key) => void data.delete(key),
+    allKeys: async () => [...data.keys()],
   };
 }
 

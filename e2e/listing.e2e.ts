@@ -124,3 +124,27 @@ for (const failing of ['tracking', 'pending'] as const) {
     await page.screenshot({ path: testInfo.outputPath(`home-cold-${failing}-failing.png`) });
   });
 }
+
+test('with eleven rides active, "Os alertas vão chegar?" says the oldest ones’ alerts may come late', async ({
+  page,
+}, testInfo) => {
+  const device = await newDevice(page);
+  await control().pauseNewTrips(true, device.token);
+  for (let i = 0; i < 11; i++) await device.createTrip(`https://m.uber.com/ul/?trip=e2e-many-${i}`);
+  const channels = new Set<string>();
+  page.on('websocket', (socket) => channels.add(new URL(socket.url()).pathname));
+
+  await page.goto('/');
+  await expect(
+    page.getByText(
+      'Mais de 10 corridas ativas: alertas das mais antigas podem chegar com atraso.',
+      {
+        exact: true,
+      },
+    ),
+  ).toBeVisible();
+  await expect(page.getByText('11', { exact: true })).toBeVisible();
+  // Ten live channels; the oldest ride has its alerts fetched instead.
+  await expect.poll(() => channels.size).toBe(10);
+  await page.screenshot({ path: testInfo.outputPath('home-many-rides.png') });
+});

@@ -19,13 +19,14 @@ import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { REMOVED_COMPONENTS, UNEXPORTED_ACTIVITY, WATCH_SERVICE_SUBTYPE } from '../app.config';
 import { ALERTS_CHANNEL_ID } from '../src/notify/channels';
 import { decodePng } from './png';
 
 const ROOT = path.join(__dirname, '..');
 const MAPS_KEY = 'stand-in-maps-key';
 /** What the generated project is made from; the rest of the repository plays no part. */
-const SOURCES = ['package.json', 'app.config.ts', 'tsconfig.json', 'assets'];
+const SOURCES = ['package.json', 'app.config.ts', 'tsconfig.json', 'assets', 'plugins'];
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
@@ -95,10 +96,17 @@ describe('the Android project of a release', () => {
         .map(name)
         .sort();
     expect({ declared: names(false), removed: names(true) }).toEqual({
-      declared: ['android.permission.INTERNET', 'android.permission.VIBRATE'],
+      declared: [
+        'android.permission.FOREGROUND_SERVICE',
+        'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
+        'android.permission.INTERNET',
+        'android.permission.VIBRATE',
+      ],
       removed: [
+        'android.permission.ACCESS_NOTIFICATION_POLICY',
         'android.permission.ACCESS_WIFI_STATE',
         'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.SCHEDULE_EXACT_ALARM',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
@@ -138,6 +146,91 @@ describe('the Android project of a release', () => {
         },
       ].sort(byText),
     );
+  });
+
+  it('declares the foreground service as a special use, with the text the review reads', () => {
+    const services = list(application().service).filter(
+      (s) => name(s) === 'app.notifee.core.ForegroundService',
+    );
+    expect(services.map((s) => s.$)).toEqual([
+      {
+        'android:name': 'app.notifee.core.ForegroundService',
+        'android:exported': 'false',
+        'android:foregroundServiceType': 'specialUse',
+      },
+    ]);
+    expect(list(services[0]!.property).map((p) => p.$)).toEqual([
+      {
+        'android:name': 'android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE',
+        'android:value': WATCH_SERVICE_SUBTYPE,
+      },
+    ]);
+  });
+
+  it("removes the library's components the app never uses, and keeps its trampoline unexported", () => {
+    const removed = list(application().receiver)
+      .filter((r) => r.$?.['tools:node'] === 'remove')
+      .map(name)
+      .sort();
+    expect(removed).toEqual([...REMOVED_COMPONENTS].sort());
+    expect(list(application().receiver).filter((r) => r.$?.['tools:node'] !== 'remove')).toEqual(
+      [],
+    );
+    const trampoline = list(application().activity).find((a) => name(a) === UNEXPORTED_ACTIVITY);
+    expect(trampoline?.$).toMatchObject({
+      'android:exported': 'false',
+      'tools:replace': 'android:exported',
+    });
+  });
+
+  // Reminders stay on inexact alarms, and Do Not Disturb is passed only by the user's own
+  // toggle on the critical channel: neither is asked of the system, by the app or a library
+  // (a library that asks has its ask removed from the merged manifest).
+  it('asks for no exact alarm and no policy access, in the app or any library merged into it', () => {
+    const asked = /SCHEDULE_EXACT_ALARM|USE_EXACT_ALARM|ACCESS_NOTIFICATION_POLICY/;
+    const removed = new Set(
+      list(manifest.manifest['uses-permission'])
+        .filter((entry) => entry.$?.['tools:node'] === 'remove')
+        .map(name),
+    );
+    const asks = (file: string) =>
+      [...readFileSync(file, 'utf8').matchAll(/uses-permission[^>]*android:name="([^"]+)"/g)]
+        .map((match) => match[1]!)
+        .filter((permission) => asked.test(permission) && !removed.has(permission));
+    const manifests: string[] = [];
+    for (const scope of [
+      '',
+      ...readdirSync(path.join(ROOT, 'node_modules')).filter((d) => d.startsWith('@')),
+    ]) {
+      for (const pkg of readdirSync(path.join(ROOT, 'node_modules', scope))) {
+        const file = path.join(
+          ROOT,
+          'node_modules',
+          scope,
+          pkg,
+          'android/src/main/AndroidManifest.xml',
+        );
+        if (existsSync(file)) manifests.push(file);
+      }
+    }
+    expect(manifests.length).toBeGreaterThan(5);
+    expect(manifests.filter((file) => asks(file).length > 0)).toEqual([]);
+    // The app's own manifest declares none of them, removed ones aside.
+    expect(
+      list(manifest.manifest['uses-permission'])
+        .filter((entry) => entry.$?.['tools:node'] !== 'remove')
+        .map(name)
+        .filter((permission) => asked.test(permission)),
+    ).toEqual([]);
+  });
+
+  it('drops, in the main activity, a share it is made again with before the share module stores it', () => {
+    const source = readFileSync(res('main/java/app/zelvo/MainActivity.kt'), 'utf8');
+    const guard = source.indexOf('FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY');
+    expect(guard).toBeGreaterThan(0);
+    expect(source).toContain('savedInstanceState != null');
+    // expo-share-intent stores the intent from within super.onCreate.
+    expect(guard).toBeLessThan(source.indexOf('super.onCreate('));
   });
 
   it('keeps app data out of backups, and allows no plain http', () => {

@@ -38,6 +38,8 @@ export const alertTypeLabels: Readonly<Record<string, string>> = Object.freeze({
   low_speed: 'Velocidade baixa',
   trip_completed: 'Corrida finalizada',
   tracking_lost: 'Tracking perdido',
+  // The app's own late-ride warning: named as the app's, never as one of the service's.
+  zelvo_overdue: 'Aviso do Zelvo',
 });
 
 // Maps, so that a type or severity such as "toString" is not read off the prototype.

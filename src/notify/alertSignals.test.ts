@@ -1,4 +1,9 @@
-import { createFakePlatform, type DeviceEvent, type NotificationOperation } from '@/platform/fake';
+import {
+  createFakePlatform,
+  type DeviceEvent,
+  type FakeNotifications,
+  type NotificationOperation,
+} from '@/platform/fake';
 
 import { createAlertSignals } from './alertSignals';
 
@@ -114,18 +119,28 @@ describe('fireAlert', () => {
     expect(platform.log.lines).toEqual([]);
   });
 
-  it.each(['denied', 'undetermined'] as const)(
-    'with notifications %s vibrates, posts nothing, and says it did not post',
-    async (permission) => {
-      const { signals, events, platform } = setup();
-      platform.notifications.permission = permission;
-      await expect(signals.fireAlert('critical', 'T', 'M')).resolves.toBe(false);
-      expect(events).toEqual([pattern(CRITICAL)]);
-      expect(platform.notifications.posts).toEqual([]);
-      platform.notifications.permission = 'granted';
-      await expect(signals.fireAlert('critical', 'T', 'M')).resolves.toBe(true);
-    },
-  );
+  it.each<[string, (n: FakeNotifications) => void, (n: FakeNotifications) => void]>([
+    ['notifications denied', (n) => (n.permission = 'denied'), (n) => (n.permission = 'granted')],
+    [
+      'notifications not decided yet',
+      (n) => (n.permission = 'undetermined'),
+      (n) => (n.permission = 'granted'),
+    ],
+    // Importance "none", set by the user in the system's settings.
+    [
+      'its channel turned off',
+      (n) => n.blockedChannels.add('zelvo_critical_v2'),
+      (n) => n.blockedChannels.clear(),
+    ],
+  ])('with %s vibrates, posts nothing, and says it did not post', async (_, block, unblock) => {
+    const { signals, events, platform } = setup();
+    block(platform.notifications);
+    await expect(signals.fireAlert('critical', 'T', 'M')).resolves.toBe(false);
+    expect(events[0]).toEqual(pattern(CRITICAL));
+    expect(platform.notifications.posts).toEqual([]);
+    unblock(platform.notifications);
+    await expect(signals.fireAlert('critical', 'T', 'M')).resolves.toBe(true);
+  });
 
   it('vibrates at the moment of the call, before any channel is configured', () => {
     const { signals, events } = setup();

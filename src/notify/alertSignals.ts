@@ -26,7 +26,8 @@ export interface AlertSignals {
   /**
    * Vibrates at once by severity and, unless `notify` is false, posts a notification, with
    * `data` when given (a `trip_id` opens that ride when tapped). Never fails; true only when a
-   * notification was posted, which it is not while notifications are denied.
+   * notification was posted where it shows, which it is not while notifications are denied or
+   * its channel is turned off.
    */
   fireAlert(
     severity: SeverityText | undefined,
@@ -63,7 +64,8 @@ export function alertChannelFor(severity: string | undefined): {
         vibrationPattern: SEVERITY_PATTERNS.get('critical'),
         enableLights: true,
         lightColor: '#FF0000',
-        // Asked for at creation; Android grants it only where the user or the policy allows.
+        // Asked for at creation, and dropped by Android: the app holds no policy access. Only the
+        // user's "Ignorar Não perturbe" toggle on this channel lets it through.
         bypassDnd: true,
       },
     };
@@ -111,9 +113,10 @@ export function createAlertSignals({
   ) {
     const channel = alertChannelFor(severity);
     try {
-      // Posting while denied "succeeds" and shows nothing: the caller must know it did not.
+      // Posting where it shows nothing "succeeds": the caller must know it did not.
       if ((await notifications.getPermission()) !== 'granted') return false;
       await notifications.setChannel(channel.id, channel.settings);
+      if (await notifications.channelBlocked(channel.id)) return false;
       await notifications.postNow({
         title,
         body,

@@ -1,4 +1,4 @@
-import type { ChannelImportance } from '@/platform/notifications';
+import type { ChannelImportance, NotificationsPort } from '@/platform/notifications';
 
 // Android never raises a channel's importance once the channel exists, and a lower one asked
 // for later sticks for good. So each channel id is configured at one importance only, and a
@@ -23,3 +23,15 @@ export const CHANNEL_IMPORTANCE: ReadonlyMap<string, ChannelImportance> = new Ma
   [ALERTS_DEFAULT_CHANNEL_ID, 'default'],
   [CRITICAL_CHANNEL_ID, 'max'],
 ]);
+
+/**
+ * Whether a notification posted on this channel now would be seen: posting with notifications
+ * off for the app, or on a channel the user turned off, "succeeds" and shows nothing.
+ */
+export async function wouldShow(
+  notifications: Pick<NotificationsPort, 'getPermission' | 'channelBlocked'>,
+  channelId: string,
+): Promise<boolean> {
+  if ((await notifications.getPermission()) !== 'granted') return false;
+  return !(await notifications.channelBlocked(channelId));
+}

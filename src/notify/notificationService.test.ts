@@ -1,13 +1,14 @@
 import type { Trip } from '@/core/records';
-import type { NotificationOperation } from '@/platform/fake';
+import type { FakeNotifications, NotificationOperation } from '@/platform/fake';
 import type { NotificationPermission } from '@/platform/notifications';
 import { createFakePlatform, flushPromises } from '@/platform/fake';
 import type { Settings } from '@/platform/settings';
 
 import {
+  ALL_CHANNELS,
   createNotificationService,
+  NotShownError,
   PUSH_TOKEN_KEY,
-  STATUS_CHANNELS,
   STATUS_MARKS_INDEX_KEY,
   statusMarkKey,
   type StatusDetail,
@@ -18,12 +19,16 @@ const START_ISO = '2026-01-15T12:00:00.000Z';
 /** A mark set by an announcement: when, and for which ride (its creation time). */
 const MARK = `${START_ISO} ride=2026-01-15T11:00:00.000Z`;
 
-function setup(settings: Partial<Settings> = {}) {
+function setup(
+  settings: Partial<Settings> = {},
+  permission: NotificationPermission = 'undetermined',
+) {
   const platform = createFakePlatform(settings);
   const service = createNotificationService({
     ...platform,
     settings: platform.buildSettings.read(),
   });
+  platform.notifications.permission = permission;
   return { platform, service, fake: platform.notifications, store: platform.keyValueStore };
 }
 
@@ -34,13 +39,15 @@ const trip = (fields: Partial<Trip> = {}): Trip => ({
   ...fields,
 });
 
-const channelEvents = STATUS_CHANNELS.map(([id, settings]) => ({ kind: 'channel', id, settings }));
+const channelEvents = ALL_CHANNELS.map(([id, settings]) => ({ kind: 'channel', id, settings }));
+/** A status post sets up its own channel first. */
+const channelEventOf = (id: string) => channelEvents.find((e) => e.id === id)!;
 
 describe('configureNotificationChannels', () => {
-  it('configures the three channels in order with their settings', async () => {
+  it('configures all six channels in order with their settings, so a push finds its own', async () => {
     const { service, fake } = setup();
     await service.configureNotificationChannels();
-    expect(fake.channels).toEqual([
+    expect(fake.channels.slice(0, 3)).toEqual([
       {
         id: 'zelvo_tracking_v2',
         settings: {
@@ -76,6 +83,16 @@ describe('configureNotificationChannels', () => {
           lightColor: '#FB5C67',
         },
       },
+    ]);
+    // The alert channels, by severity, each at the one importance it is ever made with.
+    expect(
+      fake.channels
+        .slice(3)
+        .map(({ id, settings }) => [id, settings.importance, settings.bypassDnd]),
+    ).toEqual([
+      ['zelvo_critical_v2', 'max', true],
+      ['zelvo_alerts_high_v2', 'high', undefined],
+      ['zelvo_alerts_default_v2', 'default', undefined],
     ]);
   });
 
@@ -155,10 +172,10 @@ describe('notifyTripStatus', () => {
       'zelvo_completed_v2',
     ],
   ])('%s', async (_, ride, status, title, body, channelId) => {
-    const { service, platform, store } = setup();
+    const { service, platform, store } = setup({}, 'granted');
     await expect(service.notifyTripStatus(ride, status)).resolves.toBe(true);
     expect(platform.deviceEvents).toEqual([
-      ...channelEvents,
+      channelEventOf(channelId),
       {
         kind: 'post',
         notification: {
@@ -216,9 +233,11 @@ describe('notifyTripStatus', () => {
   ])(
     '%s: an alert, with the critical vibration after the post',
     async (_, ride, status, detail, title, body) => {
-      const { service, platform, store } = setup();
+      const { service, platform, store } = setup({}, 'granted');
       await expect(service.notifyTripStatus(ride, status, false, detail)).resolves.toBe(true);
-      expect(platform.deviceEvents.slice(channelEvents.length)).toEqual([
+      // On the critical channel, set up first: the one the user may let through Do Not Disturb.
+      expect(platform.deviceEvents).toEqual([
+        channelEventOf('zelvo_critical_v2'),
         {
           kind: 'post',
           notification: {
@@ -226,7 +245,7 @@ describe('notifyTripStatus', () => {
             body,
             sound: 'default',
             priority: 'max',
-            channelId: 'zelvo_alerts_v2',
+            channelId: 'zelvo_critical_v2',
             data: {
               trip_id: 42,
               alert_type: `trip_${status}`,
@@ -245,8 +264,32 @@ describe('notifyTripStatus', () => {
     },
   );
 
+  it.each<[string, (fake: FakeNotifications) => void]>([
+    // Notifications turned off for the app read as denied: the module asks areNotificationsEnabled.
+    ['notifications denied', (fake) => (fake.permission = 'denied')],
+    ['its channel turned off', (fake) => fake.blockedChannels.add('zelvo_critical_v2')],
+  ])(
+    'with %s a lost signal is not announced, leaves no mark, and is announced once it can be',
+    async (_, block) => {
+      const { service, fake, store } = setup({}, 'granted');
+      block(fake);
+      await expect(service.notifyTripStatus(trip(), 'lost')).rejects.toBeInstanceOf(NotShownError);
+      expect(fake.posts).toEqual([]);
+      expect(store.data.has(statusMarkKey(42, 'lost'))).toBe(false);
+      // Another status of the ride, on a channel that shows, is not held back by it.
+      const completed = service.notifyTripStatus(trip(), 'completed');
+      if (fake.permission === 'granted') await expect(completed).resolves.toBe(true);
+      else await expect(completed).rejects.toBeInstanceOf(NotShownError);
+      fake.permission = 'granted';
+      fake.blockedChannels.clear();
+      await expect(service.notifyTripStatus(trip(), 'lost')).resolves.toBe(true);
+      expect(fake.posts.at(-1)?.title).toBe('Sinal da corrida perdido');
+      await expect(service.notifyTripStatus(trip(), 'lost')).resolves.toBe(false);
+    },
+  );
+
   it('a phone that cannot vibrate still announces, and says so in the log', async () => {
-    const { service, platform } = setup();
+    const { service, platform } = setup({}, 'granted');
     jest.spyOn(platform.vibration, 'vibratePattern').mockImplementation(() => {
       throw new Error('no vibrator');
     });
@@ -256,7 +299,7 @@ describe('notifyTripStatus', () => {
   });
 
   it('announces a ride and status once; force posts again and rewrites the mark', async () => {
-    const { service, fake, store, platform } = setup();
+    const { service, fake, store, platform } = setup({}, 'granted');
     expect(await service.notifyTripStatus(trip(), 'tracking')).toBe(true);
     expect(await service.notifyTripStatus(trip(), 'tracking')).toBe(false);
     expect(fake.posts).toHaveLength(1);
@@ -270,7 +313,7 @@ describe('notifyTripStatus', () => {
   });
 
   it('counts a mark for its own ride only: another ride under the same id is announced', async () => {
-    const { service, fake, store } = setup();
+    const { service, fake, store } = setup({}, 'granted');
     expect(await service.notifyTripStatus(trip(), 'tracking')).toBe(true);
     const again = { ...trip(), created_at: '2026-01-15T11:30:00.000Z' };
     expect(await service.notifyTripStatus(again, 'tracking')).toBe(true);
@@ -282,7 +325,7 @@ describe('notifyTripStatus', () => {
   });
 
   it('posts nothing for a status marked seen, while the other status still posts', async () => {
-    const { service, fake, store } = setup();
+    const { service, fake, store } = setup({}, 'granted');
     await service.markTripStatusNotificationSeen(42, 'tracking');
     expect(store.data.get('zelvo:notified:42:tracking')).toBe(START_ISO);
 
@@ -292,7 +335,7 @@ describe('notifyTripStatus', () => {
   });
 
   it('writes the mark only once the post has completed', async () => {
-    const { service, fake, store } = setup();
+    const { service, fake, store } = setup({}, 'granted');
     const release = fake.hold('postNow');
     const call = service.notifyTripStatus(trip(), 'tracking');
     await flushPromises();
@@ -309,7 +352,7 @@ describe('notifyTripStatus', () => {
     ['a channel cannot be configured', ({ fake }, e) => fake.failNext('setChannel', e)],
     ['the post fails', ({ fake }, e) => fake.failNext('postNow', e)],
   ])('passes the failure on when %s, leaving no mark for the retry', async (_, breakIt) => {
-    const ctx = setup();
+    const ctx = setup({}, 'granted');
     const failure = new Error('refused');
     breakIt(ctx, failure);
     await expect(ctx.service.notifyTripStatus(trip(), 'tracking')).rejects.toBe(failure);
@@ -322,7 +365,7 @@ describe('notifyTripStatus', () => {
   });
 
   it('fails after the post when the mark cannot be written, and a later call posts again', async () => {
-    const { service, fake, store } = setup();
+    const { service, fake, store } = setup({}, 'granted');
     store.fail('set');
     await expect(service.notifyTripStatus(trip(), 'completed')).rejects.toThrow('store set failed');
     expect(fake.posts).toHaveLength(1);
@@ -334,7 +377,7 @@ describe('notifyTripStatus', () => {
 
   describe('overlapping calls for one ride and status', () => {
     it('post once: the second waits for the first and reports nothing new', async () => {
-      const { service, fake, store } = setup();
+      const { service, fake, store } = setup({}, 'granted');
       const results = await Promise.all([
         service.notifyTripStatus(trip(), 'tracking'),
         service.notifyTripStatus(trip(), 'tracking'),
@@ -347,7 +390,7 @@ describe('notifyTripStatus', () => {
     });
 
     it('when the first fails, exactly one waiting call tries again', async () => {
-      const { service, fake } = setup();
+      const { service, fake } = setup({}, 'granted');
       const release = fake.hold('postNow');
       const first = service.notifyTripStatus(trip(), 'tracking');
       const second = service.notifyTripStatus(trip(), 'tracking');
@@ -362,7 +405,7 @@ describe('notifyTripStatus', () => {
     });
 
     it('do not hold up another status or another ride', async () => {
-      const { service, fake } = setup();
+      const { service, fake } = setup({}, 'granted');
       const release = fake.hold('postNow');
       const tracking = service.notifyTripStatus(trip(), 'tracking');
       const others = Promise.all([
@@ -379,7 +422,7 @@ describe('notifyTripStatus', () => {
 
 describe('the status marks', () => {
   it('stay bounded, the oldest removed first, whichever path wrote them', async () => {
-    const { service, store } = setup();
+    const { service, store } = setup({}, 'granted');
     // Two marks a ride, 150 rides: 300 marks for a bound of 200.
     for (let id = 1; id <= 150; id += 1) {
       await service.notifyTripStatus(trip({ id }), 'tracking');
@@ -398,7 +441,7 @@ describe('the status marks', () => {
   });
 
   it('are written even when their index cannot be', async () => {
-    const { service, store } = setup();
+    const { service, store } = setup({}, 'granted');
     await store.setItem(STATUS_MARKS_INDEX_KEY, '{not json');
     await expect(service.notifyTripStatus(trip(), 'tracking')).resolves.toBe(true);
     expect(store.data.has(statusMarkKey(42, 'tracking'))).toBe(true);
@@ -410,7 +453,7 @@ describe('the status marks', () => {
 
 describe('markTripStatusNotificationSeen', () => {
   it('rewrites an existing mark and passes a store failure on', async () => {
-    const { service, store, platform } = setup();
+    const { service, store, platform } = setup({}, 'granted');
     await service.markTripStatusNotificationSeen(17, 'completed');
     platform.clock.advance(5_000);
     await service.markTripStatusNotificationSeen(17, 'completed');
@@ -487,6 +530,8 @@ describe('getPushToken', () => {
     fake.permission = 'granted';
     const answer = fake.hold('getPushToken');
     const result = service.getPushToken(false);
+    // The channels are set up before the fetch and its time limit begin.
+    await flushPromises();
     await platform.clock.advanceAsync(7_999);
     let settled = false;
     void result.then(() => (settled = true));
@@ -633,7 +678,7 @@ describe('setupNotificationHandlers', () => {
       'a ride whose signal was lost',
       null,
       { trip_id: 7, alert_type: 'trip_lost', severity: 'critical' },
-      'zelvo_alerts_v2',
+      'zelvo_critical_v2',
       'max',
     ],
   ])(

@@ -13,7 +13,13 @@ import type { VibrationPort } from '@/platform/vibration';
 
 import { alertChannelFor, SEVERITY_PATTERNS } from './alertSignals';
 
-import { ALERTS_CHANNEL_ID, COMPLETED_CHANNEL_ID, TRACKING_CHANNEL_ID } from './channels';
+import {
+  ALERTS_CHANNEL_ID,
+  COMPLETED_CHANNEL_ID,
+  CRITICAL_CHANNEL_ID,
+  TRACKING_CHANNEL_ID,
+  wouldShow,
+} from './channels';
 
 export { ALERTS_CHANNEL_ID, COMPLETED_CHANNEL_ID, TRACKING_CHANNEL_ID } from './channels';
 
@@ -55,6 +61,26 @@ export const STATUS_CHANNELS: readonly (readonly [string, NotificationChannelSet
     },
   ],
 ];
+
+/**
+ * Every channel the app posts on, statuses and alerts by severity, made at start: a push that
+ * names one finds it from the first run instead of landing on "Miscellaneous".
+ */
+export const ALL_CHANNELS: readonly (readonly [string, NotificationChannelSettings])[] = [
+  ...STATUS_CHANNELS,
+  ...(['critical', 'warning', 'info'] as const).map((severity) => {
+    const { id, settings } = alertChannelFor(severity);
+    return [id, settings] as const;
+  }),
+];
+
+/** A status post that would show nothing (notifications off, or its channel turned off). */
+export class NotShownError extends Error {
+  constructor(channelId: string) {
+    super(`notificação não exibida no canal ${channelId}`);
+    this.name = 'NotShownError';
+  }
+}
 
 /** The push token lets its holder notify this phone, so it lives in the secure store. */
 export const PUSH_TOKEN_KEY = 'zelvo_push_token_v1';
@@ -167,10 +193,17 @@ export function endedFarMessage(distance: string, destinationAddress: string | u
   return `A corrida terminou a ${distance} ${where}.`;
 }
 
-/** A status notification's channel, as this service posts it. */
+/**
+ * A status notification's channel, as this service posts it: a lost signal or a far end on
+ * the critical channel, the one the user may let through Do Not Disturb.
+ */
 function statusChannelId(status: string, critical: boolean): string {
-  if (critical) return ALERTS_CHANNEL_ID;
+  if (critical) return CRITICAL_CHANNEL_ID;
   return status === 'tracking' ? TRACKING_CHANNEL_ID : COMPLETED_CHANNEL_ID;
+}
+
+function channelSettings(id: string): NotificationChannelSettings {
+  return ALL_CHANNELS.find(([channel]) => channel === id)![1];
 }
 
 /**
@@ -188,8 +221,7 @@ export function channelForData(data: NotificationData | null): {
   const type = data?.alert_type;
   if (typeof type === 'string' && type.startsWith('trip_')) {
     const id = statusChannelId(type.slice('trip_'.length), critical);
-    const settings = STATUS_CHANNELS.find(([channel]) => channel === id)![1];
-    return { id, settings, critical };
+    return { id, settings: channelSettings(id), critical };
   }
   return { ...alertChannelFor(severity), critical };
 }
@@ -197,7 +229,7 @@ export function channelForData(data: NotificationData | null): {
 interface StatusTexts {
   readonly title: string;
   readonly body: string;
-  /** Said as an alert: on the alerts channel, with the critical vibration. */
+  /** Said as an alert: on the critical channel, with the critical vibration. */
   readonly critical: boolean;
 }
 
@@ -271,7 +303,7 @@ export function createNotificationService(ports: NotificationServicePorts): Noti
   }
 
   async function configureNotificationChannels(): Promise<void> {
-    for (const [id, channel] of STATUS_CHANNELS) await notifications.setChannel(id, channel);
+    for (const [id, channel] of ALL_CHANNELS) await notifications.setChannel(id, channel);
   }
 
   /** The token, or a failure once the limit has passed; a later answer is dropped. */
@@ -391,7 +423,10 @@ export function createNotificationService(ports: NotificationServicePorts): Noti
   ) {
     if (!force && marks(await keyValueStore.getItem(key), trip)) return false;
     const { title, body, critical } = statusTexts(trip, status, detail);
-    await configureNotificationChannels();
+    const channelId = statusChannelId(status, critical);
+    await notifications.setChannel(channelId, channelSettings(channelId));
+    // Shown nowhere, it is not announced: no mark, so a later check announces it once it can.
+    if (!(await wouldShow(notifications, channelId))) throw new NotShownError(channelId);
     const data: StatusNotificationData & NotificationData = {
       trip_id: trip.id,
       alert_type: `trip_${status}`,
@@ -399,7 +434,6 @@ export function createNotificationService(ports: NotificationServicePorts): Noti
       title,
       message: body,
     };
-    const channelId = statusChannelId(status, critical);
     await notifications.postNow({
       title,
       body,

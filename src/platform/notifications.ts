@@ -24,8 +24,8 @@ export interface NotificationChannelSettings {
   readonly enableLights?: boolean;
   readonly lightColor: string;
   /**
-   * Asks that the channel pass Do Not Disturb. Android grants it only to an app with policy
-   * access when the channel is created; otherwise the user turns it on in the channel's settings.
+   * Asks that the channel pass Do Not Disturb. The app holds no policy access, so Android drops
+   * the request: only the user's own "Ignorar Não perturbe" toggle on the channel lets it pass.
    */
   readonly bypassDnd?: boolean;
 }
@@ -88,6 +88,13 @@ export interface NotificationsPort {
   cancelScheduled(id: string): Promise<void>;
   /** The ids of the notifications still scheduled, kept by the system across restarts. */
   scheduledIds(): Promise<string[]>;
+  /** The ids of the app's notifications still in the shade: posted and not yet dismissed. */
+  presentedIds(): Promise<string[]>;
+  /**
+   * Whether the user turned this channel off (importance "none"): a notification posted on
+   * it shows nothing. A channel not created yet is not.
+   */
+  channelBlocked(id: string): Promise<boolean>;
   /** App-wide and lasting: it stays set when listeners go. */
   setForegroundPresentation(presentation: ForegroundPresentation, redrawPush?: PushRedraw): void;
   /** Notifications that arrive while the app runs, local or pushed. */

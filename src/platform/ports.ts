@@ -16,6 +16,7 @@ import type { SharePort } from './share';
 import type { SharedTextPort } from './sharedText';
 import type { SmsPort } from './sms';
 import type { VibrationPort } from './vibration';
+import type { WatchServicePort } from './watchService';
 
 export interface HttpRequest {
   readonly url: string;
@@ -75,6 +76,8 @@ export interface KeyValueStorePort {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /** Every key the store holds, in no set order. */
+  allKeys(): Promise<string[]>;
 }
 
 export interface RandomPort {
@@ -138,4 +141,6 @@ export interface Platform {
   readonly sms: SmsPort;
   readonly deliveryChecks: DeliveryChecksPort;
   readonly backgroundTasks: BackgroundTasksPort;
+  /** The foreground service that keeps watching with the app out of sight. */
+  readonly watchService: WatchServicePort;
 }

@@ -140,6 +140,23 @@ describe('the alert marks', () => {
     },
   );
 
+  it('keep all the baselines within a bound, the active ride’s first, then the newest', async () => {
+    const { store, marks } = setup();
+    const many = (ride: number) =>
+      Array.from({ length: 2_000 }, (_, i): TripAlert => ({ id: `${ride}-${i}`, title: 'Antigo' }));
+    await marks.baseline(ride(1), many(1));
+    await marks.noteActive([ride(1)]);
+    for (let id = 2; id <= 12; id += 1) await marks.baseline(ride(id), many(id));
+    expect((await store.getItem(ALERT_MARKS_KEY))!.length).toBeLessThan(170_000);
+    // Sent again live, one by one: the active ride's and the newest rides' are still old.
+    for (const id of [1, 12, 4]) {
+      expect(await marks.claim(ride(id), [many(id)[1_999]!])).toEqual([]);
+    }
+    // The oldest ended ride kept only its time: a live repeat is new to it, a fetched one not.
+    expect(await marks.claim(ride(2), many(2).slice(0, 3), 'fetch')).toEqual([]);
+    expect(await marks.claim(ride(2), [many(2)[0]!])).toEqual([many(2)[0]]);
+  });
+
   it('take a fetched alert with no time after the baseline as old, a live one as new', async () => {
     const { marks } = setup();
     await marks.baseline(ride(7), [alert(1)], 'fetch');

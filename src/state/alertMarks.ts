@@ -36,6 +36,8 @@ export const ALERT_MARKS_LIMIT = 1_000;
 export const KNOWN_RIDES_LIMIT = 100;
 /** Digests kept of one ride's baseline, past which the time rule alone tells old from new. */
 export const BASELINE_DIGESTS_LIMIT = 2_000;
+/** Digests kept of all the baselines together (8 characters each stored). */
+export const BASELINE_DIGESTS_TOTAL = 20_000;
 
 /** A ride as its caller knows it: the record, or only its id. */
 export type RideRef = number | Pick<Trip, 'id' | 'created_at'>;
@@ -145,6 +147,33 @@ function boundRides(rides: KnownRide[]): KnownRide[] {
   return kept.length > KNOWN_RIDES_LIMIT ? kept.slice(kept.length - KNOWN_RIDES_LIMIT) : kept;
 }
 
+/**
+ * The baselines' digests stay within BASELINE_DIGESTS_TOTAL, so the stored text stays small
+ * whatever the service sends: active rides keep theirs first, then the newest known. A ride that
+ * loses them keeps its time, and the marks.
+ */
+function boundSeen(rides: KnownRide[]): KnownRide[] {
+  const digests = (r: KnownRide) => (r.seen ? (r.seen.length + 1) / 8 : 0);
+  let total = 0;
+  for (const r of rides) total += digests(r);
+  if (total <= BASELINE_DIGESTS_TOTAL) return rides;
+  let left = BASELINE_DIGESTS_TOTAL;
+  const kept = new Set<KnownRide>();
+  const order = [...rides]
+    .reverse()
+    .sort((a, b) => Number(Boolean(b.active)) - Number(Boolean(a.active)));
+  for (const r of order) {
+    if (digests(r) > left) continue;
+    left -= digests(r);
+    kept.add(r);
+  }
+  return rides.map((r) => {
+    if (kept.has(r) || !r.seen) return r;
+    const { seen: _seen, ...rest } = r;
+    return rest;
+  });
+}
+
 function bounded<T>(list: T[], limit: number): T[] {
   return list.length > limit ? list.slice(list.length - limit) : list;
 }
@@ -179,7 +208,7 @@ export function createAlertMarks(store: KeyValueStorePort, now?: () => number): 
     await store.setItem(
       ALERT_MARKS_KEY,
       JSON.stringify({
-        rides: boundRides(stored.rides),
+        rides: boundSeen(boundRides(stored.rides)),
         alerts: bounded(stored.alerts, ALERT_MARKS_LIMIT),
       }),
     );

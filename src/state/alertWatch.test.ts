@@ -568,6 +568,19 @@ describe('banners', () => {
 
 describe('behind another app', () => {
   const INFO = [0, 150];
+  it('posts an alert with neither title nor message under its ride’s name, not as a blank', async () => {
+    const t = setup({ 7: [] });
+    t.platform.notifications.permission = 'granted';
+    t.watch.setRides([ride(7)]);
+    await t.open(7);
+    t.platform.appLifecycle.emit('background');
+    t.socketOf(7).receive(live.alert({ id: 4, severity: 'critical', alert_type: 'sos' }));
+    await t.settle();
+    expect(t.posts().map((p) => [p.title, p.body])).toEqual([
+      ['Alerta na corrida #7', 'Abra o Zelvo para ver a corrida.'],
+    ]);
+  });
+
   it.each<[string, 'granted' | 'denied', boolean, string[], number[][]]>([
     [
       'notifications allowed: posts warning and critical',

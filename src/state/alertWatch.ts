@@ -112,6 +112,22 @@ interface Followed extends Watched {
   wasDown: boolean;
 }
 
+export const UNTITLED_ALERT_BODY = 'Abra o Zelvo para ver a corrida.';
+
+/**
+ * The notification of an alert: its title and message, or, for one that has neither, a line
+ * naming its ride, rather than a notification with no words.
+ */
+export function alertNotification(
+  tripId: number,
+  alert: TripAlert,
+): { readonly title: string; readonly body: string } {
+  if (alert.title === undefined && alert.message === undefined) {
+    return { title: `Alerta na corrida #${tripId}`, body: UNTITLED_ALERT_BODY };
+  }
+  return { title: alert.title ?? '', body: alert.message ?? '' };
+}
+
 /** Warning and critical alerts are worth a notification when the app is behind. */
 export function notifiesInBackground(alert: TripAlert): boolean {
   return severityRank(alert) > 0;
@@ -205,8 +221,10 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
     if (!notifiesInBackground(alert)) return;
     let posted = false;
     try {
+      const shown = alertNotification(tripId, alert);
       posted =
-        (await fireAlert(alert.severity, title, message, true, { trip_id: tripId })) === true;
+        (await fireAlert(alert.severity, shown.title, shown.body, true, { trip_id: tripId })) ===
+        true;
     } catch {
       // Not posted: left for the return to the front.
     }

@@ -26,7 +26,12 @@ import type { StatusDetail } from '@/notify/notificationService';
 import type { KeyValueStorePort } from '@/platform/ports';
 
 import type { AlertMarks } from './alertMarks';
-import { notifiesInBackground, ridesToFollow, type FireAlert } from './alertWatch';
+import {
+  alertNotification,
+  notifiesInBackground,
+  ridesToFollow,
+  type FireAlert,
+} from './alertWatch';
 import { call } from './inputs';
 import { ANNOUNCED_STATUSES, statusDetailOf } from './statusDetail';
 
@@ -88,7 +93,10 @@ export interface BackgroundPassDeps {
   readonly marks: AlertMarks;
   readonly fireAlert: FireAlert;
   readonly hasPushToken: () => Promise<boolean>;
-  /** An alert's notification was posted: what follows it (its reminders) knows the alert. */
+  /**
+   * A new alert reached the phone, posted by this pass or pushed by the service: what follows
+   * it (its reminders, counted from this pass) knows the alert.
+   */
   readonly posted?: (tripId: number, alert: TripAlert) => Promise<unknown>;
 }
 
@@ -190,10 +198,17 @@ async function postNewAlerts(deps: BackgroundPassDeps, trips: readonly Trip[]) {
     } catch {
       continue;
     }
-    if (pushed) continue;
+    if (pushed) {
+      // The service pushed them; nobody may have seen the push, so they are followed up too.
+      for (const alert of fresh.filter(notifiesInBackground)) {
+        await deps.posted?.(tripId, alert).catch(() => undefined);
+      }
+      continue;
+    }
     for (const alert of fresh.filter(notifiesInBackground)) {
+      const shown = alertNotification(tripId, alert);
       const posted = await call(async () =>
-        deps.fireAlert(alert.severity, alert.title ?? '', alert.message ?? '', true, {
+        deps.fireAlert(alert.severity, shown.title, shown.body, true, {
           trip_id: tripId,
         }),
       ).catch(() => false);

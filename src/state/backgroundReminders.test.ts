@@ -1,3 +1,5 @@
+import { PUSH_TOKEN_KEY } from '@/notify/notificationService';
+
 import { runBackgroundPass } from './backgroundPass';
 import { withReminders } from './backgroundReminders';
 import { backgroundPassDeps } from './services';
@@ -35,10 +37,50 @@ describe('the background pass with reminders', () => {
 
     platform.notifications.permission = 'granted';
     await pass();
-    expect(scheduled()).toEqual(['zelvo_reminder:7:s2:120', 'zelvo_reminder:7:s2:300']);
+    expect(scheduled()).toEqual(['zelvo_reminder:7:120', 'zelvo_reminder:7:300']);
 
     serve([tripJson(7, { status: 'completed' })], []);
     await pass();
     expect(scheduled()).toEqual([]);
+  });
+
+  it('with a push token, gives each new critical alert the service pushed its reminders, counted from the pass', async () => {
+    const world = createModelWorld();
+    const { services, platform } = world;
+    platform.notifications.permission = 'granted';
+    await platform.secureStore.setItem(PUSH_TOKEN_KEY, 'push-abc');
+    const serve = (alerts: Json[]) => {
+      world.serve('GET /api/trips/?status_filter=tracking', json(200, [tripJson(7)]));
+      world.serve('GET /api/trips/?status_filter=pending', json(200, []));
+      world.serve('GET /api/trips/7/alerts', json(200, alerts));
+    };
+    const pass = () =>
+      runBackgroundPass(withReminders(backgroundPassDeps(services), services.reminders));
+    const { notifications } = platform;
+
+    // The first pass takes what the ride had as old: nothing to remind.
+    serve([alertJson(1, { severity: 'critical' })]);
+    await pass();
+    expect(notifications.scheduled.size).toBe(0);
+
+    platform.clock.advance(30_000);
+    serve([
+      alertJson(3, { severity: 'warning', title: 'Velocidade' }),
+      alertJson(2, { severity: 'critical', title: 'Desvio' }),
+      alertJson(1, { severity: 'critical' }),
+    ]);
+    expect(await pass()).toMatchObject({ alerted: 0 });
+    // Pushed, not posted here; the warning has no reminders.
+    expect(notifications.posts).toEqual([]);
+    expect(
+      [...notifications.scheduled].map(([id, s]) => [id, s.seconds, s.notification.body]),
+    ).toEqual([
+      ['zelvo_reminder:7:120', 120, 'Corrida #7: Desvio. Abra o Zelvo para ver a corrida.'],
+      ['zelvo_reminder:7:300', 300, 'Corrida #7: Desvio. Abra o Zelvo para ver a corrida.'],
+    ]);
+    // The next pass finds nothing new: the pair keeps its times.
+    platform.clock.advance(60_000);
+    await pass();
+    expect([...notifications.scheduled.values()].map((s) => s.seconds)).toEqual([120, 300]);
   });
 });

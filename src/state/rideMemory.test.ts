@@ -387,6 +387,65 @@ describe('a ride heard of before the memory was read', () => {
   });
 });
 
+describe('the memory’s index', () => {
+  it('takes in, when it loads, an entry whose index write failed after it was written', async () => {
+    const store = new FakeStore();
+    const first = setup(store);
+    first.memory.noteTrip(trip(7));
+    await first.memory.flush();
+    first.memory.noteTrip(trip(8));
+    // The entry is written, then the index is not.
+    store.failKey('set', MEMORY_INDEX_KEY);
+    await first.memory.flush();
+    expect(store.data.has(memoryKey(8))).toBe(true);
+    expect(store.data.get(MEMORY_INDEX_KEY)).toBe('[7]');
+    store.heal();
+
+    // The app runs again.
+    const { memory } = setup(store);
+    await memory.load();
+    expect(memory.recall(8)?.trip.id).toBe(8);
+    expect(memory.recall(7)?.trip.id).toBe(7);
+    // Written last, it counts as the one heard of last.
+    expect(memory.latestActive()?.trip.id).toBe(8);
+    expect(store.data.get(MEMORY_INDEX_KEY)).toBe('[7,8]');
+  });
+
+  it.each<[string, Record<string, string>, string[], string]>([
+    [
+      'an unindexed entry that cannot be read is removed; other keys are left alone',
+      { [memoryKey(9)]: 'not json', 'zelvo:alert-marks:v2': '{}' },
+      ['zelvo:alert-marks:v2'],
+      '[]',
+    ],
+    [
+      'an index that cannot be read is rebuilt from the entries',
+      { [MEMORY_INDEX_KEY]: '{oops', [memoryKey(4)]: JSON.stringify({ trip: trip(4) }) },
+      [memoryKey(4)],
+      '[4]',
+    ],
+  ])('%s', async (_, stored, kept, index) => {
+    const store = new FakeStore(stored);
+    const { memory } = setup(store);
+    await memory.load();
+    expect([...store.data.keys()].filter((k) => k !== MEMORY_INDEX_KEY).sort()).toEqual(kept);
+    expect(store.data.get(MEMORY_INDEX_KEY) ?? '[]').toBe(index);
+  });
+
+  it('loads what the index lists when the store cannot list its keys', async () => {
+    const store = new FakeStore({
+      [MEMORY_INDEX_KEY]: '[4]',
+      [memoryKey(4)]: JSON.stringify({ trip: trip(4) }),
+      [memoryKey(5)]: JSON.stringify({ trip: trip(5) }),
+    });
+    store.fail('keys');
+    const { memory } = setup(store);
+    await memory.load();
+    expect(memory.recall(4)).not.toBeNull();
+    expect(memory.recall(5)).toBeNull();
+  });
+});
+
 describe('the hand-over between the remembered ride and the service', () => {
   const remembered: RememberedRide = {
     trip: trip(12),

@@ -38,7 +38,8 @@ import { hasCoordinates, positionKey } from './positions';
 import { ThinTrail } from './thinTrail';
 
 export const MEMORY_INDEX_KEY = 'zelvo:remembered-rides:v1';
-export const memoryKey = (tripId: number) => `zelvo:remembered-ride:v1:${tripId}`;
+const MEMORY_KEY_PREFIX = 'zelvo:remembered-ride:v1:';
+export const memoryKey = (tripId: number) => `${MEMORY_KEY_PREFIX}${tripId}`;
 export const REMEMBERED_RIDES = 10;
 export const REMEMBERED_TRAIL = 300;
 export const REMEMBERED_ALERTS = 20;
@@ -368,19 +369,42 @@ export function createRideMemory(deps: RideMemoryDeps): RideMemory {
     return entry;
   }
 
-  async function readAll(): Promise<void> {
-    let ids: number[] = [];
+  /** The rides the index lists, oldest first; an unreadable index lists none. */
+  async function readIndex(): Promise<number[]> {
     try {
       const index: unknown = JSON.parse((await store.getItem(MEMORY_INDEX_KEY)) ?? '[]');
-      if (Array.isArray(index)) {
-        ids = index
-          .map((id) => usableTripId(id as number))
-          .filter((id): id is number => id !== null);
-      }
+      if (!Array.isArray(index)) return [];
+      return index
+        .map((id) => usableTripId(id as number))
+        .filter((id): id is number => id !== null);
     } catch {
-      return;
+      return [];
     }
-    indexWritten = JSON.stringify(ids);
+  }
+
+  /**
+   * The rides whose entry is stored but not indexed: an entry is written before the index,
+   * so a failure between the two leaves it out. Listed after the indexed ones, as the last
+   * written; none when the store cannot list its keys.
+   */
+  async function unindexed(indexed: readonly number[]): Promise<number[]> {
+    let keys: string[];
+    try {
+      keys = await store.allKeys();
+    } catch {
+      return [];
+    }
+    return keys
+      .filter((key) => key.startsWith(MEMORY_KEY_PREFIX))
+      .map((key) => usableTripId(Number(key.slice(MEMORY_KEY_PREFIX.length))))
+      .filter((id): id is number => id !== null && !indexed.includes(id))
+      .sort((a, b) => a - b);
+  }
+
+  async function readAll(): Promise<void> {
+    const indexed = await readIndex();
+    indexWritten = JSON.stringify(indexed);
+    const ids = [...indexed, ...(await unindexed(indexed))];
     // Asked for all at once: a phone's store answers each after a trip to native code.
     const texts = await Promise.all(
       ids.map((id) => store.getItem(memoryKey(id)).catch(() => null)),
@@ -413,6 +437,14 @@ export function createRideMemory(deps: RideMemoryDeps): RideMemory {
       }
     }
     prune();
+    // The index again as the entries are now: what was taken in or dropped is in it.
+    const index = JSON.stringify([...entries.keys()]);
+    if (index !== indexWritten) {
+      await store.setItem(MEMORY_INDEX_KEY, index).then(
+        () => (indexWritten = index),
+        () => undefined,
+      );
+    }
     changed(null);
   }
 

@@ -8,7 +8,10 @@ import { createAlertWatch, type AlertWatch } from './alertWatch';
 import { recordStatuses, type BackgroundPassDeps, type Statuses } from './backgroundPass';
 import { createEmergencySheet, type EmergencySheet } from './emergencySheet';
 import { createRideMemory, type RideMemory } from './rideMemory';
+import { createOverdueWatch, type OverdueWatch } from './overdueWatch';
+import { createRideProgress, type RideProgress } from './rideProgress';
 import { createRideRecorder, type RideRecorder } from './rideRecorder';
+import { createWatchKeeper, type WatchKeeper } from './watchKeeper';
 
 /** The app-wide models, built once over the base services and shared by every screen. */
 export interface AppModels {
@@ -28,6 +31,12 @@ export interface AppModels {
   readonly alertBanners: AlertBanners;
   /** Reminders of the critical alerts nobody answered yet. */
   readonly reminders: CriticalReminders;
+  /** Where each followed ride is; attached with the alert watch. */
+  readonly rideProgress: RideProgress;
+  /** The app's own late-ride warning; attached with the alert watch. */
+  readonly overdueWatch: OverdueWatch;
+  /** The foreground service and its notification; attached with the alert watch. */
+  readonly watchKeeper: WatchKeeper;
 }
 
 /** Everything the screens and models use, built once per running app. */
@@ -83,6 +92,29 @@ export function withAppModels(base: BaseServices): Services {
     connectTripWS: tripChannel.connectTripWS,
     appLifecycle: platform.appLifecycle,
   });
+  const rideProgress = createRideProgress({
+    activeRides,
+    connectTripWS: tripChannel.connectTripWS,
+  });
+  const overdueWatch = createOverdueWatch({
+    progress: rideProgress,
+    clock: platform.clock,
+    now: () => serviceClock.now(),
+    banners: alertBanners,
+    fireAlert: alertSignals.fireAlert,
+    appLifecycle: platform.appLifecycle,
+  });
+  const watchKeeper = createWatchKeeper({
+    service: platform.watchService,
+    progress: rideProgress,
+    banners: alertBanners,
+    networkState,
+    appLifecycle: platform.appLifecycle,
+    store: platform.keyValueStore,
+    notifications: platform.notifications,
+    clock: platform.clock,
+    now: () => serviceClock.now(),
+  });
   const emergencySheet = createEmergencySheet({
     ...platform,
     rideLinks: base.rideLinks,
@@ -98,6 +130,9 @@ export function withAppModels(base: BaseServices): Services {
     emergencySheet,
     alertBanners,
     reminders,
+    rideProgress,
+    overdueWatch,
+    watchKeeper,
   };
 }
 

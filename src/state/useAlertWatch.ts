@@ -9,16 +9,23 @@ import type { AlertBannersState } from './alertBanners';
  * it which ride's details are in front.
  */
 export function useAlertWatch(quietRide: number | null): void {
-  const { alertWatch, rideRecorder } = useServices();
+  const { alertWatch, rideRecorder, rideProgress, overdueWatch, watchKeeper } = useServices();
   useEffect(() => {
     alertWatch.attach();
-    // The memory of the followed rides lives as long as the watch that follows them.
+    // The memory of the followed rides lives as long as the watch that follows them, and so
+    // do their progress, the late-ride warning and the service that keeps them watched.
     rideRecorder.attach();
+    rideProgress.attach();
+    overdueWatch.attach();
+    watchKeeper.attach();
     return () => {
+      watchKeeper.detach();
+      overdueWatch.detach();
+      rideProgress.detach();
       rideRecorder.detach();
       alertWatch.detach();
     };
-  }, [alertWatch, rideRecorder]);
+  }, [alertWatch, rideRecorder, rideProgress, overdueWatch, watchKeeper]);
   useEffect(() => {
     alertWatch.setQuietRide(quietRide);
   }, [alertWatch, quietRide]);

@@ -20,6 +20,7 @@ import { LiveMap } from '../LiveMap';
 import { column } from '../column';
 import { LineLimits } from '../lineLimits';
 import { OfflineBanner } from '../OfflineBanner';
+import { OverdueCard } from '../OverdueCard';
 import { RetryButton } from '../RetryButton';
 import { AlertsCard } from './AlertsCard';
 import { DriverCard } from './DriverCard';
@@ -119,6 +120,7 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
         platform={trip.platform}
         isConnected={signal.connected}
       />
+      {active ? <OverdueCard tripId={trip.id} /> : null}
       {endedFar !== null ? (
         <EndedFarCard
           metres={endedFar}

@@ -4,7 +4,13 @@ import type { FakePlatform } from '@/platform/fake';
 import { ServicesProvider } from '@/state/servicesContext';
 import { createModelWorld, tripJson } from '@/state/testkit';
 
-import { DeliveryCheckCard } from './DeliveryCheckCard';
+import {
+  closedAppLine,
+  DeliveryCheckCard,
+  KEEP_WATCHING_COST,
+  KEEP_WATCHING_LABEL,
+  screenOffLine,
+} from './DeliveryCheckCard';
 
 const TITLE = 'Os alertas vão chegar?';
 
@@ -14,6 +20,8 @@ function setup(prepare: (platform: FakePlatform) => void) {
   // Let through Do Not Disturb, so that only what a case sets is said.
   world.platform.deliveryChecks.dndAllowed.add('zelvo_critical_v2');
   prepare(world.platform);
+  // The shell attaches it; it says there whether the phone has the service.
+  if (!world.platform.watchService.supported) world.services.watchKeeper.attach();
   const view = render(
     <ServicesProvider services={world.services}>
       <DeliveryCheckCard />
@@ -70,8 +78,8 @@ describe('DeliveryCheckCard', () => {
     expect(t.platform.deliveryChecks.opened).toEqual(opened);
   });
 
-  it('is absent when all is well, and appears when the app comes back with a blocker', async () => {
-    const t = setup(() => undefined);
+  it('without the foreground service, is absent when all is well, and appears when the app comes back with a blocker', async () => {
+    const t = setup((p) => (p.watchService.supported = false));
     await t.settle();
     expect(screen.queryByText(TITLE)).toBeNull();
     t.platform.deliveryChecks.batteryOptimized = true;
@@ -87,7 +95,8 @@ describe('DeliveryCheckCard', () => {
 
   it('says so while more than ten rides are active, with nothing else to say', async () => {
     const line = 'Mais de 10 corridas ativas: alertas das mais antigas podem chegar com atraso.';
-    const t = setup(() => undefined);
+    // Without the foreground service's switch, which would keep the card up on its own.
+    const t = setup((p) => (p.watchService.supported = false));
     const list = async (count: number) => {
       t.serveRides(Array.from({ length: count }, (_, i) => tripJson(i + 1)));
       t.services.activeRides.changed();
@@ -158,6 +167,38 @@ describe('DeliveryCheckCard', () => {
       screen.getByText('As notificações estão bloqueadas: o alerta de teste não pode aparecer.'),
     ).toBeOnTheScreen();
     expect(t.platform.notifications.posts).toEqual([]);
+  });
+
+  it('on a phone, always offers the switch, on by default, and says what each position costs', async () => {
+    const t = setup(() => undefined);
+    await t.settle();
+    expect(screen.getByText(TITLE)).toBeOnTheScreen();
+    const toggle = screen.getByLabelText(KEEP_WATCHING_LABEL);
+    // Android's native switch takes its value as `on`.
+    expect(toggle.props.on).toBe(true);
+    expect(screen.getByText(KEEP_WATCHING_COST)).toBeOnTheScreen();
+    expect(screen.getByText(screenOffLine(true))).toBeOnTheScreen();
+    // With the service on or off, the closed app is reached the same way.
+    expect(screen.getByText(closedAppLine('background'))).toBeOnTheScreen();
+
+    fireEvent(toggle, 'valueChange', false);
+    await t.settle();
+    expect(screen.getByText(screenOffLine(false))).toBeOnTheScreen();
+    expect(screen.getByLabelText(KEEP_WATCHING_LABEL).props.on).toBe(false);
+    expect(await t.platform.keyValueStore.getItem('zelvo:keep-watching:v1')).toBe('off');
+  });
+
+  it('where there is no such service (a browser tab), hides the switch and its lines', async () => {
+    const t = setup((p) => {
+      p.watchService.supported = false;
+      p.deliveryChecks.kind = 'browser';
+      p.notifications.permission = 'denied';
+    });
+    await t.settle();
+    expect(screen.getByText(TITLE)).toBeOnTheScreen();
+    expect(screen.queryByLabelText(KEEP_WATCHING_LABEL)).toBeNull();
+    expect(screen.queryByText(KEEP_WATCHING_COST)).toBeNull();
+    expect(screen.queryByText(screenOffLine(true))).toBeNull();
   });
 
   it('stops checking when it goes away', async () => {

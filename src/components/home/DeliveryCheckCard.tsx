@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import {
   BorderRadius,
@@ -11,8 +11,19 @@ import {
 import type { ClosedAppPath, DeliveryBlocker, TestAlertResult } from '@/state/deliveryCheck';
 import { useDeliveryCheck } from '@/state/useDeliveryCheck';
 import { useManyActiveRides } from '@/state/useManyActiveRides';
+import { useWatchKeeper } from '@/state/useWatchKeeper';
 
 import { TARGET_SLOP } from '../touchTarget';
+
+export const KEEP_WATCHING_LABEL = 'Continuar acompanhando com a tela desligada';
+export const KEEP_WATCHING_COST = 'Usa mais bateria enquanto houver uma corrida ativa.';
+
+/** What the card says of the screen off, with the foreground service on or off. */
+export function screenOffLine(keepWatching: boolean): string {
+  return keepWatching
+    ? 'Com a tela desligada ou em outro app, o Zelvo continua acompanhando ao vivo as corridas ativas, com uma notificação fixa.'
+    : 'Com a tela desligada ou em outro app, o Zelvo deixa de acompanhar ao vivo: os alertas chegam só pelo caminho abaixo, e o resto quando você voltar ao app.';
+}
 
 export const DND_LINE = 'Alertas críticos podem ficar em silêncio no modo Não perturbe.';
 export const DND_ACTION = 'Permitir no Não perturbe';
@@ -81,12 +92,16 @@ function FixButton({ label, onPress }: { label: string; onPress: () => void }) {
 export function DeliveryCheckCard() {
   const { blocker, dndSilences, closedApp, testAlert, fix, allowThroughDnd, sendTest } =
     useDeliveryCheck();
+  const watching = useWatchKeeper();
   const manyRides = useManyActiveRides();
-  if (!blocker && !dndSilences && !manyRides) return null;
+  // On a phone the switch is always offered; elsewhere the card speaks only of a blocker.
+  if (!blocker && !dndSilences && !manyRides && !watching.supported) return null;
   const texts = blocker ? blockerTexts(blocker) : null;
+  // Nothing wrong: the card only offers the switch, without the warning look.
+  const calm = !blocker && !dndSilences && !manyRides;
   return (
-    <View style={styles.card}>
-      <Text style={styles.title} accessibilityRole="header">
+    <View style={[styles.card, calm && styles.calm]}>
+      <Text style={[styles.title, calm && styles.calmTitle]} accessibilityRole="header">
         Os alertas vão chegar?
       </Text>
       {texts ? <Text style={styles.line}>{texts.line}</Text> : null}
@@ -98,6 +113,22 @@ export function DeliveryCheckCard() {
         </>
       ) : null}
       {manyRides ? <Text style={styles.line}>{MANY_RIDES_LINE}</Text> : null}
+      {watching.supported ? (
+        <>
+          <View style={styles.switchRow}>
+            <Text style={styles.switchLabel}>{KEEP_WATCHING_LABEL}</Text>
+            <Switch
+              accessibilityRole="switch"
+              accessibilityLabel={KEEP_WATCHING_LABEL}
+              value={watching.enabled}
+              onValueChange={(on) => void watching.setEnabled(on)}
+              trackColor={{ false: Colors.border.default, true: Colors.brand.primary }}
+            />
+          </View>
+          <Text style={styles.line}>{KEEP_WATCHING_COST}</Text>
+          <Text style={styles.line}>{screenOffLine(watching.enabled)}</Text>
+        </>
+      ) : null}
       {closedApp ? <Text style={styles.line}>{closedAppLine(closedApp)}</Text> : null}
       <Pressable
         hitSlop={TARGET_SLOP}
@@ -125,6 +156,8 @@ const styles = StyleSheet.create({
     padding: Spacing.lg,
     gap: Spacing.sm,
   },
+  calm: { backgroundColor: Colors.bg.card, borderColor: Colors.border.default },
+  calmTitle: { color: Colors.text.primary },
   title: { color: Colors.alert.warning.text, fontSize: FontSize.md, fontWeight: FontWeight.bold },
   line: { color: Colors.text.secondary, fontSize: FontSize.sm, lineHeight: 19 },
   fix: {
@@ -136,6 +169,18 @@ const styles = StyleSheet.create({
     marginTop: Spacing.xs,
   },
   fixText: { color: Colors.text.inverse, fontSize: FontSize.md, fontWeight: FontWeight.bold },
+  switchRow: {
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+  },
+  switchLabel: {
+    flex: 1,
+    color: Colors.text.primary,
+    fontSize: FontSize.md,
+    fontWeight: FontWeight.semibold,
+  },
   test: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   testText: {
     color: Colors.text.secondary,

@@ -24,6 +24,7 @@ import { column } from '../column';
 import { GlyphMark } from '../GlyphMark';
 import { OfflineBanner } from '../OfflineBanner';
 import { cardStyles } from './cardStyles';
+import { OverdueCard } from '../OverdueCard';
 import { DriverCard } from './DriverCard';
 import { EndCard } from './EndCard';
 import { MapCard } from './MapCard';
@@ -138,6 +139,8 @@ function LiveRide({ live, view }: { live: LiveTabState; view: LiveView }) {
         model={ride.vehicle_model}
         plate={ride.vehicle_plate}
       />
+
+      {ended ? null : <OverdueCard tripId={ride.id} />}
 
       {ended ? null : <ProgressCard position={position} progress={view.progress} />}
 

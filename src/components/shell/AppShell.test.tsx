@@ -93,8 +93,10 @@ describe('AppShell', () => {
     const { platform } = setup();
     expect(await screen.findByText('conteúdo')).toBeOnTheScreen();
     expect(platform.notifications.liveListeners).toBe(2);
-    // The status monitor's, the alert watch's, and the ride memory's (it writes on leaving).
-    expect(platform.appLifecycle.listenerCount).toBe(3);
+    // The status monitor's, the alert watch's, the ride memory's (it writes on leaving), the
+    // reminders' (lost ones are put back on each return), the late-ride warning's (it
+    // notifies only behind) and the foreground service's (it starts again on the return).
+    expect(platform.appLifecycle.listenerCount).toBe(6);
     expect(platform.clock.pendingTimers).toBe(1); // the monitor's 8 s poll
     // The alert pass asked of the system for when the app is closed, as often as Android allows.
     expect([...platform.backgroundTasks.registered]).toEqual([['zelvo-background-alerts', 15]]);

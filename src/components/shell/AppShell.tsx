@@ -8,6 +8,7 @@ import { View } from 'react-native';
 import { Colors } from '@/presentation/theme';
 import { useServices } from '@/state/servicesContext';
 import { BACKGROUND_ALERTS_MINUTES, BACKGROUND_ALERTS_TASK } from '@/state/backgroundPass';
+import { keepRemindersUp } from '@/state/reminderUpkeep';
 
 import { EmergencySheetHost } from '../EmergencySheet';
 import { AlertBannerHost } from './AlertBannerHost';
@@ -42,6 +43,8 @@ export function AppShell({ children }: { children: ReactNode }) {
     const tapped = notifications.onNotificationTapped((data) =>
       onTappedNotification(data, gate.open),
     );
+    // A tap on the ongoing notification opens the ride, or "Ao vivo" when several are followed.
+    services.watchKeeper.setOpen(gate.open);
     // A tap that launched the app came before any listener: it is only kept by the platform.
     notifications.getLaunchTap().then(
       (data) => onTappedNotification(data, gate.open),
@@ -52,6 +55,7 @@ export function AppShell({ children }: { children: ReactNode }) {
       BACKGROUND_ALERTS_TASK,
       BACKGROUND_ALERTS_MINUTES,
     );
+    const reminders = keepRemindersUp(services.reminders, services.platform.appLifecycle);
     void initialize({
       configureNotificationChannels: notifications.configureNotificationChannels,
       getPushToken: notifications.getPushToken,
@@ -62,6 +66,8 @@ export function AppShell({ children }: { children: ReactNode }) {
     return () => {
       received.remove();
       tapped.remove();
+      reminders.remove();
+      services.watchKeeper.setOpen(null);
     };
   }, [services, gate]);
 

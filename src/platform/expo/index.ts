@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Crypto from 'expo-crypto';
 
 import type { Platform } from '../ports';
@@ -13,10 +12,12 @@ import { expoMap } from './map';
 import { expoNetwork } from './network';
 import { createExpoNotifications } from './notifications';
 import { createExpoSecureStore } from './secureStore';
+import { expoKeyValueStore } from './keyValueStore';
 import { createExpoDialer, expoShare } from './share';
 import { createExpoSharedText } from './sharedText';
 import { expoSms } from './sms';
 import { expoVibration } from './vibration';
+import { expoWatchService } from './watchService';
 import { consoleLog } from '../shared/consoleLog';
 import { createFetchHttp } from '../shared/fetchHttp';
 import { createWebSocketPort } from '../shared/globalWebSocket';
@@ -28,11 +29,7 @@ export function createExpoPlatform(): Platform {
     http: createFetchHttp({ timeoutMs: settings.httpTimeoutMs }),
     webSocket: createWebSocketPort(),
     secureStore: createExpoSecureStore(),
-    keyValueStore: {
-      getItem: (key) => AsyncStorage.getItem(key),
-      setItem: (key, value) => AsyncStorage.setItem(key, value),
-      removeItem: (key) => AsyncStorage.removeItem(key),
-    },
+    keyValueStore: expoKeyValueStore,
     random: { getRandomBytes: (count) => Crypto.getRandomBytesAsync(count) },
     clock: systemClock,
     log: consoleLog,
@@ -51,5 +48,6 @@ export function createExpoPlatform(): Platform {
     sms: expoSms,
     deliveryChecks: createExpoDeliveryChecks(),
     backgroundTasks: expoBackgroundTasks,
+    watchService: expoWatchService,
   };
 }

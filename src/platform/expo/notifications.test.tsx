@@ -17,7 +17,7 @@ function expoModule() {
       return { remove: () => void list.splice(list.indexOf(listener), 1) };
     });
   const module = {
-    AndroidImportance: { DEFAULT: 5, HIGH: 6, MAX: 7 },
+    AndroidImportance: { NONE: 2, DEFAULT: 5, HIGH: 6, MAX: 7 },
     AndroidNotificationPriority: { DEFAULT: 'default', HIGH: 'high', MAX: 'max' },
     setNotificationChannelAsync: jest.fn(async () => null),
     SchedulableTriggerInputTypes: { TIME_INTERVAL: 'timeInterval' },
@@ -26,6 +26,10 @@ function expoModule() {
     getAllScheduledNotificationsAsync: jest.fn(async () => [
       { identifier: 'zelvo_reminder:7:n1:120', content: {}, trigger: {} },
     ]),
+    getPresentedNotificationsAsync: jest.fn(async () => [
+      { request: { identifier: 'zelvo_reminder:7:120', content: {}, trigger: {} }, date: 0 },
+    ]),
+    getNotificationChannelAsync: jest.fn(async (id: string): Promise<unknown> => null),
     setNotificationHandler: jest.fn(),
     getPermissionsAsync: jest.fn(),
     requestPermissionsAsync: jest.fn(),
@@ -185,6 +189,24 @@ describe('expo notifications adapter', () => {
     await port.cancelScheduled('zelvo_reminder:7:n1:120');
     expect(module.cancelScheduledNotificationAsync).toHaveBeenCalledWith('zelvo_reminder:7:n1:120');
     await expect(port.scheduledIds()).resolves.toEqual(['zelvo_reminder:7:n1:120']);
+  });
+
+  it('lists the shade by the ids notifications were scheduled with', async () => {
+    const { port } = expoModule();
+    await expect(port.presentedIds()).resolves.toEqual(['zelvo_reminder:7:120']);
+  });
+
+  // What the module reads back of a channel: null when it does not exist yet.
+  it.each<[string, unknown, boolean]>([
+    ['turned off by the user', { id: 'c', importance: 2 }, true],
+    ['at its own importance', { id: 'c', importance: 7 }, false],
+    ['lowered, not off', { id: 'c', importance: 3 }, false],
+    ['not created yet', null, false],
+  ])('tells a channel %s', async (_, channel, blocked) => {
+    const { module, port } = expoModule();
+    module.getNotificationChannelAsync.mockResolvedValueOnce(channel);
+    await expect(port.channelBlocked('zelvo_critical_v2')).resolves.toBe(blocked);
+    expect(module.getNotificationChannelAsync).toHaveBeenCalledWith('zelvo_critical_v2');
   });
 
   it('answers the foreground policy without the deprecated alert flag', async () => {

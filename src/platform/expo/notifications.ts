@@ -142,8 +142,10 @@ export function createExpoNotifications(
 
     async scheduleAfter(id, notification, seconds) {
       const N = await load();
-      // A time-interval trigger is kept by the module and set as an alarm (exact where the
-      // app may, otherwise one the system may defer a little), rescheduled after a reboot.
+      // A time-interval trigger is kept by the module and set as an alarm. Without the
+      // exact-alarm permission (the app asks none) that alarm is inexact from Android 12 and
+      // may come minutes late under Doze. At boot the module sets again the ones still to
+      // come and drops, unposted, those whose time passed while the phone was off.
       await N.scheduleNotificationAsync({
         identifier: id,
         content: contentOf(N, notification),
@@ -161,6 +163,17 @@ export function createExpoNotifications(
 
     scheduledIds: async () =>
       (await (await load()).getAllScheduledNotificationsAsync()).map((r) => r.identifier),
+
+    // The module reads the shade back with each notification's request, so a scheduled one
+    // that fired shows under the id it was scheduled with.
+    presentedIds: async () =>
+      (await (await load()).getPresentedNotificationsAsync()).map((n) => n.request.identifier),
+
+    async channelBlocked(id) {
+      const N = await load();
+      const channel = await N.getNotificationChannelAsync(id);
+      return channel !== null && channel.importance === N.AndroidImportance.NONE;
+    },
 
     async postNow(notification) {
       const N = await load();

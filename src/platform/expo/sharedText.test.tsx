@@ -58,6 +58,25 @@ describe('the phone shared-text adapter', () => {
     expect([changes.size, urls.size, states.size]).toEqual([0, 0, 0]);
   });
 
+  it('takes a share once: the same text again in this run (the activity made again) is not handed over', async () => {
+    const { port, changes, emit } = setup();
+    const first: string[] = [];
+    const subscription = port.onText((text) => first.push(text));
+    emit(changes, { value: { text: LINK, type: 'text' } });
+    emit(changes, { value: { text: LINK, type: 'text' } });
+    subscription.remove();
+    // The screen drawn again with the new activity listens anew: the share comes once more.
+    const again: string[] = [];
+    port.onText((text) => again.push(text));
+    emit(changes, { value: { text: LINK, type: 'text' } });
+    const other = 'https://99app.com/c/xyz';
+    emit(changes, { value: { text: other, type: 'text' } });
+    // Another share in between, then the first link shared anew: a new share.
+    emit(changes, { value: { text: LINK, type: 'text' } });
+    await flush();
+    expect([first, again]).toEqual([[LINK], [other, LINK]]);
+  });
+
   it('hands the address that opened the app to the first listener only', async () => {
     const { port } = setup(`zelvo://track?link=${encodeURIComponent(LINK)}`);
     const first: string[] = [];

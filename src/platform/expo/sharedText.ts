@@ -32,6 +32,10 @@ function textOfShare(value: unknown): string | null {
  * config plugin's text/plain filter), or hands it to the running one. A share that started the
  * activity waits in the module until asked for; one that arrives later comes as an event. The
  * "zelvo://track" address comes through React Native's Linking.
+ *
+ * A share is taken once. The module reports no intent flags, so the main activity (a config
+ * plugin) drops the share from an intent relaunched from Recents or restored with the
+ * activity; here, the text the last share handed over is not handed over again.
  */
 export function createExpoSharedText(
   source: ShareIntentSource | null = ShareIntentModule as ShareIntentSource | null,
@@ -40,6 +44,9 @@ export function createExpoSharedText(
 ): SharedTextPort {
   // The address that opened the app stays the same for the whole run: handed over once.
   let openingTaken = false;
+  // The module reports the share again each time the activity is made again in this run (a
+  // font-size or language change): the same text as the last one handed over is that one.
+  let lastShared: string | null = null;
   return {
     onText(listener) {
       let live = true;
@@ -49,7 +56,12 @@ export function createExpoSharedText(
       const subscriptions: Subscription[] = [];
       if (source) {
         subscriptions.push(
-          source.addListener('onChange', (event) => hand(textOfShare(event?.value))),
+          source.addListener('onChange', (event) => {
+            const text = textOfShare(event?.value);
+            if (text === null || text === lastShared || !live) return;
+            lastShared = text;
+            hand(text);
+          }),
         );
         const ask = () =>
           void Promise.resolve()

@@ -17,6 +17,7 @@ import { FakeSms } from './sms';
 import { FakeRandom, FakeStore } from './stores';
 import { FakeHaptics, FakeVibration } from './vibration';
 import { FakeWebSocket } from './webSocket';
+import { FakeWatchService } from './watchService';
 
 export { FakeAppLifecycle } from './appLifecycle';
 export { FakeClipboard } from './clipboard';
@@ -39,6 +40,7 @@ export { FakeSharedText } from './sharedText';
 export { FakeSms } from './sms';
 export { FakeRandom, FakeStore } from './stores';
 export { FakeSocket, FakeWebSocket } from './webSocket';
+export { FakeWatchService } from './watchService';
 
 export const fakeSettings: Settings = {
   apiBaseUrl: 'https://zelvo.test',
@@ -70,6 +72,7 @@ export interface FakePlatform extends Platform {
   readonly sms: FakeSms;
   readonly deliveryChecks: FakeDeliveryChecks;
   readonly backgroundTasks: FakeBackgroundTasks;
+  readonly watchService: FakeWatchService;
   /** Notifications, vibrations and haptics in the order they happened. */
   readonly deviceEvents: DeviceEvent[];
 }
@@ -101,6 +104,7 @@ export function createFakePlatform(settings: Partial<Settings> = {}): FakePlatfo
     sms: new FakeSms(),
     deliveryChecks: new FakeDeliveryChecks(() => notifications.channels.map((c) => c.id)),
     backgroundTasks: new FakeBackgroundTasks(),
+    watchService: new FakeWatchService(),
     deviceEvents,
   };
 }

@@ -41,6 +41,8 @@ export type NotificationOperation =
   | 'scheduleAfter'
   | 'cancelScheduled'
   | 'scheduledIds'
+  | 'presentedIds'
+  | 'channelBlocked'
   | 'getPushToken'
   | 'getLastTapped';
 
@@ -64,6 +66,11 @@ export class FakeNotifications implements NotificationsPort {
    * id again replaces the earlier one; cancelling an unknown id is no failure.
    */
   readonly scheduled = new Map<string, { notification: LocalNotification; seconds: number }>();
+
+  /** Channels the user turned off in the system's settings. */
+  readonly blockedChannels = new Set<string>();
+  /** Ids of the posts still in the shade; a scheduled one joins it when it fires. */
+  readonly presented = new Set<string>();
 
   private redrawPush: PushRedraw | null = null;
   private readonly received = new Set<NotificationListener>();
@@ -170,12 +177,32 @@ export class FakeNotifications implements NotificationsPort {
     return [...this.scheduled.keys()];
   }
 
+  async presentedIds(): Promise<string[]> {
+    await this.enter('presentedIds');
+    return [...this.presented];
+  }
+
+  async channelBlocked(id: string): Promise<boolean> {
+    await this.enter('channelBlocked');
+    return this.blockedChannels.has(id);
+  }
+
   /** The system's alarm goes off: the notification is posted and no longer scheduled. */
   fireScheduled(id: string): void {
     const entry = this.scheduled.get(id);
     if (!entry) return;
     this.scheduled.delete(id);
+    this.presented.add(id);
     this.events.push({ kind: 'post', notification: entry.notification });
+  }
+
+  /**
+   * The phone restarts: as the module does at boot, the scheduled notifications whose time
+   * passed while it was off (`passed`) are dropped unposted; the rest stay. The shade is emptied.
+   */
+  reboot(passed: readonly string[]): void {
+    for (const id of passed) this.scheduled.delete(id);
+    this.presented.clear();
   }
 
   setForegroundPresentation(presentation: ForegroundPresentation, redrawPush?: PushRedraw): void {

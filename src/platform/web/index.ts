@@ -1,5 +1,6 @@
-import type { KeyValueStorePort, Platform } from '../ports';
+import type { Platform } from '../ports';
 import { backgroundTasks } from '../backgroundTasks.web';
+import { watchService } from '../watchServiceHost.web';
 import { expoBuildSettings } from '../expo/buildSettings';
 import { consoleLog } from '../shared/consoleLog';
 import { createFetchHttp } from '../shared/fetchHttp';
@@ -11,18 +12,9 @@ import { ModalDialogs } from './dialog';
 import { createWebMap } from './map';
 import { createWebNetwork } from './network';
 import { createWebNotifications } from './notifications';
+import { localStore } from './localStore';
 import { createWebDialer, createWebShare, createWebSms } from './share';
 import { createWebHaptics, createWebVibration } from './vibration';
-
-/** localStorage under a prefix, so the two stores never share a key. */
-function localStore(prefix: string): KeyValueStorePort {
-  const storage = () => globalThis.localStorage;
-  return {
-    getItem: async (key) => storage().getItem(prefix + key),
-    setItem: async (key, value) => storage().setItem(prefix + key, value),
-    removeItem: async (key) => storage().removeItem(prefix + key),
-  };
-}
 
 export function createWebPlatform(): Platform {
   const settings = expoBuildSettings.read();
@@ -66,5 +58,6 @@ export function createWebPlatform(): Platform {
       openBatterySettings: async () => undefined,
     },
     backgroundTasks,
+    watchService,
   };
 }

@@ -95,6 +95,9 @@ export function createWebNotifications(
       scheduled.delete(id);
     },
     scheduledIds: async () => [...scheduled.keys()],
+    // The browser keeps no list of what it showed, and its notifications have no channels.
+    presentedIds: async () => [],
+    channelBlocked: async () => false,
     // The browser shows every notification it is given; there is no policy to set.
     setForegroundPresentation: () => {},
     addReceivedListener: (listener) => subscribe(received, listener),
