@@ -125,7 +125,7 @@ test('a ride completed 1 km short is announced as such once, with a banner and a
   await page.screenshot({ path: testInfo.outputPath('history-ended-far.png') });
 });
 
-test('a ride whose signal is lost is announced once, with the time of its last position', async ({
+test('a ride whose signal is lost is announced once per loss, with the time of its last position', async ({
   page,
 }) => {
   test.setTimeout(90_000);
@@ -146,12 +146,24 @@ test('a ride whose signal is lost is announced once, with the time of its last p
   // The ride raised no alert of its own: this is the announcement's.
   expect(await criticalVibrations(page)).toBe(1);
 
-  // Found again, then lost again: "lost" was announced for this ride already.
+  // Found again, then lost again: each return is a change, announced once.
   await control().setStatus(id, 'tracking');
   await laterPass(page, lists(id, 'tracking'));
+  await expect
+    .poll(async () => (await tray(page)).map((n) => n.title), { timeout: 20_000 })
+    .toEqual([STARTED, lost.title, STARTED]);
   await control().setStatus(id, 'lost');
   await laterPass(page);
-  expect((await tray(page)).map((n) => n.title)).toEqual([STARTED, lost.title]);
+  await expect
+    .poll(async () => (await tray(page)).map((n) => n.title), { timeout: 20_000 })
+    .toEqual([STARTED, lost.title, STARTED, lost.title]);
+  await laterPass(page);
+  expect((await tray(page)).map((n) => n.title)).toEqual([
+    STARTED,
+    lost.title,
+    STARTED,
+    lost.title,
+  ]);
   await page.goto(`/trip/${id}`);
   await expect(page.getByText('SINAL PERDIDO', { exact: true })).toBeVisible();
 });

@@ -50,6 +50,14 @@ test('a ride past its own estimate is warned of on the page clock, as a banner a
   await expect(line).toBeVisible();
   await card.scrollIntoViewIfNeeded();
   await shoot(page, testInfo, 'overdue-live-card');
+
+  // The ride's details say it too, as a line of their own, apart from the service's alerts.
+  await page.getByRole('button', { name: 'Ver detalhes da corrida' }).click();
+  await expect(page).toHaveURL(new RegExp(`/trip/${trip.id}$`));
+  const details = page.getByRole('alert').filter({ hasText: 'Corrida atrasada' });
+  await expect(details).toContainText('AVISO DO ZELVO');
+  await expect(details).toHaveCSS('opacity', '1');
+  await shoot(page, testInfo, 'overdue-details');
 });
 
 test('the browser has no foreground service: the delivery check card offers no switch', async ({

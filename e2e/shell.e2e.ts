@@ -82,3 +82,68 @@ test('a screen that fails to draw says so under the alert banners, and draws aga
   await expect(page.getByText('Algo deu errado nesta tela.')).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('screen-fault-recovered.png') });
 });
+
+test('a banner that fails to draw, again and again, is dropped: the shell, the tabs and the next banner stay', async ({
+  page,
+  allowConsole,
+}, testInfo) => {
+  const device = await newDevice(page);
+  await control().pauseNewTrips(true, device.token);
+  const { id } = await device.createTrip('https://m.uber.com/ul/?trip=e2e-banner-fault');
+  // The browser's date formatting fails, for good, on the first alert's time.
+  const brokenAt = '2027-01-01T09:00:00.000Z';
+  await page.addInitScript((at) => {
+    const proto = Intl.DateTimeFormat.prototype;
+    const get = Object.getOwnPropertyDescriptor(proto, 'format')!.get!;
+    Object.defineProperty(proto, 'format', {
+      configurable: true,
+      get() {
+        const format = get.call(this) as (date?: number | Date) => string;
+        return (date?: number | Date) => {
+          if (Number(date) === at) throw new Error('hora ilegível');
+          return format(date);
+        };
+      },
+    });
+  }, Date.parse(brokenAt));
+  allowConsole(/\[Banner\] Erro ao desenhar o alerta:/, /hora ilegível/);
+
+  await page.goto('/');
+  await control().waitForConnections(id, (c) => c.open >= 1, 20_000);
+  const raise = (alertId: number, severity: string, title: string, createdAt: string) =>
+    control().sendText(
+      id,
+      JSON.stringify({
+        type: 'alert',
+        data: {
+          id: alertId,
+          trip_id: id,
+          alert_type: 'route_deviation',
+          severity,
+          title,
+          message: 'O motorista saiu da rota prevista.',
+          created_at: createdAt,
+        },
+      }),
+    );
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  await raise(910_001, 'critical', 'Desvio que não desenha', brokenAt);
+  await expect
+    .poll(() => logs.some((l) => l.startsWith('[Banner] Erro ao desenhar o alerta:')))
+    .toBe(true);
+  await expect(page.getByRole('heading', { name: 'Zelvo' })).toBeVisible();
+  await expect(page.getByRole('tab')).toHaveText([/Início/, /Ao vivo/, /Histórico/]);
+  await expect(page.getByText('Algo deu errado nesta tela.')).toHaveCount(0);
+  await expect(page.getByText('Desvio que não desenha')).toHaveCount(0);
+
+  await raise(910_002, 'warning', 'Desvio de rota detectado', new Date().toISOString());
+  const banner = page.getByRole('button', { name: `Abrir corrida #${id}` });
+  await expect(banner).toContainText('Desvio de rota detectado');
+  await page.waitForTimeout(1_000); // the card's entrance, for the picture
+  await page.screenshot({ path: testInfo.outputPath('banner-fault-next-banner.png') });
+
+  await page.getByRole('tab', { name: 'Ao vivo' }).click();
+  await expect(page.getByRole('heading', { name: 'Acompanhamento ao vivo' })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('banner-fault-live-tab.png') });
+});

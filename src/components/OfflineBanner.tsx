@@ -13,13 +13,16 @@ import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentat
 export const OfflineBanner = memo(function OfflineBanner({
   lastPositionAt,
   reason = 'offline',
+  now,
 }: {
   lastPositionAt: string | null | undefined;
   reason?: 'offline' | 'unreachable';
+  /** The service's time: a position of another day says its day. */
+  now?: number;
 }) {
   return (
     <View role="status" aria-live="polite" accessibilityLiveRegion="polite" style={styles.banner}>
-      <Text style={styles.text}>{recalledNotice(reason, lastPositionAt)}</Text>
+      <Text style={styles.text}>{recalledNotice(reason, lastPositionAt, now)}</Text>
     </View>
   );
 });

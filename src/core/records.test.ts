@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import {
   createTripBody,
   readLiveMessage,
@@ -99,8 +101,26 @@ describe('readTrip', () => {
       '\uFEFFAB\u2060C\u200E1\u200FD\u061C23',
       'ABC1D23',
     ],
+<<<<<<< HEAD
     // Inside, where trimming the ends would not reach it.
     ['a byte-order mark inside', 'ABC\uFEFF1D23', 'ABC1D23'],
+=======
+    // Each looks like nothing between the plate's characters, and copies as another text.
+    ['the Hangul fillers', 'A\u3164B\u115FC1\u1160D\uFFA023', 'ABC1D23'],
+    ['a soft hyphen and a combining grapheme joiner', 'AB\u00ADC1\u034FD23', 'ABC1D23'],
+    ['tag characters', 'ABC\u{E0041}\u{E0042}1D\u{E007F}23', 'ABC1D23'],
+    ['variation selectors', 'A\uFE0FB\uFE00C1\u{E0100}D23', 'ABC1D23'],
+    ['a blank braille pattern', 'ABC\u28001D23', 'ABC1D23'],
+    ['a Mongolian vowel separator and free variation selector', 'AB\u180EC\u180B1D23', 'ABC1D23'],
+    ['invisible musical formatting', 'AB\u{1D173}C1D\u{1D17A}23', 'ABC1D23'],
+    ['a lone high half of a pair', 'Carla\uD83D', 'Carla\uFFFD'],
+    ['a lone low half of a pair', '\uDE00Carla', '\uFFFDCarla'],
+    // Taken out after the halves are replaced, a filler between them cannot join them.
+    ['a filler between two lone halves', 'A\uD83D\u3164\uDE00B', 'A\uFFFD\uFFFDB'],
+    ['a whole pair (an emoji)', 'Carla \u{1F697}', 'Carla \u{1F697}'],
+    // Joined emoji fall apart into their pieces, which still say what was shown.
+    ['a joined emoji', '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}', '\u{1F468}\u{1F469}\u{1F467}'],
+>>>>>>> main
   ])('folds %s of a service text into one line', (_name, value, expected) => {
     const read = readTrip({
       ...trip,
@@ -119,6 +139,18 @@ describe('readTrip', () => {
       title: expected,
       message: expected,
     });
+  });
+
+  it('gives no name made of fillers only, and every text it reads encodes into a link', () => {
+    expect(readTrip({ ...trip, driver_name: '\u3164\u115F\u2800\u00AD' })).toEqual(trip);
+    // Texts of any UTF-16 units, lone halves of pairs among them.
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary' }), fc.string({ unit: 'grapheme' }), (a, b) => {
+        const name = readTrip({ ...trip, driver_name: a + b })?.driver_name ?? '';
+        expect(() => encodeURIComponent(name)).not.toThrow();
+        expect(name).not.toMatch(/[\p{Default_Ignorable_Code_Point}\u2800]/u);
+      }),
+    );
   });
 
   it('keeps a speed of 0 and an origin pair with only one half as given members', () => {

@@ -13,11 +13,16 @@
  * 20,000 km), which would be drawn with hundreds of digits.
  *
  * Every text is one line of visible characters: line breaks (U+2028 and U+2029 included) and
- * other control characters fold into one space, and the invisible ones go (zero-width
- * characters and joiners, the byte-order mark, and the directional marks, embeddings,
- * overrides and isolates). A break in a driver's name would add a line of the service's own
- * to the message the user shares; a right-to-left override in a model would draw the plate
- * beside it backwards; a zero-width space hides inside a plate that is read aloud to the police.
+ * other control characters fold into one space, and the invisible ones go: every
+ * default-ignorable code point (zero-width characters and joiners, the soft hyphen, the
+ * byte-order mark, the directional marks, embeddings, overrides and isolates, variation
+ * selectors, tag characters, the Hangul fillers) and the blank braille pattern. A break in a
+ * driver's name would add a line of the service's own to the message the user shares; a
+ * right-to-left override in a model would draw the plate beside it backwards; a zero-width
+ * space or a filler hides inside a plate that is read aloud to the police, and copies as
+ * another text. An emoji built of several (a family, a flag) falls apart into its pieces,
+ * which still say what it showed. A lone half of a surrogate pair, which no text may hold
+ * and which breaks the encoding of a link made from it, becomes U+FFFD.
  *
  * A severity is read without regard to case or surrounding spaces ("CRITICAL", " critical"
  * are "critical"). An alert without an id is kept (it is told from its repeats by what it says,
@@ -133,8 +138,14 @@ function asObject(value: unknown): JsonObject | null {
 }
 
 const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
-/** Zero-width characters, joiners, invisible operators, the byte-order mark and the marks. */
-const INVISIBLE = /[\u200B-\u200F\u2060-\u2064\uFEFF\u061C\u180E\u202A-\u202E\u2066-\u2069]/g;
+/**
+ * What is drawn as nothing: the default-ignorable code points, and the blank braille pattern,
+ * which is not one but draws no ink. Hermes compiles the property (its compiler writes the
+ * table into the bundle), as do Node and the browsers.
+ */
+const INVISIBLE = /[\p{Default_Ignorable_Code_Point}\u2800]/gu;
+/** In a Unicode-aware expression a range of surrogates matches only a half without its pair. */
+const LONE_SURROGATE = /[\uD800-\uDFFF]/gu;
 /** C0 and C1 controls (tab, CR and LF among them) and the Unicode line and paragraph breaks. */
 const BREAKS = /[\u0000-\u001F\u007F-\u009F\u2028\u2029]+/g;
 
@@ -145,7 +156,8 @@ export function withoutBidiControls(value: string): string {
 
 /** A text as one line of what is drawn: breaks and controls fold into a space, the invisible go. */
 export function oneLineText(value: string): string {
-  return value.replace(INVISIBLE, '').replace(BREAKS, ' ').trim();
+  // Halves first: removing what lies between two lone halves must not pair them.
+  return value.replace(LONE_SURROGATE, '\uFFFD').replace(INVISIBLE, '').replace(BREAKS, ' ').trim();
 }
 
 /** Kept as received otherwise: a timestamp's text is part of a position's key. */

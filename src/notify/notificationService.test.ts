@@ -334,6 +334,30 @@ describe('notifyTripStatus', () => {
     expect(fake.posts.map((p) => p.channelId)).toEqual(['zelvo_completed_v2']);
   });
 
+  it('announces a return to a status once per change, whichever path heard the one between', async () => {
+    const { service, fake } = setup({}, 'granted');
+    const titles = () => fake.posts.map((p) => p.title);
+    const say = (status: string) => service.notifyTripStatus(trip({ status }), status);
+    expect(await say('tracking')).toBe(true);
+    expect(await say('completed')).toBe(true);
+    // The service took it back: it is followed again, then completes again.
+    expect(await say('tracking')).toBe(true);
+    expect(await say('tracking')).toBe(false);
+    expect(await say('completed')).toBe(true);
+    expect(await say('completed')).toBe(false);
+    expect(titles()).toEqual([
+      'Corrida em andamento',
+      'Corrida concluída',
+      'Corrida em andamento',
+      'Corrida concluída',
+    ]);
+    // A status the service pushed counts as the change it announced.
+    await service.markTripStatusNotificationSeen(42, 'lost');
+    expect(await say('lost')).toBe(false);
+    expect(await say('completed')).toBe(true);
+    expect(fake.posts).toHaveLength(5);
+  });
+
   it('writes the mark only once the post has completed', async () => {
     const { service, fake, store } = setup({}, 'granted');
     const release = fake.hold('postNow');
@@ -423,21 +447,32 @@ describe('notifyTripStatus', () => {
 describe('the status marks', () => {
   it('stay bounded, the oldest removed first, whichever path wrote them', async () => {
     const { service, store } = setup({}, 'granted');
+<<<<<<< HEAD
     // Two marks a ride, 150 rides: 300 marks for a bound of 200.
     for (let id = 1; id <= 150; id += 1) {
+=======
+    // Rides 1… announced by the app, rides 1001… pushed by the service, one of each in turn
+    // (one ride's second status would spend its first).
+    for (let id = 1; id <= STATUS_MARKS_LIMIT / 2 + 50; id += 1) {
+>>>>>>> main
       await service.notifyTripStatus(trip({ id }), 'tracking');
-      await service.markTripStatusNotificationSeen(id, 'completed');
+      await service.markTripStatusNotificationSeen(1000 + id, 'completed');
     }
     const marks = [...store.data.keys()].filter((k) => k.startsWith('zelvo:notified:'));
+<<<<<<< HEAD
     expect(marks).toHaveLength(200);
     expect(marks).not.toContain(statusMarkKey(50, 'completed'));
+=======
+    expect(marks).toHaveLength(STATUS_MARKS_LIMIT);
+    expect(marks).not.toContain(statusMarkKey(1050, 'completed'));
+>>>>>>> main
     expect(marks).toContain(statusMarkKey(51, 'tracking'));
-    expect(marks).toContain(statusMarkKey(150, 'completed'));
+    expect(marks).toContain(statusMarkKey(1150, 'completed'));
     // A mark written again moves to the newest end rather than counting twice.
     await service.markTripStatusNotificationSeen(51, 'tracking');
     await service.notifyTripStatus(trip({ id: 500 }), 'tracking');
     expect(store.data.has(statusMarkKey(51, 'tracking'))).toBe(true);
-    expect(store.data.has(statusMarkKey(51, 'completed'))).toBe(false);
+    expect(store.data.has(statusMarkKey(1051, 'completed'))).toBe(false);
   });
 
   it('are written even when their index cannot be', async () => {

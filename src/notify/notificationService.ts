@@ -1,4 +1,4 @@
-import { readSeverity, startOf, type StatusText, type Trip } from '@/core/records';
+import { readSeverity, startOf, TRIP_STATUSES, type StatusText, type Trip } from '@/core/records';
 import type {
   NotificationChannelSettings,
   NotificationData,
@@ -294,6 +294,22 @@ export function createNotificationService(ports: NotificationServicePorts): Noti
     await keyValueStore.setItem(STATUS_MARKS_INDEX_KEY, JSON.stringify(keys));
   }
 
+  /**
+   * A ride announced (or pushed) in one status has left every other: their marks are spent,
+   * so a return to one of them is a change again, announced once more. Its own mark stays,
+   * so the same change is still announced once. A failure leaves a mark that only keeps a
+   * return quiet, as before; the announcement itself stands.
+   */
+  async function spendOtherMarks(tripId: number, status: string): Promise<void> {
+    try {
+      for (const other of TRIP_STATUSES) {
+        if (other !== status) await keyValueStore.removeItem(statusMarkKey(tripId, other));
+      }
+    } catch {
+      // See above.
+    }
+  }
+
   /** Writes a mark, then notes it in the index; the index never fails the mark. */
   async function writeMark(key: string, value: string): Promise<void> {
     await keyValueStore.setItem(key, value);
@@ -445,6 +461,7 @@ export function createNotificationService(ports: NotificationServicePorts): Noti
     if (critical) vibrateCritical();
     // Only after the post: a failure before here leaves no mark, so the next check retries.
     await writeMark(key, markFor(trip, nowIso()));
+    await spendOtherMarks(trip.id, status);
     return true;
   }
 
@@ -476,6 +493,7 @@ export function createNotificationService(ports: NotificationServicePorts): Noti
 
   async function markTripStatusNotificationSeen(tripId: number, status: string) {
     await writeMark(statusMarkKey(tripId, status), nowIso());
+    await spendOtherMarks(tripId, status);
   }
 
   return {

@@ -32,11 +32,18 @@ const CLOCK_OPTIONS: Intl.DateTimeFormatOptions = {
 
 const DAY_OPTIONS: Intl.DateTimeFormatOptions = { day: '2-digit', month: '2-digit' };
 
+const DATE_OPTIONS: Intl.DateTimeFormatOptions = {
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+};
+
 const OPTIONS = {
   start: START_OPTIONS,
   alert: ALERT_OPTIONS,
   clock: CLOCK_OPTIONS,
   day: DAY_OPTIONS,
+  date: DATE_OPTIONS,
 } as const;
 
 type Kind = keyof typeof OPTIONS;
@@ -78,6 +85,22 @@ export function formatAlertTime(timestamp: string | null | undefined): string {
 /** A time of day on the 24-hour clock, hours and minutes ("08:05"). */
 export function formatClockTime(timestamp: string | null | undefined): string {
   return formatInstant('clock', timestamp, undefined);
+}
+
+/** Day and month, "26/12". */
+export function formatDay(timestamp: string | null | undefined): string {
+  return formatInstant('day', timestamp, undefined);
+}
+
+/**
+ * Whether the timestamp falls on the calendar day of `now` (ms since the epoch) in the
+ * device's time zone; false when it cannot be read.
+ */
+export function isOnDayOf(timestamp: string | null | undefined, now: number): boolean {
+  const at = readInstant(timestamp);
+  if (at === undefined || !Number.isFinite(now)) return false;
+  const date = formatter('date', undefined);
+  return date.format(at) === date.format(now);
 }
 
 /** Day and time of day, "26/12 · 02:22": when a ride of the history started. */

@@ -144,6 +144,25 @@ describe('describeFreshness', () => {
     expect(describeFreshness(timestamp, now).label).toBe(label);
   });
 
+  // A position stamped ahead of the moment it arrived, then silence: it ages from its arrival.
+  it.each([
+    // [ms stamped ahead at arrival, ms since arrival, label]
+    [55_000, 0, 'Atualizado agora'],
+    [55_000, 9_499, 'Atualizado agora'],
+    [55_000, 11_000, 'Atualizado há 11s'],
+    [55_000, 66_000, 'Sinal atrasado há 1 min'],
+    [60_000, 40_000, 'Atualizado há 40s'],
+    // Further ahead than the tolerance it has no age until its time is near enough.
+    [65_000, 0, 'Horário da posição desconhecido'],
+    [65_000, 30_000, 'Atualizado há 30s'],
+    // Stamped before its arrival, it ages from its own time as always.
+    [-20_000, 5_000, 'Atualizado há 25s'],
+  ])('a position %p ms ahead when it arrived, %p ms later, reads %j', (ahead, since, label) => {
+    const arrivedAt = now - since;
+    const stamp = new Date(arrivedAt + ahead).toISOString();
+    expect(describeFreshness(stamp, now, arrivedAt).label).toBe(label);
+  });
+
   it('never gets less stale as the position ages', () => {
     const rank = ({ label, stale }: { label: string; stale: boolean }) =>
       (label.startsWith('Sinal') ? 2 : label.startsWith('Atualizado há') ? 1 : 0) * 2 +

@@ -105,10 +105,15 @@ export const MAX_AGE_SECONDS = 24 * 60 * 60;
  * How fresh the last position is at `now` (the caller's clock, in ms since the epoch). A
  * timestamp that cannot be read gives the same answer as no position: its age is unknown, so
  * the badge stays in the warning look. One ahead of `now` by more than the tolerance is shown
- * without an age, in the warning look as well.
+ * without an age, in the warning look as well. `arrivedAt`, when known, is when the position
+ * reached the app, on the same clock (see `positionAgeSeconds`).
  */
-export function describeFreshness(timestamp: string | null | undefined, now: number): Freshness {
-  const age = positionAgeSeconds(timestamp, now);
+export function describeFreshness(
+  timestamp: string | null | undefined,
+  now: number,
+  arrivedAt?: number | null,
+): Freshness {
+  const age = positionAgeSeconds(timestamp, now, arrivedAt);
   if (age === undefined) return readInstant(timestamp) === undefined ? WAITING : UNTIMED;
   if (age < 10) return { label: 'Atualizado agora', stale: false };
   if (age < 60) return { label: `Atualizado há ${ageWords(age)}`, stale: age > 30 };
@@ -117,17 +122,22 @@ export function describeFreshness(timestamp: string | null | undefined, now: num
 
 /**
  * Whole seconds from the timestamp to `now`, never negative; none when either is unreadable
- * or when the timestamp lies ahead of `now` by more than the tolerance.
+ * or when the timestamp lies ahead of `now` by more than the tolerance. A position stamped
+ * later than the moment it arrived (`arrivedAt`, when the caller knows it) ages from that
+ * moment: counted from its own time it would read fresh for as long as it was ahead, with
+ * nothing new coming.
  */
 export function positionAgeSeconds(
   timestamp: string | null | undefined,
   now: number,
+  arrivedAt?: number | null,
 ): number | undefined {
   const at = readInstant(timestamp);
   if (at === undefined || !Number.isFinite(now)) return undefined;
   if (at - now > AHEAD_TOLERANCE_MS) return undefined;
-  // Both are whole milliseconds, so a half second divides exactly and rounds up.
-  return Math.max(0, Math.round((now - at) / 1000));
+  const from = typeof arrivedAt === 'number' && arrivedAt < at ? arrivedAt : at;
+  // Whole milliseconds, so a half second divides exactly and rounds up.
+  return Math.max(0, Math.round((now - from) / 1000));
 }
 
 /**

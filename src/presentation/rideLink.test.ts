@@ -47,9 +47,15 @@ describe.each(parsers)('isRideLink over %s', (_name, Url) => {
     ['https:m.uber.com@evil.example/', false],
     ['https://share.99app.com/s/1', true],
     ['https://a.b.99taxis.com/s/1', true],
-    // The parser's own leniency is followed for backslashes as slashes, never for white space
-    // or control characters, which it would drop or encode into the link.
-    ['https:\\\\trip.uber.com\\x', true],
+    // The parser's own leniency is followed for backslashes as the scheme's slashes, never
+    // for white space or control characters, which it would drop or encode into the link.
+    ['https:\\\\trip.uber.com/x', true],
+    // Inside the authority a backslash ends the host for the parser alone: another reader
+    // takes what stands before an "@" after it as a login to the host behind.
+    ['https://m.uber.com\\@evil.example/trip/1', false],
+    ['https://m.uber.com\\x@evil.example/', false],
+    ['https://m.uber.com\\trip\\1', false],
+    ['https:\\\\trip.uber.com\\x', false],
     ['https://m.ub\ter.com/trip/1', false],
     ['https://m.uber.com/trip/1\nAcompanhe: https://evil.example/', false],
     ['https://m.uber.com/trip/1\r\nsegunda linha', false],

@@ -43,8 +43,10 @@ export function isRideLinkWith(text: string, Url: UrlParser | undefined): boolea
   if (protocol !== 'https:' || !isPlainAsciiHost(hostname)) return false;
   const authority = writtenAuthority(text);
   // "https://evil.example@m.uber.com/" reads as an Uber link to a person and as a login to
-  // the parser; a share link never carries a user name or a password.
-  if (authority.includes('@')) return false;
+  // the parser; a share link never carries a user name or a password. A backslash ends the
+  // host only for URL Standard parsers: to another reader "https://m.uber.com\@evil.example/"
+  // is a login at evil.example, so one inside the written authority is refused as well.
+  if (authority.includes('@') || authority.includes('\\')) return false;
   // Most texts are plain ASCII throughout; only the others need the written host looked at.
   if (MAYBE_NON_ASCII.test(text) && !isPlainAsciiHost(authority)) return false;
   return rideLinkHosts.some((entry) => hostname === entry || hostname.endsWith('.' + entry));
@@ -99,10 +101,11 @@ function isPlainAsciiHost(host: string): boolean {
 
 /**
  * The authority (credentials, host and port) as the text writes it, for a text that already
- * parsed as an https URL and holds no white space: after the scheme and its slashes, up to the
- * first "/", "\\", "?" or "#".
+ * parsed as an https URL and holds no white space: after the scheme and its slashes (either
+ * way round, as the parser takes them), up to the first "/", "?" or "#", where every reader
+ * ends it.
  */
 function writtenAuthority(text: string): string {
   const afterScheme = text.slice(text.indexOf(':') + 1).replace(/^[/\\]*/, '');
-  return afterScheme.split(/[/\\?#]/, 1)[0] ?? '';
+  return afterScheme.split(/[/?#]/, 1)[0] ?? '';
 }

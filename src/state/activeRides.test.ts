@@ -304,6 +304,24 @@ describe('a ride that leaves the active rides', () => {
     expect(s.requests().filter((r) => r === ride(1))).toHaveLength(2);
   });
 
+  it('answered by another ride under its id (another start) is forgotten, as by a 404', async () => {
+    const other = { ...tripJson(1, { status: 'completed' }), created_at: '2026-01-15T10:50:00Z' };
+    const s = await listedThenGone(null);
+    s.world.serve(ride(1), json(200, other));
+    // The fetch above answered 404; listed and gone again, it is answered by the other ride.
+    s.world.serveRides([tripJson(1)]);
+    await s.wait(2_000);
+    await s.source.list();
+    s.world.serveRides([]);
+    await s.wait(2_000);
+    expect((await s.source.list()).ended).toEqual([]);
+    await s.wait(2_000);
+    await s.source.list();
+    // The first 404 and the other ride's answer; let go then, not fetched again.
+    expect(s.requests().filter((r) => r === ride(1))).toHaveLength(2);
+    expect(s.source.rideOf(1)).toBeNull();
+  });
+
   it('found active by its fetch is listed active; listed active again it leaves the ended ones', async () => {
     const s = await listedThenGone(tripJson(1, { status: 'lost' }));
     expect(s.listing.ended.map((t) => t.status)).toEqual(['lost']);
@@ -317,5 +335,73 @@ describe('a ride that leaves the active rides', () => {
     s.world.serve(ride(1), json(200, tripJson(1)));
     await s.wait(2_000);
     expect(s.ids(await s.source.list())).toEqual({ active: ['1:tracking'], ended: [] });
+  });
+});
+
+describe('an end heard outside the listings', () => {
+  async function following() {
+    const s = setup();
+    s.world.serveRides([tripJson(1), tripJson(2)]);
+    await s.source.list();
+    return s;
+  }
+
+  it('is kept among the ended rides though the service then forgets the ride', async () => {
+    const s = await following();
+    s.source.noteEnded(tripJson(1, { status: 'completed' }) as never);
+    // Forgotten right after: no longer listed, and its fetch answers 404.
+    s.world.serveRides([tripJson(2)]);
+    await s.wait(2_000);
+    expect(s.ids(await s.source.list())).toEqual({
+      active: ['2:tracking'],
+      ended: ['1:completed'],
+    });
+    expect(s.ids(s.seen.at(-1)!).ended).toEqual(['1:completed']);
+  });
+
+  it('outranks a listing asked before it was heard; a listing asked after it has the last word', async () => {
+    const s = await following();
+    await s.wait(2_000);
+    const slow = s.world.hold(TRACKING);
+    const before = s.source.list();
+    s.source.noteEnded(tripJson(1, { status: 'completed' }) as never);
+    slow.resolve(json(200, [tripJson(1), tripJson(2)]));
+    // Its fetch, asked after the end was heard, answers "tracking" too: still ended.
+    expect(s.ids(await before)).toEqual({ active: ['2:tracking'], ended: ['1:completed'] });
+    await s.wait(2_000);
+    s.world.serveRides([tripJson(1), tripJson(2)]);
+    expect(s.ids(await s.source.list())).toEqual({
+      active: ['1:tracking', '2:tracking'],
+      ended: [],
+    });
+  });
+
+  it('of an active status, or of another ride under the id, changes nothing', async () => {
+    const s = await following();
+    s.source.noteEnded(tripJson(1, { status: 'pending' }) as never);
+    const other = { ...tripJson(2, { status: 'completed' }), created_at: '2026-01-15T10:00:00Z' };
+    s.source.noteEnded(other as never);
+    await s.wait(2_000);
+    const slow = s.world.hold(TRACKING);
+    const listing = s.source.list();
+    slow.resolve(json(200, [tripJson(1), tripJson(2)]));
+    expect(s.ids(await listing).active).toEqual(['1:tracking', '2:tracking']);
+  });
+});
+
+describe('the ride known under an id', () => {
+  it('is the newest listing’s, active or ended, and none once the app changed the rides', async () => {
+    const s = setup();
+    expect(s.source.rideOf(1)).toBeNull();
+    s.world.serveRides([tripJson(1, { driver_name: 'Carlos' }), tripJson(2)]);
+    await s.source.list();
+    expect(s.source.rideOf(1)).toMatchObject({ id: 1, driver_name: 'Carlos' });
+    s.source.changed();
+    expect(s.source.rideOf(1)).toBeNull();
+    s.world.serveRides([tripJson(2)]);
+    s.world.serve(ride(1), json(200, tripJson(1, { status: 'completed' })));
+    await s.source.list();
+    expect(s.source.rideOf(1)).toMatchObject({ id: 1, status: 'completed' });
+    expect(s.source.rideOf(3)).toBeNull();
   });
 });

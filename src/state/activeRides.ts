@@ -23,8 +23,15 @@
  * that found it gone waits for that fetch. The record is then kept among `ended` until the
  * ride is listed as active again. A fetch that fails is tried again with the next listing that
  * still lacks the ride, unless the service answered 404: a ride it has forgotten is let go.
+ * An answer for the id with another start is another ride, and counts as that 404: the ride
+ * listed is forgotten, and the other record is never taken for its end.
  * A fetch that finds the ride active again (it moved between the two questions) puts it back
  * among the active rides of that answer.
+ *
+ * A ride heard to end elsewhere (its live channel's status, the live tab's final record) is
+ * noted among `ended` at once (`noteEnded`), so its end is known even when the service
+ * forgets the ride right after. A listing asked before that was heard still has it active:
+ * there it counts as ended; only a listing asked later brings it back.
  *
  * A listing that failed is not shared once the network has come back: it failed for want of a
  * network, which says nothing about the listing a reader asks for on the return.
@@ -43,7 +50,7 @@
  */
 import { isNotFound, type Api } from '@/core/api';
 import type { NetworkState } from '@/core/networkState';
-import { isActiveStatus, readInstant, type Trip } from '@/core/records';
+import { isActiveStatus, readInstant, sameRide, type Trip } from '@/core/records';
 import type { ClockPort } from '@/platform/ports';
 
 import { call } from './inputs';
@@ -84,6 +91,14 @@ export interface ActiveRides {
   subscribe(listener: (listing: ActiveListing) => void): () => void;
   /** The newest listing applied, or null before the first. */
   latest(): ActiveListing | null;
+  /**
+   * The ride the listings know under this id (active, or ended with its final record), to
+   * tell another ride under the same id; null when none, or when the app changed the rides
+   * since the newest listing (a ride it registered may have taken the id).
+   */
+  rideOf(tripId: number): Trip | null;
+  /** A ride heard to end outside the listings; a record of an active status is ignored. */
+  noteEnded(trip: Trip): void;
 }
 
 /**
@@ -154,6 +169,12 @@ export function createActiveRides({ api, clock, networkState }: ActiveRidesDeps)
 
   /** Active ids of the newest applied listing. */
   let known = new Set<number>();
+  /** The records behind `known`: what a ride that leaves is fetched as. */
+  let knownRides = new Map<number, Trip>();
+  /** Ends heard outside the listings, with how many listings had been asked by then. */
+  const heardEnds = new Map<number, { readonly trip: Trip; readonly asked: number }>();
+  /** How many listings had been asked when the app last changed the rides. */
+  let changedAt = 0;
   /** Rides that left and whose final record is being fetched. */
   const fetching = new Set<number>();
   /** Rides that left and whose fetch failed: fetched again with the next listing. */
@@ -161,18 +182,27 @@ export function createActiveRides({ api, clock, networkState }: ActiveRidesDeps)
   /** Final records by ride, in order of departure. */
   const ended = new Map<number, Trip>();
 
+  function keepEnded(trip: Trip): void {
+    ended.delete(trip.id);
+    ended.set(trip.id, trip);
+    while (ended.size > ENDED_KEPT) ended.delete(ended.keys().next().value as number);
+  }
+
   /** Fetches a ride that left; an active answer is returned for the listing to keep. */
-  async function fetchEnded(id: number): Promise<Trip | null> {
+  async function fetchEnded(id: number, listed: Trip | undefined): Promise<Trip | null> {
     fetching.add(id);
     retry.delete(id);
     try {
       const trip = await call(() => api.getTrip(id));
-      if (isActiveStatus(trip.status)) return trip;
+      // Another ride under the id: the one listed is forgotten, as by a 404.
+      if (listed && !sameRide(listed, trip)) return null;
+      if (isActiveStatus(trip.status)) {
+        // Only a listing asked after an end was heard brings the ride back.
+        return heardEnds.has(id) ? null : trip;
+      }
       // A newer listing that has it active again has the last word.
       if (known.has(id)) return null;
-      ended.delete(id);
-      ended.set(id, trip);
-      while (ended.size > ENDED_KEPT) ended.delete(ended.keys().next().value as number);
+      keepEnded(trip);
     } catch (failure) {
       if (!isNotFound(failure)) retry.add(id);
     } finally {
@@ -192,6 +222,13 @@ export function createActiveRides({ api, clock, networkState }: ActiveRidesDeps)
   async function apply(order: number, active: Trip[], complete = true): Promise<ActiveListing> {
     if (order < applied) return listingOf(active);
     applied = order;
+    // An end heard after this listing was asked outranks its "active"; a listing asked
+    // after it has the last word again.
+    active = active.filter((t) => {
+      const heard = heardEnds.get(t.id);
+      return !heard || heard.asked < order || !sameRide(heard.trip, t);
+    });
+    for (const [id, heard] of heardEnds) if (heard.asked < order) heardEnds.delete(id);
     const listed = new Set(active.map((t) => t.id));
     for (const id of listed) {
       ended.delete(id);
@@ -203,7 +240,10 @@ export function createActiveRides({ api, clock, networkState }: ActiveRidesDeps)
       : [];
     // Rides found active again below join this set too, so they are watched for leaving.
     known = complete ? listed : new Set([...known, ...listed]);
-    const back = await Promise.all([...new Set(left)].map(fetchEnded));
+    const records = new Map(active.map((t) => [t.id, t] as const));
+    const before = knownRides;
+    knownRides = complete ? records : new Map([...knownRides, ...records]);
+    const back = await Promise.all([...new Set(left)].map((id) => fetchEnded(id, before.get(id))));
     for (const trip of back) {
       if (trip && !listed.has(trip.id)) {
         listed.add(trip.id);
@@ -277,6 +317,7 @@ export function createActiveRides({ api, clock, networkState }: ActiveRidesDeps)
     list,
     changed() {
       newest = null;
+      changedAt = started;
       for (const listener of [...changeListeners]) {
         try {
           listener();
@@ -296,5 +337,18 @@ export function createActiveRides({ api, clock, networkState }: ActiveRidesDeps)
       return () => void listeners.delete(entry);
     },
     latest: () => latest,
+    rideOf(tripId) {
+      if (!latest || applied <= changedAt) return null;
+      return (
+        latest.active.find((t) => t.id === tripId) ??
+        latest.ended.find((t) => t.id === tripId) ??
+        null
+      );
+    },
+    noteEnded(trip) {
+      if (isActiveStatus(trip.status)) return;
+      heardEnds.set(trip.id, { trip, asked: started });
+      keepEnded(trip);
+    },
   };
 }

@@ -51,6 +51,11 @@ export interface AlertBanners {
   add(tripId: number, alert: TripAlert): void;
   /** "✕" or a press on the banner: the user has seen it. */
   dismiss(key: string): void;
+  /**
+   * The banner could not be drawn: it leaves the queue for the next one, unanswered, so its
+   * reminders stay and the ride's list still has it.
+   */
+  skip(key: string): void;
   /** The ride's details are in front: its alerts are listed there. */
   rideOpened(tripId: number): void;
   /** The ride ended or left the active rides. */
@@ -169,6 +174,9 @@ export function createAlertBanners({ clock, answered }: AlertBannersDeps): Alert
       remove((e) => e.key === key);
       if (stays(entry.alert)) answered?.cancelAlert(entry.tripId, entry.alert);
       publish();
+    },
+    skip(key) {
+      if (remove((e) => e.key === key)) publish();
     },
     // Opened or ended, the ride's alerts are answered alike.
     rideOpened: answerRide,

@@ -301,6 +301,14 @@ describe('which rides it follows', () => {
     await t.settle();
     expect(fetches()).toBe(3);
     expect(t.vibrations()).toEqual([CRITICAL]);
+    // It ends: its banner goes, and it is fetched no more.
+    t.watch.setRides([...rides.slice(1), ride(1, 'completed')]);
+    await t.settle();
+    expect(t.banners()).toEqual([]);
+    await t.platform.clock.advanceAsync(30_000);
+    t.watch.setRides([...rides.slice(1), ride(1, 'completed')]);
+    await t.settle();
+    expect(fetches()).toBe(3);
   });
 
   it('shares the ride’s connection with a screen that follows it', async () => {

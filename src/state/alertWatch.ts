@@ -346,7 +346,12 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
     for (const trip of active) {
       if (!wanted.includes(trip.id) && !ended.has(trip.id)) rest.set(rideKey(trip), trip);
     }
-    for (const key of [...polled.keys()]) if (!rest.has(key)) polled.delete(key);
+    for (const [key, entry] of [...polled]) {
+      if (rest.has(key)) continue;
+      polled.delete(key);
+      // Ended or unlisted, its banners and reminders go, as a followed ride's do.
+      if (!active.some((t) => t.id === entry.tripId)) banners.rideEnded(entry.tripId);
+    }
     const now = clock.now();
     for (const [key, ride] of rest) {
       let entry = polled.get(key);

@@ -27,10 +27,12 @@ export function detailSignal(input: {
   readonly isConnected: boolean;
   readonly online: boolean;
   readonly now: number;
+  /** When the position arrived, on the service's clock, when known. */
+  readonly arrivedAt?: number | null;
 }): DetailSignal {
-  const { trip, position, isConnected, online, now } = input;
+  const { trip, position, isConnected, online, now, arrivedAt } = input;
   const active = isActiveStatus(trip.status);
-  const freshness = describeFreshness(position?.timestamp, now);
+  const freshness = describeFreshness(position?.timestamp, now, arrivedAt);
   const mark: LiveMark = freshness.stale ? 'late' : 'live';
   const live = active && online;
   return {

@@ -299,6 +299,42 @@ describe('the live tab model', () => {
     await w.load();
     expect(w.tab.getSnapshot().ended?.trip).toMatchObject({ id: 2, current_position: where });
   });
+
+  it('hands the end it heard to the shared listing, which keeps it when the service forgets the ride', async () => {
+    const w = world();
+    w.list(tripJson(1), tripJson(2));
+    w.tab.attach();
+    await w.settle();
+    w.tab.select(2);
+    const heard = { ...w.tab.getSnapshot().activeTrips[1]!, status: 'completed' };
+    w.tab.noteTrip(heard);
+    // Gone right after: not listed, its fetch answers 404.
+    w.list(tripJson(1));
+    await w.load();
+    expect((await w.services.activeRides.list()).ended).toEqual([heard]);
+    expect(w.tab.getSnapshot()).toMatchObject({ selectedId: 2, ended: { trip: heard } });
+  });
+
+  it('never takes another ride under the selected id for its end', async () => {
+    const w = world();
+    w.list(tripJson(1), tripJson(2, { driver_name: 'Carlos Silva' }));
+    w.tab.attach();
+    await w.settle();
+    w.tab.select(2);
+    const impostor = {
+      ...tripJson(2, { status: 'completed', driver_name: 'Impostor Outro' }),
+      created_at: '2026-01-15T10:50:00Z',
+    } as Trip;
+    w.tab.noteTrip(impostor);
+    expect(w.tab.getSnapshot()).toMatchObject({ selectedId: 2, ended: null });
+    expect(ids(w.tab.getSnapshot().activeTrips)).toEqual([1, 2]);
+    // The ride leaves the listing, and its fetch answers with the other ride.
+    w.list(tripJson(1));
+    w.serve('GET /api/trips/2', json(200, impostor));
+    await w.load();
+    expect(w.tab.getSnapshot().ended).toBeNull();
+    expect(JSON.stringify(w.tab.getSnapshot())).not.toContain('Impostor Outro');
+  });
 });
 
 describe('what the live tab shows', () => {
@@ -478,6 +514,20 @@ describe('what the live tab shows', () => {
     });
     // Alone, no chips.
     expect(liveView(tab([], 1, { ended }), tracker(live), trail)?.chips).toEqual([]);
+  });
+
+  it('ages a position stamped ahead of its arrival from that arrival, the listed copy from its own time', () => {
+    // Arrived 66 s ago, stamped 55 s ahead of that: 11 s ago by its own time.
+    const ahead = at(66 - 55);
+    const trip = ride(1, { current_position: ahead });
+    const heard = { ...tracker(trip), positionArrivedAt: NOW - 66_000 };
+    expect(liveView(tab([trip], 1), heard, [])?.freshness.label).toBe('Sinal atrasado há 1 min');
+    expect(liveView(tab([trip], 1), heard, [], false)?.freshness.label).toBe(
+      'Sinal atrasado há 1 min',
+    );
+    // Under another ride's name the tracker's arrival is not this position's.
+    const listed = { ...trip, created_at: '2026-01-15T12:30:00Z' };
+    expect(liveView(tab([listed], 1), heard, [])?.freshness.label).toBe('Atualizado há 11s');
   });
 
   it("never shows the previous ride's driver, position or trail under a new selection", () => {

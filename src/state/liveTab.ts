@@ -63,8 +63,12 @@ export interface LiveTabValues {
 }
 
 export interface LiveTabDeps {
-  /** The shared listing of active rides; this model only reads it. */
-  readonly activeRides: Pick<ActiveRides, 'list' | 'onChanged'>;
+  /**
+   * The shared listing of active rides: read, and told of an end the tracker heard, so the
+   * status monitor announces it even if the service forgets the ride right after.
+   */
+  readonly activeRides: Pick<ActiveRides, 'list' | 'onChanged'> &
+    Partial<Pick<ActiveRides, 'noteEnded'>>;
   readonly clock: Pick<ClockPort, 'now' | 'setInterval'>;
   readonly appLifecycle: AppLifecyclePort;
   /**
@@ -185,7 +189,9 @@ export function createLiveTab(deps: LiveTabDeps): LiveTab {
     if (stillActive || selectedId === null) {
       return { activeTrips: active, selectedId: keepOrFirst(selectedId, active), ended: null };
     }
-    const final = finals.find((t) => t.id === selectedId);
+    // The selected ride's own end only: a record under its id with another start is not.
+    const selected = values.activeTrips.find((t) => t.id === selectedId);
+    const final = finals.find((t) => t.id === selectedId && (!selected || sameRide(t, selected)));
     if (final) {
       return { activeTrips: active, selectedId, ended: { trip: final, since: clock.now() } };
     }
@@ -256,8 +262,12 @@ export function createLiveTab(deps: LiveTabDeps): LiveTab {
     noteTrip(trip) {
       if (!trip || trip.id !== values.selectedId || isActiveStatus(trip.status)) return;
       if (values.ended) return;
+      // Another ride under the selected ride's id is not its end.
+      const listed = values.activeTrips.find((t) => t.id === trip.id);
+      if (listed && !sameRide(listed, trip)) return;
       const activeTrips = Object.freeze(values.activeTrips.filter((t) => t.id !== trip.id));
       update({ activeTrips, ended: { trip, since: clock.now() } });
+      activeRides.noteEnded?.(trip);
     },
 
     subscribe: listeners.subscribe,

@@ -65,7 +65,8 @@ export function trailPoints(positions: readonly TripPosition[]): readonly RouteP
 
 export function liveView(
   tab: LiveTabValues,
-  tracker: Pick<TripValues, 'trip' | 'position' | 'isConnected' | 'error'>,
+  tracker: Pick<TripValues, 'trip' | 'position' | 'isConnected' | 'error'> &
+    Partial<Pick<TripValues, 'positionArrivedAt'>>,
   trail: readonly RoutePoint[],
   online = true,
 ): LiveView | null {
@@ -79,11 +80,13 @@ export function liveView(
   const ride = ended ? ended.trip : own ? held : listed;
   if (!ride) return null;
 
-  const position = (own ? tracker.position : null) ?? ride.current_position ?? null;
+  const heard = own ? tracker.position : null;
+  const position = heard ?? ride.current_position ?? null;
+  // Only the tracker knows when its position arrived.
+  const arrivedAt = heard ? (tracker.positionArrivedAt ?? null) : null;
   const freshness = offlineFreshness(
-    describeFreshness(position?.timestamp, tab.now),
-    position?.timestamp,
-    tab.now,
+    describeFreshness(position?.timestamp, tab.now, arrivedAt),
+    positionAgeSeconds(position?.timestamp, tab.now, arrivedAt),
     online,
   );
   const traveled = own && trail.length > 1;
@@ -131,11 +134,9 @@ export function liveView(
  */
 function offlineFreshness(
   freshness: Freshness,
-  timestamp: string | undefined,
-  now: number,
+  age: number | undefined,
   online: boolean,
 ): Freshness {
-  const age = positionAgeSeconds(timestamp, now);
   if (online || age === undefined || age >= FRESH_SECONDS) return freshness;
   return { ...freshness, label: `Atualizado há ${ageWords(Math.max(1, age))}` };
 }

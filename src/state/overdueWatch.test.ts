@@ -1,6 +1,6 @@
 import { formatClockTime } from '@/presentation/dates';
 
-import { OVERDUE_BANNER_ID } from './overdueWatch';
+import { createOverdueWatch, OVERDUE_BANNER_ID } from './overdueWatch';
 import { createModelWorld, live, positionJson, tripJson, type Json } from './testkit';
 
 const MIN = 60_000;
@@ -52,6 +52,24 @@ describe('the late-ride warning', () => {
     expect(t.warning()?.message).toBe(message);
     // The app's judgement, not the service's: nothing of it is stored among the alert marks.
     expect([...t.platform.keyValueStore.data.values()].join(' ')).not.toMatch(/atrasada|overdue/);
+
+    // An app started again remembers the ride was warned of.
+    t.services.overdueWatch.detach();
+    const again = createOverdueWatch({
+      progress: t.services.rideProgress,
+      clock: t.platform.clock,
+      now: () => t.platform.clock.now(),
+      banners: t.services.alertBanners,
+      fireAlert: t.services.alertSignals.fireAlert,
+      appLifecycle: t.platform.appLifecycle,
+      store: t.platform.keyValueStore,
+    });
+    again.attach();
+    await t.settle();
+    t.socket.receive(live.position(positionJson(3, { distance_to_dest_km: 2.8 })));
+    await t.settle();
+    expect(again.getSnapshot().warnings.size).toBe(0);
+    expect(vibrations()).toHaveLength(1);
   });
 
   it('behind, posts on the warning channel, naming the ride', async () => {

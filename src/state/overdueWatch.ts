@@ -6,10 +6,12 @@
  *
  * Each ride is judged on every change of its progress and once more when its margin runs
  * out (one timer per ride, at that instant), so a car that stopped sending is judged too.
+ * The rides already warned of are kept in the key-value store (the last 50), so an app that
+ * starts again does not warn of the same ride twice; nothing is judged before they are read.
  */
 import { rideKey, type TripAlert } from '@/core/records';
 import type { AppLifecyclePort, AppLifecycleSubscription } from '@/platform/appLifecycle';
-import type { ClockPort, Timer } from '@/platform/ports';
+import type { ClockPort, KeyValueStorePort, Timer } from '@/platform/ports';
 import {
   isOverdue,
   metresToDestination,
@@ -19,7 +21,7 @@ import {
 
 import type { AlertBanners } from './alertBanners';
 import type { FireAlert } from './alertWatch';
-import { Listeners } from './inputs';
+import { call, Listeners } from './inputs';
 import type { RideProgress, RideProgressEntry } from './rideProgress';
 
 export interface OverdueWarning {
@@ -43,6 +45,7 @@ export interface OverdueWatchDeps {
   readonly banners: Pick<AlertBanners, 'add'>;
   readonly fireAlert: FireAlert;
   readonly appLifecycle: AppLifecyclePort;
+  readonly store: KeyValueStorePort;
 }
 
 export interface OverdueWatch {
@@ -53,6 +56,8 @@ export interface OverdueWatch {
 }
 
 export const OVERDUE_BANNER_ID = 'zelvo:overdue';
+export const OVERDUE_WARNED_KEY = 'zelvo:overdue-warned:v1';
+const WARNED_KEPT = 50;
 
 /** The banner's stand-in for an alert: the app's own kind, never an id the service gave. */
 export function overdueBannerAlert(warning: OverdueWarning): TripAlert {
@@ -70,7 +75,7 @@ export function overdueBannerAlert(warning: OverdueWarning): TripAlert {
 const NONE: OverdueState = Object.freeze({ warnings: new Map() });
 
 export function createOverdueWatch(deps: OverdueWatchDeps): OverdueWatch {
-  const { progress, clock, now, banners, fireAlert, appLifecycle } = deps;
+  const { progress, clock, now, banners, fireAlert, appLifecycle, store } = deps;
   const listeners = new Listeners();
   /** Rides already warned of, by ride key: once per ride. */
   const warned = new Set<string>();
@@ -79,6 +84,27 @@ export function createOverdueWatch(deps: OverdueWatchDeps): OverdueWatch {
   let stop: (() => void) | null = null;
   let lifecycle: AppLifecycleSubscription | null = null;
   let inFront = true;
+  let loaded = false;
+  let saving: Promise<void> = Promise.resolve();
+
+  async function load(): Promise<void> {
+    const stored = await call(() => store.getItem(OVERDUE_WARNED_KEY)).catch(() => null);
+    try {
+      const keys: unknown = stored ? JSON.parse(stored) : [];
+      if (Array.isArray(keys)) for (const key of keys) if (typeof key === 'string') warned.add(key);
+    } catch {
+      // An unreadable list warns again at worst.
+    }
+    loaded = true;
+    if (stop) judge();
+  }
+
+  function save(): void {
+    const keys = JSON.stringify([...warned].slice(-WARNED_KEPT));
+    saving = saving
+      .then(() => call(() => store.setItem(OVERDUE_WARNED_KEY, keys)))
+      .catch(() => undefined);
+  }
 
   function setWarnings(next: Map<number, OverdueWarning>): void {
     snapshot = Object.freeze({ warnings: next });
@@ -88,6 +114,7 @@ export function createOverdueWatch(deps: OverdueWatchDeps): OverdueWatch {
   function raise(entry: RideProgressEntry, metresLeft: number): void {
     const { trip, promise } = entry;
     warned.add(rideKey(trip));
+    save();
     const warning: OverdueWarning = {
       tripId: trip.id,
       title: OVERDUE_TITLE,
@@ -131,6 +158,7 @@ export function createOverdueWatch(deps: OverdueWatchDeps): OverdueWatch {
       setWarnings(new Map([...snapshot.warnings].filter(([id]) => followed.has(id))));
     }
     for (const id of [...timers.keys()]) if (!followed.has(id)) disarm(id);
+    if (!loaded) return;
     const at = now();
     for (const entry of rides) {
       const { trip, promise, position } = entry;
@@ -158,7 +186,8 @@ export function createOverdueWatch(deps: OverdueWatchDeps): OverdueWatch {
       lifecycle = appLifecycle.onChange((state) => {
         inFront = state === 'active';
       });
-      judge();
+      if (loaded) judge();
+      else void load();
     },
     detach() {
       stop?.();

@@ -6,6 +6,7 @@
  * trail once each; once the service answers, its trail is the one shown.
  */
 import type { RoutePoint, Trip, TripPosition } from '@/core/records';
+import { positionAgeSeconds } from '@/presentation/metrics';
 
 import type { LiveTabValues } from './liveTab';
 import { liveView, type LiveView } from './liveView';
@@ -38,15 +39,38 @@ export interface RecalledTrip {
   readonly positions: readonly TripPosition[];
 }
 
-/** The remembered ride with whatever the tracker heard live since, each sample once. */
+/** Past this age a remembered arrival estimate says nothing of when the ride arrives. */
+export const RECALLED_ESTIMATE_MAX_MS = 30 * 60_000;
+
+/**
+ * Whether the shown position of a remembered ride is too old, at `now` (service time), for
+ * its arrival estimate to be drawn: older than 30 minutes, or of an age that cannot be told.
+ */
+export function estimateOutlived(position: TripPosition | null, now: number): boolean {
+  if (position?.eta_minutes === undefined) return false;
+  const age = positionAgeSeconds(position.timestamp, now);
+  return age === undefined || age * 1000 > RECALLED_ESTIMATE_MAX_MS;
+}
+
+function withoutEstimate(position: TripPosition): TripPosition {
+  const { eta_minutes: _eta, ...rest } = position;
+  return rest;
+}
+
+/**
+ * The remembered ride with whatever the tracker heard live since, each sample once. With
+ * `estimateOld` (see `estimateOutlived`) the shown position carries no arrival estimate.
+ */
 export function recalledTrip(
   remembered: RememberedRide,
   tracker: Pick<TripValues, 'position' | 'positions'>,
+  estimateOld = false,
 ): RecalledTrip {
   const heard = tracker.positions;
   const positions =
     heard.length === 0 ? remembered.trail : dedupePositions([...remembered.trail, ...heard]);
-  const position = tracker.position ?? remembered.position;
+  const latest = tracker.position ?? remembered.position;
+  const position = latest && estimateOld ? withoutEstimate(latest) : latest;
   return {
     trip: position ? { ...remembered.trip, current_position: position } : remembered.trip,
     position,

@@ -1,8 +1,23 @@
 import type { Trip, TripAlert, TripPosition } from '@/core/records';
 import { FakeClock, FakeStore, flushPromises } from '@/platform/fake';
 
+<<<<<<< HEAD
 import { recallReason, recalledTrip } from './recalled';
 import { createRideMemory, MEMORY_INDEX_KEY, memoryKey, type RememberedRide } from './rideMemory';
+=======
+import { estimateOutlived, recallReason, recalledTrip } from './recalled';
+import {
+  createRideMemory,
+  ENDED_REMEMBERED_MS,
+  MEMORY_INDEX_KEY,
+  memoryKey,
+  REMEMBERED_ALERTS,
+  REMEMBERED_RIDES,
+  REMEMBERED_TRAIL,
+  WRITE_EVERY_MS,
+  type RememberedRide,
+} from './rideMemory';
+>>>>>>> main
 import { thinTrail } from './thinTrail';
 
 const START = Date.UTC(2026, 0, 15, 12, 0, 0);
@@ -490,5 +505,27 @@ describe('the hand-over between the remembered ride and the service', () => {
     );
     expect(shown.position).toEqual(at(5));
     expect(shown.trip.current_position).toEqual(at(5));
+  });
+
+  const MINUTE = 60_000;
+  it.each([
+    ['a minute old', MINUTE, false],
+    ['30 minutes old', 30 * MINUTE, false],
+    ['30 minutes and a second old', 30 * MINUTE + 1000, true],
+    ['a day old', 25 * 60 * MINUTE, true],
+  ])('draws the arrival estimate of a remembered position %s: outlived %p', (_age, age, old) => {
+    const position = { ...at(0), eta_minutes: 7 };
+    expect(estimateOutlived(position, START + age)).toBe(old);
+    const ride = { ...remembered, position, trail: [position] };
+    const shown = recalledTrip(ride, { position: null, positions: [] }, old);
+    expect(shown.position?.eta_minutes).toBe(old ? undefined : 7);
+    expect(shown.trip.current_position?.eta_minutes).toBe(old ? undefined : 7);
+    expect(shown.position?.timestamp).toBe(position.timestamp);
+  });
+
+  it('counts an estimate of a position whose time cannot be read as outlived', () => {
+    expect(estimateOutlived({ ...at(0), timestamp: 'ontem', eta_minutes: 7 }, START)).toBe(true);
+    expect(estimateOutlived(at(0), START + 60 * MINUTE)).toBe(false);
+    expect(estimateOutlived(null, START)).toBe(false);
   });
 });

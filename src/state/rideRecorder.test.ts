@@ -68,4 +68,25 @@ describe('the ride recorder', () => {
     expect(world.services.rideMemory.recall(12)?.trip.status).toBe('completed');
     expect(JSON.parse(written()).trip.status).toBe('completed');
   });
+
+  it('hands an end heard live to the shared listing, with the last position heard', async () => {
+    const world = createModelWorld();
+    const { services } = world;
+    world.serveRides([tripJson(12, { driver_name: 'Carla', destination_address: 'Recife' })]);
+    services.rideRecorder.attach();
+    await services.activeRides.list();
+    const socket = await world.openSocket();
+    socket.receive(live.position(positionJson(3)));
+    socket.receive(live.status('completed'));
+    // The service forgets the ride right after: not listed, its fetch answers 404.
+    world.serveRides([]);
+    await world.platform.clock.advanceAsync(2_000);
+    expect((await services.activeRides.list()).ended).toEqual([
+      {
+        ...tripJson(12, { driver_name: 'Carla', destination_address: 'Recife' }),
+        status: 'completed',
+        current_position: positionJson(3),
+      },
+    ]);
+  });
 });

@@ -7,7 +7,7 @@
  *
  *   detached ──attach──▶ reading the memory, listening ──detach──▶ detached
  */
-import { isActiveStatus, readLiveMessage } from '@/core/records';
+import { isActiveStatus, readLiveMessage, sameRide, type Trip } from '@/core/records';
 import type { ConnectTripWS, TripSubscription } from '@/core/tripChannel';
 import type { AppLifecyclePort, AppLifecycleSubscription } from '@/platform/appLifecycle';
 
@@ -17,7 +17,8 @@ import type { RideMemory } from './rideMemory';
 
 export interface RideRecorderDeps {
   readonly memory: RideMemory;
-  readonly activeRides: Pick<ActiveRides, 'subscribe' | 'latest'>;
+  readonly activeRides: Pick<ActiveRides, 'subscribe' | 'latest'> &
+    Partial<Pick<ActiveRides, 'noteEnded'>>;
   readonly connectTripWS: ConnectTripWS;
   readonly appLifecycle: AppLifecyclePort;
 }
@@ -45,7 +46,10 @@ export function createRideRecorder(deps: RideRecorderDeps): RideRecorder {
           return;
         case 'trip_status':
           memory.noteStatus(tripId, message.status);
-          if (!isActiveStatus(message.status)) letGo(tripId);
+          if (!isActiveStatus(message.status)) {
+            endHeard(tripId, message.status);
+            letGo(tripId);
+          }
           return;
         case 'alert':
           memory.noteAlerts(tripId, [message.data]);
@@ -53,6 +57,26 @@ export function createRideRecorder(deps: RideRecorderDeps): RideRecorder {
       }
     });
     followed.set(tripId, subscription);
+  }
+
+  /**
+   * An end heard live joins the listing's ended rides at once, with the last position heard:
+   * a service that forgets the ride right after must not keep its end from the status
+   * monitor.
+   */
+  function endHeard(tripId: number, status: Trip['status']): void {
+    const listed = activeRides.latest()?.active.find((t) => t.id === tripId);
+    const remembered = memory.recall(tripId);
+    const own = remembered && (!listed || sameRide(remembered.trip, listed)) ? remembered : null;
+    // The listed record keeps what the memory leaves out (the planned route).
+    const trip = listed ?? own?.trip;
+    if (!trip) return;
+    const position = own?.position ?? trip.current_position;
+    activeRides.noteEnded?.({
+      ...trip,
+      status,
+      ...(position ? { current_position: position } : {}),
+    });
   }
 
   function letGo(tripId: number): void {

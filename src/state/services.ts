@@ -103,6 +103,7 @@ export function withAppModels(base: BaseServices): Services {
     banners: alertBanners,
     fireAlert: alertSignals.fireAlert,
     appLifecycle: platform.appLifecycle,
+    store: platform.keyValueStore,
   });
   const watchKeeper = createWatchKeeper({
     service: platform.watchService,

@@ -131,6 +131,24 @@ it('announces changes into tracking, completed and lost once, never a first sigh
   }
 });
 
+it('announces an end heard live, or kept by the live tab, though the service forgets the ride right after', async () => {
+  const m = setup();
+  m.list({ 1: 'tracking', 2: 'tracking' });
+  m.monitor.attach();
+  await m.settle();
+  // Ride 1's channel says it completed; ride 2's end is the live tab's final record.
+  const heard = (id: number, status: StatusText) =>
+    m.activeRides.noteEnded({ ...trips({ [id]: 'tracking' })[0]!, status });
+  heard(1, 'completed');
+  heard(2, 'lost');
+  // Then both are gone: no longer listed, and their fetches answer 404.
+  m.list({});
+  await m.tick();
+  expect(m.announced()).toEqual(['1:completed', '2:lost']);
+  await m.tick();
+  expect(m.announced()).toEqual([]);
+});
+
 it('polls every 8 s and whenever the app becomes active', async () => {
   const m = setup();
   m.monitor.attach();

@@ -2,6 +2,7 @@ import type { TripPosition } from '@/core/records';
 import type { FakeReply } from '@/platform/fake';
 
 import { createModelWorld, json, live, positionJson, tripJson, type ModelWorld } from './testkit';
+import { detailSignal } from './detailSignal';
 import { createTripTracker, type TripTrackerInput } from './tripTracker';
 
 const TRIP = 'GET /api/trips/7';
@@ -99,6 +100,64 @@ describe('a load', () => {
       await world.state().refetch();
       expect(world.state()).toMatchObject({ isGone: gone, trip: { id: 7 } });
     }
+  });
+
+  describe('an answer for the id with another start', () => {
+    const CARLOS = tripJson(7, { driver_name: 'Carlos Silva' });
+    // An hour earlier, finished, another driver: another ride under the same id.
+    const IMPOSTOR = tripJson(7, {
+      status: 'completed',
+      driver_name: 'Impostor Outro',
+      created_at: '2026-01-15T10:50:00Z',
+    });
+
+    function tracking(knownRide?: () => { id: number; created_at: string } | null) {
+      const world = setup(null);
+      const noted: unknown[] = [];
+      const tracker = createTripTracker({
+        api: world.services.api,
+        connectTripWS: world.services.tripChannel.connectTripWS,
+        clock: world.platform.clock,
+        memory: {
+          noteTrip: (trip) => noted.push(trip),
+          notePosition: () => undefined,
+          noteStatus: () => undefined,
+        },
+        knownRide,
+      });
+      return { ...world, tracker, noted, state: () => tracker.getSnapshot() };
+    }
+
+    it('is not the ride the listing knows: the ride counts as forgotten, as after a 404', async () => {
+      const w = tracking(() => ({ id: 7, created_at: '2026-01-15T11:50:00.000Z' }));
+      w.serve(TRIP, json(200, IMPOSTOR));
+      w.serve(POSITIONS, json(200, [positionJson(1)]));
+      w.tracker.attach({ tripId: 7 });
+      await w.settle();
+      expect(w.state()).toMatchObject({ trip: null, positions: [], isGone: true });
+      expect(w.state().error).toEqual(expect.any(String));
+      expect(w.noted).toEqual([]);
+      // The listing's own ride, its start written another way, is taken.
+      w.serve(TRIP, json(200, CARLOS));
+      await w.state().refetch();
+      expect(w.state()).toMatchObject({ trip: { driver_name: 'Carlos Silva' }, isGone: false });
+    });
+
+    it('is not the ride this attachment loaded: that one is kept, said forgotten', async () => {
+      const w = tracking(() => null);
+      w.serve(TRIP, json(200, CARLOS));
+      w.tracker.attach({ tripId: 7 });
+      await w.settle();
+      w.serve(TRIP, json(200, IMPOSTOR));
+      w.serve(POSITIONS, json(200, [positionJson(1)]));
+      await w.state().refetch();
+      expect(w.state()).toMatchObject({
+        trip: { driver_name: 'Carlos Silva', status: 'tracking' },
+        positions: [],
+        isGone: true,
+      });
+      expect(w.noted).toHaveLength(1);
+    });
   });
 
   it('treats a failed positions request as an empty trail', async () => {
@@ -201,6 +260,38 @@ describe('live messages', () => {
     socket.receive(live.position(repeat));
     expect(state().positions).toBe(trail);
     expect(state().position).toEqual(repeat);
+  });
+
+  it('a position stamped ahead of its arrival ages from the moment it arrived', async () => {
+    const world = setup(null);
+    const clock = world.platform.clock;
+    const tracker = createTripTracker({
+      api: world.services.api,
+      connectTripWS: world.services.tripChannel.connectTripWS,
+      clock,
+      serviceNow: () => clock.now(),
+    });
+    tracker.attach({ tripId: 7 });
+    const socket = await world.openSocket();
+    const arrival = clock.now();
+    const ahead = positionJson(0, { timestamp: new Date(arrival + 55_000).toISOString() });
+    socket.receive(live.position(ahead));
+    // The same sample again (a reload's answer, a repeat) keeps its first arrival.
+    clock.advance(30_000);
+    socket.receive(live.position(ahead));
+    await world.settle();
+    clock.advance(36_000);
+    const { trip, position, positionArrivedAt } = tracker.getSnapshot();
+    expect(positionArrivedAt).toBe(arrival);
+    const signal = detailSignal({
+      trip: trip!,
+      position,
+      isConnected: true,
+      online: true,
+      now: clock.now(),
+      arrivedAt: positionArrivedAt,
+    });
+    expect(signal.freshness).toEqual({ label: 'Sinal atrasado há 1 min', stale: true });
   });
 
   it('the 2001st distinct position drops the oldest', async () => {

@@ -21,6 +21,10 @@
  * up for the ticks it skipped; a poll that starts there (the channel dropped behind) waits
  * from its start.
  *
+ * A load that answers the id with another start (as an instant) is another ride: the one
+ * followed (as the app's listing knows it, or as this attachment first loaded it) counts as
+ * forgotten by the service, exactly as after a 404, and the other record is never held.
+ *
  * One load per ride opened: the channel's first open after the attach asks nothing while the
  * attach's load is still on its way or answered less than `FRESH_LOAD_MS` ago, since what
  * the channel brings from then on joins that load's trail. The service lists a ride's
@@ -34,14 +38,20 @@
  */
 import { isNotFound, type Api } from '@/core/api';
 import { ALWAYS_ONLINE, type NetworkState } from '@/core/networkState';
-import { readLiveMessage, type StatusText, type Trip, type TripPosition } from '@/core/records';
+import {
+  readLiveMessage,
+  sameRide,
+  type StatusText,
+  type Trip,
+  type TripPosition,
+} from '@/core/records';
 import type { ConnectTripWS, TripSubscription } from '@/core/tripChannel';
 import type { AppLifecyclePort, AppLifecycleSubscription } from '@/platform/appLifecycle';
 import type { ClockPort, Timer } from '@/platform/ports';
 
 import { ALWAYS_IN_FRONT, inFrontInterval } from './inFront';
 import { call, failureMessage, Listeners, usableTripId } from './inputs';
-import { hasCoordinates, Trail, TRAIL_LIMIT, TrailView } from './positions';
+import { hasCoordinates, positionKey, Trail, TRAIL_LIMIT, TrailView } from './positions';
 import type { RideMemory } from './rideMemory';
 
 export const DEFAULT_POLL_INTERVAL_MS = 10_000;
@@ -63,6 +73,16 @@ export interface TripTrackerDeps {
   readonly memory?: Pick<RideMemory, 'noteTrip' | 'notePosition' | 'noteStatus'>;
   /** Told when a cancel has succeeded: the app's active rides have changed. */
   readonly ridesChanged?: () => void;
+  /**
+   * The service's clock, which positions carry: when each new position arrived. Without it
+   * no arrival is known, and positions age from their own time alone.
+   */
+  readonly serviceNow?: () => number;
+  /**
+   * The ride the app's listing knows under an id, if any: an answer with another start is
+   * another ride. Without it, only the ride this attachment loaded first is compared.
+   */
+  readonly knownRide?: (tripId: number) => Pick<Trip, 'id' | 'created_at'> | null;
 }
 
 export interface TripOptions {
@@ -77,6 +97,11 @@ export interface TripTrackerInput extends TripOptions {
 export interface TripValues {
   readonly trip: Trip | null;
   readonly position: TripPosition | null;
+  /**
+   * When `position` first arrived, on the service's clock, or null when unknown: one stamped
+   * ahead of that moment ages from it (`positionAgeSeconds`).
+   */
+  readonly positionArrivedAt: number | null;
   /** Oldest first, without repeated samples. */
   readonly positions: readonly TripPosition[];
   readonly isLoading: boolean;
@@ -131,6 +156,8 @@ interface Attachment {
   subscription: TripSubscription | null;
   /** One record per load in flight, of what arrived live since it began. */
   readonly loads: Set<LiveSinceLoad>;
+  /** The ride this attachment follows, once a load has answered for it. */
+  followed: Pick<Trip, 'id' | 'created_at'> | null;
   /** When a load of this attachment last answered, on the clock. */
   loadedAt: number | null;
   /** The open relied on the loads in flight: if they all fail, the open's load is owed. */
@@ -147,6 +174,7 @@ interface LiveSinceLoad {
 interface Held {
   readonly trip: Trip | null;
   readonly position: TripPosition | null;
+  readonly positionArrivedAt: number | null;
   readonly isLoading: boolean;
   readonly isConnected: boolean;
   readonly error: string | null;
@@ -154,6 +182,14 @@ interface Held {
 }
 
 const IDLE: Link = { kind: 'idle' };
+
+/** The service answered the id with another ride than the one followed. */
+class AnotherRide extends Error {}
+
+/** What the service no longer follows: a 404, or another ride under the id. */
+function forgotten(failure: unknown): boolean {
+  return isNotFound(failure) || failure instanceof AnotherRide;
+}
 
 function normalise(input: TripTrackerInput): Input {
   return {
@@ -173,6 +209,7 @@ function snapshotOf(held: Held, trail: TrailView, operations: TripOperations): T
   return Object.freeze({
     trip: held.trip,
     position: held.position,
+    positionArrivedAt: held.positionArrivedAt,
     get positions() {
       return trail.toArray();
     },
@@ -195,6 +232,7 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
   let held: Held = {
     trip: null,
     position: null,
+    positionArrivedAt: null,
     isLoading: false,
     isConnected: false,
     error: null,
@@ -205,6 +243,9 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
 
   /** Applies the changed values; a new snapshot only when one of them really differs. */
   function update(patch: Partial<Held>, nextView: TrailView = view): void {
+    if (patch.position !== undefined) {
+      patch = { ...patch, positionArrivedAt: arrivalOf(patch.position) };
+    }
     let changed = nextView !== view;
     for (const key of Object.keys(patch) as (keyof Held)[]) {
       if (!Object.is(patch[key], held[key])) changed = true;
@@ -214,6 +255,15 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
     view = nextView;
     snapshot = snapshotOf(held, view, operations);
     listeners.emit();
+  }
+
+  /** A sample held already keeps the moment it first came; a new one arrives now. */
+  function arrivalOf(next: TripPosition | null): number | null {
+    if (next === null || !deps.serviceNow) return null;
+    if (held.position !== null && positionKey(held.position) === positionKey(next)) {
+      return held.positionArrivedAt;
+    }
+    return deps.serviceNow();
   }
 
   // ---- loads ----
@@ -229,6 +279,8 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
     let outcome: { trip: Trip; list: readonly TripPosition[] } | { failure: unknown };
     try {
       const trip = await call(() => api.getTrip(tripId));
+      const expected = deps.knownRide?.(tripId) ?? att.followed;
+      if (expected && !sameRide(expected, trip)) throw new AnotherRide();
       outcome = { trip, list: await positionsAnswer };
     } catch (failure) {
       outcome = { failure };
@@ -248,10 +300,11 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
         isLoading: false,
         error: failureMessage(outcome.failure, LOAD_FAILED),
         // Another failure (no network, a 500) says nothing about whether the ride exists.
-        ...(isNotFound(outcome.failure) ? { isGone: true } : {}),
+        ...(forgotten(outcome.failure) ? { isGone: true } : {}),
       });
       return;
     }
+    att.followed = outcome.trip;
     att.loadedAt = clock.now();
     att.owedLoad = false;
     const list = outcome.list.filter(hasCoordinates);
@@ -372,6 +425,7 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
       link: IDLE,
       subscription: null,
       loads: new Set(),
+      followed: null,
       loadedAt: null,
       owedLoad: false,
     };

@@ -32,8 +32,11 @@ export function useAlertWatch(quietRide: number | null): void {
 }
 
 /** The top banners, for any screen that draws them. */
-export function useAlertBanners(): AlertBannersState & { dismiss(key: string): void } {
+export function useAlertBanners(): AlertBannersState & {
+  dismiss(key: string): void;
+  skip(key: string): void;
+} {
   const { alertBanners } = useServices();
   const state = useSyncExternalStore(alertBanners.subscribe, alertBanners.getSnapshot);
-  return { banners: state.banners, dismiss: alertBanners.dismiss };
+  return { banners: state.banners, dismiss: alertBanners.dismiss, skip: alertBanners.skip };
 }

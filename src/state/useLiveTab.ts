@@ -5,7 +5,7 @@ import { useServices } from './servicesContext';
 
 import { createLiveTab, type LiveTabValues } from './liveTab';
 import { liveView, trailPoints, type LiveView } from './liveView';
-import { recallReason, recalledLiveView, recalledTrip } from './recalled';
+import { estimateOutlived, recallReason, recalledLiveView, recalledTrip } from './recalled';
 import { useEmergencyOptions } from './useEmergency';
 import { useOnline } from './useOnline';
 import { useNoAnswer, useRemembered } from './useRecalled';
@@ -75,12 +75,17 @@ export function useLiveTab(): LiveTabState {
     online,
     silent: silent && !tracker.trip,
   });
+  const estimateOld = estimateOutlived(trackerPosition ?? remembered?.position ?? null, values.now);
   const shown = useMemo(
     () =>
       reason && remembered
-        ? recalledTrip(remembered, { position: trackerPosition, positions: trackerPositions })
+        ? recalledTrip(
+            remembered,
+            { position: trackerPosition, positions: trackerPositions },
+            estimateOld,
+          )
         : null,
-    [reason, remembered, trackerPosition, trackerPositions],
+    [reason, remembered, trackerPosition, trackerPositions, estimateOld],
   );
   const { refetch } = tracker;
   const positions = shown ? shown.positions : tracker.positions;

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { Trip, TripPosition } from '@/core/records';
 
 import { createAnswerWait } from './answerWait';
-import { recallReason, recalledTrip, type RecallReason } from './recalled';
+import { estimateOutlived, recallReason, recalledTrip, type RecallReason } from './recalled';
 import type { RememberedRide } from './rideMemory';
 import { useServices } from './servicesContext';
 import type { TripValues } from './tripTracker';
@@ -36,6 +36,8 @@ export function useRecalledTrip(
   tripId: number | null,
   tracker: Pick<TripValues, 'trip' | 'position' | 'positions' | 'error' | 'isGone' | 'isLoading'>,
   online: boolean,
+  /** The service's time: a remembered arrival estimate grows old. */
+  now: number,
 ): ShownTrip {
   // Read only while the tracker has no ride of its own: its live positions redraw nothing more.
   const ownRide = tracker.trip?.id === tripId && tripId !== null;
@@ -45,10 +47,14 @@ export function useRecalledTrip(
   const silent = useNoAnswer(tracker.isLoading && !tracker.trip);
   const reason = recallReason({ remembered, tracker, tripId, online, silent });
   const { trip, position, positions } = tracker;
+  const estimateOld = estimateOutlived(position ?? remembered?.position ?? null, now);
   return useMemo(() => {
     if (!reason || !remembered) return { trip, position, positions, recalled: null };
-    return { ...recalledTrip(remembered, { position, positions }), recalled: reason };
-  }, [reason, remembered, trip, position, positions]);
+    return {
+      ...recalledTrip(remembered, { position, positions }, estimateOld),
+      recalled: reason,
+    };
+  }, [reason, remembered, trip, position, positions, estimateOld]);
 }
 
 /** True once the screen has waited 5 s for an answer that has not come; the model holds the rule. */

@@ -14,7 +14,8 @@ export { dedupePositions, positionKey } from './positions';
 
 /** One ride's live state for a screen; the tracker holds every rule, this only binds it. */
 export function useTrip(tripId?: number | null, options?: TripOptions): TripState {
-  const { api, tripChannel, platform, networkState, activeRides, rideMemory } = useServices();
+  const { api, tripChannel, platform, networkState, activeRides, rideMemory, serviceClock } =
+    useServices();
   const [tracker] = useState(() =>
     createTripTracker({
       api,
@@ -24,6 +25,8 @@ export function useTrip(tripId?: number | null, options?: TripOptions): TripStat
       appLifecycle: platform.appLifecycle,
       memory: rideMemory,
       ridesChanged: () => activeRides.changed(),
+      serviceNow: () => serviceClock.now(),
+      knownRide: (tripId) => activeRides.rideOf(tripId),
     }),
   );
   const id = usableTripId(tripId);

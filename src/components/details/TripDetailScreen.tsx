@@ -49,7 +49,7 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
   const online = useOnline();
   const now = useServiceNow();
   // While the service cannot answer for the ride, the ride the phone remembers stands in.
-  const shown = useRecalledTrip(id, tracker, online);
+  const shown = useRecalledTrip(id, tracker, online, now);
   const { trip, position, positions, recalled } = shown;
   const { isLoading, isConnected, error, cancelTracking } = tracker;
 
@@ -88,7 +88,14 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
   if (!trip || !map) return <View style={styles.screen} />;
 
   // A remembered ride reads as nothing live, as on a device that is offline.
-  const signal = detailSignal({ trip, position, isConnected, online: online && !recalled, now });
+  const signal = detailSignal({
+    trip,
+    position,
+    isConnected,
+    online: online && !recalled,
+    now,
+    arrivedAt: recalled ? null : tracker.positionArrivedAt,
+  });
   const { active } = signal;
   const last = position ?? trip.current_position;
   const endedFar = endedFarFromDestination(trip, last);
@@ -111,7 +118,11 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
       }
     >
       {online && !recalled ? null : (
-        <OfflineBanner reason={recalled ?? 'offline'} lastPositionAt={position?.timestamp} />
+        <OfflineBanner
+          reason={recalled ?? 'offline'}
+          lastPositionAt={position?.timestamp}
+          now={now}
+        />
       )}
       <StatusCard
         id={trip.id}

@@ -103,7 +103,11 @@ function LiveRide({ live, view }: { live: LiveTabState; view: LiveView }) {
       }
     >
       {view.offline || view.recalled ? (
-        <OfflineBanner reason={view.recalled ?? 'offline'} lastPositionAt={position?.timestamp} />
+        <OfflineBanner
+          reason={view.recalled ?? 'offline'}
+          lastPositionAt={position?.timestamp}
+          now={live.tab.now}
+        />
       ) : null}
       {view.errorText ? (
         <View style={styles.errorBanner}>

@@ -12,6 +12,19 @@ let mockFocused = true;
 jest.mock('expo-router', () => ({ usePathname: () => mockPathname }));
 jest.mock('expo-router/react-navigation', () => ({ useIsFocused: () => mockFocused }));
 
+// Drawing an alert raised at this time throws: a formatter that fails on one alert's data.
+const BROKEN_AT = '2026-01-15T12:03:00Z';
+jest.mock('@/presentation/dates', () => {
+  const actual = jest.requireActual('@/presentation/dates');
+  return {
+    ...actual,
+    formatAlertTime: (at: string) => {
+      if (at === BROKEN_AT) throw new Error('data ilegível');
+      return actual.formatAlertTime(at);
+    },
+  };
+});
+
 const METRICS = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
   insets: { top: 24, left: 0, right: 0, bottom: 0 },
@@ -37,8 +50,9 @@ async function setup(pathname = '/') {
     { id: 7, status: 'tracking', created_at: '2026-01-15T11:50:00Z' } as Trip,
   ]);
   const socket = await act(() => world.openSocket());
-  const alert = async (id: number, severity = 'warning') => {
-    socket.receive(live.alert(alertJson(id, { severity, title: `Alerta ${id}` })));
+  const alert = async (id: number, severity = 'warning', created_at?: string) => {
+    const extra = created_at ? { created_at } : {};
+    socket.receive(live.alert(alertJson(id, { severity, title: `Alerta ${id}`, ...extra })));
     await act(() => world.settle());
   };
   return { world, view, open, alert, rerender: () => view.rerender(tree()) };
@@ -67,6 +81,24 @@ describe('AlertBannerHost', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Abrir corrida #7' }));
     expect(t.open).toHaveBeenCalledWith('/trip/7');
     expect(screen.queryByRole('button', { name: 'Abrir corrida #7' })).toBeNull();
+  });
+
+  it('drops a banner that fails to draw, says so in the log, and shows the next one', async () => {
+    const t = await setup();
+    jest.spyOn(console, 'error').mockImplementation(() => undefined); // React's own report
+    await t.alert(1);
+    await t.alert(2, 'critical', BROKEN_AT);
+    expect(screen.getByText('Alerta 1')).toBeOnTheScreen();
+    expect(screen.queryByText('Alerta 2')).toBeNull();
+    expect(t.world.platform.log.lines).toEqual([
+      '[Banner] Erro ao desenhar o alerta: data ilegível',
+    ]);
+    // Dropped from the queue, not answered: the next alert after it draws as ever.
+    expect(t.world.services.alertBanners.getSnapshot().banners.map((b) => b.alert.id)).toEqual([1]);
+    fireEvent.press(screen.getByRole('button', { name: 'Dispensar alerta' }));
+    await t.alert(3);
+    expect(screen.getByText('Alerta 3')).toBeOnTheScreen();
+    jest.restoreAllMocks();
   });
 
   it("offline, says so above the card, which covers the screens' own notice", async () => {

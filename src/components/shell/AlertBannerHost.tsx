@@ -1,15 +1,20 @@
 import { usePathname } from 'expo-router';
 import { useIsFocused } from 'expo-router/react-navigation';
-import { createContext, useContext, type ReactNode } from 'react';
+import { Component, createContext, useContext, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BorderRadius, Colors, Spacing } from '@/presentation/theme';
+import { useServices } from '@/state/servicesContext';
 import { useAlertBanners, useAlertWatch } from '@/state/useAlertWatch';
 import { useOnline } from '@/state/useOnline';
 
 import { AlertBanner } from '../AlertBanner';
 import { COLUMN_MAX_WIDTH } from '../column';
+import { parseTripIdParam } from '../details/tripIdParam';
 import { OfflineBanner } from '../OfflineBanner';
+import { ScreenFault } from './ScreenFault';
+
+export const BANNER_FAULT_LOG = '[Banner] Erro ao desenhar o alerta:';
 
 /** The ride whose details are in front, from the path "/trip/{id}"; null on any other screen. */
 export function detailsRideOf(pathname: string): number | null {
@@ -50,9 +55,49 @@ export function AlertBannerHost({
  * back button and title stay in reach. Only the screen in front draws it. Pressing it opens
  * the ride; "✕" dismisses it and the next one takes its place in the same card.
  */
+interface BannerBoundaryProps {
+  readonly bannerKey: string;
+  readonly onFault: (key: string, error: unknown) => void;
+  readonly children: ReactNode;
+}
+
+interface BannerBoundaryState {
+  readonly key: string | null;
+  readonly failed: boolean;
+}
+
+/**
+ * One banner that throws while drawing is its own fault, not the screen's: it draws nothing
+ * and is reported, so the next banner takes its place. Not keyed by the banner, so the card
+ * keeps its one entrance while the queue moves on.
+ */
+class BannerBoundary extends Component<BannerBoundaryProps, BannerBoundaryState> {
+  override state: BannerBoundaryState = { key: null, failed: false };
+
+  static getDerivedStateFromProps(
+    props: BannerBoundaryProps,
+    state: BannerBoundaryState,
+  ): Partial<BannerBoundaryState> | null {
+    return props.bannerKey === state.key ? null : { key: props.bannerKey, failed: false };
+  }
+
+  static getDerivedStateFromError(): Partial<BannerBoundaryState> {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    this.props.onFault(this.props.bannerKey, error);
+  }
+
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
 export function AlertBannerSlot() {
   const focused = useIsFocused();
-  const { banners, dismiss } = useAlertBanners();
+  const { banners, dismiss, skip } = useAlertBanners();
+  const { platform } = useServices();
   const online = useOnline();
   const open = useContext(OpenContext);
   const first = banners[0];
@@ -71,25 +116,73 @@ export function AlertBannerSlot() {
       )}
       {/* One view for the queue: the next alert takes the card's place without a new
           entrance, so two alerts' texts never overlap. */}
-      <AlertBanner
-        alert={first.alert}
-        caption={`Corrida #${first.tripId}`}
-        onPress={onOpen}
-        pressLabel={`Abrir corrida #${first.tripId}`}
-        onDismiss={() => dismiss(first.key)}
-        footnote={banners.length > 1 ? waitingText(banners.length - 1) : undefined}
-        ground={Colors.bg.primary}
-      />
+      <BannerBoundary
+        bannerKey={first.key}
+        onFault={(key, error) => {
+          platform.log.warn(BANNER_FAULT_LOG, error);
+          skip(key);
+        }}
+      >
+        <AlertBanner
+          alert={first.alert}
+          caption={`Corrida #${first.tripId}`}
+          onPress={onOpen}
+          pressLabel={`Abrir corrida #${first.tripId}`}
+          onDismiss={() => dismiss(first.key)}
+          footnote={banners.length > 1 ? waitingText(banners.length - 1) : undefined}
+          ground={Colors.bg.primary}
+        />
+      </BannerBoundary>
     </View>
   );
 }
 
+interface SceneBoundaryProps {
+  readonly rideId: number | null;
+  readonly children: ReactNode;
+}
+
+/**
+ * What a screen's own fault view does not catch (a fault in what the layout draws around
+ * it) is caught here, inside the navigator's scene: the header with "Voltar" and the tab bar
+ * stay in reach, and "Tentar novamente" draws the scene again.
+ */
+class SceneBoundary extends Component<SceneBoundaryProps, { readonly error: Error | null }> {
+  override state: { readonly error: Error | null } = { error: null };
+
+  static getDerivedStateFromError(error: unknown): { error: Error } {
+    return { error: error instanceof Error ? error : new Error(String(error)) };
+  }
+
+  private readonly retry = async (): Promise<void> => this.setState({ error: null });
+
+  override render() {
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    return <ScreenFault error={error} retry={this.retry} rideId={this.props.rideId} />;
+  }
+}
+
+/** The route a navigator hands its screen layout: a ride's details carry its id. */
+interface SceneRoute {
+  readonly name?: string;
+  readonly params?: object;
+}
+
+function rideOfRoute(route: SceneRoute | undefined): number | null {
+  if (route?.name !== 'trip/[id]') return null;
+  const id = (route.params as { id?: string | string[] } | undefined)?.id;
+  return parseTripIdParam(id);
+}
+
 /** A screen's content with the alert banner over its top: given to the navigators. */
-export function bannerLayout({ children }: { children: ReactNode }) {
+export function bannerLayout({ children, route }: { children: ReactNode; route?: SceneRoute }) {
   return (
     <View style={styles.screen}>
-      {children}
-      <AlertBannerSlot />
+      <SceneBoundary rideId={rideOfRoute(route)}>
+        {children}
+        <AlertBannerSlot />
+      </SceneBoundary>
     </View>
   );
 }

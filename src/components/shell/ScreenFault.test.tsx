@@ -19,6 +19,9 @@ jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));
 
 // What a screen draws throws while this is set: a formatter that fails on a ride's data.
 let mockBroken = false;
+// The same for every alert's time (the banners), and for the offline notice over them.
+let mockAlertsBroken = false;
+let mockNoticeBroken = false;
 jest.mock('@/presentation/dates', () => {
   const actual = jest.requireActual('@/presentation/dates');
   return {
@@ -26,6 +29,20 @@ jest.mock('@/presentation/dates', () => {
     formatStartedAt: (...args: Parameters<typeof actual.formatStartedAt>) => {
       if (mockBroken) throw new Error('data ilegível');
       return actual.formatStartedAt(...args);
+    },
+    formatAlertTime: (...args: Parameters<typeof actual.formatAlertTime>) => {
+      if (mockAlertsBroken) throw new Error('hora ilegível');
+      return actual.formatAlertTime(...args);
+    },
+  };
+});
+jest.mock('@/presentation/offline', () => {
+  const actual = jest.requireActual('@/presentation/offline');
+  return {
+    ...actual,
+    recalledNotice: (...args: Parameters<typeof actual.recalledNotice>) => {
+      if (mockNoticeBroken) throw new Error('aviso ilegível');
+      return actual.recalledNotice(...args);
     },
   };
 });
@@ -46,6 +63,8 @@ const FAULT = 'Algo deu errado nesta tela.';
 
 beforeEach(() => {
   mockBroken = false;
+  mockAlertsBroken = false;
+  mockNoticeBroken = false;
   mockWorld = createModelWorld();
   mockWorld.serveRides([tripJson(12)]);
   mockWorld.serve('GET /api/trips/12/positions', json(200, []));
@@ -87,6 +106,54 @@ describe('a screen that fails to draw', () => {
     expect(screen.queryByText(FAULT)).toBeNull();
     expect(screen.getByText('Corrida #12')).toBeOnTheScreen();
     expect(screen.getByText('RASTREANDO')).toBeOnTheScreen();
+  });
+});
+
+describe('a fault in what the layout draws over a screen', () => {
+  async function homeWithAlert() {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined); // React's own report
+    renderRouter('src/routes', { initialUrl: '/' });
+    await settle();
+    const socket = mockWorld.platform.webSocket.sockets.find((s) => s.url.endsWith('/trip/12'))!;
+    act(() => socket.open());
+    await settle();
+    return socket;
+  }
+  const shellStays = () => {
+    expect(screen.getByText('Zelvo')).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Ao vivo' })).toBeOnTheScreen();
+  };
+
+  it('a banner that fails, and keeps failing, is dropped: the screen and the shell stay', async () => {
+    mockAlertsBroken = true;
+    const socket = await homeWithAlert();
+    act(() => socket.receive(live.alert(alertJson(1, { title: 'Parada longa' }))));
+    await settle();
+    expect(mockWorld.platform.log.lines).toContain(
+      '[Banner] Erro ao desenhar o alerta: hora ilegível',
+    );
+    expect(screen.queryByText('Parada longa')).toBeNull();
+    expect(screen.queryByText(FAULT)).toBeNull();
+    shellStays();
+    fireEvent.press(screen.getByRole('tab', { name: 'Ao vivo' }));
+    await settle();
+    expect(screen.getByText('Acompanhamento ao vivo')).toBeOnTheScreen();
+  });
+
+  it('anything else that fails there shows the fault view inside the tab, under its header', async () => {
+    const socket = await homeWithAlert();
+    act(() => socket.receive(live.alert(alertJson(1, { title: 'Parada longa' }))));
+    await settle();
+    mockNoticeBroken = true;
+    act(() => mockWorld.platform.network.set(false));
+    await settle();
+    expect(screen.getByText(FAULT)).toBeOnTheScreen();
+    shellStays();
+    mockNoticeBroken = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    await settle();
+    expect(screen.queryByText(FAULT)).toBeNull();
+    expect(screen.getByText('Parada longa')).toBeOnTheScreen();
   });
 });
 
