@@ -101,10 +101,8 @@ describe('readTrip', () => {
       '\uFEFFAB\u2060C\u200E1\u200FD\u061C23',
       'ABC1D23',
     ],
-<<<<<<< HEAD
     // Inside, where trimming the ends would not reach it.
     ['a byte-order mark inside', 'ABC\uFEFF1D23', 'ABC1D23'],
-=======
     // Each looks like nothing between the plate's characters, and copies as another text.
     ['the Hangul fillers', 'A\u3164B\u115FC1\u1160D\uFFA023', 'ABC1D23'],
     ['a soft hyphen and a combining grapheme joiner', 'AB\u00ADC1\u034FD23', 'ABC1D23'],
@@ -120,7 +118,6 @@ describe('readTrip', () => {
     ['a whole pair (an emoji)', 'Carla \u{1F697}', 'Carla \u{1F697}'],
     // Joined emoji fall apart into their pieces, which still say what was shown.
     ['a joined emoji', '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}', '\u{1F468}\u{1F469}\u{1F467}'],
->>>>>>> main
   ])('folds %s of a service text into one line', (_name, value, expected) => {
     const read = readTrip({
       ...trip,

@@ -1,23 +1,8 @@
 import type { Trip, TripAlert, TripPosition } from '@/core/records';
 import { FakeClock, FakeStore, flushPromises } from '@/platform/fake';
 
-<<<<<<< HEAD
-import { recallReason, recalledTrip } from './recalled';
-import { createRideMemory, MEMORY_INDEX_KEY, memoryKey, type RememberedRide } from './rideMemory';
-=======
 import { estimateOutlived, recallReason, recalledTrip } from './recalled';
-import {
-  createRideMemory,
-  ENDED_REMEMBERED_MS,
-  MEMORY_INDEX_KEY,
-  memoryKey,
-  REMEMBERED_ALERTS,
-  REMEMBERED_RIDES,
-  REMEMBERED_TRAIL,
-  WRITE_EVERY_MS,
-  type RememberedRide,
-} from './rideMemory';
->>>>>>> main
+import { createRideMemory, MEMORY_INDEX_KEY, memoryKey, type RememberedRide } from './rideMemory';
 import { thinTrail } from './thinTrail';
 
 const START = Date.UTC(2026, 0, 15, 12, 0, 0);
