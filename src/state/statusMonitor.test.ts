@@ -1,6 +1,7 @@
 import { ApiError } from '@/core/api';
 import { isActiveStatus, type StatusText, type Trip } from '@/core/records';
 import { createFakePlatform, deferred, flushPromises, type Deferred } from '@/platform/fake';
+import { NotShownError } from '@/notify/notificationService';
 
 import { createActiveRides } from './activeRides';
 import { createStatusMonitor } from './statusMonitor';
@@ -22,6 +23,7 @@ function setup() {
   const fetched: number[] = [];
   const calls: string[] = [];
   const failing = new Set<string>();
+  const notShown = new Set<string>();
   const hanging = new Set<string>();
   let hold: Deferred<void> | null = null;
 
@@ -59,6 +61,7 @@ function setup() {
       if (hanging.delete(key)) await new Promise<never>(() => {});
       if (hold) await hold.promise;
       if (failing.has(key)) throw new Error('post failed');
+      if (notShown.has(key)) throw new NotShownError('zelvo_critical_v2');
       return true;
     },
     clock: platform.clock,
@@ -87,6 +90,8 @@ function setup() {
       return hold;
     },
     failing,
+    /** Notifications that would show nowhere now. */
+    notShown,
     /** The next notification of each of these never settles. */
     hanging,
     listings: () => listings,
@@ -196,6 +201,25 @@ it('a failed notification ends the pass; that ride and the later ones are retrie
   m.failing.clear();
   await m.tick();
   expect(m.announced()).toEqual(['2:tracking', '3:tracking']);
+});
+
+it('a status that would show nowhere is kept for a later pass, and the other rides go on', async () => {
+  const m = setup();
+  m.list({ 1: 'tracking', 2: 'tracking', 3: 'pending' });
+  m.monitor.attach();
+  await m.settle();
+  // Ride 1's signal is lost while its channel is off; ride 2 ends, ride 3 starts.
+  m.list({ 1: 'lost', 2: 'completed', 3: 'tracking' });
+  m.notShown.add('1:lost');
+  await m.tick();
+  expect(m.announced().sort()).toEqual(['1:lost', '2:completed', '3:tracking']);
+  await m.tick();
+  expect(m.announced()).toEqual(['1:lost']);
+  m.notShown.clear();
+  await m.tick();
+  expect(m.announced()).toEqual(['1:lost']);
+  await m.tick();
+  expect(m.announced()).toEqual([]);
 });
 
 it('gives up on an announcement that never settles after 15 s; later passes go on and retry it', async () => {

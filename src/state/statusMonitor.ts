@@ -17,7 +17,7 @@
  * failed one, and the next pass retries that ride.
  */
 import { rideKey, type StatusText, type Trip } from '@/core/records';
-import type { StatusDetail } from '@/notify/notificationService';
+import { NotShownError, type StatusDetail } from '@/notify/notificationService';
 import type { AppLifecyclePort, AppLifecycleSubscription } from '@/platform/appLifecycle';
 import type { ClockPort, Timer } from '@/platform/ports';
 
@@ -125,7 +125,10 @@ export function createStatusMonitor(deps: StatusMonitorDeps): StatusMonitor {
       if (last !== undefined && last !== trip.status && ANNOUNCED_STATUSES.includes(trip.status)) {
         try {
           await announce(trip, trip.status);
-        } catch {
+        } catch (failure) {
+          // Shown nowhere (notifications off, or its channel off): this ride keeps its old
+          // status for a later pass, and the others, maybe on other channels, go on.
+          if (failure instanceof NotShownError) continue;
           // This ride and the rest keep their old status, so the next pass retries them.
           return;
         }

@@ -1,8 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createFakePlatform, flushPromises, json } from '@/platform/fake';
+import { CHANNEL_IMPORTANCE } from '@/notify';
 import { ServicesProvider } from '@/state/servicesContext';
 import { createServices, type Services } from '@/app/services';
 
@@ -100,6 +101,12 @@ describe('AppShell', () => {
     expect(platform.clock.pendingTimers).toBe(1); // the monitor's 8 s poll
     // The alert pass asked of the system for when the app is closed, as often as Android allows.
     expect([...platform.backgroundTasks.registered]).toEqual([['zelvo-background-alerts', 15]]);
+    // Every channel exists from the start, so a push that names one finds it.
+    await waitFor(() =>
+      expect(new Set(platform.notifications.channels.map((c) => c.id))).toEqual(
+        new Set(CHANNEL_IMPORTANCE.keys()),
+      ),
+    );
   });
 
   it('opens a tapped ride only for a valid id, and marks received status notifications', async () => {

@@ -60,8 +60,9 @@ export const createExpoDeliveryChecks = (
     const channel = await N.getNotificationChannelAsync(channelId);
     return channel !== null && channel.importance === N.AndroidImportance.NONE;
   },
-  // The module reads NotificationChannel.canBypassDnd(): true once the user allowed it in the
-  // channel's settings, or when the app had policy access as the channel was created.
+  // The module reads NotificationChannel.canBypassDnd(): true once the user turned on
+  // "Ignorar Não perturbe" in the channel's settings. The app holds no policy access, so the
+  // request made at the channel's creation never sets it.
   async canBypassDnd(channelId) {
     if (Platform.OS !== 'android') return null;
     const channel = await (await load()).getNotificationChannelAsync(channelId);
