@@ -135,3 +135,52 @@ test('a refusal with a flood of a body is cut, and its line stays in the window'
   expect(box.x + box.width).toBeLessThanOrEqual(412);
   expect(box.height).toBeLessThan(120);
 });
+
+test('at 360 px a 40-character model wraps with "• {plate}" glued to its last word; the chips name driver and plate', async ({
+  page,
+}, testInfo) => {
+  const MODEL_40 = 'Chevrolet Onix Plus Premier 1.0 Turbo AT';
+  expect(MODEL_40).toHaveLength(40);
+  await page.setViewportSize({ width: 360, height: 800 });
+  const device = await newDevice(page);
+  const first = await device.createTrip('https://m.uber.com/ul/?trip=e2e-chip-one');
+  const second = await device.createTrip('https://m.uber.com/ul/?trip=e2e-chip-two');
+  for (const { id } of [first, second]) {
+    await control().pause(id);
+    await stepUntil(id, 'position');
+  }
+  await reshapeRides(page, (ride) => ({
+    ...ride,
+    driver_name: ride.id === first.id ? 'Carla Souza' : 'Bruno Lima',
+    vehicle_model: MODEL_40,
+    vehicle_plate: ride.id === first.id ? 'PYY6E85' : 'QWE1R23',
+  }));
+
+  await page.goto('/');
+  const card = page.getByRole('button', { name: new RegExp(`^Corrida ${first.id}, `) });
+  await expect(card).toBeVisible();
+  const plate = card.getByText('PYY6E85', { exact: true });
+  const model = card.getByText(MODEL_40, { exact: true });
+  // The model wraps, and its last line carries the bullet and the plate: never alone.
+  const modelLines = await model.evaluate((node) =>
+    Array.from(node.getClientRects())
+      .filter((r) => r.width > 0)
+      .map((r) => ({ top: Math.round(r.top), right: Math.round(r.right) })),
+  );
+  expect(modelLines.length).toBeGreaterThanOrEqual(2);
+  const plateBox = (await plate.boundingBox())!;
+  const last = modelLines.at(-1)!;
+  expect(Math.abs(plateBox.y - last.top)).toBeLessThan(4);
+  expect(plateBox.x).toBeGreaterThan(last.right);
+  expect(await drawnWhole(plate, card)).toBe(true);
+  await card.screenshot({ path: testInfo.outputPath('trip-card-360-model-40.png') });
+
+  await page.getByRole('tab', { name: 'Ao vivo' }).click();
+  const chips = page.getByRole('button', { name: /^Selecionar corrida/ });
+  await expect(chips).toHaveCount(2);
+  await expect(chips).toHaveText(['Bruno · QWE1R23', 'Carla · PYY6E85']);
+  await expect(
+    page.getByRole('button', { name: `Selecionar corrida ${first.id}, Carla · PYY6E85` }),
+  ).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('live-chips-360.png') });
+});

@@ -160,7 +160,9 @@ test('offline 20 s mid-ride: said at once and nothing live; back online: live ag
   // The ride goes on at the service meanwhile.
   await stepUntil(trip.id, 'position', 4);
   await page.waitForTimeout(Math.max(0, 20_000 - (Date.now() - offlineAt)));
-  await expect(page.getByText(/^Sem internet/)).toBeVisible();
+  // "Início", under the details, says it of its own cards too; only what is in view counts.
+  const offline = page.getByText(/^Sem internet/).filter({ visible: true });
+  await expect(offline).toBeVisible();
 
   await context.setOffline(false);
   await expect(page.getByText('AO VIVO', { exact: true })).toBeVisible({ timeout: 3_000 });

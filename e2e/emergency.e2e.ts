@@ -1,7 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { formatClockTimeInZone } from '@/presentation/dates';
-import { formatEta } from '@/presentation/metrics';
 
 import { expect, test } from './support/fixtures';
 import { control, newDevice } from './support/device';
@@ -45,7 +44,12 @@ async function trackFromHome(page: Page, link: string): Promise<number> {
   return id;
 }
 
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** The arrival the message names: the position's time and its estimate, to the minute. */
+function arrivalOf(position: { timestamp: string; eta_minutes?: number }): string {
+  const at = Date.parse(position.timestamp) + (position.eta_minutes ?? 0) * 60_000;
+  const minute = new Date(Math.round(at / 60_000) * 60_000).toISOString();
+  return formatClockTimeInZone(minute, 'America/Recife');
+}
 
 test('"Compartilhar situação" sends who drives, where the car was last seen, where it goes and the ride\'s link', async ({
   page,
@@ -73,15 +77,12 @@ test('"Compartilhar situação" sends who drives, where the car was last seen, w
     `Motorista: ${ride.driver_name} · ${ride.vehicle_model} · placa ${ride.vehicle_plate}`,
   );
   const query = `${last.latitude.toFixed(6)},${last.longitude.toFixed(6)}`;
-  expect(lines[2]).toMatch(
-    new RegExp(
-      `^Última posição \\(${formatClockTimeInZone(last.timestamp, 'America/Recife')}, há \\d+s\\): ` +
-        escape(`https://www.google.com/maps/search/?api=1&query=${query}`) +
-        '$',
-    ),
+  expect(lines[2]).toBe(
+    `Última posição (às ${formatClockTimeInZone(last.timestamp, 'America/Recife')}): ` +
+      `https://www.google.com/maps/search/?api=1&query=${query}`,
   );
   expect(lines[3]).toBe(
-    `Destino: ${ride.destination_address} · chegada estimada em ${formatEta(last.eta_minutes, 'liveScreen')}`,
+    `Destino: ${ride.destination_address} · chegada prevista às ${arrivalOf(last)}`,
   );
   expect(lines[4]).toBe(`Acompanhe pelo link da corrida: ${link}`);
   expect(lines).toHaveLength(5);
@@ -199,10 +200,126 @@ test('"Compartilhar situação" stays one line per field whatever the service\'s
   expect(lines[1]).toMatch(
     /^Motorista: Carla Última posição .* · Onix Acompanhe .* · placa ABC1D23$/,
   );
-  expect(lines[2]).toMatch(
-    /^Última posição \(\d{2}:\d{2}, há \d+s\): https:\/\/www\.google\.com\//,
-  );
-  expect(lines[3]!.length).toBeLessThanOrEqual('Destino: '.length + 80 + 60);
+  expect(lines[2]).toMatch(/^Última posição \(às \d{2}:\d{2}\): https:\/\/www\.google\.com\//);
+  expect(lines[3]!.length).toBeLessThanOrEqual('Destino: '.length + 160 + 60);
   expect(lines[4]).toBe(`Acompanhe pelo link da corrida: ${link}`);
   expect(message!.length).toBeLessThan(800);
+});
+
+const ADDRESS_120 =
+  'Rua Doutor Nilo Dornelas Câmara, 1250, apto 1802, Edifício Mirante do Atlântico, Boa Viagem, Recife - PE, CEP 51021-040.';
+
+interface ServiceAlert {
+  readonly severity: string;
+  readonly title: string;
+  readonly created_at: string;
+}
+
+test('the situation names the fresh critical alert, keeps a 120-character address whole, and reads the same copied, shared and sent', async ({
+  page,
+  context,
+}, testInfo) => {
+  expect(ADDRESS_120).toHaveLength(120);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await recordShares(page);
+  await page.addInitScript(() => {
+    const links: string[] = [];
+    // The system's messages app, as the page reaches it: a followed "sms:" link.
+    HTMLAnchorElement.prototype.click = function click(this: HTMLAnchorElement) {
+      links.push(this.href);
+    };
+    Object.assign(window, { __zelvoLinks: links });
+  });
+  const device = await newDevice(page);
+  await control().pauseNewTrips(true, device.token);
+  await reshapeRides(page, (ride) => ({ ...ride, destination_address: ADDRESS_120 }));
+  const link = 'https://m.uber.com/ul/?action=track&id=e2e-situation-alert';
+  const id = await trackFromHome(page, link);
+  await stepUntil(id, 'alert', 2);
+  const alerts = await serviceRecord<ServiceAlert[]>(device.token, `/api/trips/${id}/alerts`);
+  const critical = alerts.find((a) => a.severity === 'critical')!;
+  await expect(page.getByText(critical.title, { exact: false }).first()).toBeVisible();
+
+  const sheet = page.getByRole('dialog', { name: 'Opções de emergência' });
+  const open = () => page.getByRole('button', { name: 'Abrir opções de emergência' }).click();
+  await open();
+  await sheet.getByRole('button', { name: 'Copiar mensagem' }).click();
+  await expect(sheet.getByText('Mensagem copiada.', { exact: true })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('situation-copied.png') });
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  await sheet.getByRole('button', { name: 'Compartilhar situação' }).click();
+  await expect(sheet).toHaveCount(0);
+  await open();
+  await sheet.getByRole('button', { name: 'Enviar por SMS' }).click();
+  await expect(sheet).toHaveCount(0);
+
+  const lines = copied.split('\n');
+  expect(lines[0]).toBe(`Estou acompanhando a corrida #${id} pelo Zelvo.`);
+  expect(lines[1]).toBe(
+    `Alerta: ${critical.title} às ${formatClockTimeInZone(critical.created_at, 'America/Recife')}`,
+  );
+  expect(lines.find((line) => line.startsWith('Destino: '))).toMatch(
+    new RegExp(
+      `^Destino: ${ADDRESS_120.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( · chegada prevista às \\d\\d:\\d\\d)?$`,
+    ),
+  );
+  expect(lines.at(-1)).toBe(`Acompanhe pelo link da corrida: ${link}`);
+  expect(copied).not.toMatch(/há \d|estimada em/);
+  const sent = await page.evaluate(
+    () => (window as unknown as { __zelvoLinks: string[] }).__zelvoLinks,
+  );
+  expect(sent).toHaveLength(1);
+  expect(decodeURIComponent(sent[0]!.replace(/^sms:\?body=/, ''))).toBe(copied);
+  expect(await shared(page)).toEqual([copied]);
+  // Written out for whoever looks at the results.
+  await page.evaluate((text) => {
+    const pre = document.createElement('pre');
+    pre.textContent = text;
+    pre.style.cssText =
+      'position:fixed;inset:0;margin:0;padding:16px;background:#fff;color:#000;font:14px/1.4 sans-serif;white-space:pre-wrap;z-index:99999';
+    document.body.appendChild(pre);
+  }, copied);
+  await page.screenshot({ path: testInfo.outputPath('situation-text.png') });
+});
+
+test('"Enviar por SMS" that cannot open the messages app says so and keeps the sheet; a lone surrogate still goes', async ({
+  page,
+}, testInfo) => {
+  await page.addInitScript(() => {
+    const links: string[] = [];
+    const state = { failing: true };
+    HTMLAnchorElement.prototype.click = function click(this: HTMLAnchorElement) {
+      if (state.failing) throw new Error('No messages app');
+      links.push(this.href);
+    };
+    Object.assign(window, { __zelvoLinks: links, __zelvoSms: state });
+  });
+  const device = await newDevice(page);
+  const { id } = await device.createTrip('https://m.uber.com/ul/?trip=e2e-sms-fails');
+  await control().pause(id);
+  await stepUntil(id, 'position', 2);
+  await reshapeRides(page, (ride) => ({ ...ride, driver_name: 'Carla \uD83D Souza' }));
+  await page.goto('/map');
+  const sheet = page.getByRole('dialog', { name: 'Opções de emergência' });
+  await page.getByRole('button', { name: 'Abrir opções de emergência' }).first().click();
+  await sheet.getByRole('button', { name: 'Enviar por SMS' }).click();
+  await expect(
+    sheet.getByText('Não foi possível abrir o app de mensagens. Use “Copiar mensagem”.', {
+      exact: true,
+    }),
+  ).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('sms-failed.png') });
+
+  await page.evaluate(() => {
+    (window as unknown as { __zelvoSms: { failing: boolean } }).__zelvoSms.failing = false;
+  });
+  await sheet.getByRole('button', { name: 'Enviar por SMS' }).click();
+  await expect(sheet).toHaveCount(0);
+  const sent = await page.evaluate(
+    () => (window as unknown as { __zelvoLinks: string[] }).__zelvoLinks,
+  );
+  expect(sent).toHaveLength(1);
+  const body = decodeURIComponent(sent[0]!.replace(/^sms:\?body=/, ''));
+  expect(body.split('\n')[0]).toBe(`Estou acompanhando a corrida #${id} pelo Zelvo.`);
+  expect(body).toMatch(/^Motorista: Carla (\uFFFD )?Souza/m);
 });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, REFUSALS, test } from './support/fixtures';
 import { control, newDevice, serviceUrl } from './support/device';
+import { stepUntil } from './support/rides';
 
 // The app reads the clipboard itself; the test writes it as another app would.
 test.use({ permissions: ['clipboard-read', 'clipboard-write', 'notifications'] });
@@ -270,4 +271,164 @@ test('the tab labels are not clipped', async ({ page }, testInfo) => {
     expect(box.scrollWidth, title).toBeLessThanOrEqual(box.clientWidth);
   }
   await page.screenshot({ path: testInfo.outputPath('tab-bar.png') });
+});
+
+/** The app goes behind another one and comes straight back, as after copying in the ride app. */
+async function roundTrip(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, value });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
+
+test('a link copied in the ride app is offered on the quick way back to "Início"', async ({
+  page,
+}) => {
+  await newDevice(page);
+  await openHome(page);
+  await expect(page.getByText('Nenhuma corrida ativa')).toBeVisible();
+  const link = 'https://m.uber.com/ul/?trip=e2e-round-trip';
+  await writeClipboard(page, link);
+  await roundTrip(page);
+  await expect(page.getByText(link, { exact: true })).toBeVisible();
+  await expect(page.getByText('Link de corrida detectado')).toBeVisible();
+});
+
+test('a ride already followed is not offered again: not from the clipboard, and typed it opens the ride with a notice, asking the service nothing', async ({
+  page,
+}, testInfo) => {
+  await page.addInitScript(() => {
+    const clipboard = navigator.clipboard;
+    const readText = clipboard.readText.bind(clipboard);
+    let reads = 0;
+    clipboard.readText = async () => {
+      const text = await readText();
+      reads += 1;
+      return text;
+    };
+    Object.assign(window, { clipboardReads: () => reads });
+  });
+  const reads = () =>
+    page.evaluate(() => (window as unknown as { clipboardReads(): number }).clipboardReads());
+  const device = await newDevice(page);
+  const link = 'https://m.uber.com/ul/?trip=e2e-followed';
+  await openHome(page);
+  await linkField(page).fill(link);
+  await page.getByRole('button', { name: 'Rastrear corrida' }).click();
+  await expect(page).toHaveURL(/\/trip\/\d+$/);
+  const id = tripIdIn(page.url());
+  await page.getByRole('link', { name: /^Voltar/ }).click();
+  await expect(page.getByRole('button', { name: new RegExp(`^Corrida ${id}, `) })).toBeVisible();
+
+  // Another link is offered on the way back; the followed one, inside the copied situation
+  // message, is not.
+  const other = 'https://99app.com/s/e2e-other';
+  await writeClipboard(page, other);
+  await roundTrip(page);
+  await expect(page.getByText(other, { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Agora não' }).click();
+  await writeClipboard(
+    page,
+    `Estou acompanhando a corrida #${id} pelo Zelvo.\nAcompanhe pelo link da corrida: ${link}`,
+  );
+  const before = await reads();
+  await roundTrip(page);
+  await expect.poll(reads).toBe(before + 1);
+  // What the read found is weighed within a frame or two.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  await expect(page.getByText('Link de corrida detectado')).toHaveCount(0);
+
+  // Typed again, written another way: its details, the notice, and no request to create.
+  const posts: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST') posts.push(r.url());
+  });
+  await linkField(page).fill('HTTPS://M.UBER.COM:443/ul/?trip=e2e-followed');
+  await page.getByRole('button', { name: 'Rastrear corrida' }).click();
+  await expect(page).toHaveURL(new RegExp(`/trip/${id}\\?notice=followed$`));
+  await expect(page.getByText('Esta corrida já está sendo acompanhada.')).toBeVisible();
+  await expect(page.getByText(`Corrida #${id}`, { exact: true })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('followed-notice.png') });
+  expect(posts).toEqual([]);
+  const listed = await fetch(`${serviceUrl()}/api/trips/`, {
+    headers: { 'X-Device-Token': device.token },
+  });
+  expect(((await listed.json()) as unknown[]).length).toBe(1);
+});
+
+test("a card's distance follows a position heard live, before the next listing", async ({
+  page,
+}) => {
+  const device = await newDevice(page);
+  const { id } = await device.createTrip('https://m.uber.com/ul/?trip=e2e-home-live');
+  await control().pause(id);
+  await stepUntil(id, 'position', 2);
+  await openHome(page);
+  const card = page.getByRole('button', { name: new RegExp(`^Corrida ${id}, `) });
+  await expect(card).toBeVisible();
+  await control().waitForConnections(id, (c) => c.open >= 1, 20_000);
+  const listings: string[] = [];
+  page.on('request', (r) => {
+    if (/\/api\/trips\/\?status_filter=/.test(r.url())) listings.push(r.url());
+  });
+  await control().sendText(
+    id,
+    JSON.stringify({
+      type: 'position',
+      data: {
+        latitude: -8.1,
+        longitude: -34.9,
+        timestamp: new Date().toISOString(),
+        eta_minutes: 4,
+        distance_to_dest_km: 0.75,
+      },
+    }),
+  );
+  await expect(card.getByText('750 m', { exact: true })).toBeVisible();
+  await expect(card.getByText('4 min', { exact: true })).toBeVisible();
+  expect(listings).toEqual([]);
+});
+
+test('with the service out of reach, "Início" shows the remembered ride under the notice', async ({
+  page,
+  allowConsole,
+}, testInfo) => {
+  allowConsole(
+    /^Failed to load resource: net::ERR_CONNECTION_REFUSED/,
+    /^Failed to load resource: net::ERR_FAILED/,
+    /^WebSocket connection to .* failed/,
+  );
+  const device = await newDevice(page);
+  const { id } = await device.createTrip('https://m.uber.com/ul/?trip=e2e-home-remembered');
+  await control().pause(id);
+  await stepUntil(id, 'position', 2);
+  const ride = await rideOf(device.token, id);
+  await openHome(page);
+  const card = page.getByRole('button', { name: new RegExp(`^Corrida ${id}, `) });
+  await expect(card).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate((key) => window.localStorage.getItem(key), `zelvo:remembered-ride:v1:${id}`),
+    )
+    .not.toBeNull();
+
+  await page.route(`${serviceUrl()}/api/**`, (route) => route.abort('connectionrefused'));
+  await control().refuseUpgrades(1_000_000, device.token);
+  await page.reload();
+  await expect(
+    page.getByText(
+      /^Sem conexão com o serviço\. Mostrando a última posição recebida às \d\d:\d\d:\d\d\.$/,
+    ),
+  ).toBeVisible();
+  await expect(card).toBeVisible();
+  await expect(card.getByText(`#${id} · ${ride.driver_name}`)).toBeVisible();
+  // How many rides are active the service alone can say: the count stays unknown, the card is there.
+  await expect(page.getByText('—', { exact: true })).toBeVisible();
+  await expect(page.getByText('Nenhuma corrida ativa')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('home-offline.png') });
+  await control().refuseUpgrades(0, device.token);
 });

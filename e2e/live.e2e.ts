@@ -7,6 +7,7 @@ import { stepUntil } from './support/rides';
 interface RideRecord {
   id: number;
   driver_name: string;
+  vehicle_plate: string;
   origin_address: string;
   destination_address: string;
 }
@@ -85,13 +86,17 @@ test('two rides give two chips, and a chip switches the ride shown', async ({ pa
   }
   await page.goto('/map');
 
-  const chips = page.getByRole('button', { name: /^Selecionar corrida \d+$/ });
+  const chips = page.getByRole('button', { name: /^Selecionar corrida \d+/ });
   const listed = await activeIds(device.token);
-  await expect(chips).toHaveText(listed.map((id) => `Corrida #${id}`));
+  // Named by the driver's first name and the plate.
+  const words = (ride: typeof first) => `${ride.driver_name.split(' ')[0]} · ${ride.vehicle_plate}`;
+  await expect(chips).toHaveText(listed.map((id) => words(id === first.id ? first : second)));
   // The first ride of the list is shown first; the other chip switches to the other ride.
   const [shown, other] = listed[0] === first.id ? [first, second] : [second, first];
-  const shownChip = page.getByRole('button', { name: `Selecionar corrida ${shown.id}` });
-  const otherChip = page.getByRole('button', { name: `Selecionar corrida ${other.id}` });
+  const chipOf = (ride: typeof first) =>
+    page.getByRole('button', { name: `Selecionar corrida ${ride.id}, ${words(ride)}` });
+  const shownChip = chipOf(shown);
+  const otherChip = chipOf(other);
   await expect(shownChip).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByText(shown.driver_name)).toBeVisible();
 

@@ -189,15 +189,16 @@ test('an ended ride keeps its chip, marked, beside the active one, and goes afte
   const ended = await heldRide(device, 'https://m.uber.com/ul/?trip=e2e-end-limit');
   await stepUntil(ended, 'position', 2);
   await page.goto('/map');
-  await expect(page.getByRole('button', { name: `Selecionar corrida ${ended}` })).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  );
+  await expect(
+    page.getByRole('button', { name: new RegExp(`^Selecionar corrida ${ended}, `) }),
+  ).toHaveAttribute('aria-pressed', 'true');
   await control().waitForConnections(ended, (c) => c.open > 0);
 
   await control().setStatus(ended, 'lost');
-  const marked = page.getByRole('button', { name: `Selecionar corrida ${ended}, encerrada` });
-  await expect(marked).toHaveText(`Corrida #${ended} · encerrada`);
+  const marked = page.getByRole('button', {
+    name: new RegExp(`^Selecionar corrida ${ended}, .+, encerrada$`),
+  });
+  await expect(marked).toHaveText(/^\S+ · \S+ · encerrada$/);
   await expect(marked).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByText(/^📡 Sinal perdido às/)).toBeVisible();
   const alert = page.getByRole('button', { name: 'Dispensar alerta' });

@@ -126,17 +126,13 @@ test('reopened with the service out of reach, "Ao vivo" shows the remembered rid
   await expect(sheet.getByText('Mensagem copiada.', { exact: true })).toBeVisible();
   await page.keyboard.press('Escape');
   const record = await handOffs(page);
-  // The same text each time, but for the age, which is told at the moment of each action.
-  const ageless = (text: string) => text.replace(/há \d+s/, 'há …');
+  // The same text each time: it gives clock times, which the moment of the action leaves alone.
   const sms = record.links
     .filter((link) => link.startsWith('sms:'))
     .map((link) => decodeURIComponent(link.slice('sms:?body='.length)));
   expect(record.shared).toHaveLength(1);
   expect(record.shared[0]).toMatch(situation);
-  expect([...record.copied, ...sms].map(ageless)).toEqual([
-    ageless(record.shared[0]!),
-    ageless(record.shared[0]!),
-  ]);
+  expect([...record.copied, ...sms]).toEqual([record.shared[0]!, record.shared[0]!]);
 
   // The details too: the remembered ride, with the whole plate, and no "LIVE" or "WS".
   await page.getByRole('button', { name: 'Ver detalhes da corrida' }).click();
@@ -246,7 +242,7 @@ test("the emergency sheet: its order and sizes, each action's payload, and Escap
   expect(copied!.split('\n')[0]).toBe(`Estou acompanhando a corrida #${id} pelo Zelvo.`);
   expect(record.links[0]).toBe('tel:190');
   const body = decodeURIComponent(record.links[1]!.slice('sms:?body='.length));
-  expect(body.replace(/há \d+s/, '')).toBe(copied!.replace(/há \d+s/, ''));
+  expect(body).toBe(copied);
   expect(record.links).toHaveLength(2);
   expect(record.shared).toEqual([]);
 });

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Trip } from '@/core/records';
 import { ServicesProvider } from '@/state/servicesContext';
-import { createModelWorld, positionJson, tripJson } from '@/state/testkit';
+import { alertJson, createModelWorld, positionJson, tripJson } from '@/state/testkit';
 
 import { EmergencySheetHost } from './EmergencySheet';
 
@@ -34,9 +34,20 @@ async function opened({ canSms = true } = {}) {
   return {
     world,
     press,
-    sheet: () => screen.queryByRole('dialog', { name: 'Opções de emergência' }),
+    // The native modal has no dialog role to query: whether it is shown is its own prop.
+    sheet: () =>
+      screen.UNSAFE_getByType(Modal).props.visible
+        ? screen.getByText('Opções de emergência')
+        : null,
   };
 }
+
+/** Opens the sheet again over the same world, after an action closed it. */
+opened.again = async (world: World) => {
+  const ride = { trip: RIDE, position: positionJson(0) as never };
+  act(() => world.services.emergencySheet.open(() => ride));
+  await act(() => world.settle());
+};
 
 describe('the emergency sheet', () => {
   it('offers its actions in order, SMS only where the device can send one', async () => {
@@ -90,6 +101,44 @@ describe('the emergency sheet', () => {
     world.platform.clipboard.writeFailure = new Error('refused');
     await press('Copiar mensagem');
     expect(screen.getByText('Não foi possível copiar a mensagem.')).toBeOnTheScreen();
+  });
+
+  it("hands the same text to all three ways out, naming the ride's recent alert under its first line", async () => {
+    const { world, press } = await opened();
+    const now = world.platform.clock.now();
+    const minutesAgo = (m: number) => new Date(now - m * 60_000).toISOString();
+    world.services.rideMemory.noteTrip(RIDE);
+    world.services.rideMemory.noteAlerts(12, [
+      alertJson(2, { severity: 'critical', title: 'Desvio de rota', created_at: minutesAgo(3) }),
+      alertJson(1, { severity: 'warning', title: 'Parada prolongada', created_at: minutesAgo(45) }),
+    ] as never);
+    await press('Copiar mensagem');
+    await press('Compartilhar situação');
+    await opened.again(world);
+    await press('Enviar por SMS');
+    const texts = [
+      world.platform.clipboard.written[0],
+      world.platform.share.messages[0],
+      world.platform.sms.composed[0],
+    ];
+    expect(new Set(texts).size).toBe(1);
+    const lines = texts[0]!.split('\n');
+    expect(lines[0]).toBe('Estou acompanhando a corrida #12 pelo Zelvo.');
+    expect(lines[1]).toMatch(/^Alerta: Desvio de rota às \d\d:\d\d$/);
+    expect(lines.filter((line) => line.startsWith('Alerta:'))).toHaveLength(1);
+  });
+
+  it('stays open and says so when the messages app cannot be opened; the copy still works', async () => {
+    const { world, press, sheet } = await opened();
+    world.platform.sms.failure = new Error('No SMS app');
+    await press('Enviar por SMS');
+    expect(sheet()).not.toBeNull();
+    expect(
+      screen.getByText('Não foi possível abrir o app de mensagens. Use “Copiar mensagem”.'),
+    ).toBeOnTheScreen();
+    await press('Copiar mensagem');
+    expect(world.platform.clipboard.written[0]).toMatch(/^Estou acompanhando a corrida #12/);
+    expect(screen.getByText('Mensagem copiada.')).toBeOnTheScreen();
   });
 
   it('closes with Back (the modal asks to close) and with "Cancelar"', async () => {

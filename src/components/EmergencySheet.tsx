@@ -43,7 +43,7 @@ function SheetButton({ label, tone, onPress }: { label: string; tone: Tone; onPr
  * it). Mounted once, by the shell.
  */
 export function EmergencySheetHost() {
-  const { open, canSms, note, sheet } = useEmergencySheet();
+  const { open, canSms, note, failed, sheet } = useEmergencySheet();
   const insets = useSafeAreaInsets();
   return (
     <Modal
@@ -77,7 +77,7 @@ export function EmergencySheetHost() {
           ) : null}
           <SheetButton label="Copiar mensagem" tone="action" onPress={sheet.copy} />
           {note ? (
-            <Text role="status" aria-live="polite" style={styles.note}>
+            <Text role="status" aria-live="polite" style={[styles.note, failed && styles.failed]}>
               {note}
             </Text>
           ) : null}
@@ -129,6 +129,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingVertical: Spacing.xs,
   },
+  failed: { color: Colors.text.danger },
 });
 
 // The call is the one red control, and the largest; cancelling is the quietest.

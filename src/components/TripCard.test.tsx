@@ -44,7 +44,7 @@ describe('TripCard', () => {
     expect(screen.getByRole('button', { name: 'Corrida 42, Ativa' })).toBeOnTheScreen();
     expect(screen.getByText('J')).toBeOnTheScreen();
     expect(screen.getByText('#42 · joana')).toBeOnTheScreen();
-    expect(drawnTexts().join('|')).toContain('Onix| • |ABC1D23');
+    expect(drawnTexts().join('|')).toContain('Onix|\u00A0•\u00A0|ABC1D23');
     expect(screen.getByText('2.3 km')).toBeOnTheScreen();
     expect(screen.getByText('1h 5min')).toBeOnTheScreen();
     expect(screen.getByText('DISTÂNCIA')).toBeOnTheScreen();
@@ -67,7 +67,8 @@ describe('TripCard', () => {
   it.each([
     [{ vehicle_model: 'Onix' }, ['Onix']],
     [{ vehicle_plate: 'ABC1D23' }, ['ABC1D23']],
-    [{ vehicle_model: 'Onix', vehicle_plate: 'ABC1D23' }, ['Onix', ' • ', 'ABC1D23']],
+    // The bullet is glued to the model's last word and to the plate: they wrap together.
+    [{ vehicle_model: 'Onix', vehicle_plate: 'ABC1D23' }, ['Onix', '\u00A0•\u00A0', 'ABC1D23']],
     [{ vehicle_model: '', vehicle_plate: '' }, ['Veículo ainda não informado']],
     [{}, ['Veículo ainda não informado']],
   ])('vehicle %p reads %p', (extra, texts) => {
@@ -77,21 +78,27 @@ describe('TripCard', () => {
     expect(drawn.slice(at, at + texts.length + 1)).toEqual([...texts, 'Ativa']);
   });
 
-  it('keeps the plate whole beside a long model and under a long name: both wrap to two lines, then are cut', () => {
+  it('keeps the plate whole after a long model and under a long name: the model is capped so the plate always fits its lines', () => {
     const model = 'Volkswagen Polo Highline 200 TSI Automático preto metálico';
-    render(
-      <TripCard
-        trip={trip({
-          driver_name: 'Maria Aparecida dos Santos Nascimento Albuquerque',
-          vehicle_model: model,
-          vehicle_plate: 'TCH4E21',
-        })}
-      />,
-    );
-    expect(screen.getByText('TCH4E21')).toHaveStyle({ flexShrink: 0 });
-    expect(screen.getByText(model)).toHaveStyle({ flexShrink: 1 });
-    expect(screen.getByText(model)).toHaveProp('numberOfLines', 2);
-    expect(screen.getByText(/Maria Aparecida/)).toHaveProp('numberOfLines', 2);
+    const flood = 'Chevrolet '.repeat(30).trim();
+    for (const [given, shown] of [
+      [model, model],
+      [flood, `${flood.slice(0, 59)}…`],
+    ] as const) {
+      render(
+        <TripCard
+          trip={trip({
+            driver_name: 'Maria Aparecida dos Santos Nascimento Albuquerque',
+            vehicle_model: given,
+            vehicle_plate: 'TCH4E21',
+          })}
+        />,
+      );
+      // One paragraph of at most three lines, the plate last and whole.
+      expect(screen.getByText(`${shown}\u00A0•\u00A0TCH4E21`)).toHaveProp('numberOfLines', 3);
+      expect(screen.getByText(/Maria Aparecida/)).toHaveProp('numberOfLines', 2);
+      screen.unmount();
+    }
   });
 
   it.each([

@@ -48,8 +48,12 @@ export function reminderIds(tripId: number): string[] {
 // ── Texts ──
 
 export function reminderBody(tripId: number, alert: Pick<TripAlert, 'title' | 'message'>): string {
-  // The alert's own text ends a sentence of its own; its full stop would be doubled.
-  const what = (alert.title || alert.message || '').trim().replace(/\.$/, '');
+  // The alert's own text ends a sentence of its own: its final mark would stand before ours
+  // ("Alta velocidade!.").
+  const what = (alert.title || alert.message || '')
+    .trim()
+    .replace(/[.!?]+$/, '')
+    .trimEnd();
   const ride = what ? `Corrida #${tripId}: ${what}.` : `Corrida #${tripId}.`;
   return `${ride} ${OPEN_APP}`;
 }

@@ -109,3 +109,24 @@ function writtenAuthority(text: string): string {
   const afterScheme = text.slice(text.indexOf(':') + 1).replace(/^[/\\]*/, '');
   return afterScheme.split(/[/?#]/, 1)[0] ?? '';
 }
+
+/**
+ * What tells two ride links apart: the link as the URL parser writes it (scheme and host in
+ * lower case, no default port, escapes written one way), without its fragment, which never
+ * reaches the service. Null for a text that is not a ride link.
+ */
+export function rideLinkKeyWith(text: string, Url: UrlParser | undefined): string | null {
+  const link = typeof text === 'string' ? text.trim() : '';
+  if (!isRideLinkWith(link, Url) || Url === undefined) return null;
+  try {
+    const { href } = new Url(link) as unknown as { href: string };
+    const hash = href.indexOf('#');
+    return hash < 0 ? href : href.slice(0, hash);
+  } catch {
+    return null;
+  }
+}
+
+export function rideLinkKey(text: string): string | null {
+  return rideLinkKeyWith(text, globalThis.URL as UrlParser | undefined);
+}

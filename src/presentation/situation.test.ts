@@ -1,7 +1,7 @@
 import { readTrip, type TripPosition } from '@/core/records';
 
 import { formatClockTime } from './dates';
-import { situationMessage, type SituationInput } from './situation';
+import { field, situationMessage, type SituationAlert, type SituationInput } from './situation';
 
 const NOW = Date.UTC(2026, 11, 23, 15, 0, 0);
 const POSITION: TripPosition = {
@@ -33,14 +33,21 @@ function parse(message: string) {
       fields.driverLine = m[1];
       continue;
     }
-    m = /^Última posição(?: \((\d{2}:\d{2}), há (.+)\))?: (.+)$/.exec(line);
+    m = /^Alerta: (.+) às (\d{2}:\d{2})$/.exec(line);
     if (m) {
-      [, fields.time, fields.age, fields.mapLink] = m;
+      [, fields.alert, fields.alertTime] = m;
       continue;
     }
-    m = /^Destino: (.+?)(?: · chegada estimada em (.+))?$/.exec(line);
+    m = /^Última posição(?: \((?:em (\d{2}\/\d{2}) )?às (\d{2}:\d{2})\))?: (.+)$/.exec(line);
     if (m) {
-      [, fields.destination, fields.eta] = m;
+      [, fields.day, fields.time, fields.mapLink] = m;
+      continue;
+    }
+    m = /^Destino: (.+?)(?: · chegada prevista (?:em (\d{2}\/\d{2}) )?às (\d{2}:\d{2}))?$/.exec(
+      line,
+    );
+    if (m) {
+      [, fields.destination, fields.etaDay, fields.eta] = m;
       continue;
     }
     m = /^Acompanhe pelo link da corrida: (.+)$/.exec(line);
@@ -57,8 +64,10 @@ const ago = (ms: number) => new Date(NOW - ms).toISOString();
 
 const MAP = 'https://www.google.com/maps/search/?api=1&query=-8.047600,-34.877001';
 
+const at = (ms: number) => formatClockTime(new Date(ms).toISOString());
+
 describe('situationMessage', () => {
-  it('gives every field of a ride whose data is all known, in order', () => {
+  it('gives every field of a ride whose data is all known, in order, with clock times', () => {
     const message = situationMessage(FULL);
     expect(message.split('\n').map((line) => line.split(/[ :(]/)[0])).toEqual([
       'Estou',
@@ -70,11 +79,11 @@ describe('situationMessage', () => {
     expect(parse(message)).toEqual({
       sentence: 'Estou acompanhando a corrida #17 pelo Zelvo.',
       driverLine: 'Carla Souza · Onix prata · placa RIO2A18',
-      time: formatClockTime(POSITION.timestamp),
-      age: '45s',
+      time: '11:59',
       mapLink: MAP,
       destination: 'Shopping RioMar, Recife',
-      eta: '12 min',
+      // 11:59:15 and 12.4 min: 12:11:39, to the nearest minute.
+      eta: '12:12',
       link: 'https://m.uber.com/ul/?trip=abc',
     });
   });
@@ -96,51 +105,46 @@ describe('situationMessage', () => {
       'no position: no map line and no arrival',
       { position: undefined },
       {},
-      { time: undefined, age: undefined, mapLink: undefined, eta: undefined },
+      { time: undefined, mapLink: undefined, eta: undefined },
     ],
     [
-      'a position without a readable time keeps its place',
+      'a position without a readable time keeps its place, and gives no arrival',
       { position: { ...POSITION, timestamp: 'ontem' } },
       {},
-      { time: undefined, age: undefined },
+      { time: undefined, eta: undefined },
     ],
     [
-      'a position 3 min 20 s old, arriving within the minute',
-      {
-        position: {
-          ...POSITION,
-          timestamp: ago(200_000),
-          eta_minutes: 0.4,
-        },
-      },
+      'a position 3 min 20 s old, arriving within the minute: its own time, not the age',
+      { position: { ...POSITION, timestamp: ago(200_000), eta_minutes: 0.4 } },
       {},
-      { time: formatClockTime(ago(200_000)), age: '3 min', eta: 'menos de 1 min' },
+      { time: at(NOW - 200_000), eta: at(NOW - 200_000 + 24_000) },
     ],
     [
-      'arriving in exactly a minute: a minute, not less',
-      { position: { ...POSITION, eta_minutes: 1 } },
+      'a position ahead of the clock by seconds gives its own time',
+      { position: { ...POSITION, timestamp: ago(-5_000), eta_minutes: 95 } },
       {},
-      { eta: '1 min' },
+      { time: '12:00', eta: '13:35' },
     ],
     [
-      'a position ahead of the clock reads as just now',
-      {
-        position: { ...POSITION, timestamp: ago(-5_000), eta_minutes: 95 },
-      },
-      {},
-      { time: formatClockTime(ago(-5_000)), age: '0s', eta: '1h 35min' },
-    ],
-    [
-      'a position an hour ahead of the clock has no time and no age',
+      'a position an hour ahead of the clock has no time and no arrival',
       { position: { ...POSITION, timestamp: ago(-3_600_000) } },
       {},
-      { time: undefined, age: undefined },
+      { time: undefined, eta: undefined },
     ],
     [
-      'a position from 1970 is over a day old, no more',
-      { position: { ...POSITION, timestamp: '1970-01-01T00:00:00Z' } },
+      'a position of yesterday says its day, and so does its arrival',
+      { position: { ...POSITION, timestamp: '2026-12-22T21:30:00Z', eta_minutes: 10 } },
       {},
-      { time: formatClockTime('1970-01-01T00:00:00Z'), age: 'mais de 1 dia' },
+      { day: '22/12', time: '18:30', etaDay: '22/12', eta: '18:40' },
+    ],
+    [
+      'a position of today whose arrival falls tomorrow: the arrival says its day',
+      {
+        now: Date.UTC(2026, 11, 24, 2, 50),
+        position: { ...POSITION, timestamp: '2026-12-24T02:49:00Z', eta_minutes: 30 },
+      },
+      {},
+      { time: '23:49', etaDay: '24/12', eta: '00:19' },
     ],
     [
       'no arrival estimate',
@@ -173,6 +177,97 @@ describe('situationMessage', () => {
     expect(situationMessage({ trip, position: null, link: null, now: NOW })).toBe(
       'Estou acompanhando a corrida #12 pelo Zelvo.',
     );
+  });
+
+  describe('the alert line', () => {
+    const alert = (title: string, severity: string | undefined, msAgo: number): SituationAlert => ({
+      title,
+      severity,
+      time: NOW - msAgo,
+    });
+    const MIN = 60_000;
+
+    it.each<[string, SituationAlert[], string | undefined]>([
+      ['none at all', [], undefined],
+      [
+        'the newest warning or critical one, whatever the order',
+        [
+          alert('Parada prolongada', 'warning', 20 * MIN),
+          alert('Desvio de rota', 'critical', 2 * MIN),
+          alert('Alta velocidade', 'warning', 9 * MIN),
+        ],
+        `Desvio de rota às ${at(NOW - 2 * MIN)}`,
+      ],
+      [
+        'an info one newer than a warning is passed over',
+        [alert('Corrida iniciada', 'info', MIN), alert('Parada prolongada', 'warning', 5 * MIN)],
+        `Parada prolongada às ${at(NOW - 5 * MIN)}`,
+      ],
+      ['one of an unknown severity is not named', [alert('Aviso', 'urgent', MIN)], undefined],
+      [
+        '30 minutes old is still recent',
+        [alert('Desvio de rota', 'critical', 30 * MIN)],
+        'Desvio de rota às 11:30',
+      ],
+      [
+        'older than 30 minutes is not',
+        [alert('Desvio de rota', 'critical', 30 * MIN + 1)],
+        undefined,
+      ],
+      [
+        'a raise time far ahead of the clock is not news',
+        [alert('Desvio de rota', 'critical', -10 * MIN)],
+        undefined,
+      ],
+      [
+        "an app-judged warning joins the service's alerts",
+        [alert('Desvio de rota', 'critical', 12 * MIN), alert('Corrida atrasada', 'warning', MIN)],
+        `Corrida atrasada às ${at(NOW - MIN)}`,
+      ],
+    ])('%s', (_name, alerts, expected) => {
+      const message = situationMessage({ ...FULL, alerts });
+      const fields = parse(message);
+      expect(
+        fields.alert === undefined ? undefined : `${fields.alert} às ${fields.alertTime}`,
+      ).toBe(expected);
+      // Right under the first line, which stays the first.
+      if (expected) expect(message.split('\n')[1]).toBe(`Alerta: ${expected}`);
+      expect(message.split('\n')[0]).toBe('Estou acompanhando a corrida #17 pelo Zelvo.');
+    });
+  });
+
+  describe('field', () => {
+    const ADDRESS =
+      'Avenida Engenheiro Domingos Ferreira, 4371, apartamento 1202, bloco B, Boa Viagem, ' +
+      'Recife - PE, 51021-040, Brasil, perto do Shopping';
+    it.each<[string, string, string]>([
+      ['a 120-character address stays whole', ADDRESS.slice(0, 120), ADDRESS.slice(0, 120)],
+      ['exactly 160 stays whole', 'a'.repeat(160), 'a'.repeat(160)],
+      [
+        'a long one is cut after its last whole word',
+        `${'palavra '.repeat(25)}fim`,
+        `${'palavra '.repeat(19)}palavra…`,
+      ],
+      ['one word past the cap is cut within it', 'B'.repeat(161), `${'B'.repeat(159)}…`],
+      [
+        'a comma before the cut is not left hanging',
+        `${'x'.repeat(150)}, Imbiribeira, Recife`,
+        `${'x'.repeat(150)}…`,
+      ],
+    ])('%s', (_name, value, expected) => {
+      const cut = field(value)!;
+      expect(cut).toBe(expected);
+      expect(Array.from(cut).length).toBeLessThanOrEqual(160);
+    });
+  });
+
+  it('hands on a text every channel can carry: a lone surrogate becomes U+FFFD, the rest stays', () => {
+    const message = situationMessage({
+      ...FULL,
+      trip: { ...FULL.trip, driver_name: 'Carla \uD83D Souza 🚗' },
+    });
+    expect(() => encodeURIComponent(message)).not.toThrow();
+    expect(parse(message).driverLine).toBe('Carla \uFFFD Souza 🚗 · Onix prata · placa RIO2A18');
   });
 
   describe('whatever the service sends', () => {
@@ -221,19 +316,8 @@ describe('situationMessage', () => {
         // The real map line and link line, the fake ones folded inside a field.
         expect(parse(lines.join('\n'))).toMatchObject({ mapLink: MAP, link: FULL.link });
         // Three capped fields and the words around them: never the 20,000 characters of a flood.
-        expect(lines.every((line) => Array.from(line).length <= 3 * 80 + 40)).toBe(true);
+        expect(lines.every((line) => Array.from(line).length <= 3 * 160 + 40)).toBe(true);
       }
-    });
-
-    it('cuts a long field at 80 characters with "…" and leaves a short one whole', () => {
-      const fields = parse(
-        situationMessage({
-          ...FULL,
-          trip: { ...FULL.trip, driver_name: 'B'.repeat(81), destination_address: 'C'.repeat(80) },
-        }),
-      );
-      expect(fields.driverLine).toBe(`${'B'.repeat(79)}… · Onix prata · placa RIO2A18`);
-      expect(fields.destination).toBe('C'.repeat(80));
     });
 
     it.each([

@@ -4,8 +4,8 @@
  * dialer, and the menu says so.
  */
 import type { RideLinks } from '@/core/rideLinks';
-import type { Trip, TripPosition } from '@/core/records';
-import { situationMessage } from '@/presentation/situation';
+import { readInstant, type Trip, type TripAlert, type TripPosition } from '@/core/records';
+import { situationMessage, type SituationAlert } from '@/presentation/situation';
 
 export const EMERGENCY_TITLE = 'Opções de emergência';
 export const EMERGENCY_MESSAGE =
@@ -18,11 +18,38 @@ export interface EmergencyRide {
   readonly position: TripPosition | null;
 }
 
-/** The share text, with the link kept for the ride and the age at the moment of sharing. */
-export async function situationOf(
-  ports: { readonly rideLinks: Pick<RideLinks, 'linkOf'>; readonly now: () => number },
-  { trip, position }: EmergencyRide,
-): Promise<string> {
+export interface SituationPorts {
+  readonly rideLinks: Pick<RideLinks, 'linkOf'>;
+  /** The clock that positions and alerts carry (the service's). */
+  readonly now: () => number;
+  /**
+   * The alerts the app knows for the ride: the service's, and any the app raised itself.
+   * None when not given.
+   */
+  readonly alertsOf?: (trip: Trip) => readonly SituationAlert[];
+}
+
+/** The service's alerts as the message reads them; one without a readable time is left out. */
+export function situationAlerts(alerts: readonly TripAlert[]): SituationAlert[] {
+  const read: SituationAlert[] = [];
+  for (const alert of alerts) {
+    const time = readInstant(alert.created_at);
+    const title = alert.title || alert.message;
+    if (time === undefined || !title) continue;
+    read.push({ title, severity: alert.severity, time });
+  }
+  return read;
+}
+
+/** The share text, with the link kept for the ride, read at the moment of sharing. */
+export async function situationOf(ports: SituationPorts, ride: EmergencyRide): Promise<string> {
+  const { trip, position } = ride;
   const link = await ports.rideLinks.linkOf(trip);
-  return situationMessage({ trip, position, link, now: ports.now() });
+  let alerts: readonly SituationAlert[] = [];
+  try {
+    alerts = ports.alertsOf?.(trip) ?? [];
+  } catch {
+    // The message goes without its alert line rather than not at all.
+  }
+  return situationMessage({ trip, position, link, alerts, now: ports.now() });
 }

@@ -2,9 +2,11 @@
  * The emergency sheet: one for the app, opened by the screen that shows a ride and drawn over
  * it. Its actions, in order: call 190, share the situation, send it by SMS (where the device
  * can), copy it, and cancel. Every action but copying closes the sheet; a copy is confirmed
- * inside the sheet, where the user is looking, and so is a share that could only copy.
+ * inside the sheet, where the user is looking, and so is a share that could only copy. An
+ * action that fails says so there, and the sheet stays for the next one.
  *
- *   closed ──open(ride)──▶ open ──call / share / SMS / cancel / Back──▶ closed
+ *   closed ──open(ride)──▶ open ──call / share / cancel / Back──▶ closed
+ *                          open ──SMS──▶ (composer opened) closed | (failed) open, said
  *                          open ──copy──▶ open, confirmed ("Mensagem copiada.")
  *
  * The situation is read when an action is pressed, from the ride as the screen last drew it.
@@ -16,21 +18,25 @@ import type { DialerPort } from '@/platform/dialer';
 import type { SharePort } from '@/platform/share';
 import type { SmsPort } from '@/platform/sms';
 
-import { EMERGENCY_NUMBER, situationOf, type EmergencyRide } from './emergency';
+import {
+  EMERGENCY_NUMBER,
+  situationOf,
+  type EmergencyRide,
+  type SituationPorts,
+} from './emergency';
 import { call, Listeners } from './inputs';
 
 export const COPIED = 'Mensagem copiada.';
 export const COPIED_FOR_SHARING = 'Mensagem copiada. Cole onde quiser compartilhar.';
 export const COPY_FAILED = 'Não foi possível copiar a mensagem.';
+export const SMS_FAILED = 'Não foi possível abrir o app de mensagens. Use “Copiar mensagem”.';
 
-export interface EmergencySheetDeps {
+export interface EmergencySheetDeps extends SituationPorts {
   readonly dialer: DialerPort;
   readonly share: SharePort;
   readonly sms: SmsPort;
   readonly clipboard: Pick<ClipboardPort, 'writeText'>;
   readonly rideLinks: Pick<RideLinks, 'linkOf'>;
-  /** The clock the position's age is read by (the service's). */
-  readonly now: () => number;
 }
 
 export interface EmergencySheetState {
@@ -39,6 +45,8 @@ export interface EmergencySheetState {
   readonly canSms: boolean;
   /** A confirmation shown inside the sheet, or none. */
   readonly note: string | null;
+  /** The note says that an action failed. */
+  readonly failed: boolean;
 }
 
 export interface EmergencySheet {
@@ -53,7 +61,12 @@ export interface EmergencySheet {
   readonly getSnapshot: () => EmergencySheetState;
 }
 
-const CLOSED: EmergencySheetState = Object.freeze({ open: false, canSms: false, note: null });
+const CLOSED: EmergencySheetState = Object.freeze({
+  open: false,
+  canSms: false,
+  note: null,
+  failed: false,
+});
 
 export function createEmergencySheet(deps: EmergencySheetDeps): EmergencySheet {
   const listeners = new Listeners();
@@ -78,12 +91,9 @@ export function createEmergencySheet(deps: EmergencySheetDeps): EmergencySheet {
     return shown ? situationOf(deps, shown) : null;
   }
 
-  /** Runs an action after the sheet closed; its failure is not examined. */
-  function afterClosing(action: (text: string) => Promise<unknown>): void {
-    close();
-    void situation()
-      .then((text) => (text === null ? undefined : action(text)))
-      .catch(() => undefined);
+  /** A note of this opening's, unless the sheet closed or opened again meanwhile. */
+  function say(mine: number, note: string, failed: boolean): void {
+    if (mine === opening) set({ ...state, note, failed });
   }
 
   return {
@@ -91,7 +101,7 @@ export function createEmergencySheet(deps: EmergencySheetDeps): EmergencySheet {
       if (!getRide()) return;
       ride = getRide;
       const mine = ++opening;
-      set({ open: true, canSms: state.canSms, note: null });
+      set({ open: true, canSms: state.canSms, note: null, failed: false });
       // Asked once: whether the device has telephony does not change while the app runs.
       smsAvailable ??= call(() => deps.sms.isAvailable()).catch(() => false);
       void smsAvailable.then((canSms) => {
@@ -110,15 +120,22 @@ export function createEmergencySheet(deps: EmergencySheetDeps): EmergencySheet {
           if (text === null) return close();
           const outcome = await deps.share.shareMessage(text);
           if (mine !== opening) return;
-          if (outcome === 'copied') set({ ...state, note: COPIED_FOR_SHARING });
+          if (outcome === 'copied') say(mine, COPIED_FOR_SHARING, false);
           else close();
         })
-        .catch(() => {
-          if (mine === opening) set({ ...state, note: COPY_FAILED });
-        });
+        .catch(() => say(mine, COPY_FAILED, true));
     },
     sendSms() {
-      afterClosing((text) => deps.sms.compose(text));
+      const mine = opening;
+      // The sheet waits for the composer: closed before it, a phone without a messages app
+      // would show nothing at all.
+      void situation()
+        .then(async (text) => {
+          if (text === null) return close();
+          await deps.sms.compose(text);
+          if (mine === opening) close();
+        })
+        .catch(() => say(mine, SMS_FAILED, true));
     },
     copy() {
       const mine = opening;
@@ -126,11 +143,9 @@ export function createEmergencySheet(deps: EmergencySheetDeps): EmergencySheet {
         .then(async (text) => {
           if (text === null) return;
           await deps.clipboard.writeText(text);
-          if (mine === opening) set({ ...state, note: COPIED });
+          say(mine, COPIED, false);
         })
-        .catch(() => {
-          if (mine === opening) set({ ...state, note: COPY_FAILED });
-        });
+        .catch(() => say(mine, COPY_FAILED, true));
     },
     subscribe: listeners.subscribe,
     getSnapshot: () => state,

@@ -1,22 +1,25 @@
 import { DEVICE_TOKEN_KEY, SECURE_STORE_UNREADABLE } from '@/core/identity';
 import { PUSH_TOKEN_KEY } from '@/notify/notificationService';
 
+import { MEMORY_INDEX_KEY, memoryKey } from './rideMemory';
 import {
-  CLIPBOARD_AWAY_MS,
   CONFIRMATION_MS,
+  FOLLOWED_NOTICE,
   CONFIRMED_WITH_PUSH,
   CONFIRMED_WITHOUT_PUSH,
   createHomeModel,
   REFRESH_FAILED,
   type HomeModel,
 } from './homeModel';
-import { createModelWorld, json, tripJson, type Json } from './testkit';
+import { createModelWorld, json, positionJson, tripJson, type Json } from './testkit';
 
 const LINK = 'https://m.uber.com/ul/?trip=abc';
 const OTHER_LINK = 'https://99app.com/s/xyz';
 // The first of the shared listing's two questions: one per listing.
 const LIST = 'GET /api/trips/?status_filter=tracking';
 const CREATE = 'POST /api/trips/';
+// A glance at the ride app and straight back: long enough for nothing.
+const AWAY = 1_000;
 
 function setup({ clipboard = '', trips = [] as Json[] } = {}) {
   const world = createModelWorld();
@@ -27,7 +30,7 @@ function setup({ clipboard = '', trips = [] as Json[] } = {}) {
   world.serve(CREATE, json(201, tripJson(50, { status: 'pending' })));
   // A push token fetched while a ride is registered follows it in an update.
   for (const id of [50, 51]) world.serve(`PATCH /api/trips/${id}`, { status: 204, body: '' });
-  const opened: number[] = [];
+  const opened: (number | string)[] = [];
   let homeShown = 0;
   const model: HomeModel = createHomeModel({
     api: services.api,
@@ -38,12 +41,16 @@ function setup({ clipboard = '', trips = [] as Json[] } = {}) {
     deviceToken: services.identity.getDeviceToken,
     savePushToken: services.notifications.savePushToken,
     rememberRideLink: services.rideLinks.remember,
+    linkOf: services.rideLinks.linkOf,
+    heard: services.liveHeard,
+    memory: services.rideMemory,
+    networkState: services.networkState,
     clipboard: platform.clipboard,
     sharedText: platform.sharedText,
     haptics: platform.haptics,
     clock: platform.clock,
     appLifecycle: platform.appLifecycle,
-    openTrip: (id) => opened.push(id),
+    openTrip: (id, notice) => opened.push(notice ? `${id} ${notice}` : id),
     showHome: () => (homeShown += 1),
   });
   const state = () => model.getSnapshot();
@@ -103,7 +110,7 @@ describe('home model: the clipboard', () => {
       clipboard: LINK,
     });
     await start();
-    const comeBack = () => returnAfter(CLIPBOARD_AWAY_MS);
+    const comeBack = () => returnAfter(AWAY);
 
     await comeBack();
     expect(haptics()).toEqual(['success']);
@@ -125,8 +132,8 @@ describe('home model: the clipboard', () => {
     model.detach();
   });
 
-  // Android 10+ reads an unfocused clipboard as empty, and 12+ tells the user of every read.
-  it('reads once per stay: at a cold start or after 30 s behind, with the window focused', async () => {
+  // Android 10+ reads an unfocused clipboard as empty, and 13+ tells the user of every read.
+  it('reads once per stay: at a cold start and on every return, however quick, with the window focused', async () => {
     const { platform, state, start, returnAfter, reads, flush } = setup({
       clipboard: 'uma receita',
     });
@@ -137,12 +144,12 @@ describe('home model: the clipboard', () => {
 
     // Focus back from a dialog or the notification shade: the app was never away.
     appLifecycle.focus();
-    // A glance at another app.
-    await returnAfter(CLIPBOARD_AWAY_MS - 1);
+    await flush();
     expect(reads()).toEqual([1, 1]);
 
+    // Copied in the ride app, and straight back.
     appLifecycle.emit('background');
-    await platform.clock.advanceAsync(CLIPBOARD_AWAY_MS);
+    await platform.clock.advanceAsync(1);
     appLifecycle.emit('active');
     await flush();
     expect(reads()).toEqual([1, 1]); // "active" comes before the focus the read needs
@@ -156,7 +163,7 @@ describe('home model: the clipboard', () => {
 
     // Nothing but an image, say: asked, not read; read once text is there, in the same stay.
     clipboard.text = '';
-    await returnAfter(CLIPBOARD_AWAY_MS);
+    await returnAfter(AWAY);
     expect(reads()).toEqual([3, 2]);
     clipboard.text = OTHER_LINK;
     appLifecycle.focus();
@@ -179,24 +186,19 @@ describe('home model: the clipboard', () => {
     await flush();
     expect(reads()).toEqual([1, 1]);
 
-    // Back after a while onto another tab: the read waits for "Início"…
+    // Back onto another tab: the clipboard is left alone, then and once "Início" is shown.
     platform.clipboard.text = OTHER_LINK;
     model.setShown(false);
-    await returnAfter(CLIPBOARD_AWAY_MS);
+    await returnAfter(AWAY);
     expect(reads()).toEqual([1, 1]);
     model.setShown(true);
     await flush();
+    expect(reads()).toEqual([1, 1]);
+
+    // Back onto "Início": read.
+    await returnAfter(AWAY);
     expect(reads()).toEqual([2, 2]);
     expect(state().detectedLink).toBe(OTHER_LINK);
-
-    // …but only within its stay: a glance later does not bring it back.
-    platform.clipboard.text = LINK;
-    model.setShown(false);
-    await returnAfter(CLIPBOARD_AWAY_MS);
-    await returnAfter(1_000);
-    model.setShown(true);
-    await flush();
-    expect(reads()).toEqual([2, 2]);
   });
 
   it('two triggers at once read once', async () => {
@@ -227,6 +229,7 @@ describe('home model: a text shared to the app', () => {
     const { world, platform, state, haptics, start, returnAfter, homeShown } = setup();
     await start();
     platform.sharedText.share(MESSAGE);
+    await world.settle();
     expect(state()).toMatchObject({ detectedLink: LINK, offer: { id: 1, link: LINK } });
     expect(homeShown()).toBe(1);
     await world.settle();
@@ -236,15 +239,16 @@ describe('home model: a text shared to the app', () => {
     // The same link copied too is not offered again from the clipboard.
     state().dismissDetectedLink();
     platform.clipboard.text = LINK;
-    await returnAfter(CLIPBOARD_AWAY_MS);
+    await returnAfter(AWAY);
     expect(state().detectedLink).toBeNull();
   });
 
   it('a text without a ride link: the refusal in the field, and no card', async () => {
-    const { platform, state, start, homeShown } = setup({ clipboard: OTHER_LINK });
+    const { world, platform, state, start, homeShown } = setup({ clipboard: OTHER_LINK });
     await start();
     expect(state().detectedLink).toBe(OTHER_LINK);
     platform.sharedText.share('Cheguei! Te vejo na portaria.');
+    await world.settle();
     expect(state()).toMatchObject({ detectedLink: null, offer: { id: 1, link: null } });
     expect(homeShown()).toBe(1);
   });
@@ -254,6 +258,7 @@ describe('home model: a text shared to the app', () => {
     await start();
     platform.sharedText.share(MESSAGE);
     platform.sharedText.share(`(${OTHER_LINK})`);
+    await world.settle();
     expect(state()).toMatchObject({ detectedLink: OTHER_LINK, offer: { id: 2, link: OTHER_LINK } });
     await state().startClipboard();
     const create = world.platform.http.requests.find((r) => r.method === 'POST');
@@ -268,6 +273,7 @@ describe('home model: a text shared to the app', () => {
     const { world, platform, model, state, start, homeShown } = setup();
     platform.sharedText.opening = `zelvo: ${LINK}`;
     await start();
+    await world.settle();
     expect(state().offer).toEqual({ id: 1, link: LINK });
     model.detach();
     expect(platform.sharedText.listenerCount).toBe(0);
@@ -508,7 +514,7 @@ describe('home model: tracking a link', () => {
     await advance(1);
     expect(state().message).toBeNull();
 
-    await state().trackLink(LINK);
+    await state().trackLink('https://m.uber.com/ul/?trip=def');
     await advance(2_000);
     platform.notifications.permission = 'denied';
     await state().trackLink(OTHER_LINK);
@@ -546,7 +552,7 @@ describe('home model: "Rastrear agora"', () => {
     expect(haptics()).toEqual(['success', 'error']);
     expect(opened).toEqual([]);
     platform.appLifecycle.emit('background');
-    await platform.clock.advanceAsync(CLIPBOARD_AWAY_MS);
+    await platform.clock.advanceAsync(AWAY);
     platform.appLifecycle.comeToFront();
     await world.settle();
     expect(platform.clipboard.reads).toBe(2);
@@ -587,7 +593,7 @@ describe('home model: what a load does to the message', () => {
     await advance(15_000);
     expect(state().message).toBeNull();
 
-    await state().trackLink(LINK);
+    await state().trackLink('https://m.uber.com/ul/?trip=def');
     await advance(2_000);
     await state().refreshActiveTrips();
     expect(state().message).toBe(CONFIRMED_WITH_PUSH);
@@ -649,5 +655,212 @@ describe('home model: lifecycle', () => {
     expect(opened).toEqual([]);
     await platform.clock.advanceAsync(30_000);
     expect(world.count(LIST)).toBe(2);
+  });
+});
+
+describe('home model: a link whose ride is followed already', () => {
+  // The ride tracked from LINK, active, with its link kept on the phone.
+  async function following(clipboard = '') {
+    const t = setup({ clipboard, trips: [tripJson(50, { status: 'tracking' })] });
+    await t.world.services.rideLinks.remember(tripJson(50) as never, LINK);
+    return t;
+  }
+  const SAME = [
+    ['the link itself', LINK],
+    [
+      'its scheme, host and port written another way, with a fragment',
+      'HTTPS://M.Uber.COM:443/ul/?trip=abc#agora',
+    ],
+    [
+      'the situation message that holds it',
+      `Estou acompanhando a corrida #50 pelo Zelvo.\nAcompanhe pelo link da corrida: ${LINK}`,
+    ],
+  ];
+
+  it.each(SAME)('is not offered from the clipboard: %s', async (_name, text) => {
+    const { state, haptics, start } = await following(text);
+    await start();
+    expect(state().detectedLink).toBeNull();
+    expect(haptics()).toEqual([]);
+  });
+
+  it('is offered once the ride is no longer active, if not seen before; another link still is', async () => {
+    const { state, start, returnAfter, platform } = await following(OTHER_LINK);
+    await start();
+    expect(state().detectedLink).toBe(OTHER_LINK);
+    platform.clipboard.text = LINK;
+    await returnAfter(AWAY);
+    expect(state().detectedLink).toBe(OTHER_LINK);
+  });
+
+  it.each(SAME.slice(0, 2))(
+    'typed and pressed, opens the ride with the notice and asks the service nothing: %s',
+    async (_name, text) => {
+      const { world, state, opened, start, haptics } = await following();
+      await start();
+      const requests = world.platform.http.requests.length;
+      await state().trackLink(text.trim());
+      expect(opened).toEqual(['50 followed']);
+      expect(
+        world.platform.http.requests.slice(requests).map((r) => `${r.method} ${r.url}`),
+      ).toEqual([]);
+      expect(state()).toMatchObject({ busy: false, message: null });
+      expect(haptics()).toEqual([]);
+    },
+  );
+
+  it('shared to the app, opens the ride with the notice: no card, no field', async () => {
+    const { world, platform, state, opened, start } = await following();
+    await start();
+    platform.sharedText.share(`Acompanhe minha viagem: ${LINK}`);
+    await world.settle();
+    expect(opened).toEqual(['50 followed']);
+    expect(state()).toMatchObject({ detectedLink: null, offer: null });
+    expect(world.count(CREATE)).toBe(0);
+  });
+
+  it('waits for the first listing before it offers: a clipboard read first is not offered too soon', async () => {
+    const t = setup({ clipboard: LINK, trips: [tripJson(50)] });
+    await t.world.services.rideLinks.remember(tripJson(50) as never, LINK);
+    const listing = t.world.hold(LIST);
+    await t.start();
+    expect(t.state().detectedLink).toBeNull();
+    listing.resolve(json(200, [tripJson(50)]));
+    await t.flush();
+    expect(t.state().detectedLink).toBeNull();
+    expect(t.state().trips.map((r) => r.id)).toEqual([50]);
+    expect(FOLLOWED_NOTICE).toBe('Esta corrida já está sendo acompanhada.');
+  });
+});
+
+describe('home model: cards in step with the live channels', () => {
+  const at = (s: number) => positionJson(s).timestamp;
+  const listedAt = (s: number, km: number) =>
+    tripJson(7, { current_position: positionJson(s, { distance_to_dest_km: km, eta_minutes: 7 }) });
+
+  it('takes the newer position by its own time, and a status heard after the listing', async () => {
+    const { world, state, start, advance } = setup({ trips: [listedAt(10, 3.2)] });
+    const { liveHeard } = world.services;
+    await start();
+    const ride = tripJson(7) as never;
+    const card = () => state().trips[0]!;
+    expect(card().current_position?.distance_to_dest_km).toBe(3.2);
+
+    liveHeard.notePosition(ride, positionJson(20, { distance_to_dest_km: 2.4 }) as never);
+    expect(card().current_position?.distance_to_dest_km).toBe(2.4);
+    // An older position heard late changes nothing.
+    liveHeard.notePosition(ride, positionJson(15, { distance_to_dest_km: 2.9 }) as never);
+    expect(card().current_position?.timestamp).toBe(at(20));
+
+    // The next listing, older than what was heard, does not take the card back…
+    world.serveRides([listedAt(18, 2.6)]);
+    await advance(15_000);
+    expect(card().current_position?.distance_to_dest_km).toBe(2.4);
+    // …a newer one does.
+    world.serveRides([listedAt(30, 1.1)]);
+    await advance(15_000);
+    expect(card().current_position?.distance_to_dest_km).toBe(1.1);
+
+    liveHeard.noteStatus(ride, 'completed');
+    expect(card().status).toBe('completed');
+    // A listing asked after the status was heard has the last word.
+    await advance(15_000);
+    expect(card().status).toBe('tracking');
+  });
+
+  it('leaves a card alone when another ride, or another ride under its id, is heard', async () => {
+    const { world, state, start } = setup({ trips: [listedAt(10, 3.2)] });
+    await start();
+    const before = state().trips;
+    world.services.liveHeard.notePosition(tripJson(8) as never, positionJson(20) as never);
+    world.services.liveHeard.notePosition(
+      tripJson(7, { created_at: '2026-01-16T08:00:00Z' }) as never,
+      positionJson(20) as never,
+    );
+    expect(state().trips).toBe(before);
+  });
+});
+
+describe('home model: the service out of reach', () => {
+  const REMEMBERED = tripJson(9, { driver_name: 'Carla', current_position: positionJson(4) });
+
+  async function remembering(setupArgs: Parameters<typeof setup>[0] = {}) {
+    const t = setup(setupArgs);
+    const { keyValueStore } = t.platform;
+    keyValueStore.data.set(MEMORY_INDEX_KEY, JSON.stringify([9]));
+    keyValueStore.data.set(
+      memoryKey(9),
+      JSON.stringify({
+        trip: REMEMBERED,
+        position: positionJson(4),
+        trail: [],
+        alerts: [],
+        link: null,
+        endedAt: null,
+      }),
+    );
+    await t.world.services.rideMemory.load();
+    return t;
+  }
+
+  it.each([
+    ['unreachable', true],
+    ['offline', false],
+  ] as const)('shows the remembered active rides and says why: %s', async (reason, online) => {
+    const t = await remembering();
+    t.world.serveRides({ status: 0, body: '' } as never);
+    t.world.serve(LIST, () => Promise.reject(new Error('Sem conexão com o serviço.')));
+    t.world.serve('GET /api/trips/?status_filter=pending', () =>
+      Promise.reject(new Error('Sem conexão com o serviço.')),
+    );
+    t.platform.network.set(online);
+    await t.world.settle();
+    await t.start();
+    expect(t.state()).toMatchObject({
+      recalled: reason,
+      lastPositionAt: positionJson(4).timestamp,
+      firstLoadPending: false,
+    });
+    expect(t.ids()).toEqual([9]);
+    expect(t.state().trips[0]!.driver_name).toBe('Carla');
+
+    // The service back: its listing replaces the memory, and the notice goes; the network's
+    // return lists at once.
+    t.world.serve(LIST, json(200, [tripJson(11)]));
+    t.world.serve('GET /api/trips/?status_filter=pending', json(200, []));
+    if (online) await t.advance(15_000);
+    else t.platform.network.set(true);
+    await t.flush();
+    expect(t.state()).toMatchObject({ recalled: null, lastPositionAt: null });
+    expect(t.ids()).toEqual([11]);
+  });
+
+  it('a first listing unanswered for 5 s counts as out of reach; its answer then takes over', async () => {
+    const t = await remembering({ trips: [tripJson(11)] });
+    const listing = t.world.hold(LIST);
+    await t.start();
+    expect(t.state()).toMatchObject({ recalled: null, firstLoadPending: true });
+    await t.advance(4_999);
+    expect(t.ids()).toEqual([]);
+    await t.advance(1);
+    expect(t.state().recalled).toBe('unreachable');
+    expect(t.ids()).toEqual([9]);
+    listing.resolve(json(200, [tripJson(11)]));
+    await t.flush();
+    expect(t.state().recalled).toBeNull();
+    expect(t.ids()).toEqual([11]);
+  });
+
+  it('remembers nothing: no card and no notice, the failure said as before', async () => {
+    const t = setup();
+    t.world.serve(LIST, () => Promise.reject(new Error('x')));
+    t.world.serve('GET /api/trips/?status_filter=pending', () => Promise.reject(new Error('x')));
+    await t.start();
+    expect(t.state()).toMatchObject({
+      trips: [],
+      recalled: null,
+      listed: false,
+      message: REFRESH_FAILED,
+    });
   });
 });

@@ -6,10 +6,20 @@
  *   detached ──attach──▶ attached (15 s refresh, shared texts, and the clipboard rule below)
  *   attached ──detach──▶ detached (answers still in flight are dropped)
  *
- * The clipboard is read at most once per stay in front, and only in a stay that began with the
- * screen's creation (a cold start) or with a return after CLIPBOARD_AWAY_MS or more behind
- * another app; the read waits until "Início" is the screen shown and the window has focus
- * (Android 10+ reads an unfocused clipboard as empty, and 12+ tells the user of every read).
+ * The clipboard is read at most once per stay in front: at the screen's creation (a cold
+ * start, read once "Início" is shown) and on every return to the front that finds "Início"
+ * shown, never on another screen. The read waits until the window has focus (Android 10+
+ * reads an unfocused clipboard as empty, and 13+ tells the user of every read, which reading
+ * on "Início" alone keeps rare), and is skipped when the clipboard holds no text.
+ *
+ * Nothing is offered, from the clipboard or a share, for a link whose ride is already
+ * followed (the same link once the parser has written it), and that link submitted opens
+ * the ride with FOLLOWED_NOTICE, asking the service for nothing.
+ *
+ * A card shows the newest of what the listing said and what the live channels heard since
+ * (`inStep`). While the service cannot answer (a failed listing, or a first one unanswered
+ * for NO_ANSWER_MS), the rides the phone remembers as active are shown too, and `recalled`
+ * says why.
  *
  * The refresh does not run while the app is in the background; the first return to the front
  * after a skipped tick refreshes once.
@@ -19,22 +29,26 @@
  * when it fires it clears whatever message is shown then.
  */
 import type { Api } from '@/core/api';
-import type { Trip } from '@/core/records';
+import type { NetworkState } from '@/core/networkState';
+import { isActiveStatus, readInstant, type Trip } from '@/core/records';
 import type { AppLifecyclePort, AppLifecycleSubscription } from '@/platform/appLifecycle';
 import type { ClipboardPort } from '@/platform/clipboard';
 import type { HapticsPort } from '@/platform/haptics';
 import type { ClockPort, Timer } from '@/platform/ports';
 import type { SharedTextPort, SharedTextSubscription } from '@/platform/sharedText';
-import { extractRideLink } from '@/presentation/rideLink';
+import { extractRideLink, rideLinkKey } from '@/presentation/rideLink';
 
 import { knownDespite, type ActiveRides } from './activeRides';
+import { NO_ANSWER_MS } from './answerWait';
+import { inStep, type HeardRide, type LiveHeard } from './liveHeard';
+import type { RecallReason } from './recalled';
+import type { RememberedRide, RideMemory } from './rideMemory';
 import { inFrontInterval } from './inFront';
 import { call, failureMessage, fireAndForget, Listeners } from './inputs';
 
 export const HOME_REFRESH_MS = 15_000;
 export const CONFIRMATION_MS = 3_500;
-/** Behind another app for less than this is a glance: the clipboard is not read again. */
-export const CLIPBOARD_AWAY_MS = 30_000;
+export const FOLLOWED_NOTICE = 'Esta corrida já está sendo acompanhada.';
 export const REFRESH_FAILED = 'Não foi possível atualizar as corridas.';
 export const TRACK_FAILED = 'Não foi possível iniciar o acompanhamento.';
 export const CONFIRMED_WITH_PUSH = 'Link recebido. Alertas e acompanhamento ativados.';
@@ -62,8 +76,19 @@ export interface HomeModelDeps {
   readonly haptics: Pick<HapticsPort, 'success' | 'error'>;
   readonly clock: Pick<ClockPort, 'now' | 'setTimeout' | 'setInterval'>;
   readonly appLifecycle: AppLifecyclePort;
-  /** Opens a ride's details ("/trip/{id}", pushed). */
-  readonly openTrip: (tripId: number) => void;
+  /** Opens a ride's details ("/trip/{id}", pushed), with a notice for it when given. */
+  readonly openTrip: (tripId: number, notice?: 'followed') => void;
+  /** The link each ride was tracked with: how a link is known to be followed already. */
+  readonly linkOf?: (ride: Pick<Trip, 'id' | 'created_at'>) => Promise<string | null>;
+  /** What the live channels heard since the listing. */
+  readonly heard?: Pick<LiveHeard, 'heard' | 'subscribe'>;
+  /** The rides the phone remembers, shown while the service cannot answer. */
+  readonly memory?: Pick<RideMemory, 'rememberedActive' | 'subscribe'>;
+  /**
+   * Whether a failed listing is the device's being offline; its return lists at once, so the
+   * remembered rides do not stay up for 15 s once the service can answer. Online when not given.
+   */
+  readonly networkState?: Pick<NetworkState, 'isOnline' | 'subscribe'>;
   /** Brings "Início" to the front, from whatever screen is shown. */
   readonly showHome: () => void;
 }
@@ -90,6 +115,10 @@ export interface HomeValues {
   readonly detectedLink: string | null;
   /** The last text shared to the app, for the link entry card. */
   readonly offer: LinkOffer | null;
+  /** The cards are what the phone knows while the service cannot answer, and why. */
+  readonly recalled: RecallReason | null;
+  /** The newest position among the cards, for the notice above them. */
+  readonly lastPositionAt: string | null;
 }
 
 export interface HomeOperations {
@@ -123,12 +152,19 @@ interface Session {
   readonly lifecycle: AppLifecycleSubscription;
   readonly focus: AppLifecycleSubscription;
   readonly shares: SharedTextSubscription;
+  readonly silence: Timer;
+  readonly stopHeard: () => void;
+  readonly stopMemory: () => void;
+  readonly stopNetwork: () => void;
   /** This stay in front may still read the clipboard, once. */
   readDue: boolean;
-  /** When the app went behind another app; null while it is in front. */
-  behindSince: number | null;
+  /** The app is behind another app. */
+  behind: boolean;
   /** A look at the clipboard is under way: a second trigger meanwhile does not read again. */
   looking: boolean;
+  /** Settles once the first listing answered or was waited for long enough. */
+  readonly ready: Promise<void>;
+  readonly markReady: () => void;
 }
 
 const NO_TRIPS: readonly Trip[] = Object.freeze([]);
@@ -147,8 +183,16 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
     message: null,
     detectedLink: null,
     offer: null,
+    recalled: null,
+    lastPositionAt: null,
   };
   let shown = false;
+  // The rides as last listed (or registered here), and when that listing was asked for.
+  let listed: readonly Trip[] = NO_TRIPS;
+  let listedAt = -Infinity;
+  // Why the service cannot answer, while it cannot.
+  let reach: RecallReason | null = null;
+  const stepped = new Map<number, { listed: Trip; heard: HeardRide | null; shown: Trip }>();
   let offers = 0;
   // The clipboard text last offered; never shown, and only a new ride link replaces it.
   let lastDetected = '';
@@ -164,6 +208,57 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
     held = next;
     snapshot = snapshotOf(held);
     listeners.emit();
+  }
+
+  /** A listed ride brought in step with what was heard, the same object while nothing changed. */
+  function stepOf(trip: Trip): Trip {
+    const heard = deps.heard?.heard(trip) ?? null;
+    const kept = stepped.get(trip.id);
+    if (kept && kept.listed === trip && kept.heard === heard) return kept.shown;
+    const next = inStep(trip, heard, listedAt);
+    stepped.set(trip.id, { listed: trip, heard, shown: next });
+    return next;
+  }
+
+  /** The cards: the listed rides in step, and while the service cannot answer, the remembered. */
+  function cards(): Pick<HomeValues, 'trips' | 'recalled' | 'lastPositionAt'> {
+    for (const id of [...stepped.keys()]) if (!listed.some((t) => t.id === id)) stepped.delete(id);
+    let trips: readonly Trip[] = listed.map(stepOf);
+    if (reach && deps.memory) {
+      const more = deps.memory
+        .rememberedActive()
+        .filter((r: RememberedRide) => !trips.some((t) => t.id === r.trip.id))
+        .map((r) => r.trip);
+      if (more.length > 0) trips = [...trips, ...more];
+    }
+    if (trips.length === held.trips.length && trips.every((t, i) => t === held.trips[i])) {
+      trips = held.trips;
+    }
+    const recalled = reach && trips.length > 0 ? reach : null;
+    let lastPositionAt: string | null = null;
+    for (const trip of trips) {
+      const at = trip.current_position?.timestamp;
+      if (at && (readInstant(at) ?? -Infinity) > (readInstant(lastPositionAt) ?? -Infinity)) {
+        lastPositionAt = at;
+      }
+    }
+    return { trips, recalled, lastPositionAt: recalled ? lastPositionAt : null };
+  }
+
+  function showCards(patch: Partial<HomeValues> = {}): void {
+    update({ ...patch, ...cards() });
+  }
+
+  /** The followed ride whose link this is, once the first listing has told which are followed. */
+  async function followedRide(link: string): Promise<number | null> {
+    const key = rideLinkKey(link);
+    const { linkOf } = deps;
+    if (key === null || !linkOf) return null;
+    await session?.ready;
+    const rides = held.trips.filter((t) => isActiveStatus(t.status));
+    const links = await Promise.all(rides.map((t) => call(() => linkOf(t)).catch(() => null)));
+    const at = links.findIndex((l) => l !== null && rideLinkKey(l) === key);
+    return at < 0 ? null : rides[at]!.id;
   }
 
   async function lookAtClipboard(): Promise<void> {
@@ -188,6 +283,8 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
     const link = extractRideLink(text);
     if (link === null || link === lastDetected) return;
     lastDetected = link;
+    // The situation message just copied holds the link of a ride already followed.
+    if ((await followedRide(link)) !== null || session !== asked) return;
     update({ detectedLink: link });
     fireAndForget(() => haptics.success());
   }
@@ -195,22 +292,30 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
   async function refreshActiveTrips(): Promise<void> {
     const asked = session;
     if (!asked) return;
+    const askedAt = clock.now();
     let patch: Partial<HomeValues>;
+    let rides: readonly Trip[] | null;
     try {
-      const { active } = await call(() => deps.activeRides.list());
-      patch = { trips: active, listed: true };
+      rides = (await call(() => deps.activeRides.list())).active;
+      patch = { listed: true };
       // The failure text would claim the list cannot be updated while it just was.
       if (held.message === REFRESH_FAILED) patch = { ...patch, message: null };
     } catch (failure) {
       // Half a listing is shown for what it knows, and the failure is still said; it counts
       // as listed only if a whole listing came before.
       const known = knownDespite(failure);
-      patch = known
-        ? { trips: known.active, message: REFRESH_FAILED }
-        : { message: REFRESH_FAILED };
+      rides = known ? known.active : null;
+      patch = { message: REFRESH_FAILED };
     }
     if (session !== asked) return;
-    update({ ...patch, firstLoadPending: false });
+    // Half a listing is an answer: the service is there.
+    reach = rides ? null : (deps.networkState?.isOnline() ?? true) ? 'unreachable' : 'offline';
+    if (rides) {
+      listed = rides;
+      listedAt = askedAt;
+    }
+    asked.markReady();
+    showCards({ ...patch, firstLoadPending: false });
   }
 
   function clearTrackFailure(): void {
@@ -230,6 +335,11 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
     clearTrackFailure();
     update({ busy: true });
     try {
+      const followed = await followedRide(link);
+      if (followed !== null) {
+        if (session === asked) deps.openTrip(followed, 'followed');
+        return;
+      }
       // The create request waits only for the permission answer and the device token (which
       // a new device makes and stores meanwhile). The push token, a round trip to the push
       // service, goes along if it is there by then, and after the ride otherwise.
@@ -265,10 +375,8 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
           )));
       // The screen went away meanwhile: nothing left to show or open.
       if (!asked || session !== asked) return;
-      update({
-        trips: Object.freeze([trip, ...held.trips.filter((t) => t.id !== trip.id)]),
-        message: pushed ? CONFIRMED_WITH_PUSH : CONFIRMED_WITHOUT_PUSH,
-      });
+      listed = Object.freeze([trip, ...listed.filter((t) => t.id !== trip.id)]);
+      showCards({ message: pushed ? CONFIRMED_WITH_PUSH : CONFIRMED_WITHOUT_PUSH });
       clock.setTimeout(() => update({ message: null }), CONFIRMATION_MS);
       deps.openTrip(trip.id);
     } finally {
@@ -301,11 +409,19 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
    * and nothing is tracked until the user asks; without one the field shows the refusal and
    * any card goes, since the latest share is what the user means.
    */
-  function receiveShare(text: string): void {
-    if (!session) return;
+  async function receiveShare(text: string): Promise<void> {
+    const asked = session;
+    if (!asked) return;
     const link = extractRideLink(text);
     // The same link found on the clipboard later is not offered again.
     if (link !== null) lastDetected = link;
+    const followed = link === null ? null : await followedRide(link);
+    if (session !== asked) return;
+    if (followed !== null) {
+      // Nothing to offer: the ride the user shared is the one already followed.
+      deps.openTrip(followed, 'followed');
+      return;
+    }
     clearTrackFailure();
     offers += 1;
     update({ detectedLink: link, offer: Object.freeze({ id: offers, link }) });
@@ -319,28 +435,51 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
 
   function attach(): void {
     detach();
+    let markReady: () => void = () => undefined;
+    const ready = new Promise<void>((resolve) => {
+      markReady = resolve;
+    });
     session = {
+      ready,
+      markReady,
+      // A first listing left unanswered this long: the service counts as out of reach.
+      silence: clock.setTimeout(() => {
+        if (!held.firstLoadPending) return;
+        reach = (deps.networkState?.isOnline() ?? true) ? 'unreachable' : 'offline';
+        session?.markReady();
+        showCards();
+      }, NO_ANSWER_MS),
+      stopHeard: deps.heard?.subscribe(() => showCards()) ?? (() => undefined),
+      stopMemory:
+        deps.memory?.subscribe(() => {
+          if (reach) showCards();
+        }) ?? (() => undefined),
+      stopNetwork:
+        deps.networkState?.subscribe(() => {
+          if (reach && deps.networkState?.isOnline()) void refreshActiveTrips();
+        }) ?? (() => undefined),
       // Behind another app the list is not refreshed; it catches up on the return.
       refresh: inFrontInterval(deps, () => void refreshActiveTrips(), HOME_REFRESH_MS),
       lifecycle: appLifecycle.onChange((state) => {
         const s = session;
         if (!s) return;
         if (state === 'background') {
-          s.behindSince ??= clock.now();
+          s.behind = true;
           s.readDue = false;
-        } else if (state === 'active' && s.behindSince !== null) {
-          // React Native's timers stop behind another app; the wall clock does not.
-          s.readDue = clock.now() - s.behindSince >= CLIPBOARD_AWAY_MS;
-          s.behindSince = null;
+        } else if (state === 'active' && s.behind) {
+          // Every return: the link copied in the ride app is what the user comes back with.
+          // On another screen the clipboard is left alone.
+          s.readDue = shown;
+          s.behind = false;
         }
       }),
       // Android's window focus comes after "active", and again after a dialog or the
       // notification shade closes, with the app never away: the stay has read by then.
       focus: appLifecycle.onFocus(() => void lookAtClipboard()),
-      shares: deps.sharedText.onText(receiveShare),
+      shares: deps.sharedText.onText((text) => void receiveShare(text)),
       // The screen is made at a cold start: that stay may read.
       readDue: true,
-      behindSince: null,
+      behind: false,
       looking: false,
     };
     void lookAtClipboard();
@@ -351,6 +490,11 @@ export function createHomeModel(deps: HomeModelDeps): HomeModel {
     const s = session;
     if (!s) return;
     session = null;
+    s.markReady();
+    s.silence.cancel();
+    s.stopHeard();
+    s.stopMemory();
+    s.stopNetwork();
     s.refresh.cancel();
     s.lifecycle.remove();
     s.focus.remove();

@@ -13,6 +13,7 @@ import {
   routeProgress,
   type Freshness,
 } from '@/presentation/metrics';
+import { rideChipWords, type ChipWords } from '@/presentation/rideChip';
 
 import type { LiveTabValues } from './liveTab';
 import type { TripValues } from './tripTracker';
@@ -31,6 +32,8 @@ export type BadgeLook = 'live' | 'warning' | 'pending';
 export interface RideChip {
   readonly id: number;
   readonly ended: boolean;
+  /** What it shows, and its accessible name. */
+  readonly words: ChipWords;
 }
 
 export interface LiveView {
@@ -56,6 +59,10 @@ export interface LiveView {
   readonly errorText: string | null;
   /** The ride shown is the one the phone remembered, and why; absent for the service's. */
   readonly recalled?: 'offline' | 'unreachable' | null;
+}
+
+function chipOf(trip: Trip, ended: boolean): RideChip {
+  return { id: trip.id, ended, words: rideChipWords(trip, ended) };
 }
 
 /** The tracker's positions as route points; the caller keeps it per position list. */
@@ -120,8 +127,8 @@ export function liveView(
     chips:
       chipCount > 1
         ? [
-            ...(ended ? [{ id: ended.trip.id, ended: true }] : []),
-            ...tab.activeTrips.map((t) => ({ id: t.id, ended: false })),
+            ...(ended ? [chipOf(ended.trip, true)] : []),
+            ...tab.activeTrips.map((t) => chipOf(t, false)),
           ]
         : [],
     errorText: online ? (tab.listError ?? (tracker.error ? TRACKER_FAILED : null)) : null,

@@ -126,4 +126,31 @@ describe('the late-ride warning', () => {
     stopped.services.overdueWatch.detach();
     expect(stopped.platform.clock.pendingTimers).toBe(0);
   });
+
+  it("is named by the emergency message as the newest warning, beside the service's alerts", async () => {
+    const t = await following(tripJson(12, { driver_name: 'Carla' }));
+    // What keeps the service's alerts heard live for the message.
+    t.services.rideRecorder.attach();
+    await t.settle();
+    t.socket.receive(live.position(FIRST));
+    const raised = new Date(t.platform.clock.now() + 25 * MIN).toISOString();
+    t.platform.clock.advance(25 * MIN);
+    t.socket.receive(
+      live.alert({ id: 3, severity: 'critical', title: 'Desvio de rota', created_at: raised }),
+    );
+    const sheet = t.services.emergencySheet;
+    const ride = { trip: tripJson(12, { driver_name: 'Carla' }) as never, position: null };
+    const alertLine = async () => {
+      sheet.open(() => ride);
+      sheet.copy();
+      await t.settle();
+      return t.platform.clipboard.written.at(-1)!.split('\n')[1];
+    };
+    expect(await alertLine()).toBe(`Alerta: Desvio de rota às ${formatClockTime(raised)}`);
+
+    t.platform.clock.advance(LATE_AFTER - 25 * MIN);
+    await t.settle();
+    const late = formatClockTime(new Date(t.platform.clock.now()).toISOString());
+    expect(await alertLine()).toBe(`Alerta: Corrida atrasada às ${late}`);
+  });
 });

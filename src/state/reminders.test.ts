@@ -188,6 +188,12 @@ describe('critical reminders', () => {
       { title: '', message: 'Veículo parado há 5 min' },
       'Corrida #7: Veículo parado há 5 min. Abra o Zelvo para ver a corrida.',
     ],
+    [
+      { title: 'Alta velocidade!' },
+      'Corrida #7: Alta velocidade. Abra o Zelvo para ver a corrida.',
+    ],
+    [{ title: 'Desvio de rota?' }, 'Corrida #7: Desvio de rota. Abra o Zelvo para ver a corrida.'],
+    [{ title: 'Veja já!!' }, 'Corrida #7: Veja já. Abra o Zelvo para ver a corrida.'],
     [{}, 'Corrida #7. Abra o Zelvo para ver a corrida.'],
   ])('reads %p as %p', (alert, body) => {
     expect(reminderBody(7, alert)).toBe(body);

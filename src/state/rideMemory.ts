@@ -83,6 +83,8 @@ export interface RideMemory {
   recall(tripId: number): RememberedRide | null;
   /** The active ride heard of last, for a screen that follows whatever is active. */
   latestActive(): RememberedRide | null;
+  /** Every remembered active ride, the newest start first, for a screen that lists them. */
+  rememberedActive(): readonly RememberedRide[];
   /** Writes every waiting ride now (the app is going behind); resolves when written. */
   flush(): Promise<void>;
   /** Writes the waiting rides whose 15 s have passed. */
@@ -470,6 +472,13 @@ export function createRideMemory(deps: RideMemoryDeps): RideMemory {
         if (!latest || entry.heardAt > latest.heardAt) latest = entry;
       }
       return latest ? shownOf(latest) : null;
+    },
+    rememberedActive() {
+      const active = [...entries.values()].filter(
+        (entry) => isActiveStatus(entry.trip.status) && !expired(entry),
+      );
+      const start = (entry: Entry) => readInstant(entry.trip.created_at) ?? -Infinity;
+      return active.sort((a, b) => start(b) - start(a) || b.trip.id - a.trip.id).map(shownOf);
     },
     async flush() {
       for (const [id, entry] of entries) if (entry.dirty) void write(id, entry);

@@ -16,6 +16,9 @@ describe('the ride recorder', () => {
     socket.receive(live.position(positionJson(1)));
     socket.receive(live.alert({ id: 7, title: 'Parada prolongada' }));
     expect(services.rideMemory.recall(12)?.position?.timestamp).toBe(positionJson(1).timestamp);
+    // …and at once for the cards of "Início", which would otherwise wait for the listing.
+    const ride = tripJson(12) as never;
+    expect(services.liveHeard.heard(ride)?.position?.timestamp).toBe(positionJson(1).timestamp);
     expect(platform.keyValueStore.data.get(memoryKey(12))).not.toContain(positionJson(1).timestamp);
     platform.appLifecycle.emit('background');
     await world.settle();
@@ -29,6 +32,7 @@ describe('the ride recorder', () => {
     expect(JSON.parse(platform.keyValueStore.data.get(memoryKey(12))!).trip.status).toBe(
       'completed',
     );
+    expect(services.liveHeard.heard(ride)?.status).toBe('completed');
     expect(platform.webSocket.live).toHaveLength(0);
     services.rideRecorder.detach();
     expect(platform.appLifecycle.listenerCount).toBe(0);

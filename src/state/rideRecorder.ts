@@ -1,7 +1,8 @@
 /**
  * Keeps the phone's memory of the rides the app follows while nobody is looking at them:
  * every listing's records (an ended ride's final one included), and for the rides the alert
- * watch follows, what their pooled live channels say (positions, statuses, alerts). A screen
+ * watch follows, what their pooled live channels say (positions, statuses, alerts); the
+ * positions and statuses also go to what the cards of "Início" read between listings. A screen
  * that shows a ride adds its own loads through its tracker and feed. When the app goes
  * behind, whatever waits for its 15 s turn is written at once: the app may not come back.
  *
@@ -13,6 +14,7 @@ import type { AppLifecyclePort, AppLifecycleSubscription } from '@/platform/appL
 
 import type { ActiveListing, ActiveRides } from './activeRides';
 import { ridesToFollow } from './alertWatch';
+import type { LiveHeard } from './liveHeard';
 import type { RideMemory } from './rideMemory';
 
 export interface RideRecorderDeps {
@@ -21,6 +23,8 @@ export interface RideRecorderDeps {
     Partial<Pick<ActiveRides, 'noteEnded'>>;
   readonly connectTripWS: ConnectTripWS;
   readonly appLifecycle: AppLifecyclePort;
+  /** What the channels say now, for the cards that would otherwise wait for the listing. */
+  readonly heard?: Pick<LiveHeard, 'notePosition' | 'noteStatus'>;
 }
 
 export interface RideRecorder {
@@ -34,7 +38,8 @@ export function createRideRecorder(deps: RideRecorderDeps): RideRecorder {
   let stopListing: (() => void) | null = null;
   let lifecycle: AppLifecycleSubscription | null = null;
 
-  function follow(tripId: number): void {
+  function follow(ride: Trip): void {
+    const tripId = ride.id;
     if (followed.has(tripId)) return;
     // The watch holds the same pooled connection: this adds no connection of its own.
     const subscription = connectTripWS(tripId, (value) => {
@@ -43,9 +48,11 @@ export function createRideRecorder(deps: RideRecorderDeps): RideRecorder {
       switch (message.type) {
         case 'position':
           memory.notePosition(tripId, message.data);
+          deps.heard?.notePosition(ride, message.data);
           return;
         case 'trip_status':
           memory.noteStatus(tripId, message.status);
+          deps.heard?.noteStatus(ride, message.status);
           if (!isActiveStatus(message.status)) {
             endHeard(tripId, message.status);
             letGo(tripId);
@@ -89,7 +96,7 @@ export function createRideRecorder(deps: RideRecorderDeps): RideRecorder {
     const wanted = new Set(ridesToFollow(listing.active));
     for (const trip of listing.active) if (wanted.has(trip.id)) memory.noteTrip(trip);
     for (const id of [...followed.keys()]) if (!wanted.has(id)) letGo(id);
-    for (const id of wanted) follow(id);
+    for (const trip of listing.active) if (wanted.has(trip.id)) follow(trip);
     memory.writeDue();
   }
 

@@ -1,3 +1,4 @@
+import { sameRide } from '@/core/records';
 import { createCriticalReminders, type CriticalReminders } from '@/notify/criticalReminders';
 import type { BaseServices } from '@/runtime/baseServices';
 
@@ -6,7 +7,9 @@ import { createAlertBanners, type AlertBanners } from './alertBanners';
 import { createAlertMarks, type AlertMarks } from './alertMarks';
 import { createAlertWatch, type AlertWatch } from './alertWatch';
 import { recordStatuses, type BackgroundPassDeps, type Statuses } from './backgroundPass';
+import { situationAlerts } from './emergency';
 import { createEmergencySheet, type EmergencySheet } from './emergencySheet';
+import { createLiveHeard, type LiveHeard } from './liveHeard';
 import { createRideMemory, type RideMemory } from './rideMemory';
 import { createOverdueWatch, type OverdueWatch } from './overdueWatch';
 import { createRideProgress, type RideProgress } from './rideProgress';
@@ -25,6 +28,8 @@ export interface AppModels {
   readonly rideMemory: RideMemory;
   /** Attached with the alert watch; keeps the memory of the followed rides. */
   readonly rideRecorder: RideRecorder;
+  /** What the live channels last said of each followed ride, for the cards of "Início". */
+  readonly liveHeard: LiveHeard;
   /** The one emergency sheet, drawn over whichever screen opened it. */
   readonly emergencySheet: EmergencySheet;
   /** The top banners the alert watch fills; every screen draws the one shown. */
@@ -86,8 +91,10 @@ export function withAppModels(base: BaseServices): Services {
     serviceNow: () => serviceClock.now(),
     linkOf: (ride) => base.rideLinks.linkOf(ride),
   });
+  const liveHeard = createLiveHeard(platform.clock);
   const rideRecorder = createRideRecorder({
     memory: rideMemory,
+    heard: liveHeard,
     activeRides,
     connectTripWS: tripChannel.connectTripWS,
     appLifecycle: platform.appLifecycle,
@@ -120,6 +127,18 @@ export function withAppModels(base: BaseServices): Services {
     ...platform,
     rideLinks: base.rideLinks,
     now: () => serviceClock.now(),
+    // The memory holds what the app heard of every followed ride: its feed's lists on the
+    // details, and each alert its live channel carried. The app's own late-ride warning
+    // stands beside them.
+    alertsOf: (trip) => {
+      const remembered = rideMemory.recall(trip.id);
+      const heard =
+        remembered && sameRide(remembered.trip, trip) ? situationAlerts(remembered.alerts) : [];
+      const late = overdueWatch.getSnapshot().warnings.get(trip.id);
+      return late
+        ? [...heard, { title: late.title, severity: 'warning', time: late.raisedAt }]
+        : heard;
+    },
   });
   return {
     ...base,
@@ -128,6 +147,7 @@ export function withAppModels(base: BaseServices): Services {
     alertWatch,
     rideMemory,
     rideRecorder,
+    liveHeard,
     emergencySheet,
     alertBanners,
     reminders,

@@ -10,11 +10,21 @@ import { createHomeModel, type HomeState } from './homeModel';
  * change. `shown`: "Início" is the screen in front.
  */
 export function useHome(
-  openTrip: (tripId: number) => void,
+  openTrip: (tripId: number, notice?: 'followed') => void,
   showHome: () => void,
   shown: boolean,
 ): HomeState {
-  const { api, activeRides, identity, notifications, platform, rideLinks } = useServices();
+  const {
+    api,
+    activeRides,
+    identity,
+    notifications,
+    platform,
+    rideLinks,
+    liveHeard,
+    rideMemory,
+    networkState,
+  } = useServices();
   const [model] = useState(() =>
     createHomeModel({
       api,
@@ -25,6 +35,10 @@ export function useHome(
       deviceToken: identity.getDeviceToken,
       savePushToken: notifications.savePushToken,
       rememberRideLink: rideLinks.remember,
+      linkOf: rideLinks.linkOf,
+      heard: liveHeard,
+      memory: rideMemory,
+      networkState,
       clipboard: platform.clipboard,
       sharedText: platform.sharedText,
       haptics: platform.haptics,

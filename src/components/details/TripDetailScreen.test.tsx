@@ -497,10 +497,8 @@ describe('TripDetailScreen', () => {
       expect(message?.split('\n')).toEqual([
         'Estou acompanhando a corrida #12 pelo Zelvo.',
         'Motorista: Carla',
-        expect.stringMatching(
-          /^Última posição \(\d\d:\d\d, há 0s\): \S+query=-8\.050000,-34\.880000$/,
-        ),
-        'Destino: Shopping RioMar · chegada estimada em 7 min',
+        'Última posição (às 09:00): https://www.google.com/maps/search/?api=1&query=-8.050000,-34.880000',
+        'Destino: Shopping RioMar · chegada prevista às 09:07',
       ]);
     });
 

@@ -3,7 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { endedFarFromDestination } from '@/presentation/arrival';
-import { Colors, FontSize, Spacing } from '@/presentation/theme';
+import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentation/theme';
 import {
   detailSignal,
   useAlerts,
@@ -13,6 +13,7 @@ import {
   useRecalledTrip,
   useServiceNow,
   useTrip,
+  FOLLOWED_NOTICE,
 } from '@/state';
 
 import { EmergencyBar } from '../EmergencyBar';
@@ -38,9 +39,11 @@ export const RIDE_GONE = 'Esta corrida não está mais disponível no serviço.'
 export interface TripDetailScreenProps {
   /** The route parameter as the router hands it over. */
   readonly id: string | readonly string[] | undefined;
+  /** Opened for a link of this ride that was submitted again: says it is followed already. */
+  readonly followed?: boolean;
 }
 
-export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
+export function TripDetailScreen({ id: param, followed = false }: TripDetailScreenProps) {
   const id = parseTripIdParam(param);
   // An invalid id makes both models do nothing: no load, no channel.
   const tracker = useTrip(id);
@@ -124,6 +127,11 @@ export function TripDetailScreen({ id: param }: TripDetailScreenProps) {
           now={now}
         />
       )}
+      {followed ? (
+        <View style={styles.notice} role="status" aria-live="polite">
+          <Text style={styles.noticeText}>{FOLLOWED_NOTICE}</Text>
+        </View>
+      ) : null}
       <StatusCard
         id={trip.id}
         status={trip.status}
@@ -200,4 +208,18 @@ const styles = StyleSheet.create({
   danger: { color: Colors.text.danger, fontSize: FontSize.md, textAlign: 'center' },
   muted: { color: Colors.text.secondary, fontSize: FontSize.md },
   errorMark: { fontSize: FontSize.xxxl },
+  // The info look of the home screen's messages.
+  notice: {
+    backgroundColor: Colors.alert.info.bg,
+    borderColor: Colors.alert.info.border,
+    borderWidth: 1,
+    borderRadius: BorderRadius.md,
+    padding: Spacing.md,
+  },
+  noticeText: {
+    color: Colors.alert.info.text,
+    fontSize: FontSize.sm,
+    fontWeight: FontWeight.semibold,
+    textAlign: 'center',
+  },
 });

@@ -58,7 +58,7 @@ describe('DeliveryCheckCard', () => {
       'critical alerts held by Do Not Disturb: the critical channel’s settings',
       (p) => p.deliveryChecks.dndAllowed.clear(),
       'Alertas críticos podem ficar em silêncio no modo Não perturbe.',
-      'Permitir no Não perturbe',
+      'Permitir no modo Não perturbe',
       ['channel:zelvo_critical_v2'],
     ],
     [

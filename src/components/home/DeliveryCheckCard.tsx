@@ -26,7 +26,7 @@ export function screenOffLine(keepWatching: boolean): string {
 }
 
 export const DND_LINE = 'Alertas críticos podem ficar em silêncio no modo Não perturbe.';
-export const DND_ACTION = 'Permitir no Não perturbe';
+export const DND_ACTION = 'Permitir no modo Não perturbe';
 export const MANY_RIDES_LINE =
   'Mais de 10 corridas ativas: alertas das mais antigas podem chegar com atraso.';
 

@@ -125,6 +125,7 @@ describe('HomeScreen', () => {
     const { world, settle } = setup();
     await settle();
     act(() => world.platform.sharedText.share(`Acompanhe minha viagem: ${LINK}\nsegunda linha`));
+    await settle();
     expect(field().props.value).toBe(LINK);
     expect(screen.getByText('Link de corrida detectado')).toBeOnTheScreen();
     expect(screen.getByText(LINK)).toBeOnTheScreen();
@@ -132,6 +133,7 @@ describe('HomeScreen', () => {
     expect(world.count('POST /api/trips/')).toBe(0);
 
     act(() => world.platform.sharedText.share('Cheguei!'));
+    await settle();
     expect(field().props.value).toBe('');
     expect(screen.getByText('Use um link HTTPS válido da Uber ou 99.')).toBeOnTheScreen();
     expect(screen.queryByText('Link de corrida detectado')).toBeNull();

@@ -9,6 +9,7 @@ import { column } from '../column';
 import { LinkInput } from '../LinkInput';
 import { GlyphMark } from '../GlyphMark';
 import { LineLimits } from '../lineLimits';
+import { OfflineBanner } from '../OfflineBanner';
 import { TripCard } from '../TripCard';
 import { DeliveryCheckCard } from './DeliveryCheckCard';
 import { DetectedLinkCard } from './DetectedLinkCard';
@@ -16,7 +17,8 @@ import { DetectedLinkCard } from './DetectedLinkCard';
 const SHIELD = require('../../../assets/images/shield.png');
 
 // Module-level, so the model keeps one opener and every card shares one handler.
-const openTrip = (tripId: number) => router.push(`/trip/${tripId}`);
+const openTrip = (tripId: number, notice?: 'followed') =>
+  router.push(notice ? `/trip/${tripId}?notice=${notice}` : `/trip/${tripId}`);
 const openCard = (trip: Trip) => openTrip(trip.id);
 // Back to this tab from a ride's details or another tab, without stacking a second one.
 const showHome = () => router.dismissTo('/');
@@ -85,6 +87,9 @@ export function HomeScreen() {
         </View>
       </View>
 
+      {home.recalled !== null ? (
+        <OfflineBanner reason={home.recalled} lastPositionAt={home.lastPositionAt} />
+      ) : null}
       {home.trips.map((trip) => (
         <TripCard key={trip.id} trip={trip} onPress={openCard} />
       ))}

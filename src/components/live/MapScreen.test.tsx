@@ -217,39 +217,52 @@ describe('MapScreen', () => {
   it('switches rides by chip without showing the previous driver, on one and the same map', async () => {
     const where = (lat: number) => ({ latitude: lat, longitude: -34.88, timestamp: secondsAgo(1) });
     const s = setup([
-      ride(1, { driver_name: 'Ana', current_position: where(-8.05) }),
+      ride(1, {
+        driver_name: 'Ana Lima',
+        vehicle_plate: 'PYY6E85',
+        current_position: where(-8.05),
+      }),
       ride(2, { driver_name: 'Bruno', current_position: where(-8.2) }),
+      ride(3),
     ]);
     await s.settle();
+    // Named by the driver and the plate; by the id while no driver is known.
     const chips = screen.getAllByRole('button', { name: /Selecionar corrida/ });
-    expect(
-      chips.map((c) => [within(c).getByText(/Corrida #/).props.children].flat().join('')),
-    ).toEqual(['Corrida #1', 'Corrida #2']);
+    expect(chips.map((c) => c.props.accessibilityLabel)).toEqual([
+      'Selecionar corrida 1, Ana · PYY6E85',
+      'Selecionar corrida 2, Bruno',
+      'Selecionar corrida 3',
+    ]);
+    expect(chips.map((c) => [within(c).getByText(/./).props.children].flat().join(''))).toEqual([
+      'Ana · PYY6E85',
+      'Bruno',
+      'Corrida #3',
+    ]);
     expect(chips[0]).toBeSelected();
-    expect(screen.getByText('Ana')).toBeOnTheScreen();
+    expect(screen.getByText('Ana Lima')).toBeOnTheScreen();
 
     // Ride 2's own record is slow to come: until then the list's copy of ride 2 is shown.
     s.setTrip(ride(2, { driver_name: 'Bruno', current_position: where(-8.21) }));
-    fireEvent.press(screen.getByRole('button', { name: 'Selecionar corrida 2' }));
-    expect(screen.queryByText('Ana')).toBeNull();
-    expect(screen.getByText('Bruno')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Selecionar corrida 2' })).toBeSelected();
+    fireEvent.press(screen.getByRole('button', { name: 'Selecionar corrida 2, Bruno' }));
+    expect(screen.queryByText('Ana Lima')).toBeNull();
+    expect(screen.getAllByText('Bruno')).toHaveLength(2); // the chip and the driver card
+    expect(screen.getByRole('button', { name: 'Selecionar corrida 2, Bruno' })).toBeSelected();
     await s.settle();
     expect(s.platform.map.mounts).toHaveLength(1);
     expect(s.platform.map.marker('Motorista')?.coordinate.latitude).toBe(-8.21);
 
     // Ride 2 ends: it stays, its chip marked, until the other ride is picked.
     const ended = ride(2, { driver_name: 'Bruno', status: 'completed' });
-    s.setList([ride(1, { driver_name: 'Ana' }), ended]);
+    s.setList([ride(1, { driver_name: 'Ana Lima', vehicle_plate: 'PYY6E85' }), ended, ride(3)]);
     s.setTrip(ended);
     await s.advance(20_000);
-    const marked = screen.getByRole('button', { name: 'Selecionar corrida 2, encerrada' });
+    const marked = screen.getByRole('button', { name: 'Selecionar corrida 2, Bruno, encerrada' });
     expect(marked).toBeSelected();
-    expect(within(marked).getByText('Corrida #2 · encerrada')).toBeOnTheScreen();
+    expect(within(marked).getByText('Bruno · encerrada')).toBeOnTheScreen();
     expect(screen.getByText('Bruno')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Selecionar corrida 1' }));
-    expect(screen.getByText('Ana')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: /Selecionar corrida/ })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Selecionar corrida 1, Ana · PYY6E85' }));
+    expect(screen.getByText('Ana Lima')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /Selecionar corrida 2/ })).toBeNull();
     await s.settle(); // ride 1's own load, asked by the press
   });
 
@@ -333,7 +346,7 @@ describe('MapScreen', () => {
         [
           '^Estou acompanhando a corrida #12 pelo Zelvo\\.',
           'Motorista: Carla · placa RIO2A18',
-          'Última posição \\(\\d{2}:\\d{2}, há 20s\\): \\S+query=-8\\.050000,-34\\.900000',
+          'Última posição \\(às \\d{2}:\\d{2}\\): \\S+query=-8\\.050000,-34\\.900000',
           'Acompanhe pelo link da corrida: https://m\\.uber\\.com/ul/\\?trip=doze$',
         ].join('\\n'),
       ),

@@ -15,7 +15,7 @@ export interface RideChipsProps {
 
 /**
  * One chip per active ride, when there is more than one, and one for the ride that ended on
- * screen; the selected one stands out.
+ * screen, each named by its driver and plate; the selected one stands out.
  */
 export const RideChips = memo(function RideChips({ chips, selectedId, onSelect }: RideChipsProps) {
   return (
@@ -24,15 +24,13 @@ export const RideChips = memo(function RideChips({ chips, selectedId, onSelect }
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.chips}
     >
-      {chips.map(({ id, ended }) => {
+      {chips.map(({ id, words }) => {
         const selected = id === selectedId;
         return (
           <Pressable
             key={id}
             role="button"
-            accessibilityLabel={
-              ended ? `Selecionar corrida ${id}, encerrada` : `Selecionar corrida ${id}`
-            }
+            accessibilityLabel={words.label}
             accessibilityState={{ selected }}
             // A button is pressed, not selected: the web's ARIA allows no "selected" on it.
             aria-pressed={selected}
@@ -44,9 +42,7 @@ export const RideChips = memo(function RideChips({ chips, selectedId, onSelect }
               pressed && cardStyles.pressed,
             ]}
           >
-            <Text style={[styles.chipText, selected && styles.chipTextSelected]}>
-              {ended ? `Corrida #${id} · encerrada` : `Corrida #${id}`}
-            </Text>
+            <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{words.text}</Text>
           </Pressable>
         );
       })}

@@ -15,7 +15,7 @@ import { createExpoSecureStore } from './secureStore';
 import { expoKeyValueStore } from './keyValueStore';
 import { createExpoDialer, expoShare } from './share';
 import { createExpoSharedText } from './sharedText';
-import { expoSms } from './sms';
+import { createExpoSms } from './sms';
 import { expoVibration } from './vibration';
 import { expoWatchService } from './watchService';
 import { consoleLog } from '../shared/consoleLog';
@@ -45,7 +45,7 @@ export function createExpoPlatform(): Platform {
     share: expoShare,
     sharedText: createExpoSharedText(),
     dialer: createExpoDialer(expoDialog),
-    sms: expoSms,
+    sms: createExpoSms(expoAppLifecycle),
     deliveryChecks: createExpoDeliveryChecks(),
     backgroundTasks: expoBackgroundTasks,
     watchService: expoWatchService,

@@ -10,6 +10,6 @@ export function ErrorBoundary(props: ErrorBoundaryProps) {
 }
 
 export default function TripRoute() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  return <TripDetailScreen id={id} />;
+  const { id, notice } = useLocalSearchParams<{ id: string; notice?: string }>();
+  return <TripDetailScreen id={id} followed={notice === 'followed'} />;
 }
