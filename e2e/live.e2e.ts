@@ -271,3 +271,40 @@ test('offline, "Ao vivo" says so at once and shows nothing live; online, "AO VIV
   await expect(page.getByText('AO VIVO', { exact: true })).toHaveCount(2, { timeout: 3_000 });
   await expect(banner).toHaveCount(0);
 });
+
+test('a ride whose id answers with another start is never shown as that other ride', async ({
+  page,
+}, testInfo) => {
+  const device = await newDevice(page);
+  const ride = await startedRide(device, 'https://m.uber.com/ul/?trip=e2e-live-impostor');
+  // The ride's own address answers with another ride under its id: an hour earlier, finished
+  // at its origin, another driver. The listings still have the ride itself.
+  await page.route(`${serviceUrl()}/api/trips/${ride.id}`, async (route) => {
+    const response = await route.fetch();
+    const record = (await response.json()) as Record<string, unknown>;
+    const start = Date.parse(String(record.created_at)) - 3_600_000;
+    await route.fulfill({
+      response,
+      json: {
+        ...record,
+        status: 'completed',
+        driver_name: 'Impostor Outro',
+        created_at: new Date(start).toISOString(),
+      },
+    });
+  });
+  await page.goto('/map');
+  await expect(page.getByText(ride.driver_name, { exact: true })).toBeVisible();
+  await expect(page.getByText('Corrida em andamento')).toBeVisible();
+  // A later listing and the tracker's poll do not bring the other ride in either.
+  await page.waitForTimeout(2_000);
+  await expect(page.getByText('Impostor Outro')).toHaveCount(0);
+  await expect(page.getByText(/Terminou a/)).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('impostor-live.png') });
+
+  await page.getByRole('button', { name: 'Ver detalhes da corrida' }).click();
+  await expect(page.getByRole('heading', { name: 'Detalhes da corrida' })).toBeVisible();
+  await page.waitForTimeout(1_000);
+  await expect(page.getByText('Impostor Outro')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('impostor-details.png') });
+});

@@ -246,3 +246,46 @@ test("the emergency sheet: its order and sizes, each action's payload, and Escap
   expect(record.links).toHaveLength(2);
   expect(record.shared).toEqual([]);
 });
+
+test('a remembered ride from another day says its day, and draws no arrival estimate', async ({
+  page,
+  allowConsole,
+}, testInfo) => {
+  allowConsole(...REFUSED);
+  const device = await newDevice(page);
+  const { id } = await device.createTrip('https://m.uber.com/ul/?trip=e2e-remembered-yesterday');
+  await control().pause(id);
+  // Its positions carry a time 25 h before the service's.
+  await control().backdate(id, 25 * 3_600_000);
+  await stepUntil(id, 'position', 3);
+  const last = (await positionsOf(device.token, id)).at(-1)!;
+  expect(last.eta_minutes).toBeGreaterThan(0);
+
+  await page.goto('/map');
+  await expect(page.getByText(/^Sinal atrasado há mais de 1 dia$/)).toBeVisible();
+  await expect.poll(() => remembered(page, id)).toContain(last.timestamp);
+
+  await cutService(page, device.token);
+  await page.reload();
+  const day = new Intl.DateTimeFormat('pt-BR', {
+    day: '2-digit',
+    month: '2-digit',
+    timeZone: 'America/Recife',
+  }).format(new Date(last.timestamp));
+  const clock = new Intl.DateTimeFormat('pt-BR', {
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+    timeZone: 'America/Recife',
+  }).format(new Date(last.timestamp));
+  await expect(
+    page.getByText(
+      `Sem conexão com o serviço. Mostrando a última posição recebida em ${day} às ${clock}.`,
+      { exact: true },
+    ),
+  ).toBeVisible();
+  // No estimate on the map nor on the card: "Indisponível" stands where it was.
+  await expect(page.getByText(/^~\d+ min$/)).toHaveCount(0);
+  await expect(page.getByText('Indisponível', { exact: true })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('remembered-yesterday.png') });
+});

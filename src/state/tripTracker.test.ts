@@ -111,7 +111,8 @@ describe('a load', () => {
       created_at: '2026-01-15T10:50:00Z',
     });
 
-    function tracking(knownRide?: () => { id: number; created_at: string } | null) {
+    type Known = () => { id: number; created_at: string } | null;
+    function tracking(knownRide?: Known, rememberedRide?: Known) {
       const world = setup(null);
       const noted: unknown[] = [];
       const tracker = createTripTracker({
@@ -124,6 +125,7 @@ describe('a load', () => {
           noteStatus: () => undefined,
         },
         knownRide,
+        rememberedRide,
       });
       return { ...world, tracker, noted, state: () => tracker.getSnapshot() };
     }
@@ -142,6 +144,30 @@ describe('a load', () => {
       await w.state().refetch();
       expect(w.state()).toMatchObject({ trip: { driver_name: 'Carlos Silva' }, isGone: false });
     });
+
+    it.each([
+      // Nothing listed yet (the app opened onto the ride): the phone's memory of it tells.
+      ['an earlier start than the remembered ride', IMPOSTOR, true],
+      // A later one may be the id handed out again: only a listing can tell.
+      [
+        'a later start than the remembered ride',
+        tripJson(7, { created_at: '2026-01-15T12:50:00Z' }),
+        false,
+      ],
+      ['the remembered ride itself', CARLOS, false],
+    ])(
+      'with nothing listed, an answer with %s is another ride: %p',
+      async (_name, answer, other) => {
+        const w = tracking(
+          () => null,
+          () => ({ id: 7, created_at: '2026-01-15T11:50:00Z' }),
+        );
+        w.serve(TRIP, json(200, answer));
+        w.tracker.attach({ tripId: 7 });
+        await w.settle();
+        expect(w.state()).toMatchObject({ isGone: other, trip: other ? null : { id: 7 } });
+      },
+    );
 
     it('is not the ride this attachment loaded: that one is kept, said forgotten', async () => {
       const w = tracking(() => null);

@@ -39,6 +39,7 @@
 import { isNotFound, type Api } from '@/core/api';
 import { ALWAYS_ONLINE, type NetworkState } from '@/core/networkState';
 import {
+  readInstant,
   readLiveMessage,
   sameRide,
   type StatusText,
@@ -83,6 +84,12 @@ export interface TripTrackerDeps {
    * another ride. Without it, only the ride this attachment loaded first is compared.
    */
   readonly knownRide?: (tripId: number) => Pick<Trip, 'id' | 'created_at'> | null;
+  /**
+   * The ride the phone remembers under an id, for a load with nothing else to compare with
+   * (the app opened right onto the ride): an answer that started before it is another ride.
+   * One that started later may be the id handed out again, which only a listing can tell.
+   */
+  readonly rememberedRide?: (tripId: number) => Pick<Trip, 'id' | 'created_at'> | null;
 }
 
 export interface TripOptions {
@@ -186,6 +193,12 @@ const IDLE: Link = { kind: 'idle' };
 /** The service answered the id with another ride than the one followed. */
 class AnotherRide extends Error {}
 
+function startedBefore(a: Pick<Trip, 'created_at'>, b: Pick<Trip, 'created_at'>): boolean {
+  const at = readInstant(a.created_at);
+  const other = readInstant(b.created_at);
+  return at !== undefined && other !== undefined && at < other;
+}
+
 /** What the service no longer follows: a 404, or another ride under the id. */
 function forgotten(failure: unknown): boolean {
   return isNotFound(failure) || failure instanceof AnotherRide;
@@ -281,6 +294,8 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
       const trip = await call(() => api.getTrip(tripId));
       const expected = deps.knownRide?.(tripId) ?? att.followed;
       if (expected && !sameRide(expected, trip)) throw new AnotherRide();
+      const remembered = expected ? null : deps.rememberedRide?.(tripId);
+      if (remembered && startedBefore(trip, remembered)) throw new AnotherRide();
       outcome = { trip, list: await positionsAnswer };
     } catch (failure) {
       outcome = { failure };

@@ -27,6 +27,7 @@ export function useTrip(tripId?: number | null, options?: TripOptions): TripStat
       ridesChanged: () => activeRides.changed(),
       serviceNow: () => serviceClock.now(),
       knownRide: (tripId) => activeRides.rideOf(tripId),
+      rememberedRide: (tripId) => rideMemory.recall(tripId)?.trip ?? null,
     }),
   );
   const id = usableTripId(tripId);
