@@ -351,11 +351,14 @@ describe('notifyTripStatus', () => {
       'Corrida em andamento',
       'Corrida concluída',
     ]);
+    // A status never announced ("pending") is a change too, once the monitor tells of it.
+    await service.noteTripStatus(42, 'pending');
+    expect(await say('completed')).toBe(true);
     // A status the service pushed counts as the change it announced.
     await service.markTripStatusNotificationSeen(42, 'lost');
     expect(await say('lost')).toBe(false);
     expect(await say('completed')).toBe(true);
-    expect(fake.posts).toHaveLength(5);
+    expect(fake.posts).toHaveLength(6);
   });
 
   it('writes the mark only once the post has completed', async () => {

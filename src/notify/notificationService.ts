@@ -171,6 +171,11 @@ export interface NotificationService {
     detail?: StatusDetail,
   ): Promise<boolean>;
   markTripStatusNotificationSeen(tripId: number, status: string): Promise<void>;
+  /**
+   * The ride was seen turn to a status that is not announced ("pending", "cancelled"): it has
+   * left every other, so a return to one of them is announced again. Never fails.
+   */
+  noteTripStatus(tripId: number, status: string): Promise<void>;
   /** The one place the last push token is saved, for the shell and the home screen alike. */
   savePushToken(token: string): Promise<void>;
   /** Whether a push token was saved, and so handed to the service, which then pushes alerts. */
@@ -506,6 +511,7 @@ export function createNotificationService(ports: NotificationServicePorts): Noti
     getLaunchTap: () => notifications.getLastTapped(),
     notifyTripStatus,
     markTripStatusNotificationSeen,
+    noteTripStatus: spendOtherMarks,
     savePushToken: (token) => secureStore.setItem(PUSH_TOKEN_KEY, token),
     hasPushToken: async () => Boolean(await secureStore.getItem(PUSH_TOKEN_KEY)),
   };

@@ -90,6 +90,8 @@ export interface BackgroundPassDeps {
     status: StatusText,
     detail: StatusDetail,
   ) => Promise<boolean>;
+  /** A ride turned to a status that is not announced: see the status monitor's. */
+  readonly noteTripStatus?: (trip: Trip, status: StatusText) => Promise<unknown>;
   readonly marks: AlertMarks;
   readonly fireAlert: FireAlert;
   readonly hasPushToken: () => Promise<boolean>;
@@ -151,11 +153,9 @@ async function announceStatuses(
   if (last) {
     for (const trip of trips) {
       const before = last[rideKey(trip)];
-      if (
-        before === undefined ||
-        before === trip.status ||
-        !ANNOUNCED_STATUSES.includes(trip.status)
-      ) {
+      if (before === undefined || before === trip.status) continue;
+      if (!ANNOUNCED_STATUSES.includes(trip.status)) {
+        await call(async () => deps.noteTripStatus?.(trip, trip.status)).catch(() => undefined);
         continue;
       }
       try {

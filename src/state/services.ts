@@ -165,6 +165,7 @@ export function backgroundPassDeps(services: Services): BackgroundPassDeps {
     keyValueStore: platform.keyValueStore,
     notifyTripStatus: (trip, status, detail) =>
       notifications.notifyTripStatus(trip, status, false, detail),
+    noteTripStatus: (trip, status) => notifications.noteTripStatus(trip.id, status),
     marks: alertMarks,
     fireAlert: alertSignals.fireAlert,
     hasPushToken: notifications.hasPushToken,

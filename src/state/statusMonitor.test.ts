@@ -22,6 +22,7 @@ function setup() {
   let listings = 0;
   const fetched: number[] = [];
   const calls: string[] = [];
+  const seen: string[] = [];
   const failing = new Set<string>();
   const notShown = new Set<string>();
   const hanging = new Set<string>();
@@ -64,11 +65,14 @@ function setup() {
       if (notShown.has(key)) throw new NotShownError('zelvo_critical_v2');
       return true;
     },
+    noteTripStatus: async (trip, status) => void seen.push(`${trip.id}:${status}`),
     clock: platform.clock,
     appLifecycle: platform.appLifecycle,
   });
 
   return {
+    /** The changes to a status that is not announced, as told to the marks. */
+    seen,
     platform,
     monitor,
     activeRides,
@@ -152,6 +156,21 @@ it('announces an end heard live, or kept by the live tab, though the service for
   expect(m.announced()).toEqual(['1:completed', '2:lost']);
   await m.tick();
   expect(m.announced()).toEqual([]);
+});
+
+it('tells the marks of a change to a status it does not announce, once per change', async () => {
+  const m = setup();
+  m.list({ 1: 'tracking', 2: 'tracking' });
+  m.monitor.attach();
+  await m.settle();
+  m.list({ 1: 'pending', 2: 'cancelled' });
+  await m.tick();
+  await m.tick();
+  expect(m.seen).toEqual(['1:pending', '2:cancelled']);
+  expect(m.announced()).toEqual([]);
+  m.list({ 1: 'tracking', 2: 'tracking' });
+  await m.tick();
+  expect(m.announced()).toEqual(['1:tracking', '2:tracking']);
 });
 
 it('polls every 8 s and whenever the app becomes active', async () => {

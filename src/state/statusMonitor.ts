@@ -38,6 +38,11 @@ export interface StatusMonitorDeps {
   ) => Promise<unknown>;
   readonly clock: Pick<ClockPort, 'setInterval' | 'setTimeout'>;
   readonly appLifecycle: AppLifecyclePort;
+  /**
+   * A ride turned to a status that is not announced: the marks of the others are spent, so a
+   * return to one of them is announced again.
+   */
+  readonly noteTripStatus?: (trip: Trip, status: StatusText) => Promise<unknown>;
   /** The time limit of one announcement; `ANNOUNCE_TIMEOUT_MS` unless given. */
   readonly announceTimeoutMs?: number;
 }
@@ -122,6 +127,9 @@ export function createStatusMonitor(deps: StatusMonitorDeps): StatusMonitor {
     }
     for (const trip of trips) {
       const last = s.lastKnown.get(rideKey(trip));
+      if (last !== undefined && last !== trip.status && !ANNOUNCED_STATUSES.includes(trip.status)) {
+        await call(async () => deps.noteTripStatus?.(trip, trip.status)).catch(() => undefined);
+      }
       if (last !== undefined && last !== trip.status && ANNOUNCED_STATUSES.includes(trip.status)) {
         try {
           await announce(trip, trip.status);

@@ -12,6 +12,7 @@ export function useTripStatusNotifications(): void {
       activeRides,
       notifyTripStatus: (trip, status, detail) =>
         notifications.notifyTripStatus(trip, status, false, detail),
+      noteTripStatus: (trip, status) => notifications.noteTripStatus(trip.id, status),
       clock: platform.clock,
       appLifecycle: platform.appLifecycle,
       announceTimeoutMs: settings.announceTimeoutMs,
