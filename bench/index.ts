@@ -11,8 +11,10 @@ import { benchRideMemory } from './rideMemory';
 import { benchRideOpening } from './rideOpening';
 import { benchStartup } from './startup';
 import { benchTracker } from './tracker';
+import { benchTrailWork } from './trailWork';
 import { benchWatching } from './watching';
-import { benchWebMap } from './webMap';
+import { benchFollowing } from './following';
+import { benchWebMap, startWebBench } from './webMap';
 
 const print = (lines: readonly string[]) => {
   for (const line of lines) process.stdout.write(`${line}\n`);
@@ -22,6 +24,7 @@ async function main(): Promise<void> {
   print(await benchPresentation());
   print(await benchTracker());
   print(await benchRideOpening());
+  print(benchTrailWork());
   print(await benchFirstRide());
   print(await benchMemory());
   print(await benchRideMemory());
@@ -29,7 +32,13 @@ async function main(): Promise<void> {
   print(await benchBehind());
   print(await benchRenders());
   print(await benchLiveMap());
-  print(await benchWebMap());
+  const web = await startWebBench();
+  try {
+    print(await benchWebMap(web));
+    print(await benchFollowing(web));
+  } finally {
+    await web.close();
+  }
   const bare = await createBareApp();
   try {
     print(await benchBundle(bare));

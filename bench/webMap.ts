@@ -20,7 +20,7 @@ import { exportWeb, serveStatic } from '../tools/webBuild';
 
 const OUT = resolve(__dirname, '..', 'dist', 'bench', 'web-map');
 /** The browser build keeps the secure store in localStorage under this key. */
-const TOKEN_STORAGE_KEY = 'zelvo.secure.zelvo_device_token_v1';
+export const TOKEN_STORAGE_KEY = 'zelvo.secure.zelvo_device_token_v1';
 const SMALL = 100;
 const ROUNDS = 7;
 const PANS = 12;
@@ -28,7 +28,7 @@ const TRAIL_PATHS = '.leaflet-container path[stroke="#6574FF"]';
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
 
 /** `count` positions about 11 m apart with some GPS noise, the newest a second ago. */
-function drive(count: number): TripPosition[] {
+export function drive(count: number): TripPosition[] {
   const now = Date.now();
   return Array.from({ length: count }, (_, i) => ({
     latitude: -8.0476 - (count - 1 - i) * 0.0001 + Math.sin(i * 1.7) * 0.00003,
@@ -46,7 +46,7 @@ function drive(count: number): TripPosition[] {
  * frame's callbacks and counts the trail's paths whose line was rewritten. Plain text, because
  * a function would reach the page with the helpers tsx compiles into it.
  */
-const GRAB = `(dx) => new Promise((done) => {
+export const GRAB = `(dx) => new Promise((done) => {
   const map = document.querySelector('.leaflet-container');
   const box = map.getBoundingClientRect();
   const at = (type, target) =>
@@ -60,7 +60,7 @@ const GRAB = `(dx) => new Promise((done) => {
   window.__release = () => at('mouseup', map);
   requestAnimationFrame(() => setTimeout(done, 0));
 })`;
-const RELEASE = `new Promise((done) => {
+export const RELEASE = `new Promise((done) => {
   let rewritten = 0;
   const watch = new MutationObserver((changes) => { rewritten += changes.length; });
   for (const path of document.querySelectorAll(${JSON.stringify(TRAIL_PATHS)})) {
@@ -103,6 +103,32 @@ interface Subject {
   readonly times: number[];
   /** Trail paths whose line the last pan rewrote. */
   rewritten: number;
+}
+
+/** The web build pointed at a local service, served, and a Chromium: what the browser lines share. */
+export interface WebBench {
+  readonly browser: Browser;
+  readonly appUrl: string;
+  readonly serviceUrl: string;
+  close(): Promise<void>;
+}
+
+export async function startWebBench(): Promise<WebBench> {
+  const service = await startService({ port: 0, host: '127.0.0.1', control: true });
+  const dir = join(OUT, 'web');
+  await exportWeb(service.baseUrl, dir, { webTileUrl: '' });
+  const app = await serveStatic(dir);
+  const browser = await chromium.launch(playwrightConfig.use?.launchOptions);
+  return {
+    browser,
+    appUrl: app.url,
+    serviceUrl: service.baseUrl,
+    async close() {
+      await browser.close();
+      await app.close();
+      await service.close();
+    },
+  };
 }
 
 async function open(
@@ -160,20 +186,15 @@ async function pans(browser: Browser, subject: Subject, count: number): Promise<
   subject.times.push(...times);
 }
 
-function median(values: readonly number[]): number {
+export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-export async function benchWebMap(): Promise<string[]> {
-  const service = await startService({ port: 0, host: '127.0.0.1', control: true });
-  const dir = join(OUT, 'web');
-  await exportWeb(service.baseUrl, dir, { webTileUrl: '' });
-  const app = await serveStatic(dir);
-  const browser = await chromium.launch(playwrightConfig.use?.launchOptions);
+export async function benchWebMap({ browser, appUrl, serviceUrl }: WebBench): Promise<string[]> {
+  const small = await open(browser, appUrl, serviceUrl, SMALL);
+  const large = await open(browser, appUrl, serviceUrl, TRAIL_LIMIT);
   try {
-    const small = await open(browser, app.url, service.baseUrl, SMALL);
-    const large = await open(browser, app.url, service.baseUrl, TRAIL_LIMIT);
     // One untimed round each: the first pans also warm the page's code up.
     await pans(browser, small, 4);
     await pans(browser, large, 4);
@@ -191,8 +212,7 @@ export async function benchWebMap(): Promise<string[]> {
       `web map, redraw at the end of a pan at a trail of ${large.length}: ${(b / a).toFixed(2)}× that at ${small.length} (${b.toFixed(2)} ms vs ${a.toFixed(2)} ms, medians of ${count} pans each in Chromium; ${large.rewritten} vs ${small.rewritten} trail paths rewritten per pan; goal at most 1.3×)`,
     ];
   } finally {
-    await browser.close();
-    await app.close();
-    await service.close();
+    await small.page.context().close();
+    await large.page.context().close();
   }
 }

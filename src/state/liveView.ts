@@ -6,6 +6,7 @@
  * selected there is nothing to show.
  */
 import { sameRide, type RoutePoint, type Trip, type TripPosition } from '@/core/records';
+import type { RouteLine } from '@/core/routeLine';
 import {
   ageWords,
   describeFreshness,
@@ -16,6 +17,7 @@ import {
 import { rideChipWords, type ChipWords } from '@/presentation/rideChip';
 
 import type { LiveTabValues } from './liveTab';
+import { pointsOf } from './positions';
 import type { TripValues } from './tripTracker';
 
 /** Under this age the label says "agora", which an offline device cannot claim. */
@@ -47,7 +49,7 @@ export interface LiveView {
   /** The selected ride has left the active rides: shown with its final record, not live. */
   readonly ended: boolean;
   /** The travelled trail when it has more than one point, else the planned route. */
-  readonly mapRoute: readonly RoutePoint[] | undefined;
+  readonly mapRoute: RouteLine | readonly RoutePoint[] | undefined;
   readonly routeIsTraveled: boolean;
   /** The map's live badge: a tracked ride with a fresh signal, on a device that is online. */
   readonly isTracking: boolean;
@@ -65,16 +67,19 @@ function chipOf(trip: Trip, ended: boolean): RideChip {
   return { id: trip.id, ended, words: rideChipWords(trip, ended) };
 }
 
-/** The tracker's positions as route points; the caller keeps it per position list. */
-export function trailPoints(positions: readonly TripPosition[]): readonly RoutePoint[] {
-  return positions.map((p) => ({ lat: p.latitude, lng: p.longitude }));
+/**
+ * The positions as map points: for the tracker's trail its own points, the same objects from
+ * one position to the next; for another list, made once per list.
+ */
+export function trailPoints(positions: readonly TripPosition[]): RouteLine {
+  return pointsOf(positions);
 }
 
 export function liveView(
   tab: LiveTabValues,
   tracker: Pick<TripValues, 'trip' | 'position' | 'isConnected' | 'error'> &
     Partial<Pick<TripValues, 'positionArrivedAt'>>,
-  trail: readonly RoutePoint[],
+  trail: RouteLine | readonly RoutePoint[],
   online = true,
 ): LiveView | null {
   const { selectedId, ended } = tab;

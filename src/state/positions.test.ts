@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
-import type { TripPosition } from '@/core/records';
+import type { RoutePoint, TripPosition } from '@/core/records';
 
-import { dedupePositions, positionKey, Trail, type TrailView } from './positions';
+import { dedupePositions, pointsOf, positionKey, Trail, type TrailView } from './positions';
 
 const at = (timestamp: string, latitude: number, longitude = -34.88): TripPosition => ({
   latitude,
@@ -71,5 +71,57 @@ describe('Trail', () => {
         },
       ),
     );
+  });
+
+  it('makes each point once: every view of one trail hands out the same objects for a sample', () => {
+    fc.assert(
+      fc.property(
+        fc.array(sample, { maxLength: 8 }),
+        fc.array(sample, { maxLength: 80 }),
+        fc.integer({ min: 1, max: 12 }),
+        (loaded, appended, limit) => {
+          const trail = Trail.from(loaded);
+          const pointOf = new Map<TripPosition, RoutePoint>();
+          const check = (view: TrailView) => {
+            const positions = view.toArray();
+            const line = view.points;
+            expect(line.length).toBe(positions.length);
+            // What the details read through their positions is the view's own line.
+            if (positions.length > 0) expect(pointsOf(positions)).toBe(line);
+            positions.forEach((p, i) => {
+              const point = line.at(line.first + i);
+              expect(point).toEqual({ lat: p.latitude, lng: p.longitude });
+              // A sample still held is drawn with the point made when it came.
+              if (pointOf.has(p)) expect(point).toBe(pointOf.get(p));
+              else pointOf.set(p, point);
+            });
+            expect(line.toArray()).toEqual(positions.map((_, i) => line.at(line.first + i)));
+          };
+          check(trail.view);
+          let previous = trail.view.points;
+          for (const p of appended) {
+            trail.append(p, limit);
+            const line = trail.view.points;
+            check(trail.view);
+            // Serials go on across the compaction of the buffers: a line starts no earlier.
+            expect(line.sequence).toBe(previous.sequence);
+            expect(line.first).toBeGreaterThanOrEqual(previous.first);
+            expect(line.end).toBeGreaterThanOrEqual(previous.end);
+            previous = line;
+          }
+        },
+      ),
+    );
+  });
+
+  it('a list that is no view of a trail gets its points made once, then the same line', () => {
+    const list = [at('t1', -8), at('t2', -8.1)];
+    const line = pointsOf(list);
+    expect(line.toArray()).toEqual([
+      { lat: -8, lng: -34.88 },
+      { lat: -8.1, lng: -34.88 },
+    ]);
+    expect(pointsOf(list)).toBe(line);
+    expect(pointsOf([...list])).not.toBe(line);
   });
 });

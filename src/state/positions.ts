@@ -5,8 +5,13 @@
  * appending must not depend on its length: its keys sit in a set beside it, and each
  * snapshot sees an immutable window over a shared, append-only buffer. The window is turned
  * into an array only when somebody reads it, once per window.
+ *
+ * Beside each position the trail keeps its map point, made once as the position comes, and
+ * windowed the same way: every view's points are a line over the one list of points, so
+ * the map receives the same point objects position after position and redraws only the ends.
  */
-import type { TripPosition } from '@/core/records';
+import type { RoutePoint, TripPosition } from '@/core/records';
+import { lineIn, lineOf, type RouteLine } from '@/core/routeLine';
 import { fixedText } from '@/presentation/decimal';
 
 /** A live position never makes the trail longer than this; a load may. */
@@ -49,14 +54,37 @@ export function dedupePositions(positions: readonly TripPosition[]): TripPositio
 
 const EMPTY: readonly TripPosition[] = Object.freeze([]);
 
-/** An immutable stretch [start, end) of a buffer that is only ever appended to. */
+const pointOf = (p: TripPosition): RoutePoint => ({ lat: p.latitude, lng: p.longitude });
+
+/** The points of the positions arrays the trail's views handed out, and of others once made. */
+const pointsByList = new WeakMap<readonly TripPosition[], RouteLine>();
+
+/**
+ * The positions as map points. For a view's array those are the trail's own points; for
+ * another list they are made once per list.
+ */
+export function pointsOf(positions: readonly TripPosition[]): RouteLine {
+  let line = pointsByList.get(positions);
+  if (!line) {
+    line = lineOf(Object.freeze(positions.map(pointOf)));
+    pointsByList.set(positions, line);
+  }
+  return line;
+}
+
+/** An immutable stretch [start, end) of buffers that are only ever appended to. */
 export class TrailView {
   private array: readonly TripPosition[] | null;
+  private line: RouteLine | null = null;
 
   constructor(
     private readonly buffer: readonly TripPosition[],
     private readonly start: number,
     private readonly end: number,
+    /** The trail's points, numbered from its first sample; `buffer[0]`'s is `dropped`. */
+    private readonly sequence: object,
+    private readonly pointBuffer: readonly RoutePoint[],
+    private readonly dropped: number,
   ) {
     this.array = end === start ? EMPTY : null;
   }
@@ -65,8 +93,24 @@ export class TrailView {
     return this.end - this.start;
   }
 
+  /** The map points of these positions: a line over the trail's one list of points. */
+  get points(): RouteLine {
+    const { dropped } = this;
+    this.line ??= lineIn(
+      this.sequence,
+      this.pointBuffer,
+      dropped,
+      dropped + this.start,
+      dropped + this.end,
+    );
+    return this.line;
+  }
+
   toArray(): readonly TripPosition[] {
-    this.array ??= Object.freeze(this.buffer.slice(this.start, this.end));
+    if (!this.array) {
+      this.array = Object.freeze(this.buffer.slice(this.start, this.end));
+      pointsByList.set(this.array, this.points);
+    }
     return this.array;
   }
 }
@@ -75,9 +119,13 @@ export class TrailView {
 export class Trail {
   private buffer: TripPosition[] = [];
   private keyBuffer: string[] = [];
+  private pointBuffer: RoutePoint[] = [];
   private start = 0;
+  /** Samples the compaction has let go: the serial of the buffers' first entry. */
+  private dropped = 0;
+  private readonly sequence = {};
   private readonly keys = new Set<string>();
-  private current = new TrailView(this.buffer, 0, 0);
+  private current = this.window();
 
   /** A trail holding the de-duplicated list, however long. */
   static from(positions: readonly TripPosition[]): Trail {
@@ -88,13 +136,19 @@ export class Trail {
       trail.keys.add(key);
       trail.buffer.push(position);
       trail.keyBuffer.push(key);
+      trail.pointBuffer.push(pointOf(position));
     }
-    trail.current = new TrailView(trail.buffer, 0, trail.buffer.length);
+    trail.current = trail.window();
     return trail;
   }
 
   get view(): TrailView {
     return this.current;
+  }
+
+  private window(): TrailView {
+    const { buffer, start, sequence, pointBuffer, dropped } = this;
+    return new TrailView(buffer, start, buffer.length, sequence, pointBuffer, dropped);
   }
 
   /**
@@ -110,25 +164,28 @@ export class Trail {
       this.keys.add(key);
       this.buffer.push(position);
       this.keyBuffer.push(key);
+      this.pointBuffer.push(pointOf(position));
     }
     while (this.buffer.length - this.start > limit) {
       this.keys.delete(this.keyBuffer[this.start]!);
       this.start += 1;
     }
     this.compact(limit);
-    this.current = new TrailView(this.buffer, this.start, this.buffer.length);
+    this.current = this.window();
     return true;
   }
 
   /**
    * Moves the held stretch to fresh buffers once the dropped head is an eighth of the limit,
    * so a long ride holds at most 1/8 more than the limit and the copy costs eight elements
-   * per append. Windows already handed out keep the old buffer, which nobody writes any more.
+   * per append. The points move as they are, so the map still sees the same objects. Windows already handed out keep the old buffer, which nobody writes any more.
    */
   private compact(limit: number): void {
     if (this.start < Math.max(Math.ceil(limit / 8), 1)) return;
     this.buffer = this.buffer.slice(this.start);
     this.keyBuffer = this.keyBuffer.slice(this.start);
+    this.pointBuffer = this.pointBuffer.slice(this.start);
+    this.dropped += this.start;
     this.start = 0;
   }
 }

@@ -6,6 +6,7 @@
  * trail once each; once the service answers, its trail is the one shown.
  */
 import type { RoutePoint, Trip, TripPosition } from '@/core/records';
+import type { RouteLine } from '@/core/routeLine';
 import { positionAgeSeconds } from '@/presentation/metrics';
 
 import type { LiveTabValues } from './liveTab';
@@ -85,7 +86,7 @@ export function recalledTrip(
 export function recalledLiveView(
   tab: LiveTabValues,
   shown: RecalledTrip,
-  trail: readonly RoutePoint[],
+  trail: RouteLine | readonly RoutePoint[],
   reason: RecallReason,
 ): LiveView | null {
   const view = liveView(

@@ -3,6 +3,7 @@ import type { FakeReply } from '@/platform/fake';
 
 import { createModelWorld, json, live, positionJson, tripJson, type ModelWorld } from './testkit';
 import { detailSignal } from './detailSignal';
+import { trailPoints } from './liveView';
 import { createTripTracker, type TripTrackerInput } from './tripTracker';
 
 const TRIP = 'GET /api/trips/7';
@@ -286,6 +287,23 @@ describe('live messages', () => {
     socket.receive(live.position(repeat));
     expect(state().positions).toBe(trail);
     expect(state().position).toEqual(repeat);
+  });
+
+  it('hands the map the same point objects position after position, through either view', async () => {
+    const { socket, state } = await following();
+    socket.receive(live.position(positionJson(1)));
+    const before = state().points;
+    socket.receive(live.position(positionJson(2)));
+    const after = state().points;
+    expect(after.toArray()).toEqual(
+      [0, 1, 2].map((i) => ({ lat: positionJson(i).latitude, lng: positionJson(i).longitude })),
+    );
+    expect(after.sequence).toBe(before.sequence);
+    for (let serial = before.first; serial < before.end; serial += 1) {
+      expect(after.at(serial)).toBe(before.at(serial));
+    }
+    // The details read the positions: their points are the tracker's own line.
+    expect(trailPoints(state().positions)).toBe(after);
   });
 
   it('a position stamped ahead of its arrival ages from the moment it arrived', async () => {

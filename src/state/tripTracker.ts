@@ -46,6 +46,7 @@ import {
   type Trip,
   type TripPosition,
 } from '@/core/records';
+import type { RouteLine } from '@/core/routeLine';
 import type { ConnectTripWS, TripSubscription } from '@/core/tripChannel';
 import type { AppLifecyclePort, AppLifecycleSubscription } from '@/platform/appLifecycle';
 import type { ClockPort, Timer } from '@/platform/ports';
@@ -111,6 +112,8 @@ export interface TripValues {
   readonly positionArrivedAt: number | null;
   /** Oldest first, without repeated samples. */
   readonly positions: readonly TripPosition[];
+  /** The same trail as map points, each made once: what the map draws. */
+  readonly points: RouteLine;
   readonly isLoading: boolean;
   readonly isConnected: boolean;
   readonly error: string | null;
@@ -226,6 +229,9 @@ function snapshotOf(held: Held, trail: TrailView, operations: TripOperations): T
     get positions() {
       return trail.toArray();
     },
+    get points() {
+      return trail.points;
+    },
     isLoading: held.isLoading,
     isConnected: held.isConnected,
     error: held.error,
@@ -301,9 +307,11 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
       outcome = { failure };
     }
     att.loads.delete(since);
+    // A ride the service does not know is not asked for again.
+    const retry = 'failure' in outcome && !forgotten(outcome.failure);
     if (attachment === att && 'failure' in outcome && att.owedLoad && att.loads.size === 0) {
       att.owedLoad = false;
-      if (att.link.kind === 'up') void load(att, tripId);
+      if (retry && att.link.kind === 'up') void load(att, tripId);
     }
     if (attachment !== att) {
       // Asked for another ride, or for a tracker that went away.

@@ -67,7 +67,7 @@ export function useLiveTab(): LiveTabState {
   });
   useEffect(() => tab.noteTrip(tracker.trip), [tab, tracker.trip]);
 
-  const { position: trackerPosition, positions: trackerPositions } = tracker;
+  const { position: trackerPosition, points: trackerPoints } = tracker;
   const reason = recallReason({
     remembered,
     tracker,
@@ -76,20 +76,20 @@ export function useLiveTab(): LiveTabState {
     silent: silent && !tracker.trip,
   });
   const estimateOld = estimateOutlived(trackerPosition ?? remembered?.position ?? null, values.now);
+  // The positions as a list only for a remembered ride; the map reads the tracker's points.
+  const heard = reason && remembered ? tracker.positions : null;
   const shown = useMemo(
     () =>
-      reason && remembered
-        ? recalledTrip(
-            remembered,
-            { position: trackerPosition, positions: trackerPositions },
-            estimateOld,
-          )
+      heard && remembered
+        ? recalledTrip(remembered, { position: trackerPosition, positions: heard }, estimateOld)
         : null,
-    [reason, remembered, trackerPosition, trackerPositions, estimateOld],
+    [heard, remembered, trackerPosition, estimateOld],
   );
   const { refetch } = tracker;
-  const positions = shown ? shown.positions : tracker.positions;
-  const trail = useMemo(() => trailPoints(positions), [positions]);
+  const trail = useMemo(
+    () => (shown ? trailPoints(shown.positions) : trackerPoints),
+    [shown, trackerPoints],
+  );
   const view =
     shown && reason
       ? recalledLiveView(values, shown, trail, reason)

@@ -8,6 +8,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RoutePoint, TripPosition } from '@/core/records';
+import { lineOf, type RouteLine } from '@/core/routeLine';
 import type { MapCamera, MapCoordinate } from '@/platform/mapSurface';
 import { formatDistance, formatEta, formatSpeed } from '@/presentation/metrics';
 import {
@@ -40,7 +41,7 @@ export interface LiveMapProps {
   readonly driverPosition?: TripPosition | null;
   readonly destination?: MapCoordinate | null;
   readonly origin?: MapCoordinate | null;
-  readonly route?: readonly RoutePoint[] | null;
+  readonly route?: RouteLine | readonly RoutePoint[] | null;
   readonly destinationAddress?: string | null;
   readonly originAddress?: string | null;
   readonly routeIsTraveled?: boolean;
@@ -55,7 +56,7 @@ export interface LiveMapProps {
   readonly height?: number;
 }
 
-const NO_ROUTE: readonly RoutePoint[] = Object.freeze([]);
+const NO_ROUTE: RouteLine = lineOf(Object.freeze([]));
 const CENTRE = { x: 0.5, y: 0.5 } as const;
 const BOTTOM_CENTRE = { x: 0.5, y: 1 } as const;
 const PLANNED_DASH = [8, 4] as const;
@@ -100,14 +101,14 @@ export const LiveMap = memo(function LiveMap({
   const framing = useRef<Framing>('pending');
   const followed = useRef<FollowAnchor | null>(null);
 
-  const routeList = route ?? NO_ROUTE;
+  const routeList = route ? lineOf(route) : NO_ROUTE;
   // Only when the route or its kind changes; a clock tick or a speed change reuses them.
   const trailGroups = useMemo(
     () => (routeIsTraveled ? trail.update(routeList) : null),
     [trail, routeList, routeIsTraveled],
   );
   const planned = useMemo(
-    () => (routeIsTraveled ? null : routeList.map(toMapCoordinate)),
+    () => (routeIsTraveled ? null : routeList.toArray().map(toMapCoordinate)),
     [routeList, routeIsTraveled],
   );
 

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import type { RoutePoint } from '@/core/records';
+import { lineIn, type RouteLine } from '@/core/routeLine';
 import type { MapCoordinate } from '@/platform/mapSurface';
 
 import { darkMapStyle } from './darkMapStyle';
@@ -146,6 +147,74 @@ describe('TrailDrawing', () => {
     // A few large lines and a handful of short ones, not hundreds.
     expect(pieces.length).toBeLessThanOrEqual(
       2000 / PIECE_POINTS + PIECE_POINTS / HEAD_PIECE_POINTS + 1,
+    );
+  });
+
+  it('follows lines of one growing sequence by their ends alone, and draws what splitTrail gives', () => {
+    // Each step: the sequence grows, its oldest points leave the line, its list is copied
+    // without them (as the trail compacts it), or a new sequence of the same points comes.
+    const op = fc.oneof(
+      fc.record({ kind: fc.constant('append' as const), count: fc.nat(300), jump: fc.boolean() }),
+      fc.record({ kind: fc.constant('drop' as const), count: fc.nat(300) }),
+      fc.constant({ kind: 'compact' as const }),
+      fc.constant({ kind: 'reload' as const }),
+    );
+    fc.assert(
+      fc.property(fc.array(op, { maxLength: 20 }), (ops) => {
+        const drawing = new TrailDrawing();
+        let sequence = {};
+        let list: RoutePoint[] = [];
+        let offset = 0;
+        let first = 0;
+        let end = 0;
+        let read = 0;
+        /** The line, counting the calls that would walk it whole. */
+        const line = (): RouteLine => {
+          const inner = lineIn(sequence, list, offset, first, end);
+          return {
+            sequence: inner.sequence,
+            first: inner.first,
+            end: inner.end,
+            length: inner.length,
+            at: (serial) => inner.at(serial),
+            toArray: () => {
+              read += 1;
+              return inner.toArray();
+            },
+          };
+        };
+        let held: RouteLine | null = null;
+        for (const o of ops) {
+          if (o.kind === 'append') {
+            for (let k = 0; k < o.count; k += 1) list.push(step(end + k, o.jump && k === 0));
+            end += o.count;
+          } else if (o.kind === 'drop') {
+            first = Math.min(end, first + o.count);
+          } else if (o.kind === 'compact') {
+            list = list.slice(first - offset);
+            offset = first;
+          } else {
+            list = list.slice(first - offset).map((p) => ({ ...p }));
+            offset = first;
+            sequence = {};
+          }
+          const next = line();
+          const before = read;
+          const groups = drawing.update(next);
+          const pieces = piecesOf(groups);
+          expect(new Set(groups.map((g) => g.key)).size).toBe(groups.length);
+          const continued =
+            held?.sequence === next.sequence &&
+            held.length > 0 &&
+            next.first >= held.first &&
+            next.first < held.end &&
+            next.end >= held.end;
+          if (continued) expect(read).toBe(before);
+          expect(segmentsOf(pieces)).toEqual(splitTrail(next.toArray().map(toMapCoordinate), true));
+          held = next;
+        }
+      }),
+      { numRuns: 150 },
     );
   });
 

@@ -3,6 +3,8 @@
  * live position: usually the last one with a sample appended and, at the tracker's 2000-sample
  * cap, its oldest one dropped. Such an extension only extends (or starts) the last segment and
  * trims the first; any other list is split anew. The result equals `splitTrail` of the list.
+ * A line over the same append-only list as the one held says by its bounds alone what it
+ * kept, so its update costs what changed at its ends, however long the trail.
  *
  * Each segment is drawn as pieces at fixed places along the trail (every point has a serial
  * number that it keeps), so a full piece keeps the very same coordinate array from one update
@@ -16,6 +18,7 @@
  * when the map stops moving, so a long trail costs it a handful of paths rather than dozens.
  */
 import type { RoutePoint } from '@/core/records';
+import { lineOf, type RouteLine } from '@/core/routeLine';
 import type { MapCoordinate, MapLineGroup, MapLinePiece } from '@/platform/mapSurface';
 
 import { haversineMeters, SEGMENT_GAP_METERS, toMapCoordinate } from './geometry';
@@ -35,6 +38,13 @@ export interface TrailGroup extends MapLineGroup {
   readonly pieces: readonly TrailPiece[];
 }
 
+/** The pieces of one update: the oldest fixed piece's, the ones between, the newest's. */
+interface Parts {
+  readonly head: readonly HeldPiece[];
+  readonly middle: readonly HeldPiece[];
+  readonly tail: readonly HeldPiece[];
+}
+
 interface HeldPiece extends TrailPiece {
   readonly place: number;
   readonly range: number;
@@ -48,7 +58,7 @@ const rangeId = (from: number, to: number) => from * 67_108_864 + to;
 const same = (a: RoutePoint, b: MapCoordinate) => a.lat === b.latitude && a.lng === b.longitude;
 
 export class TrailDrawing {
-  private source: readonly RoutePoint[] | null = null;
+  private source: RouteLine | null = null;
   /** Point with serial s at points[s - base], and the route point it came from at sources[s - base]. */
   private points: MapCoordinate[] = [];
   private sources: RoutePoint[] = [];
@@ -62,7 +72,12 @@ export class TrailDrawing {
   private generation = 0;
   /** The pieces of the last update by range, handed out again while unchanged. */
   private cache = new Map<number, HeldPiece>();
-  private drawn: readonly HeldPiece[] = [];
+  private drawn = 0;
+  /** The groups of the middle pieces, kept while those pieces are. */
+  private middleGroups: {
+    readonly pieces: readonly HeldPiece[];
+    readonly groups: readonly TrailGroup[];
+  } | null = null;
   /** The groups of the last update, as a list and by key. */
   private grouped: readonly TrailGroup[] = [];
   private groups = new Map<string, TrailGroup>();
@@ -74,15 +89,21 @@ export class TrailDrawing {
   } | null = null;
 
   /** The pieces to draw for this trail, in groups; the same list again for the same trail. */
-  update(trail: readonly RoutePoint[]): readonly TrailGroup[] {
-    if (trail === this.source) return this.grouped;
-    if (!this.extend(trail)) this.rebuild(trail);
-    this.source = trail;
-    this.drawn = this.pieces();
-    this.grouped = this.group(this.drawn);
+  update(route: RouteLine | readonly RoutePoint[]): readonly TrailGroup[] {
+    const line = lineOf(route);
+    if (line === this.source) return this.grouped;
+    if (!this.continues(line)) {
+      const trail = line.toArray();
+      if (!this.extend(trail)) this.rebuild(trail);
+    }
+    this.source = line;
+    const parts = this.pieces();
+    this.drawn = parts.head.length + parts.middle.length + parts.tail.length;
+    this.grouped = this.group(parts);
     // Pieces no longer drawn are let go now and then, not on every update.
-    if (this.cache.size > 2 * this.drawn.length + 256) {
-      this.cache = new Map(this.drawn.map((piece) => [piece.range, piece]));
+    if (this.cache.size > 2 * this.drawn + 256) {
+      const drawn = [...parts.head, ...parts.middle, ...parts.tail];
+      this.cache = new Map(drawn.map((piece) => [piece.range, piece]));
     }
     return this.grouped;
   }
@@ -92,17 +113,43 @@ export class TrailDrawing {
     return this.points.slice(this.head - this.base, this.next - this.base);
   }
 
-  /** Groups the pieces in order; a group whose pieces are all the same keeps its array. */
-  private group(pieces: readonly HeldPiece[]): TrailGroup[] {
+  /**
+   * Groups the pieces in order; a group whose pieces are all the same keeps its array. With
+   * pieces between the two ends, the oldest fixed piece is drawn in short pieces and the
+   * newest is most often the last piece alone, so no group joins the middle pieces to either
+   * end: the middle's groups are worked out once for as long as its pieces stay.
+   */
+  private group({ head, middle, tail }: Parts): TrailGroup[] {
     const held = this.groups;
-    const groups: TrailGroup[] = [];
     this.groups = new Map();
+    if (middle.length === 0 || head.length === 0 || tail.length !== 1) {
+      this.middleGroups = null;
+      return this.runs([...head, ...middle, ...tail], held, true, true);
+    }
+    let kept = this.middleGroups?.pieces === middle ? this.middleGroups.groups : null;
+    if (kept) for (const group of kept) this.groups.set(group.key, group);
+    else {
+      kept = this.runs(middle, held, false, false);
+      this.middleGroups = { pieces: middle, groups: kept };
+    }
+    return [...this.runs(head, held, true, false), ...kept, ...this.runs(tail, held, false, true)];
+  }
+
+  /** Groups a run of pieces, the first or the last one alone when so asked. */
+  private runs(
+    pieces: readonly HeldPiece[],
+    held: ReadonlyMap<string, TrailGroup>,
+    firstAlone: boolean,
+    lastAlone: boolean,
+  ): TrailGroup[] {
+    const groups: TrailGroup[] = [];
     const last = pieces.length - 1;
+    const stop = lastAlone ? last : last + 1;
     for (let i = 0; i <= last;) {
-      const alone = i === 0 || i === last;
+      const alone = (firstAlone && i === 0) || (lastAlone && i === last);
       const key = alone ? pieces[i]!.key : pieces[i]!.group;
       let end = i + 1;
-      if (!alone) while (end < last && pieces[end]!.group === key) end += 1;
+      if (!alone) while (end < stop && pieces[end]!.group === key) end += 1;
       const previous = held.get(key);
       const same =
         previous?.pieces.length === end - i && previous.pieces.every((p, k) => p === pieces[i + k]);
@@ -122,6 +169,21 @@ export class TrailDrawing {
   private holds(serial: number, point: RoutePoint): boolean {
     const index = serial - this.base;
     return this.sources[index] === point || same(point, this.points[index]!);
+  }
+
+  /**
+   * Applies a line of the held line's sequence that starts no earlier and ends no earlier,
+   * with some of the held points still in it: those are the very same points, so only the
+   * dropped and the new ones are looked at.
+   */
+  private continues(line: RouteLine): boolean {
+    const held = this.source;
+    if (held?.sequence !== line.sequence || this.next - this.head !== held.length) return false;
+    const dropped = line.first - held.first;
+    if (dropped < 0 || line.end < held.end || dropped >= held.length) return false;
+    this.trim(dropped);
+    for (let serial = held.end; serial < line.end; serial += 1) this.append(line.at(serial));
+    return true;
   }
 
   /** Applies `trail` as the held list minus some oldest points plus some new ones, if it is. */
@@ -155,6 +217,7 @@ export class TrailDrawing {
     this.generation += 1;
     this.cache = new Map();
     this.middle = null;
+    this.middleGroups = null;
     this.points = [];
     this.sources = [];
     this.base = this.head = this.next = 0;
@@ -191,7 +254,7 @@ export class TrailDrawing {
     this.next += 1;
   }
 
-  private pieces(): readonly HeldPiece[] {
+  private pieces(): Parts {
     const tail = this.next - 1;
     const headFixed = Math.floor(this.head / PIECE_POINTS);
     const tailFixed = Math.floor(tail / PIECE_POINTS);
@@ -199,7 +262,7 @@ export class TrailDrawing {
     const tailStart = tailFixed * PIECE_POINTS;
     if (tailFixed - headFixed < 2) {
       this.middle = null;
-      return this.piecesIn(this.head, tail, []);
+      return { head: this.piecesIn(this.head, tail, []), middle: [], tail: [] };
     }
     // Between the oldest and the newest fixed piece nothing changes while neither end
     // crosses into another fixed piece: only the two ends are worked out again.
@@ -208,9 +271,11 @@ export class TrailDrawing {
       const pieces = this.piecesIn(headEnd + 1, tailStart - 1, []);
       this.middle = { headFixed, tailFixed, pieces };
     }
-    const pieces = this.piecesIn(this.head, headEnd, []);
-    pieces.push(...this.middle!.pieces);
-    return this.piecesIn(tailStart, tail, pieces);
+    return {
+      head: this.piecesIn(this.head, headEnd, []),
+      middle: this.middle!.pieces,
+      tail: this.piecesIn(tailStart, tail, []),
+    };
   }
 
   /** Appends the pieces of the serials lo..hi (bounds of fixed pieces, or the trail's ends). */

@@ -1,10 +1,11 @@
 import type { RoutePoint, Trip, TripPosition } from '@/core/records';
+import type { RouteLine } from '@/core/routeLine';
 import type { MapCoordinate } from '@/platform/mapSurface';
 import { trailPoints } from '@/state';
 
 export interface DetailMapInputs {
   /** The travelled trail when it has more than one point, else the planned route. */
-  readonly route: readonly RoutePoint[] | null;
+  readonly route: RouteLine | readonly RoutePoint[] | null;
   readonly routeIsTraveled: boolean;
   readonly origin: MapCoordinate | null;
   readonly destination: MapCoordinate | null;
