@@ -67,6 +67,40 @@ describe('alert banners', () => {
     ).toEqual([7, 8]);
   });
 
+  it('a critical banner turns compact 10 s after it is shown, and stays until answered', () => {
+    const t = setup();
+    const compact = () => t.banners.getSnapshot().compact;
+    t.banners.add(7, alert(1, 'critical'));
+    t.clock.advance(9_999);
+    expect(compact()).toBe(false);
+    t.clock.advance(1);
+    expect(compact()).toBe(true);
+    t.clock.advance(60_000);
+    expect(t.ids()).toEqual([1]);
+    // The next critical one starts full, with its own 10 s.
+    t.banners.add(8, alert(2, 'critical'));
+    t.banners.dismiss(t.key(1));
+    expect(t.ids()).toEqual([2]);
+    expect(compact()).toBe(false);
+    t.clock.advance(10_000);
+    expect(compact()).toBe(true);
+  });
+
+  it("another ride's ending queues as info, or warning when critical, and leaves like one", () => {
+    const t = setup();
+    t.banners.addEnding(9, { text: '✅ Chegou ao destino às 12:04.', critical: false });
+    t.banners.addEnding(9, { text: '✅ Chegou ao destino às 12:04.', critical: false });
+    t.banners.addEnding(4, { text: '📡 Sinal perdido às 12:03.', critical: true });
+    const shown = t.banners.getSnapshot().banners;
+    expect(shown.map((b) => [b.tripId, b.alert.severity, b.alert.title, b.ending])).toEqual([
+      [4, 'warning', 'Corrida #4: 📡 Sinal perdido às 12:03.', true],
+      [9, 'info', 'Corrida #9: ✅ Chegou ao destino às 12:04.', true],
+    ]);
+    t.clock.advance(20_000);
+    expect(t.ids()).toEqual([]);
+    expect(t.answered.cancelAlert).not.toHaveBeenCalled();
+  });
+
   it('a more severe alert takes the top; the one it pushed back gets 10 s anew when shown again', () => {
     const t = setup();
     t.banners.add(7, alert(1, 'warning'));

@@ -467,9 +467,16 @@ describe('the hand-over between the remembered ride and the service', () => {
       'unreachable',
     ],
     ['the service answered for the ride', { ...none, trip: trip(12) }, false, null],
+    // Forgotten by the service, the remembered ride is what is left to show.
     [
       'the service no longer knows the ride',
       { ...none, isGone: true, error: 'API Error 404: ' },
+      true,
+      'forgotten',
+    ],
+    [
+      'the service forgot a ride the tracker still holds',
+      { ...none, trip: trip(12), isGone: true, error: 'API Error 404: ' },
       true,
       null,
     ],
