@@ -301,6 +301,25 @@ describe('MapScreen', () => {
     expect(screen.getByText('Nenhuma corrida ativa')).toBeOnTheScreen();
   });
 
+  it("ends the card at the tracker's last position and its time, not the final record's older one", async () => {
+    const destination = { destination_lat: -8.0858, destination_lng: -34.8949 };
+    // The service's records have it 1 km short at 08:58 in Recife; heard live at the
+    // destination at 08:59, then its end comes only from the listing, with the older position.
+    const listed = { latitude: -8.0768, longitude: -34.8949, timestamp: secondsAgo(120) };
+    const s = setup([ride(7, { ...destination, current_position: listed })]);
+    await s.settle();
+    const socket = s.platform.webSocket.last;
+    act(() => socket.open());
+    await s.settle();
+    const arrived = { latitude: -8.0858, longitude: -34.8949, timestamp: secondsAgo(30) };
+    act(() => socket.receive(JSON.stringify({ type: 'position', data: arrived })));
+    s.setTrip(ride(7, { ...destination, status: 'completed', current_position: listed }));
+    s.setList([]);
+    await s.advance(20_000);
+    await s.settle();
+    expect(screen.getByRole('status')).toHaveTextContent('✅ Chegou ao destino às 08:59.');
+  });
+
   it('keeps the ride with the list error when a later load fails', async () => {
     const s = setup([ride(4, { driver_name: 'Davi' })]);
     await s.settle();
