@@ -72,11 +72,11 @@ test('a ride tracked from "Início" and left there gets its alerts as top banner
   await control().waitForConnections(id, (c) => c.open >= 1, 20_000);
 
   await stepUntil(id, 'alert');
-  await seeAndDismiss(page, id, 'PARADA PROLONGADA');
+  await seeAndDismiss(page, id, 'Parada prolongada');
   expect(await alertVibrations(page)).toEqual([WARNING_VIBRATION]);
 
   await stepUntil(id, 'alert');
-  await expect(banner(page, id)).toContainText('DESVIO DE ROTA');
+  await expect(banner(page, id)).toContainText('Desvio de rota');
   expect(await alertVibrations(page)).toEqual([WARNING_VIBRATION, CRITICAL_VIBRATION]);
   await page.waitForTimeout(1_000);
   await page.screenshot({ path: testInfo.outputPath('alert-banner-home.png') });
@@ -118,12 +118,12 @@ test('with "Ao vivo" and "Histórico" open the alerts come as banners too, each 
   await expect.poll(loads, { timeout: 20_000 }).toBe(1);
   await control().waitForConnections(trip.id, (c) => c.open >= 1, 20_000);
   await stepUntil(trip.id, 'alert');
-  await seeAndDismiss(page, trip.id, 'PARADA PROLONGADA');
+  await seeAndDismiss(page, trip.id, 'Parada prolongada');
 
   await page.getByRole('tab', { name: 'Histórico' }).click();
   await expect(page).toHaveURL(/\/history$/);
   await stepUntil(trip.id, 'alert');
-  await seeAndDismiss(page, trip.id, 'DESVIO DE ROTA');
+  await seeAndDismiss(page, trip.id, 'Desvio de rota');
   expect(await alertVibrations(page)).toEqual([WARNING_VIBRATION, CRITICAL_VIBRATION]);
 
   // Its own details list both and signal nothing again, once the details' feed and the watch
@@ -185,10 +185,10 @@ test('alerts raised while the live connection was cut come as banners once it is
 
   // Once it opens again the watch loads what it missed.
   await control().waitForConnections(trip.id, (c) => c.open >= 1, 20_000);
-  await expect(banner(page, trip.id)).toContainText('DESVIO DE ROTA');
+  await expect(banner(page, trip.id)).toContainText('Desvio de rota');
   await expect.poll(() => alertVibrations(page)).toEqual([CRITICAL_VIBRATION, WARNING_VIBRATION]);
   await expect(page.getByText('+1 alerta', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Dispensar alerta' }).click();
-  await seeAndDismiss(page, trip.id, 'PARADA PROLONGADA');
+  await seeAndDismiss(page, trip.id, 'Parada prolongada');
   expect(await alertVibrations(page)).toEqual([CRITICAL_VIBRATION, WARNING_VIBRATION]);
 });

@@ -180,7 +180,10 @@ test('offline 20 s mid-ride: said at once and nothing live; back online: live ag
   await expect(page.getByText('8 pontos registrados no percurso')).toBeVisible();
 });
 
-test('a ride the service no longer knows is not shown as live', async ({ page, allowConsole }) => {
+test('a ride the service forgot stays, said as such, with nothing live and the emergency menu', async ({
+  page,
+  allowConsole,
+}, testInfo) => {
   allowConsole(...REFUSALS);
   const device = await newDevice(page);
   const trip = await device.createTrip('https://m.uber.com/ul/?trip=e2e-details-forgotten');
@@ -191,9 +194,22 @@ test('a ride the service no longer knows is not shown as live', async ({ page, a
 
   // As a restart of the service: the connection drops and every reload answers 404.
   await control().forget(trip.id);
-  await expect(page.getByText('Esta corrida não está mais disponível no serviço.')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Tentar novamente' })).toBeVisible();
-  for (const live of ['RASTREANDO', 'LIVE', 'AO VIVO', 'WS']) {
-    await expect(page.getByText(live, { exact: true })).toHaveCount(0);
+  await expect(
+    page.getByText(
+      /^❓ O serviço deixou de acompanhar esta corrida às \d\d:\d\d\. A última posição está no mapa\.$/,
+    ),
+  ).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('SEM ACOMPANHAMENTO', { exact: true })).toBeVisible();
+  await expect(page.getByText('📍 Última posição')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Abrir opções de emergência' })).toBeVisible();
+  for (const gone of [
+    'RASTREANDO',
+    'LIVE',
+    'AO VIVO',
+    'WS',
+    'Esta corrida não está mais disponível no serviço.',
+  ]) {
+    await expect(page.getByText(gone, { exact: true })).toHaveCount(0);
   }
+  await page.screenshot({ path: testInfo.outputPath('details-forgotten.png') });
 });

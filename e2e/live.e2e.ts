@@ -166,7 +166,8 @@ for (const [phoneClock, skewMs] of [
     await expect(page.getByText('SINAL ATRASADO')).toHaveCount(0);
 
     await page.getByRole('button', { name: `Selecionar corrida ${late.id}` }).click();
-    await expect(page.getByText('SINAL ATRASADO')).toBeVisible();
+    // The card's badge and the map's say the same.
+    await expect(page.getByText('SINAL ATRASADO', { exact: true })).toHaveCount(2);
     await expect(page.getByText(/^Atualizado há (4[5-9]|5\d)s$/)).toBeVisible();
     await expect(page.getByText('AO VIVO', { exact: true })).toHaveCount(0);
   });
@@ -245,7 +246,11 @@ test('a ride tracked on "Início" is on "Ao vivo" within 1 s of opening it', asy
   await page.getByRole('link', { name: /^Voltar/ }).click();
 
   await page.getByRole('tab', { name: 'Ao vivo' }).click();
-  await expect(page.getByText('Corrida em andamento')).toBeVisible({ timeout: 1_000 });
+  await expect(page.getByText(/^(Corrida em andamento|Aguardando início da corrida)$/)).toBeVisible(
+    {
+      timeout: 1_000,
+    },
+  );
   await expect(page.getByText('Nenhuma corrida ativa')).toHaveCount(0);
 });
 

@@ -167,6 +167,11 @@ for (const ending of endings) {
     await expect(page.getByText('Nenhuma corrida ativa')).toHaveCount(0);
     await expect(page.getByText('AO VIVO', { exact: true })).toHaveCount(0);
     await expect(driverMarker(page)).toBeAttached();
+    // An end in the critical look keeps the emergency menu in reach; an arrival does not.
+    const critical = ending.name === 'short' || ending.name === 'lost';
+    const emergency = page.getByRole('button', { name: 'Abrir opções de emergência' });
+    if (critical) await expect(emergency.first()).toBeVisible();
+    else await expect(emergency).toHaveCount(0);
     // The ride's alerts, shown over the top of the screen, are closed first.
     const alert = page.getByRole('button', { name: 'Dispensar alerta' });
     while ((await alert.count()) > 0) await alert.first().click();

@@ -70,7 +70,7 @@ test('a screen that fails to draw says so under the alert banners, and draws aga
 
   await stepUntil(id, 'alert');
   const banner = page.getByRole('button', { name: `Abrir corrida #${id}` });
-  await expect(banner).toContainText('PARADA PROLONGADA', { timeout: 20_000 });
+  await expect(banner).toContainText('Parada prolongada', { timeout: 20_000 });
   await page.waitForTimeout(1_000); // the card's entrance, for the picture
   await page.screenshot({ path: testInfo.outputPath('screen-fault-with-alert.png') });
 

@@ -4,7 +4,9 @@ import { Animated, StyleSheet } from 'react-native';
 import type { TripAlert } from '@/core/records';
 import { Colors } from '@/presentation/theme';
 
-import { AlertBanner } from './AlertBanner';
+import { formatDayAtTime } from '@/presentation/dates';
+
+import { AlertBanner, repeatsLabel } from './AlertBanner';
 
 // 08:05:09 on the machine's own clock, whatever its zone.
 const AT_080509 = new Date(2026, 0, 15, 8, 5, 9).toISOString();
@@ -72,6 +74,44 @@ describe('AlertBanner', () => {
   ])('type %p reads %p on the full card', (alert_type, label) => {
     render(<AlertBanner alert={alert({ alert_type, title: 'Título' })} />);
     expect(screen.getByText(label)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['Desvio de rota', 'Desvio de rota', true],
+    ['DESVIO DE ROTA!', 'Desvio de rota', true],
+    ['Parada prolongada.', 'Parada prolongada', true],
+    ['Alta velocidade', 'Alta Velocidade', true],
+    ['Desvio de rota na BR-101', 'Desvio de rota', false],
+    ['Título', '', false],
+  ])('title %p repeats label %p: %p', (title, label, repeats) => {
+    expect(repeatsLabel(title, label)).toBe(repeats);
+  });
+
+  it('a title that repeats its type shows the type once, in the title', () => {
+    render(<AlertBanner alert={alert()} />);
+    expect(screen.getByText('Desvio de rota')).toBeOnTheScreen();
+    expect(screen.queryByText('DESVIO DE ROTA')).toBeNull();
+  });
+
+  it('a row that opens shows its message, its type and its day and time, and closes again', () => {
+    let opened = false;
+    const toggle = jest.fn(() => (opened = !opened));
+    const row = () => <AlertBanner alert={alert()} compact opened={opened} onToggle={toggle} />;
+    const view = render(row());
+    const control = screen.getByRole('button', { name: 'Desvio de rota, 08:05:09' });
+    expect(control).not.toBeExpanded();
+    expect(screen.queryByText('O veículo saiu da rota prevista.')).toBeNull();
+    fireEvent.press(control);
+    view.rerender(row());
+    expect(screen.getByRole('button', { name: 'Desvio de rota, 08:05:09' })).toBeExpanded();
+    expect(screen.getByText('O veículo saiu da rota prevista.')).toBeOnTheScreen();
+    expect(screen.getByText('DESVIO DE ROTA')).toBeOnTheScreen();
+    expect(screen.getByText(formatDayAtTime(AT_080509))).toBeOnTheScreen();
+    expect(formatDayAtTime(AT_080509)).toBe('15/01 às 08:05');
+    fireEvent.press(screen.getByRole('button', { name: 'Desvio de rota, 08:05:09' }));
+    view.rerender(row());
+    expect(screen.queryByText('O veículo saiu da rota prevista.')).toBeNull();
+    expect(toggle).toHaveBeenCalledTimes(2);
   });
 
   it('a missing type leaves the label empty and the card still shows title and message', () => {

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import type { AlertSeverity, SeverityText, TripAlert } from '@/core/records';
-import { formatAlertTime } from '@/presentation/dates';
+import { formatAlertTime, formatDayAtTime } from '@/presentation/dates';
 import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentation/theme';
 
 import { LineLimits } from './lineLimits';
@@ -60,6 +60,20 @@ export function alertTypeLabel(alertType: string | undefined): string {
   return TYPE_LABELS.get(alertType) ?? alertType;
 }
 
+/** Letters and digits only, without accents or case: how a title and a label compare. */
+function bare(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}]+/gu, '');
+}
+
+/** A title that only says its type again ("Desvio de rota" under "DESVIO DE ROTA"). */
+export function repeatsLabel(title: string, label: string): boolean {
+  return label !== '' && bare(title) === bare(label);
+}
+
 const ENTRANCE_OFFSET = -100;
 const FADE_MS = 300;
 const SPRING = { tension: 50, friction: 8 } as const;
@@ -92,6 +106,10 @@ export interface AlertBannerProps {
   readonly alert: TripAlert;
   readonly onDismiss?: () => void;
   readonly compact?: boolean;
+  /** Compact row only: it opens in place on its message, type and day; this says it is open. */
+  readonly opened?: boolean;
+  /** Compact row only: a press opens or closes it. */
+  readonly onToggle?: () => void;
   /** Full card only: pressing the card (not its "✕") does this; `pressLabel` names it. */
   readonly onPress?: () => void;
   readonly pressLabel?: string;
@@ -112,6 +130,8 @@ export const AlertBanner = memo(function AlertBanner({
   caption,
   footnote,
   ground,
+  opened = false,
+  onToggle,
 }: AlertBannerProps) {
   const { offset, opacity } = useEntrance();
   const severity = severityOf(alert.severity);
@@ -132,6 +152,33 @@ export const AlertBanner = memo(function AlertBanner({
       </>
     );
     const label = `${title}, ${time}`;
+    if (onToggle) {
+      const type = alertTypeLabel(alert.alert_type);
+      return (
+        <View style={[styles.openable, tone.surface]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            aria-expanded={opened}
+            accessibilityState={{ expanded: opened }}
+            onPress={onToggle}
+            style={({ pressed }) => [styles.row, styles.rowTarget, pressed && styles.pressed]}
+          >
+            {content}
+            <Text style={styles.chevron}>{opened ? '▴' : '▾'}</Text>
+          </Pressable>
+          {opened ? (
+            <View style={styles.opened}>
+              {type ? (
+                <Text style={[styles.typeLabel, tone.text]}>{type.toUpperCase()}</Text>
+              ) : null}
+              <Text style={styles.openedTime}>{formatDayAtTime(alert.created_at)}</Text>
+              {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+            </View>
+          ) : null}
+        </View>
+      );
+    }
     // Without a dismiss action the row is no control, so it is not offered as one.
     return onDismiss ? (
       <Pressable
@@ -155,9 +202,12 @@ export const AlertBanner = memo(function AlertBanner({
         <Text style={styles.cardIcon}>{look.icon}</Text>
         <View style={styles.headerText}>
           {caption ? <Text style={styles.caption}>{caption}</Text> : null}
-          <Text style={[styles.typeLabel, tone.text]} numberOfLines={LineLimits.label}>
-            {alertTypeLabel(alert.alert_type).toUpperCase()}
-          </Text>
+          {/* A title that repeats the type says it once, in the title. */}
+          {repeatsLabel(title, alertTypeLabel(alert.alert_type)) ? null : (
+            <Text style={[styles.typeLabel, tone.text]} numberOfLines={LineLimits.label}>
+              {alertTypeLabel(alert.alert_type).toUpperCase()}
+            </Text>
+          )}
           <Text style={styles.time}>{time}</Text>
         </View>
       </View>
@@ -248,6 +298,16 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   pressed: { opacity: 0.86 },
+  openable: { borderRadius: BorderRadius.sm, overflow: 'hidden' },
+  rowTarget: { minHeight: TARGET_SIZE },
+  chevron: { color: Colors.text.secondary, fontSize: FontSize.sm },
+  opened: {
+    gap: Spacing.xs,
+    paddingLeft: Spacing.md + 3,
+    paddingRight: Spacing.md,
+    paddingBottom: Spacing.md,
+  },
+  openedTime: { color: Colors.text.secondary, fontSize: FontSize.xs },
   rowBar: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 3 },
   rowIcon: { fontSize: FontSize.md },
   rowTitle: { flex: 1, minWidth: 0, fontSize: FontSize.sm, fontWeight: FontWeight.semibold },

@@ -78,7 +78,7 @@ describe('a ride the phone remembers', () => {
     expect(world.services.rideMemory.recall(12)?.trail).toHaveLength(5);
   });
 
-  it('stands in at once while the device is offline, and never for a ride the service no longer knows', async () => {
+  it('stands in at once while the device is offline, and for a ride the service forgot, said as such', async () => {
     const offline = await remembering((w) => {
       w.platform.network.set(false);
       w.serve('GET /api/trips/12', new Error('Network request failed'));
@@ -102,8 +102,17 @@ describe('a ride the phone remembers', () => {
       </ServicesProvider>,
     );
     await act(() => gone.settle());
-    expect(screen.getByText('Esta corrida não está mais disponível no serviço.')).toBeOnTheScreen();
-    expect(screen.queryByText('Carla')).toBeNull();
+    expect(
+      screen.getByText(
+        /^❓ O serviço deixou de acompanhar esta corrida às \d\d:\d\d\. A última posição está no mapa\.$/,
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Esta corrida não está mais disponível no serviço.')).toBeNull();
+    // What the phone remembers stays: the driver, the emergency menu; nothing live.
+    expect(screen.getByText('Carla')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /emergência/i })).toBeOnTheScreen();
+    expect(screen.queryByText('LIVE')).toBeNull();
+    expect(screen.queryByText(OFFLINE)).toBeNull();
   });
 
   it('is "Ao vivo"\'s ride when the rides cannot be listed, with its banner and no live mark', async () => {

@@ -101,6 +101,8 @@ describe('readTrip', () => {
       '\uFEFFAB\u2060C\u200E1\u200FD\u061C23',
       'ABC1D23',
     ],
+    // Inside, where trimming the ends would not reach it.
+    ['a byte-order mark inside', 'ABC\uFEFF1D23', 'ABC1D23'],
     // Each looks like nothing between the plate's characters, and copies as another text.
     ['the Hangul fillers', 'A\u3164B\u115FC1\u1160D\uFFA023', 'ABC1D23'],
     ['a soft hyphen and a combining grapheme joiner', 'AB\u00ADC1\u034FD23', 'ABC1D23'],

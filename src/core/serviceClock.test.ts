@@ -102,6 +102,7 @@ describe('the service clock, learnt from REST answers', () => {
     ['answers alternating 1 h ahead and behind', [HOUR, -HOUR, HOUR, -HOUR, HOUR, -HOUR, HOUR], 0],
     ['one hour ahead once, among honest answers', [0, HOUR, 0, 0], 0],
     ['two answers 1 h ahead, then honest again', [HOUR, HOUR, 0], 0],
+    ['two answers 1 h ahead, an honest one, then 1 h ahead again', [HOUR, HOUR, 0, HOUR], 0],
     ['three answers in a row 1 h ahead (the phone set wrong)', [HOUR, HOUR, HOUR], HOUR + 500],
     ['4 min ahead from the first answer', [240_000], 240_500],
     [

@@ -10,7 +10,6 @@ import {
   NotShownError,
   PUSH_TOKEN_KEY,
   STATUS_MARKS_INDEX_KEY,
-  STATUS_MARKS_LIMIT,
   statusMarkKey,
   type StatusDetail,
 } from './notificationService';
@@ -452,13 +451,13 @@ describe('the status marks', () => {
   it('stay bounded, the oldest removed first, whichever path wrote them', async () => {
     const { service, store } = setup({}, 'granted');
     // Rides 1… announced by the app, rides 1001… pushed by the service, one of each in turn
-    // (one ride's second status would spend its first).
-    for (let id = 1; id <= STATUS_MARKS_LIMIT / 2 + 50; id += 1) {
+    // (one ride's second status would spend its first): 300 marks for a bound of 200.
+    for (let id = 1; id <= 150; id += 1) {
       await service.notifyTripStatus(trip({ id }), 'tracking');
       await service.markTripStatusNotificationSeen(1000 + id, 'completed');
     }
     const marks = [...store.data.keys()].filter((k) => k.startsWith('zelvo:notified:'));
-    expect(marks).toHaveLength(STATUS_MARKS_LIMIT);
+    expect(marks).toHaveLength(200);
     expect(marks).not.toContain(statusMarkKey(1050, 'completed'));
     expect(marks).toContain(statusMarkKey(51, 'tracking'));
     expect(marks).toContain(statusMarkKey(1150, 'completed'));

@@ -199,10 +199,18 @@ export function endedFarMessage(distance: string, destinationAddress: string | u
 }
 
 /**
+ * Not a status the service sends: the app's word for a ride the service no longer knows
+ * (it answered 404 for a ride that was active). Announced once, like a lost signal.
+ */
+export const FORGOTTEN_RIDE = 'forgotten';
+
+/**
  * A status notification's channel, as this service posts it: a lost signal or a far end on
- * the critical channel, the one the user may let through Do Not Disturb.
+ * the critical channel, the one the user may let through Do Not Disturb; a forgotten ride on
+ * the warning channel.
  */
 function statusChannelId(status: string, critical: boolean): string {
+  if (status === FORGOTTEN_RIDE) return alertChannelFor('warning').id;
   if (critical) return CRITICAL_CHANNEL_ID;
   return status === 'tracking' ? TRACKING_CHANNEL_ID : COMPLETED_CHANNEL_ID;
 }
@@ -239,6 +247,14 @@ interface StatusTexts {
 }
 
 function statusTexts(trip: Trip, status: StatusText, detail: StatusDetail): StatusTexts {
+  if (status === FORGOTTEN_RIDE) {
+    const when = detail.lastPositionTime ? ` Última posição às ${detail.lastPositionTime}.` : '';
+    return {
+      title: 'Corrida sem acompanhamento',
+      body: `O serviço deixou de acompanhar a corrida #${trip.id}.${when}`,
+      critical: false,
+    };
+  }
   if (status === 'lost') {
     const when = detail.lastPositionTime ? ` Última posição às ${detail.lastPositionTime}.` : '';
     return {

@@ -108,10 +108,19 @@ export function formatDayAndTime(timestamp: string | null | undefined): string {
   return dayAndTime(timestamp, undefined);
 }
 
-function dayAndTime(timestamp: string | null | undefined, timeZone: string | undefined): string {
+/** Day and time of day in words, "26/12 às 02:22": when an opened alert was raised. */
+export function formatDayAtTime(timestamp: string | null | undefined): string {
+  return dayAndTime(timestamp, undefined, ' às ');
+}
+
+function dayAndTime(
+  timestamp: string | null | undefined,
+  timeZone: string | undefined,
+  between = ' · ',
+): string {
   const day = formatInstant('day', timestamp, timeZone);
   if (day === UNREADABLE_TIME) return UNREADABLE_TIME;
-  return `${day} · ${formatInstant('clock', timestamp, timeZone)}`;
+  return `${day}${between}${formatInstant('clock', timestamp, timeZone)}`;
 }
 
 // The same in a given IANA zone, so that tests need not depend on the machine's zone. Kept
@@ -124,3 +133,5 @@ export const formatClockTimeInZone = (timestamp: string, timeZone: string): stri
   formatInstant('clock', timestamp, timeZone);
 export const formatDayAndTimeInZone = (timestamp: string, timeZone: string): string =>
   dayAndTime(timestamp, timeZone);
+export const formatDayAtTimeInZone = (timestamp: string, timeZone: string): string =>
+  dayAndTime(timestamp, timeZone, ' às ');

@@ -1,7 +1,7 @@
 import type { Trip } from '@/core/records';
 
 import { formatDayAndTimeInZone } from './dates';
-import { endingOf, rideDuration } from './ending';
+import { endingOf, newestPosition, rideDuration, rideEnding } from './ending';
 
 // About 111.2 m of latitude per 0.001°, on the haversine Earth; 15:04 UTC is 12:04 in Recife.
 const DEST = { destination_lat: -8.0858, destination_lng: -34.8949 };
@@ -91,5 +91,73 @@ describe('the history card times', () => {
   it('writes the start as day and time in the zone', () => {
     expect(formatDayAndTimeInZone('2026-12-26T05:22:00Z', 'America/Recife')).toBe('26/12 · 02:22');
     expect(formatDayAndTimeInZone('2026-12-26T05:22:00Z', 'Asia/Tokyo')).toBe('26/12 · 14:22');
+  });
+});
+
+describe('an end judged from the newest word', () => {
+  const stale = at(0.05, '2026-12-23T15:00:00Z'); // 5.6 km short, four minutes before the end
+  const final = at(0.001, '2026-12-23T15:04:30Z'); // at the destination
+
+  it.each<[string, Parameters<typeof rideEnding>, string, boolean]>([
+    [
+      'a stale live position beside a final record at the destination',
+      [ride({ current_position: final }), stale, 'final'],
+      '✅ Chegou ao destino às 12:04.',
+      false,
+    ],
+    [
+      'the same, the sources the other way round',
+      [ride({ current_position: stale }), final, 'final'],
+      '✅ Chegou ao destino às 12:04.',
+      false,
+    ],
+    [
+      'a completion heard live, before any final record',
+      [ride({ current_position: final }), stale, 'heard'],
+      'Corrida finalizada. Confirmando onde terminou…',
+      false,
+    ],
+    [
+      'a listing came without a final record: never "far" from what was heard',
+      [ride({ current_position: stale }), null, 'unconfirmed'],
+      'Corrida finalizada. Não foi possível confirmar onde terminou.',
+      false,
+    ],
+    [
+      'unconfirmed, but the position says it arrived',
+      [ride({ current_position: final }), null, 'unconfirmed'],
+      '✅ Chegou ao destino às 12:04.',
+      false,
+    ],
+    [
+      'a lost signal heard live is said at once',
+      [ride({ status: 'lost', current_position: stale }), null, 'heard'],
+      '📡 Sinal perdido às 12:00. A última posição está no mapa.',
+      true,
+    ],
+    [
+      'a ride the service forgot, by its newest position',
+      [ride({ status: 'tracking', current_position: stale }), final, 'forgotten'],
+      '❓ O serviço deixou de acompanhar esta corrida às 12:04. A última posição está no mapa.',
+      true,
+    ],
+    [
+      'a forgotten ride with no position at all',
+      [ride({ status: 'tracking' }), null, 'forgotten'],
+      '❓ O serviço deixou de acompanhar esta corrida.',
+      true,
+    ],
+  ])('%s', (_name, args, text, critical) => {
+    expect(rideEnding(...args)).toEqual({ text, critical });
+  });
+
+  it.each([
+    ['the later time wins, whichever comes first', stale, final, final],
+    ['the later time wins, the other way round', final, stale, final],
+    ['an unreadable time loses', { ...final, timestamp: 'ontem' }, stale, stale],
+    ['a tie keeps the first', final, { ...final, latitude: 0 }, final],
+    ['one missing gives the other', null, stale, stale],
+  ])('newest position: %s', (_name, a, b, expected) => {
+    expect(newestPosition(a, b)).toBe(expected);
   });
 });

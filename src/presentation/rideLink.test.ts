@@ -6,7 +6,6 @@ import {
   extractRideLinkWith,
   isRideLink,
   isRideLinkWith,
-  MAX_RIDE_LINK_LENGTH,
   rideLinkHosts,
   type UrlParser,
 } from './rideLink';
@@ -102,8 +101,9 @@ describe.each(parsers)('isRideLink over %s', (_name, Url) => {
 
   it('caps the length', () => {
     const base = 'https://m.uber.com/ul/?id=';
-    expect(check(base + 'x'.repeat(MAX_RIDE_LINK_LENGTH - base.length))).toBe(true);
-    expect(check(base + 'x'.repeat(MAX_RIDE_LINK_LENGTH - base.length + 1))).toBe(false);
+    // 1,024 characters in all, then 1,025.
+    expect(check(base + 'x'.repeat(1_024 - base.length))).toBe(true);
+    expect(check(base + 'x'.repeat(1_025 - base.length))).toBe(false);
   });
 });
 
@@ -220,7 +220,7 @@ describe('extractRideLink', () => {
   });
 
   it('skips a run too long to be a link and finds the next', () => {
-    const long = 'https://m.uber.com/' + 'x'.repeat(MAX_RIDE_LINK_LENGTH);
+    const long = 'https://m.uber.com/' + 'x'.repeat(1_024);
     expect(extractRideLink(`${long} https://ubr.to/ok`)).toBe('https://ubr.to/ok');
   });
 });
@@ -235,18 +235,36 @@ describe('isRideLink properties', () => {
     );
   });
 
-  it('ignores path, query and fragment', () => {
+  // The host alone decides: a tail never makes a ride link of another host, nor the reverse.
+  it.each([
+    ['m.uber.com', true],
+    ['trip.uber.com', true],
+    ['ubr.to', true],
+    ['99app.com', true],
+    ['99taxis.com', true],
+    ['sub.m.uber.com', true],
+    ['evil.example', false],
+    ['ubr.to.', false],
+  ])('answers for https://%s with any path, query or fragment: %p', (host, answer) => {
     const tail = fc.tuple(
       fc.constantFrom('/', '?', '#', '/a?', '/a#'),
       // White space and control characters end a link; they are covered on their own.
       fc.string({ unit: 'binary', maxLength: 30 }).map((t) => t.replace(BREAKS, 'x')),
     );
-    const base = fc.constantFrom(...rideLinkHosts, 'sub.m.uber.com', 'evil.example', 'ubr.to.');
     fc.assert(
-      fc.property(base, tail, fc.constantFrom(...parsers), (h, [mark, rest], [, Url]) => {
-        const bare = isRideLinkWith(`https://${h}`, Url);
-        expect(isRideLinkWith(`https://${h}${mark}${rest}`, Url)).toBe(bare);
+      fc.property(tail, fc.constantFrom(...parsers), ([mark, rest], [, Url]) => {
+        expect(isRideLinkWith(`https://${host}${mark}${rest}`, Url)).toBe(answer);
       }),
     );
+  });
+
+  it.each([
+    ['https://evil.example/m.uber.com', false],
+    ['https://evil.example/?next=https://ubr.to/x', false],
+    ['https://evil.example#99app.com', false],
+    ['https://m.uber.com/?next=https://evil.example/', true],
+    ['https://ubr.to#evil.example', true],
+  ])('reads %s by its host: %p', (text, answer) => {
+    for (const [, Url] of parsers) expect(isRideLinkWith(text, Url)).toBe(answer);
   });
 });

@@ -278,11 +278,13 @@ describe('a ride that leaves the active rides', () => {
     expect(s.seen.at(-1)?.ended.map((t) => t.id)).toEqual([1]);
   });
 
-  it('is fetched again with the next listing when the fetch fails; a 404 lets it go', async () => {
+  it('is fetched again with the next listing when the fetch fails; a 404 keeps it as forgotten', async () => {
     const s = await listedThenGone(null);
     s.world.serve(ride(1), { status: 500, body: 'x' });
-    // The fetch above answered 404 (not in the table): nothing kept, nothing retried.
+    // The fetch above answered 404 (not in the table): no final record, nothing retried; the
+    // ride is kept as forgotten, with the record the last listing had.
     expect(s.listing.ended).toEqual([]);
+    expect(s.listing.forgotten.map((t) => `${t.id}:${t.status}`)).toEqual(['1:tracking']);
     await s.wait(2_000);
     await s.source.list();
     expect(s.requests()).toEqual([TRACKING, PENDING, ride(1), TRACKING, PENDING]);
@@ -297,7 +299,10 @@ describe('a ride that leaves the active rides', () => {
     expect((await s.source.list()).ended).toEqual([]);
     s.world.serve(ride(1), json(200, tripJson(1, { status: 'completed' })));
     await s.wait(2_000);
-    expect(s.ids(await s.source.list()).ended).toEqual(['1:completed']);
+    const final = await s.source.list();
+    expect(s.ids(final).ended).toEqual(['1:completed']);
+    // Listed again, then ended with a final record: no longer forgotten.
+    expect(final.forgotten.map((t) => t.id)).not.toContain(1);
     await s.wait(2_000);
     await s.source.list();
     // One failed fetch, one that answered, none after.

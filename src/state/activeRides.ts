@@ -22,7 +22,8 @@
  * is fetched once with `getTrip`, so that the status monitor sees its final status; the answer
  * that found it gone waits for that fetch. The record is then kept among `ended` until the
  * ride is listed as active again. A fetch that fails is tried again with the next listing that
- * still lacks the ride, unless the service answered 404: a ride it has forgotten is let go.
+ * still lacks the ride, unless the service answered 404: a ride it has forgotten is kept among
+ * `forgotten`, with the last record a listing gave of it, until it is listed as active again.
  * An answer for the id with another start is another ride, and counts as that 404: the ride
  * listed is forgotten, and the other record is never taken for its end.
  * A fetch that finds the ride active again (it moved between the two questions) puts it back
@@ -65,6 +66,11 @@ export interface ActiveListing {
   readonly active: readonly Trip[];
   /** The last record of rides that left the active rides, oldest departure first. */
   readonly ended: readonly Trip[];
+  /**
+   * Rides that left the active rides and that the service no longer knows (404): their last
+   * listed record, oldest departure first. Nothing says how they ended.
+   */
+  readonly forgotten: readonly Trip[];
 }
 
 export interface ActiveRidesDeps {
@@ -99,6 +105,8 @@ export interface ActiveRides {
   rideOf(tripId: number): Trip | null;
   /** A ride heard to end outside the listings; a record of an active status is ignored. */
   noteEnded(trip: Trip): void;
+  /** The record is one `noteEnded` was given (what was heard), not the service's final one. */
+  wasHeard(trip: Trip): boolean;
 }
 
 /**
@@ -173,6 +181,8 @@ export function createActiveRides({ api, clock, networkState }: ActiveRidesDeps)
   let knownRides = new Map<number, Trip>();
   /** Ends heard outside the listings, with how many listings had been asked by then. */
   const heardEnds = new Map<number, { readonly trip: Trip; readonly asked: number }>();
+  /** Records of ends heard live, kept among `ended` until the service's own replaces them. */
+  const heardRecords = new WeakSet<Trip>();
   /** How many listings had been asked when the app last changed the rides. */
   let changedAt = 0;
   /** Rides that left and whose final record is being fetched. */
@@ -181,9 +191,23 @@ export function createActiveRides({ api, clock, networkState }: ActiveRidesDeps)
   const retry = new Set<number>();
   /** Final records by ride, in order of departure. */
   const ended = new Map<number, Trip>();
+  /** Rides the service forgot, by their last listed record, in order of departure. */
+  const forgotten = new Map<number, Trip>();
+
+  /** The one way a ride becomes forgotten here: the service answered 404 for it. */
+  function forget(id: number): void {
+    // An end heard live is kept as ended: the service forgetting it after says nothing new.
+    if (ended.has(id)) return;
+    const last = latest?.active.find((t) => t.id === id) ?? forgotten.get(id);
+    if (!last) return;
+    forgotten.delete(id);
+    forgotten.set(id, last);
+    while (forgotten.size > ENDED_KEPT) forgotten.delete(forgotten.keys().next().value as number);
+  }
 
   function keepEnded(trip: Trip): void {
     ended.delete(trip.id);
+    forgotten.delete(trip.id);
     ended.set(trip.id, trip);
     while (ended.size > ENDED_KEPT) ended.delete(ended.keys().next().value as number);
   }
@@ -195,7 +219,10 @@ export function createActiveRides({ api, clock, networkState }: ActiveRidesDeps)
     try {
       const trip = await call(() => api.getTrip(id));
       // Another ride under the id: the one listed is forgotten, as by a 404.
-      if (listed && !sameRide(listed, trip)) return null;
+      if (listed && !sameRide(listed, trip)) {
+        forget(id);
+        return null;
+      }
       if (isActiveStatus(trip.status)) {
         // Only a listing asked after an end was heard brings the ride back.
         return heardEnds.has(id) ? null : trip;
@@ -204,7 +231,8 @@ export function createActiveRides({ api, clock, networkState }: ActiveRidesDeps)
       if (known.has(id)) return null;
       keepEnded(trip);
     } catch (failure) {
-      if (!isNotFound(failure)) retry.add(id);
+      if (isNotFound(failure)) forget(id);
+      else retry.add(id);
     } finally {
       fetching.delete(id);
     }
@@ -216,6 +244,7 @@ export function createActiveRides({ api, clock, networkState }: ActiveRidesDeps)
     return Object.freeze({
       active: Object.freeze(active),
       ended: Object.freeze([...ended.values()].filter((t) => !ids.has(t.id))),
+      forgotten: Object.freeze([...forgotten.values()].filter((t) => !ids.has(t.id))),
     });
   }
 
@@ -232,6 +261,7 @@ export function createActiveRides({ api, clock, networkState }: ActiveRidesDeps)
     const listed = new Set(active.map((t) => t.id));
     for (const id of listed) {
       ended.delete(id);
+      forgotten.delete(id);
       retry.delete(id);
     }
     // Half a listing cannot tell that a ride left: it may be in the half that failed.
@@ -337,6 +367,7 @@ export function createActiveRides({ api, clock, networkState }: ActiveRidesDeps)
       return () => void listeners.delete(entry);
     },
     latest: () => latest,
+    wasHeard: (trip) => heardRecords.has(trip),
     rideOf(tripId) {
       if (!latest || applied <= changedAt) return null;
       return (
@@ -347,6 +378,7 @@ export function createActiveRides({ api, clock, networkState }: ActiveRidesDeps)
     },
     noteEnded(trip) {
       if (isActiveStatus(trip.status)) return;
+      heardRecords.add(trip);
       heardEnds.set(trip.id, { trip, asked: started });
       keepEnded(trip);
     },

@@ -1,7 +1,7 @@
 import type { TripAlert } from '@/core/records';
 import { FakeClock } from '@/platform/fake';
 
-import { BANNER_LIMIT, BANNER_SHOWN_MS, createAlertBanners } from './alertBanners';
+import { createAlertBanners } from './alertBanners';
 
 const at = (second: number) => new Date(Date.UTC(2026, 0, 15, 12, 0, second)).toISOString();
 const alert = (id: number, severity: string, second = id): TripAlert =>
@@ -21,17 +21,84 @@ describe('alert banners', () => {
     const t = setup();
     t.banners.add(7, alert(1, 'warning'));
     t.banners.add(7, alert(2, 'info'));
-    t.clock.advance(BANNER_SHOWN_MS - 1);
+    t.clock.advance(9_999);
     expect(t.ids()).toEqual([1, 2]);
     t.clock.advance(1);
     // The next one has its own 10 s, from when it was shown.
     expect(t.ids()).toEqual([2]);
-    t.clock.advance(BANNER_SHOWN_MS);
+    t.clock.advance(10_000);
     expect(t.ids()).toEqual([]);
 
     t.banners.add(7, alert(3, 'critical'));
     t.clock.advance(60_000);
     expect(t.ids()).toEqual([3]);
+  });
+
+  it('a steady stream of alerts behind it leaves the shown one its 10 s, not more', () => {
+    const t = setup();
+    t.banners.add(7, alert(1, 'warning'));
+    for (const id of [2, 3, 4]) {
+      t.clock.advance(3_000);
+      t.banners.add(7, alert(id, 'info'));
+    }
+    t.clock.advance(999);
+    expect(t.ids()[0]).toBe(1);
+    t.clock.advance(1);
+    expect(t.ids()).toEqual([2, 3, 4]);
+  });
+
+  it('an alert as severe as the one being read waits behind it, though raised earlier', () => {
+    const t = setup();
+    t.banners.add(7, alert(1, 'warning', 30));
+    t.banners.add(8, alert(2, 'warning', 10));
+    expect(t.ids()).toEqual([1, 2]);
+  });
+
+  it('shows an alert once per ride: the same alert of another ride is a banner of its own', () => {
+    const t = setup();
+    t.banners.add(7, alert(1, 'warning'));
+    t.banners.add(8, alert(1, 'warning'));
+    t.banners.add(7, alert(1, 'warning'));
+    expect(
+      t.banners
+        .getSnapshot()
+        .banners.map((b) => b.tripId)
+        .sort(),
+    ).toEqual([7, 8]);
+  });
+
+  it('a critical banner turns compact 10 s after it is shown, and stays until answered', () => {
+    const t = setup();
+    const compact = () => t.banners.getSnapshot().compact;
+    t.banners.add(7, alert(1, 'critical'));
+    t.clock.advance(9_999);
+    expect(compact()).toBe(false);
+    t.clock.advance(1);
+    expect(compact()).toBe(true);
+    t.clock.advance(60_000);
+    expect(t.ids()).toEqual([1]);
+    // The next critical one starts full, with its own 10 s.
+    t.banners.add(8, alert(2, 'critical'));
+    t.banners.dismiss(t.key(1));
+    expect(t.ids()).toEqual([2]);
+    expect(compact()).toBe(false);
+    t.clock.advance(10_000);
+    expect(compact()).toBe(true);
+  });
+
+  it("another ride's ending queues as info, or warning when critical, and leaves like one", () => {
+    const t = setup();
+    t.banners.addEnding(9, { text: '✅ Chegou ao destino às 12:04.', critical: false });
+    t.banners.addEnding(9, { text: '✅ Chegou ao destino às 12:04.', critical: false });
+    t.banners.addEnding(4, { text: '📡 Sinal perdido às 12:03.', critical: true });
+    const shown = t.banners.getSnapshot().banners;
+    expect(shown.map((b) => [b.tripId, b.alert.severity, b.alert.title, b.ending])).toEqual([
+      [4, 'warning', 'Corrida #4: 📡 Sinal perdido às 12:03.', true],
+      [9, 'info', 'Corrida #9: ✅ Chegou ao destino às 12:04.', true],
+    ]);
+    t.clock.advance(20_000);
+    expect(t.ids()).toEqual([]);
+    expect(t.answered.cancelAlert).not.toHaveBeenCalled();
   });
 
   it('a more severe alert takes the top; the one it pushed back gets 10 s anew when shown again', () => {
@@ -43,7 +110,7 @@ describe('alert banners', () => {
     t.clock.advance(5_000);
     expect(t.ids()).toEqual([2, 1]);
     t.banners.dismiss(t.key(2));
-    t.clock.advance(BANNER_SHOWN_MS - 1);
+    t.clock.advance(9_999);
     expect(t.ids()).toEqual([1]);
     t.clock.advance(1);
     expect(t.ids()).toEqual([]);
@@ -71,9 +138,9 @@ describe('alert banners', () => {
 
   it('a full queue gives way to a more severe or newer alert, not to a less severe one', () => {
     const t = setup();
-    for (let id = 1; id <= BANNER_LIMIT; id++) t.banners.add(7, alert(id, 'warning'));
+    for (let id = 1; id <= 20; id++) t.banners.add(7, alert(id, 'warning'));
     t.banners.add(7, alert(100, 'critical'));
-    expect(t.ids()).toHaveLength(BANNER_LIMIT);
+    expect(t.ids()).toHaveLength(20);
     expect(t.ids()[0]).toBe(100);
     // The oldest warning went: the one that had been on top, now pushed back.
     expect(t.ids()).not.toContain(1);

@@ -5,6 +5,7 @@
  *   waiting ──first in the order below──▶ shown
  *   shown "info"/"warning" ──10 s shown──▶ gone (still in the ride's list and the shade)
  *   shown "critical" ──stays──▶ gone only by "✕", a press, or its ride's end
+ *   shown "critical" ──10 s shown──▶ compact (one line, still there until answered)
  *   any ──its ride opened or ended──▶ gone
  *
  * Order: the shown banner keeps its place until a more severe alert comes; the waiting ones
@@ -12,6 +13,9 @@
  * severe or newer alert: the least severe, oldest raised one leaves, which may be the new one.
  *
  * Answering an alert ("✕", a press, its ride opened or ended) also cancels its reminders.
+ *
+ * Besides alerts, a banner can say how another ride ended (`addEnding`): info, or warning
+ * for an ending in the critical look; it queues and leaves like an alert of that severity.
  */
 import { alertKey } from '@/core/alertKey';
 import { readInstant, type TripAlert } from '@/core/records';
@@ -29,11 +33,15 @@ export interface WatchedAlert {
   readonly key: string;
   readonly tripId: number;
   readonly alert: TripAlert;
+  /** A ride's ending rather than an alert: its title is the whole text. */
+  readonly ending?: boolean;
 }
 
 export interface AlertBannersState {
   /** The shown banner first, then the waiting ones in the order they will be shown. */
   readonly banners: readonly WatchedAlert[];
+  /** The shown banner is a critical one past its first 10 s: drawn on one line. */
+  readonly compact: boolean;
 }
 
 /** What answering an alert cancels; see the reminders. */
@@ -49,6 +57,8 @@ export interface AlertBannersDeps {
 
 export interface AlertBanners {
   add(tripId: number, alert: TripAlert): void;
+  /** Another ride ended: its ending, in the end card's words, as a banner of its own. */
+  addEnding(tripId: number, ending: { readonly text: string; readonly critical: boolean }): void;
   /** "✕" or a press on the banner: the user has seen it. */
   dismiss(key: string): void;
   /**
@@ -92,7 +102,9 @@ export function createAlertBanners({ clock, answered }: AlertBannersDeps): Alert
   let sequence = 0;
   let timer: Timer | null = null;
   let timedKey: string | null = null;
-  let snapshot: AlertBannersState = { banners: Object.freeze([]) };
+  /** The shown critical banner that has had its 10 s in full. */
+  let compactKey: string | null = null;
+  let snapshot: AlertBannersState = { banners: Object.freeze([]), compact: false };
 
   function publish(): void {
     if (!shown && waiting.length > 0) shown = waiting.shift() ?? null;
@@ -101,15 +113,22 @@ export function createAlertBanners({ clock, answered }: AlertBannersDeps): Alert
       timer?.cancel();
       timer = null;
       timedKey = null;
-      if (shown && !stays(shown.alert)) {
+      if (shown) {
         const key = shown.key;
         timedKey = key;
-        timer = clock.setTimeout(() => leave(key), BANNER_SHOWN_MS);
+        timer = stays(shown.alert)
+          ? clock.setTimeout(() => shrink(key), BANNER_SHOWN_MS)
+          : clock.setTimeout(() => leave(key), BANNER_SHOWN_MS);
       }
     }
     const banners = shown ? [shown, ...waiting] : [];
     snapshot = {
-      banners: Object.freeze(banners.map(({ key, tripId, alert }) => ({ key, tripId, alert }))),
+      compact: shown !== null && shown.key === compactKey,
+      banners: Object.freeze(
+        banners.map(({ key, tripId, alert, ending }) =>
+          ending ? { key, tripId, alert, ending } : { key, tripId, alert },
+        ),
+      ),
     };
     listeners.emit();
   }
@@ -124,6 +143,13 @@ export function createAlertBanners({ clock, answered }: AlertBannersDeps): Alert
     return changed;
   }
 
+  function shrink(key: string): void {
+    timer = null;
+    if (shown?.key !== key) return;
+    compactKey = key;
+    publish();
+  }
+
   function leave(key: string): void {
     timer = null;
     timedKey = null;
@@ -135,38 +161,53 @@ export function createAlertBanners({ clock, answered }: AlertBannersDeps): Alert
     if (remove((e) => e.tripId === tripId)) publish();
   }
 
+  function queue(tripId: number, alert: TripAlert, ending: boolean): void {
+    // One banner per alert: one left unposted behind is brought again on the return.
+    const key = alertKey(alert);
+    const same = (e: Entry) =>
+      e.tripId === tripId && alertKey(e.alert) === key && Boolean(e.ending) === ending;
+    if ((shown && same(shown)) || waiting.some(same)) return;
+    sequence += 1;
+    const raised = readInstant(alert.created_at);
+    const entry: Entry = {
+      key: `${tripId}:${sequence}`,
+      tripId,
+      alert,
+      ...(ending ? { ending } : {}),
+      rank: severityRank(alert),
+      raisedAt: raised ?? clock.now(),
+      sequence,
+    };
+    if (shown && entry.rank > shown.rank) {
+      waiting.push(shown);
+      shown = entry;
+    } else {
+      waiting.push(entry);
+    }
+    waiting.sort(before);
+    if ((shown ? 1 : 0) + waiting.length > BANNER_LIMIT) {
+      // The last waiting one is the least severe, latest raised; the oldest of that severity goes.
+      const least = waiting[waiting.length - 1]!.rank;
+      const at = waiting.findIndex((e) => e.rank === least);
+      waiting.splice(at, 1);
+    }
+    publish();
+  }
+
   return {
     add(tripId, alert) {
       // An alert that says nothing would be a banner of its icon alone; its ride lists it.
       if (alert.title === undefined && alert.message === undefined) return;
-      // One banner per alert: one left unposted behind is brought again on the return.
-      const key = alertKey(alert);
-      const same = (e: Entry) => e.tripId === tripId && alertKey(e.alert) === key;
-      if ((shown && same(shown)) || waiting.some(same)) return;
-      sequence += 1;
-      const raised = readInstant(alert.created_at);
-      const entry: Entry = {
-        key: `${tripId}:${sequence}`,
-        tripId,
-        alert,
-        rank: severityRank(alert),
-        raisedAt: raised ?? clock.now(),
-        sequence,
+      queue(tripId, alert, false);
+    },
+    addEnding(tripId, { text, critical }) {
+      const alert: TripAlert = {
+        id: `ending:${tripId}`,
+        severity: critical ? 'warning' : 'info',
+        title: `Corrida #${tripId}: ${text}`,
+        created_at: new Date(clock.now()).toISOString(),
       };
-      if (shown && entry.rank > shown.rank) {
-        waiting.push(shown);
-        shown = entry;
-      } else {
-        waiting.push(entry);
-      }
-      waiting.sort(before);
-      if ((shown ? 1 : 0) + waiting.length > BANNER_LIMIT) {
-        // The last waiting one is the least severe, latest raised; the oldest of that severity goes.
-        const least = waiting[waiting.length - 1]!.rank;
-        const at = waiting.findIndex((e) => e.rank === least);
-        waiting.splice(at, 1);
-      }
-      publish();
+      queue(tripId, alert, true);
     },
     dismiss(key) {
       const entry = shown?.key === key ? shown : waiting.find((e) => e.key === key);

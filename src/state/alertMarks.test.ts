@@ -30,6 +30,22 @@ describe('the alert marks', () => {
     expect(await marks.claim(ride(7), [alert(3, 10)])).toEqual([]);
   });
 
+  it('give back an alert raised in the same second as the baseline’s newest, not that one', async () => {
+    const { marks } = setup();
+    await marks.baseline(ride(7), [alert(1, 5)]);
+    expect(await marks.claim(ride(7), [alert(2, 5), alert(1, 5)])).toEqual([alert(2, 5)]);
+  });
+
+  it('keep the newest 1,000 marks of a listing longer than that, which comes newest first', async () => {
+    const { marks } = setup();
+    await marks.baseline(ride(7), []);
+    const listing = Array.from({ length: 1_005 }, (_, i) => alert(1_005 - i, 10 + 1_005 - i));
+    expect(await marks.claim(ride(7), listing)).toHaveLength(1_005);
+    // The five newest are still marked; of the six oldest, only the five oldest were let go.
+    expect(await marks.claim(ride(7), listing.slice(0, 5))).toEqual([]);
+    expect(await marks.claim(ride(7), listing.slice(-6))).toEqual(listing.slice(-5));
+  });
+
   it('never take a baseline later than now: a future stamp cannot make what follows old', async () => {
     const platform = createFakePlatform();
     const marks = createAlertMarks(platform.keyValueStore, () => Date.UTC(2026, 0, 15, 12, 10));

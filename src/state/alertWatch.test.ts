@@ -2,8 +2,8 @@ import type { Trip } from '@/core/records';
 import type { FakeSocket } from '@/platform/fake';
 import { PUSH_TOKEN_KEY } from '@/notify/notificationService';
 
-import { ALERT_MARKS_KEY, ALERT_MARKS_LIMIT, createAlertMarks } from './alertMarks';
-import { BANNER_LIMIT, createAlertBanners, type AlertBanners } from './alertBanners';
+import { ALERT_MARKS_KEY, createAlertMarks } from './alertMarks';
+import { createAlertBanners, type AlertBanners } from './alertBanners';
 import { createAlertFeed } from './alertFeed';
 import { createAlertWatch, type AlertWatch } from './alertWatch';
 import { alertJson, createModelWorld, json, live, type ModelWorld } from './testkit';
@@ -116,7 +116,7 @@ describe('the baseline and what comes after it', () => {
     t.watch.setRides([ride(7)]);
     await t.settle();
     // A listing, newest first: alert 0 is the newest.
-    const many = Array.from({ length: ALERT_MARKS_LIMIT + 5 }, (_, i) => alertJson(i));
+    const many = Array.from({ length: 1_005 }, (_, i) => alertJson(i));
     t.serve('GET /api/trips/7/alerts', json(200, many));
     t.socketOf(7).open();
     t.socketOf(7).drop();
@@ -125,7 +125,7 @@ describe('the baseline and what comes after it', () => {
     t.socketOf(7).open();
     await t.settle();
     const stored = JSON.parse((await t.platform.keyValueStore.getItem(ALERT_MARKS_KEY)) ?? '');
-    expect(stored.alerts).toHaveLength(ALERT_MARKS_LIMIT);
+    expect(stored.alerts).toHaveLength(1_000);
     expect(stored.alerts.at(-1)).toBe('7 2026-01-15T11:50:00.000Z|s0');
     expect(stored.alerts).not.toContain('7 2026-01-15T11:50:00.000Z|s1004');
   });
@@ -376,14 +376,14 @@ describe('banners', () => {
     expect(t.banners()).toEqual(['8:2', '8:4', '7:1']);
 
     // A queue nobody looks at stays bounded; the most severe stay, then the newest.
-    for (let id = 10; id < 10 + BANNER_LIMIT; id++) {
+    for (let id = 10; id < 30; id++) {
       t.socketOf(7).receive(live.alert(alertJson(id, { severity: 'info' })));
     }
     // The marks take one claim at a time.
-    for (let i = 0; i < BANNER_LIMIT; i++) await t.settle();
-    expect(t.banners()).toHaveLength(BANNER_LIMIT);
+    for (let i = 0; i < 20; i++) await t.settle();
+    expect(t.banners()).toHaveLength(20);
     expect(t.banners().slice(0, 3)).toEqual(['8:2', '8:4', '7:12']);
-    expect(t.banners().at(-1)).toBe(`7:${9 + BANNER_LIMIT}`);
+    expect(t.banners().at(-1)).toBe('7:29');
   });
 
   it('stay quiet on the ride’s own details, whose feed signals there, once', async () => {

@@ -87,6 +87,8 @@ export interface AlertWatch {
   detailsSignal(tripId: number): boolean;
   /** The rides followed now, newest first. */
   followedRides(): number[];
+  /** The ride whose details are in front of the user now, if any. */
+  inFrontRide(): number | null;
 }
 
 /** A ride whose alerts this brings to the user. */
@@ -431,5 +433,6 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
     },
     detailsSignal: (tripId) => !attached || !followed.has(tripId) || isQuiet(tripId),
     followedRides: () => [...followed.keys()].sort((a, b) => b - a),
+    inFrontRide: () => (inFront ? quietRide : null),
   };
 }

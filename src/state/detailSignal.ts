@@ -7,6 +7,8 @@
 import { isActiveStatus, type Trip, type TripPosition } from '@/core/records';
 import { describeFreshness, type Freshness } from '@/presentation/metrics';
 
+import { estimateCaption, mutesNumbers, signalState, type SignalState } from './signalState';
+
 /** The mark beside the position card's title and on the map: live, late, or none. */
 export type LiveMark = 'live' | 'late' | null;
 
@@ -19,6 +21,11 @@ export interface DetailSignal {
   readonly mapMark: LiveMark;
   /** The status card's "WS": the live channel is open for a ride that is still live. */
   readonly connected: boolean;
+  /** The same rule as the live tab's badges. */
+  readonly state: SignalState;
+  /** Speed, arrival and distance read as old. */
+  readonly mutedNumbers: boolean;
+  readonly estimateCaption: string;
 }
 
 export function detailSignal(input: {
@@ -33,13 +40,23 @@ export function detailSignal(input: {
   const { trip, position, isConnected, online, now, arrivedAt } = input;
   const active = isActiveStatus(trip.status);
   const freshness = describeFreshness(position?.timestamp, now, arrivedAt);
-  const mark: LiveMark = freshness.stale ? 'late' : 'live';
+  const state = signalState({
+    waiting: trip.status === 'pending' && !position,
+    stale: freshness.stale,
+    connected: isConnected,
+    online,
+  });
+  // Live only while something live reaches the app; late once the position is old.
+  const mark: LiveMark = state === 'live' ? 'live' : state === 'late' ? 'late' : null;
   const live = active && online;
   return {
     active,
     freshness,
-    positionMark: live ? mark : null,
-    mapMark: live && trip.status === 'tracking' ? mark : null,
+    positionMark: active ? mark : null,
+    mapMark: active && trip.status === 'tracking' ? mark : null,
     connected: live && isConnected,
+    state,
+    mutedNumbers: active && mutesNumbers(state),
+    estimateCaption: estimateCaption(state, position?.timestamp, now),
   };
 }

@@ -684,7 +684,7 @@ describe('home model: a link whose ride is followed already', () => {
     expect(haptics()).toEqual([]);
   });
 
-  it('is offered once the ride is no longer active, if not seen before; another link still is', async () => {
+  it('another link is still offered beside it, and the followed one is not on the next return either', async () => {
     const { state, start, returnAfter, platform } = await following(OTHER_LINK);
     await start();
     expect(state().detectedLink).toBe(OTHER_LINK);

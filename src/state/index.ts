@@ -33,3 +33,6 @@ export { useOnline } from './useOnline';
 export * from './serviceNow';
 export { useServiceNow } from './useServiceNow';
 export * from './detailSignal';
+export * from './signalState';
+export { useAlertStrip } from './useAlertStrip';
+export * from './alertReads';

@@ -131,6 +131,7 @@ describe('the live tab model', () => {
 
     // The details stop ride 2: its tracker's cancel is the signal, heard within the 2 s.
     w.serve('DELETE /api/trips/2', { status: 204 });
+    w.serve('GET /api/trips/2', json(200, tripJson(2, { status: 'cancelled' })));
     const tracker = createTripTracker({
       api: w.services.api,
       connectTripWS: w.services.tripChannel.connectTripWS,
@@ -175,9 +176,15 @@ describe('the live tab model', () => {
     w.tab.dismiss();
     expect(w.tab.getSnapshot()).toMatchObject({ selectedId: 6, ended: null });
 
-    // A ride the service forgot has no final record: it is let go at once.
+    // A ride the service forgot (404) stays, as forgotten, with its last listed record.
     w.list();
     await w.load();
+    expect(w.tab.getSnapshot()).toMatchObject({
+      selectedId: 6,
+      ended: { known: 'forgotten', trip: { id: 6, status: 'tracking' } },
+      activeTrips: [],
+    });
+    w.tab.dismiss();
     expect(w.tab.getSnapshot()).toMatchObject({ selectedId: null, ended: null, activeTrips: [] });
     // A ride that is not in the list cannot be selected.
     w.tab.select(6);
@@ -252,6 +259,8 @@ describe('the live tab model', () => {
     const b = w.tab.loadActiveTrips();
     w.tab.select(2);
     w.list(tripJson(3));
+    // Its final record cannot be had: it is let go, neither ended nor forgotten.
+    w.serve('GET /api/trips/2', { status: 500 });
     fast.resolve(json(200, [tripJson(3)]));
     await b;
     expect(w.tab.getSnapshot().selectedId).toBe(3);
@@ -300,6 +309,55 @@ describe('the live tab model', () => {
     expect(w.tab.getSnapshot().ended?.trip).toMatchObject({ id: 2, current_position: where });
   });
 
+  it('knows an end from what was heard until the final record, and a forgotten ride as such', async () => {
+    const w = world();
+    w.list(tripJson(1), tripJson(2), tripJson(3));
+    w.tab.attach();
+    await w.settle();
+    const known = () => w.tab.getSnapshot().ended?.known;
+
+    // Heard live: confirmed by the listing that brings the final record.
+    const heard = { ...w.tab.getSnapshot().activeTrips[0]!, status: 'completed' };
+    w.tab.noteTrip(heard);
+    expect(known()).toBe('heard');
+    const early = { latitude: -8.1, longitude: -34.9, timestamp: '2026-01-15T11:59:00Z' };
+    const late = { latitude: -8.0, longitude: -34.9, timestamp: '2026-01-15T12:00:00Z' };
+    w.list(tripJson(2), tripJson(3), tripJson(1, { status: 'completed', current_position: late }));
+    await w.load();
+    expect(w.tab.getSnapshot().ended).toMatchObject({
+      known: 'final',
+      trip: { current_position: late },
+    });
+    // A later word on the same end is taken only when its position is newer.
+    w.tab.noteTrip({ ...heard, current_position: early });
+    expect(w.tab.getSnapshot().ended?.trip.current_position).toEqual(late);
+
+    // Heard, and the next listing cannot fetch the final record: unconfirmed, never judged.
+    w.tab.dismiss();
+    w.tab.select(2);
+    w.tab.noteTrip({ ...w.tab.getSnapshot().activeTrips[0]!, status: 'completed' });
+    w.list(tripJson(3));
+    w.serve('GET /api/trips/2', { status: 500, body: 'down' });
+    await w.load();
+    expect(w.tab.getSnapshot()).toMatchObject({ selectedId: 2, ended: { known: 'unconfirmed' } });
+
+    // The tracker's load answered 404: the ride is kept, as forgotten, with its listed record.
+    w.tab.dismiss();
+    expect(w.tab.getSnapshot().selectedId).toBe(3);
+    w.tab.noteGone(9); // not the one shown
+    expect(w.tab.getSnapshot().ended).toBeNull();
+    w.tab.noteGone(3);
+    expect(w.tab.getSnapshot()).toMatchObject({
+      selectedId: 3,
+      activeTrips: [],
+      ended: { known: 'forgotten', trip: { id: 3, status: 'tracking' } },
+    });
+    // Listed as active again, it is live again.
+    w.list(tripJson(3));
+    await w.load();
+    expect(w.tab.getSnapshot()).toMatchObject({ selectedId: 3, ended: null });
+  });
+
   it('hands the end it heard to the shared listing, which keeps it when the service forgets the ride', async () => {
     const w = world();
     w.list(tripJson(1), tripJson(2));
@@ -332,12 +390,58 @@ describe('the live tab model', () => {
     w.list(tripJson(1));
     w.serve('GET /api/trips/2', json(200, impostor));
     await w.load();
-    expect(w.tab.getSnapshot().ended).toBeNull();
+    // The ride followed counts as forgotten, kept with its own record.
+    expect(w.tab.getSnapshot().ended).toMatchObject({
+      known: 'forgotten',
+      trip: { id: 2, driver_name: 'Carlos Silva' },
+    });
     expect(JSON.stringify(w.tab.getSnapshot())).not.toContain('Impostor Outro');
   });
 });
 
 describe('what the live tab shows', () => {
+  it('judges an ended ride by its newest position, whichever source had it', () => {
+    const NOW2 = Date.parse('2026-01-15T12:00:00Z');
+    const stale = {
+      latitude: -8.2,
+      longitude: -34.88,
+      timestamp: new Date(NOW2 - 240_000).toISOString(),
+    };
+    const arrived = { latitude: -8.1, longitude: -34.88, timestamp: new Date(NOW2).toISOString() };
+    const final: Trip = {
+      id: 4,
+      status: 'completed',
+      created_at: '2026-01-15T11:50:00Z',
+      destination_lat: -8.1,
+      destination_lng: -34.88,
+      destination_address: 'Av. Boa Viagem, 500',
+      current_position: arrived,
+    };
+    const view = liveView(
+      {
+        activeTrips: [],
+        selectedId: 4,
+        firstLoadPending: false,
+        refreshing: false,
+        listError: null,
+        now: NOW2,
+        ended: { trip: final, since: 0, known: 'final' },
+      },
+      {
+        trip: { ...final, status: 'tracking', current_position: stale },
+        position: stale,
+        isConnected: false,
+        error: null,
+      },
+      [],
+    );
+    expect(view?.position).toBe(arrived);
+    expect(view?.ending).toEqual({
+      text: expect.stringMatching(/^✅ Chegou ao destino às \d\d:\d\d\.$/),
+      critical: false,
+    });
+  });
+
   const NOW = Date.parse('2026-01-15T12:00:00Z');
   const at = (secondsAgo: number, lat = -8.05): TripPosition => ({
     latitude: lat,
@@ -390,7 +494,11 @@ describe('what the live tab shows', () => {
         badge: 'SINAL ATRASADO',
         badgeLook: 'warning',
         freshness: { label: 'Atualizado há 45s' },
-        isTracking: false,
+        // The map says late too, and the numbers read as old.
+        isTracking: true,
+        signalLate: true,
+        mutedNumbers: true,
+        estimateCaption: 'estimativa · há 45s',
       },
     ],
     [
@@ -399,10 +507,13 @@ describe('what the live tab shows', () => {
       false,
       true,
       {
+        // Reconnecting is not fine, and the map claims nothing live beside it.
         badge: 'RECONECTANDO',
-        badgeLook: 'live',
+        badgeLook: 'warning',
         freshness: { label: 'Atualizado há 20s' },
-        isTracking: true,
+        isTracking: false,
+        mutedNumbers: false,
+        estimateCaption: 'estimativa',
       },
     ],
     [
@@ -424,7 +535,8 @@ describe('what the live tab shows', () => {
       {
         badge: 'SINAL ATRASADO',
         freshness: { label: 'Horário da posição desconhecido' },
-        isTracking: false,
+        isTracking: true,
+        signalLate: true,
       },
     ],
     [
@@ -456,6 +568,8 @@ describe('what the live tab shows', () => {
         badgeLook: 'warning',
         freshness: { label: 'Atualizado há 3s', stale: false },
         isTracking: false,
+        mutedNumbers: true,
+        estimateCaption: 'estimativa · há 3s',
       },
     ],
     [

@@ -16,7 +16,12 @@
  *   live ──left the active rides, final record known──▶ ended ──dismiss | select | 30 min──▶
  *   the first active ride (or none); ended ──listed as active again──▶ live
  *
- * A ride that leaves with no final record known (the service forgot it) is let go at once.
+ * A ride the service forgot (the listing's `forgotten`, or the tracker's load answered 404)
+ * stays the same way, as forgotten: it did not end, the service stopped following it.
+ *
+ * What is known of an end grows: a completion heard live (the tracker) waits for the
+ * service's final record, which the next listing brings; that record, and any later one,
+ * replaces what the tab held. A listing without it leaves the end unconfirmed.
  *
  * List loads are not serialised: each applies its answer when it arrives, so the last to
  * arrive wins, and its selection rule works on the selection held at that moment. Answers
@@ -24,6 +29,7 @@
  */
 import { ALWAYS_ONLINE, type NetworkState } from '@/core/networkState';
 import { isActiveStatus, sameRide, type Trip } from '@/core/records';
+import { newestPosition, type EndKnown } from '@/presentation/ending';
 import type { ServiceClock } from '@/core/serviceClock';
 import type { AppLifecyclePort } from '@/platform/appLifecycle';
 import type { ClockPort, Timer } from '@/platform/ports';
@@ -47,6 +53,8 @@ export interface EndedRide {
    * service clock's estimate must not lengthen or cut short.
    */
   readonly since: number;
+  /** Where the end is known from: the final record, heard live, or a forgotten ride. */
+  readonly known: EndKnown;
 }
 
 export interface LiveTabValues {
@@ -65,10 +73,11 @@ export interface LiveTabValues {
 export interface LiveTabDeps {
   /**
    * The shared listing of active rides: read, and told of an end the tracker heard, so the
-   * status monitor announces it even if the service forgets the ride right after.
+   * status monitor announces it even if the service forgets the ride right after. The
+   * records it was told are not the service's final word on where the ride ended.
    */
-  readonly activeRides: Pick<ActiveRides, 'list' | 'onChanged'> &
-    Partial<Pick<ActiveRides, 'noteEnded'>>;
+  readonly activeRides: Pick<ActiveRides, 'list' | 'onChanged' | 'changed'> &
+    Partial<Pick<ActiveRides, 'noteEnded' | 'wasHeard'>>;
   readonly clock: Pick<ClockPort, 'now' | 'setInterval'>;
   readonly appLifecycle: AppLifecyclePort;
   /**
@@ -103,6 +112,8 @@ export interface LiveTab {
    * leaves the list at once rather than at the next load, so it does not linger as live.
    */
   noteTrip(trip: Trip | null): void;
+  /** The tracker's load of this ride answered 404: the service forgot it. */
+  noteGone(tripId: number): void;
   readonly subscribe: (listener: () => void) => () => void;
   readonly getSnapshot: () => LiveTabValues;
 }
@@ -167,23 +178,32 @@ export function createLiveTab(deps: LiveTabDeps): LiveTab {
     }
     if (attachment !== att) return;
     update({
-      ...selectionAfter(listing.active, listing.ended),
+      ...selectionAfter(listing.active, listing.ended, listing.forgotten),
       listError,
       firstLoadPending: false,
     });
   }
 
   /** The selection, and the ended ride, once the active rides are `active`. */
+  /** An end someone heard live, not yet the service's own record of it. */
+  const heardOnly = (trip: Trip) => activeRides.wasHeard?.(trip) ?? false;
+
   function selectionAfter(
     active: readonly Trip[],
     finals: readonly Trip[],
+    forgotten: readonly Trip[],
   ): Pick<LiveTabValues, 'activeTrips' | 'selectedId' | 'ended'> {
     const { selectedId, ended } = values;
     const stillActive = selectedId !== null && active.some((t) => t.id === selectedId);
     if (ended && !stillActive) {
       // The listing's record, fetched after the ride left, is the newest word on its end.
-      const newer = finals.find((t) => sameRide(t, ended.trip));
-      const kept = newer && newer !== ended.trip ? { ...ended, trip: newer } : ended;
+      const newer = finals.find((t) => sameRide(t, ended.trip) && !heardOnly(t));
+      let kept = ended;
+      if (newer && (newer !== ended.trip || ended.known !== 'final')) {
+        kept = { ...ended, trip: newer, known: 'final' };
+      } else if (!newer && ended.known === 'heard') {
+        kept = { ...ended, known: 'unconfirmed' };
+      }
       return { activeTrips: active, selectedId, ended: kept };
     }
     if (stillActive || selectedId === null) {
@@ -193,7 +213,19 @@ export function createLiveTab(deps: LiveTabDeps): LiveTab {
     const selected = values.activeTrips.find((t) => t.id === selectedId);
     const final = finals.find((t) => t.id === selectedId && (!selected || sameRide(t, selected)));
     if (final) {
-      return { activeTrips: active, selectedId, ended: { trip: final, since: clock.now() } };
+      return {
+        activeTrips: active,
+        selectedId,
+        ended: { trip: final, since: clock.now(), known: 'final' },
+      };
+    }
+    const last = forgotten.find((t) => t.id === selectedId);
+    if (last) {
+      return {
+        activeTrips: active,
+        selectedId,
+        ended: { trip: last, since: clock.now(), known: 'forgotten' },
+      };
     }
     return { activeTrips: active, selectedId: keepOrFirst(null, active), ended: null };
   }
@@ -261,13 +293,31 @@ export function createLiveTab(deps: LiveTabDeps): LiveTab {
 
     noteTrip(trip) {
       if (!trip || trip.id !== values.selectedId || isActiveStatus(trip.status)) return;
-      if (values.ended) return;
+      const { ended } = values;
       // Another ride under the selected ride's id is not its end.
       const listed = values.activeTrips.find((t) => t.id === trip.id);
       if (listed && !sameRide(listed, trip)) return;
+      if (ended) {
+        // A later record of the same end: taken when its position is the newer one.
+        if (!sameRide(trip, ended.trip) || ended.known === 'forgotten') return;
+        const held = ended.trip.current_position;
+        const newest = newestPosition(held, trip.current_position);
+        if (newest !== held) update({ ended: { ...ended, trip } });
+        return;
+      }
       const activeTrips = Object.freeze(values.activeTrips.filter((t) => t.id !== trip.id));
-      update({ activeTrips, ended: { trip, since: clock.now() } });
+      update({ activeTrips, ended: { trip, since: clock.now(), known: 'heard' } });
       activeRides.noteEnded?.(trip);
+      // The rides have changed: a listing now brings the final record, not one in 20 s.
+      activeRides.changed();
+    },
+
+    noteGone(tripId) {
+      if (tripId !== values.selectedId || values.ended) return;
+      const trip = values.activeTrips.find((t) => t.id === tripId);
+      if (!trip) return;
+      const activeTrips = Object.freeze(values.activeTrips.filter((t) => t.id !== tripId));
+      update({ activeTrips, ended: { trip, since: clock.now(), known: 'forgotten' } });
     },
 
     subscribe: listeners.subscribe,

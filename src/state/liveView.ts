@@ -16,8 +16,11 @@ import {
 } from '@/presentation/metrics';
 import { rideChipWords, type ChipWords } from '@/presentation/rideChip';
 
+import { newestPosition, rideEnding, type Ending } from '@/presentation/ending';
+
 import type { LiveTabValues } from './liveTab';
 import { pointsOf } from './positions';
+import { estimateCaption, mutesNumbers, signalState, type SignalState } from './signalState';
 import type { TripValues } from './tripTracker';
 
 /** Under this age the label says "agora", which an offline device cannot claim. */
@@ -48,11 +51,23 @@ export interface LiveView {
   readonly badgeLook: BadgeLook;
   /** The selected ride has left the active rides: shown with its final record, not live. */
   readonly ended: boolean;
+  /** The service no longer knows the ride: it did not end, it is no longer followed. */
+  readonly forgotten: boolean;
+  /** How it ended, for the end card; none while it is active. */
+  readonly ending: Ending | null;
+  /** How live the signal is: the badge, the map's mark and the numbers' look all read it. */
+  readonly signal: SignalState;
+  /** Speed, arrival and distance read as old (the muted look). */
+  readonly mutedNumbers: boolean;
+  /** The arrival's caption: "estimativa", or how old it is once the signal is not live. */
+  readonly estimateCaption: string;
   /** The travelled trail when it has more than one point, else the planned route. */
   readonly mapRoute: RouteLine | readonly RoutePoint[] | undefined;
   readonly routeIsTraveled: boolean;
-  /** The map's live badge: a tracked ride with a fresh signal, on a device that is online. */
+  /** The map's live badge: a tracked ride, live or late, on a device that is online. */
   readonly isTracking: boolean;
+  /** With `isTracking`: the map's badge reads late. */
+  readonly signalLate: boolean;
   /** The device is offline: nothing new can arrive, which the screen says above all else. */
   readonly offline: boolean;
   /** Ride chips, when more than one ride is active (an ended one counting). */
@@ -60,7 +75,7 @@ export interface LiveView {
   /** A failed load's text; none while offline, where the offline notice says why. */
   readonly errorText: string | null;
   /** The ride shown is the one the phone remembered, and why; absent for the service's. */
-  readonly recalled?: 'offline' | 'unreachable' | null;
+  readonly recalled?: 'offline' | 'unreachable' | 'forgotten' | null;
 }
 
 function chipOf(trip: Trip, ended: boolean): RideChip {
@@ -74,6 +89,22 @@ function chipOf(trip: Trip, ended: boolean): RideChip {
 export function trailPoints(positions: readonly TripPosition[]): RouteLine {
   return pointsOf(positions);
 }
+
+const BADGES: Readonly<Record<SignalState, SignalBadge>> = {
+  waiting: 'AGUARDANDO INÍCIO',
+  live: 'AO VIVO',
+  reconnecting: 'RECONECTANDO',
+  late: 'SINAL ATRASADO',
+  offline: 'RECONECTANDO',
+};
+
+const BADGE_LOOKS: Readonly<Record<SignalState, BadgeLook>> = {
+  waiting: 'pending',
+  live: 'live',
+  reconnecting: 'warning',
+  late: 'warning',
+  offline: 'warning',
+};
 
 export function liveView(
   tab: LiveTabValues,
@@ -93,9 +124,12 @@ export function liveView(
   if (!ride) return null;
 
   const heard = own ? tracker.position : null;
-  const position = heard ?? ride.current_position ?? null;
+  // An ended ride is judged by its newest position, whichever source had it.
+  const position = ended
+    ? newestPosition(heard, ride.current_position)
+    : (heard ?? ride.current_position ?? null);
   // Only the tracker knows when its position arrived.
-  const arrivedAt = heard ? (tracker.positionArrivedAt ?? null) : null;
+  const arrivedAt = heard && position === heard ? (tracker.positionArrivedAt ?? null) : null;
   const freshness = offlineFreshness(
     describeFreshness(position?.timestamp, tab.now, arrivedAt),
     positionAgeSeconds(position?.timestamp, tab.now, arrivedAt),
@@ -103,19 +137,15 @@ export function liveView(
   );
   const traveled = own && trail.length > 1;
   const waiting = ride.status === 'pending' && !position;
-  const badge: SignalBadge = waiting
-    ? 'AGUARDANDO INÍCIO'
-    : freshness.stale
-      ? 'SINAL ATRASADO'
-      : tracker.isConnected && online
-        ? 'AO VIVO'
-        : 'RECONECTANDO';
-  const badgeLook: BadgeLook =
-    badge === 'AGUARDANDO INÍCIO'
-      ? 'pending'
-      : badge === 'SINAL ATRASADO' || !online
-        ? 'warning'
-        : 'live';
+  const signal = signalState({
+    waiting,
+    stale: freshness.stale,
+    connected: tracker.isConnected,
+    online,
+  });
+  const badge = BADGES[signal];
+  const badgeLook = BADGE_LOOKS[signal];
+  const mapped = !ended && ride.status === 'tracking' && (signal === 'live' || signal === 'late');
   const chipCount = tab.activeTrips.length + (ended ? 1 : 0);
   return {
     ride,
@@ -125,9 +155,14 @@ export function liveView(
     badge,
     badgeLook,
     ended: ended !== null,
+    ending: ended ? rideEnding(ended.trip, position, ended.known) : null,
+    signal,
+    mutedNumbers: mutesNumbers(signal),
+    estimateCaption: estimateCaption(signal, position?.timestamp, tab.now),
     mapRoute: traveled ? trail : ride.original_route,
     routeIsTraveled: traveled,
-    isTracking: !ended && online && ride.status === 'tracking' && !freshness.stale,
+    isTracking: mapped,
+    signalLate: mapped && signal === 'late',
     offline: !online,
     chips:
       chipCount > 1
@@ -136,7 +171,9 @@ export function liveView(
             ...tab.activeTrips.map((t) => chipOf(t, false)),
           ]
         : [],
-    errorText: online ? (tab.listError ?? (tracker.error ? TRACKER_FAILED : null)) : null,
+    // The tracker asks nothing for an ended ride: its last failure says nothing now.
+    errorText: online ? (tab.listError ?? (tracker.error && !ended ? TRACKER_FAILED : null)) : null,
+    forgotten: ended?.known === 'forgotten',
   };
 }
 

@@ -15,7 +15,8 @@ import { dedupePositions } from './positions';
 import type { RememberedRide } from './rideMemory';
 import type { TripValues } from './tripTracker';
 
-export type RecallReason = 'offline' | 'unreachable';
+/** Offline, the service out of reach, or the service no longer knows the ride (404). */
+export type RecallReason = 'offline' | 'unreachable' | 'forgotten';
 
 /** Why the remembered ride is shown in place of the tracker's, or null when it is not. */
 export function recallReason(input: {
@@ -28,8 +29,9 @@ export function recallReason(input: {
 }): RecallReason | null {
   const { remembered, tracker, tripId, online, silent = false } = input;
   if (!remembered || tripId === null || remembered.trip.id !== tripId) return null;
-  // The service's own record of the ride wins; a ride it no longer knows is not brought back.
-  if (tracker.trip?.id === tripId || tracker.isGone) return null;
+  // The service's own record of the ride wins, even one it no longer knows.
+  if (tracker.trip?.id === tripId) return null;
+  if (tracker.isGone) return 'forgotten';
   if (!online) return 'offline';
   return tracker.error !== null || silent ? 'unreachable' : null;
 }
@@ -101,6 +103,7 @@ export function recalledLiveView(
     ...view,
     badge: view.badge === 'AO VIVO' ? 'RECONECTANDO' : view.badge,
     isTracking: false,
+    signalLate: false,
     chips: [],
     errorText: null,
     offline: reason === 'offline',

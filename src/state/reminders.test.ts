@@ -147,6 +147,18 @@ describe('critical reminders', () => {
     ]);
   });
 
+  it("cancels one ride's reminders, not those of a ride whose number begins the same", async () => {
+    const platform = createFakePlatform();
+    const reminders = createCriticalReminders(platform);
+    await reminders.schedule(7, { id: 1, title: 'Desvio de rota' });
+    await reminders.schedule(70, { id: 1, title: 'Desvio de rota' });
+    await reminders.cancelRide(7);
+    const left = [...platform.notifications.scheduled.values()].map(
+      (s) => s.notification.data?.trip_id,
+    );
+    expect(left).toEqual([70, 70]);
+  });
+
   it('a cancel that comes while the scheduling is on its way still cancels it', async () => {
     const platform = createFakePlatform();
     const reminders = createCriticalReminders(platform);

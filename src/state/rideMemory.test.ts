@@ -2,20 +2,11 @@ import type { Trip, TripAlert, TripPosition } from '@/core/records';
 import { FakeClock, FakeStore, flushPromises } from '@/platform/fake';
 
 import { estimateOutlived, recallReason, recalledTrip } from './recalled';
-import {
-  createRideMemory,
-  ENDED_REMEMBERED_MS,
-  MEMORY_INDEX_KEY,
-  memoryKey,
-  REMEMBERED_ALERTS,
-  REMEMBERED_RIDES,
-  REMEMBERED_TRAIL,
-  WRITE_EVERY_MS,
-  type RememberedRide,
-} from './rideMemory';
+import { createRideMemory, MEMORY_INDEX_KEY, memoryKey, type RememberedRide } from './rideMemory';
 import { thinTrail } from './thinTrail';
 
 const START = Date.UTC(2026, 0, 15, 12, 0, 0);
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 function trip(id: number, extra: Partial<Trip> = {}): Trip {
   return {
@@ -32,6 +23,27 @@ function trip(id: number, extra: Partial<Trip> = {}): Trip {
 /** The i-th sample, a second apart from START, along a line going south. */
 function at(i: number, latitude = -8.05 - i * 0.0001, longitude = -34.88): TripPosition {
   return { latitude, longitude, timestamp: new Date(START + i * 1000).toISOString() };
+}
+
+/** How far a sample lies from a line through the kept ones, in metres (flat over a city). */
+function metresOff(p: TripPosition, line: readonly TripPosition[]): number {
+  const xy = (q: TripPosition) => [
+    q.longitude * 111_320 * Math.cos((8 * Math.PI) / 180),
+    q.latitude * 111_320,
+  ];
+  const [px, py] = xy(p) as [number, number];
+  let best = Infinity;
+  for (let i = 0; i + 1 < line.length; i++) {
+    const [ax, ay] = xy(line[i]!) as [number, number];
+    const [bx, by] = xy(line[i + 1]!) as [number, number];
+    const [dx, dy] = [bx - ax, by - ay];
+    const t = Math.max(
+      0,
+      Math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy || 1)),
+    );
+    best = Math.min(best, Math.hypot(px - ax - t * dx, py - ay - t * dy));
+  }
+  return best;
 }
 
 function setup(store = new FakeStore(), clock = new FakeClock(START)) {
@@ -55,12 +67,22 @@ describe('the trail kept for a ride', () => {
     const east = Array.from({ length: 500 }, (_, i) =>
       at(1500 + i, corner.latitude, corner.longitude + (i + 1) * 0.0001),
     );
-    const kept = thinTrail([...south, ...east, east[499]!], REMEMBERED_TRAIL);
-    expect(kept.length).toBeLessThanOrEqual(REMEMBERED_TRAIL);
+    const kept = thinTrail([...south, ...east, east[499]!], 300);
+    expect(kept.length).toBeLessThanOrEqual(300);
     expect(kept[0]).toBe(south[0]);
     expect(kept[kept.length - 1]).toBe(east[499]);
     expect(kept).toContain(corner);
     expect(new Set(kept.map((p) => p.timestamp)).size).toBe(kept.length);
+  });
+
+  it('follows a winding road: no sample of it lies more than 100 m off the kept line', () => {
+    // 3000 samples south over 17 km, swinging 440 m east and west 60 times.
+    const road = Array.from({ length: 3000 }, (_, i) =>
+      at(i, -8.05 - i * 0.00005, -34.88 + 0.004 * Math.sin((i / 3000) * 60 * 2 * Math.PI)),
+    );
+    const kept = thinTrail(road, 300);
+    expect(kept).toHaveLength(300);
+    expect(Math.max(...road.map((p) => metresOff(p, kept)))).toBeLessThan(100);
   });
 });
 
@@ -88,17 +110,28 @@ describe('the ride memory', () => {
     expect(ride.trip.original_route).toBeUndefined();
     expect(ride.position).toEqual(trail[1999]);
     expect(ride.trip.current_position).toEqual(trail[1999]);
-    expect(ride.trail.length).toBeLessThanOrEqual(REMEMBERED_TRAIL);
+    expect(ride.trail).toHaveLength(300);
     expect(ride.trail[0]).toEqual({
       latitude: trail[0]!.latitude,
       longitude: trail[0]!.longitude,
       timestamp: trail[0]!.timestamp,
     });
     expect(ride.link).toBe('https://m.uber.com/ul/?trip=doze');
-    expect(ride.alerts.map((a) => a.id)).toEqual(
-      alerts.slice(0, REMEMBERED_ALERTS).map((a) => a.id),
-    );
+    expect(ride.alerts.map((a) => a.id)).toEqual(alerts.slice(0, 20).map((a) => a.id));
     expect(JSON.parse(store.data.get(MEMORY_INDEX_KEY)!)).toEqual([12]);
+  });
+
+  it('keeps the 20 newest alerts: a 21st comes in on top and the oldest goes', async () => {
+    const { memory } = setup();
+    await memory.load();
+    memory.noteTrip(trip(12));
+    memory.noteAlerts(
+      12,
+      Array.from({ length: 20 }, (_, i) => ({ id: 20 - i })),
+    );
+    memory.noteAlerts(12, [{ id: 21 }]);
+    const ids = memory.recall(12)!.alerts.map((a) => a.id);
+    expect(ids).toEqual([21, ...Array.from({ length: 19 }, (_, i) => 20 - i)]);
   });
 
   it('writes a ride at once when first heard of, then at most every 15 s, and at once on a status change', async () => {
@@ -117,7 +150,7 @@ describe('the ride memory', () => {
     expect(writesOf(12)).toBe(1);
 
     // The 15th second: the position noted then is written, and so is everything before it.
-    clock.advance(WRITE_EVERY_MS - 14_000);
+    clock.advance(1_000);
     memory.notePosition(12, at(15));
     await settle();
     expect(writesOf(12)).toBe(2);
@@ -134,7 +167,7 @@ describe('the ride memory', () => {
     memory.writeDue();
     await settle();
     expect(writesOf(12)).toBe(3);
-    clock.advance(WRITE_EVERY_MS);
+    clock.advance(15_000);
     memory.writeDue();
     await settle();
     expect(writesOf(12)).toBe(4);
@@ -147,7 +180,7 @@ describe('the ride memory', () => {
     await settle();
     const told = jest.fn();
     memory.subscribe(told);
-    clock.advance(WRITE_EVERY_MS);
+    clock.advance(15_000);
     memory.notePosition(12, at(1));
     memory.notePosition(12, at(1));
     await settle();
@@ -155,7 +188,7 @@ describe('the ride memory', () => {
     expect(writesOf(12)).toBe(2);
 
     // Heard again later, it leaves nothing waiting to be written.
-    clock.advance(WRITE_EVERY_MS);
+    clock.advance(15_000);
     memory.notePosition(12, { ...at(1) });
     memory.writeDue();
     await settle();
@@ -218,7 +251,7 @@ describe('the ride memory', () => {
   it('keeps 10 rides, the one heard of longest ago going first, from the store as well', async () => {
     const { store, clock, memory, settle } = setup();
     await memory.load();
-    for (let id = 1; id <= REMEMBERED_RIDES; id++) {
+    for (let id = 1; id <= 10; id++) {
       memory.noteTrip(trip(id));
       clock.advance(1000);
     }
@@ -232,7 +265,7 @@ describe('the ride memory', () => {
     expect(memory.recall(1)).not.toBeNull();
     expect(memory.recall(11)).not.toBeNull();
     expect(store.data.has(memoryKey(2))).toBe(false);
-    expect(JSON.parse(store.data.get(MEMORY_INDEX_KEY)!)).toHaveLength(REMEMBERED_RIDES);
+    expect(JSON.parse(store.data.get(MEMORY_INDEX_KEY)!)).toHaveLength(10);
   });
 
   it('drops an ended ride 24 h after its end, and never keeps one that ended longer ago', async () => {
@@ -247,7 +280,7 @@ describe('the ride memory', () => {
         status: 'completed',
         current_position: {
           ...at(0),
-          timestamp: new Date(START - ENDED_REMEMBERED_MS - 1).toISOString(),
+          timestamp: new Date(START - DAY_MS - 1).toISOString(),
         },
       }),
     );
@@ -255,7 +288,7 @@ describe('the ride memory', () => {
     expect(memory.recall(7)).toBeNull();
     expect(memory.latestActive()).toBeNull();
 
-    clock.advance(10_000 + ENDED_REMEMBERED_MS - 1);
+    clock.advance(10_000 + DAY_MS - 1);
     expect(memory.recall(12)?.endedAt).toBe(START + 10_000);
     clock.advance(1);
     expect(memory.recall(12)).toBeNull();
@@ -292,6 +325,65 @@ describe('the ride memory', () => {
     store.heal();
     await memory.flush();
     expect(store.data.has(memoryKey(5))).toBe(true);
+  });
+});
+
+describe('the active ride heard of last', () => {
+  it('is the one with the newest news, a repeated position counting as news', async () => {
+    const { clock, memory } = setup();
+    await memory.load();
+    memory.noteTrip(trip(3));
+    clock.advance(1000);
+    memory.noteTrip(trip(5));
+    expect(memory.latestActive()?.trip.id).toBe(5);
+    clock.advance(1000);
+    memory.notePosition(3, at(1));
+    expect(memory.latestActive()?.trip.id).toBe(3);
+    // Ride 5's position, then told again (by the recorder after the screen): still heard.
+    clock.advance(1000);
+    memory.notePosition(5, at(2));
+    clock.advance(1000);
+    memory.notePosition(3, at(3));
+    clock.advance(1000);
+    memory.notePosition(5, at(2));
+    expect(memory.latestActive()?.trip.id).toBe(5);
+  });
+
+  it('is the same after the app starts again, read back from the store', async () => {
+    const { store, clock, memory } = setup();
+    await memory.load();
+    memory.noteTrip(trip(3));
+    clock.advance(1000);
+    memory.noteTrip(trip(5));
+    await memory.flush();
+    const again = setup(store).memory;
+    await again.load();
+    expect(again.latestActive()?.trip.id).toBe(5);
+  });
+});
+
+describe('a ride heard of before the memory was read', () => {
+  /** Ride 12 remembered with its first three samples; a new run hears two more before reading. */
+  async function heardEarly(start = trip(12).created_at) {
+    const { store, memory } = setup();
+    await memory.load();
+    memory.noteTrip(trip(12), [at(0), at(1), at(2)]);
+    await memory.flush();
+    const again = setup(store).memory;
+    again.noteTrip(trip(12, { created_at: start }));
+    again.notePosition(12, at(3));
+    again.notePosition(12, at(4));
+    await again.load();
+    return again.recall(12)!.trail.map((p) => p.timestamp);
+  }
+  const wholeTrail = [0, 1, 2, 3, 4].map((i) => at(i).timestamp);
+
+  it('gets its remembered trail back before what was heard since', async () => {
+    expect(await heardEarly()).toEqual(wholeTrail);
+  });
+
+  it('is the same ride when its start is written another way', async () => {
+    expect(await heardEarly('2026-01-15T11:50:00.000Z')).toEqual(wholeTrail);
   });
 });
 
@@ -375,9 +467,16 @@ describe('the hand-over between the remembered ride and the service', () => {
       'unreachable',
     ],
     ['the service answered for the ride', { ...none, trip: trip(12) }, false, null],
+    // Forgotten by the service, the remembered ride is what is left to show.
     [
       'the service no longer knows the ride',
       { ...none, isGone: true, error: 'API Error 404: ' },
+      true,
+      'forgotten',
+    ],
+    [
+      'the service forgot a ride the tracker still holds',
+      { ...none, trip: trip(12), isGone: true, error: 'API Error 404: ' },
       true,
       null,
     ],

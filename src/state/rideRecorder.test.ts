@@ -38,6 +38,41 @@ describe('the ride recorder', () => {
     expect(platform.appLifecycle.listenerCount).toBe(0);
   });
 
+  /** Ride 12 followed, listed and written once. */
+  async function recording() {
+    const world = createModelWorld();
+    world.serveRides([tripJson(12)]);
+    world.services.rideRecorder.attach();
+    await world.services.activeRides.list();
+    const socket = await world.openSocket();
+    const written = () => world.platform.keyValueStore.data.get(memoryKey(12)) ?? '';
+    return { world, socket, written };
+  }
+
+  it('writes at the next listing what has waited its 15 s, with the app in front', async () => {
+    const { world, socket, written } = await recording();
+    socket.receive(live.position(positionJson(1)));
+    // Listings come every few seconds; the one 5 s after the first write leaves it waiting.
+    world.platform.clock.advance(5_000);
+    await world.services.activeRides.list();
+    await world.settle();
+    expect(written()).not.toContain(positionJson(1).timestamp);
+    world.platform.clock.advance(10_000);
+    await world.services.activeRides.list();
+    await world.settle();
+    expect(written()).toContain(positionJson(1).timestamp);
+  });
+
+  it('keeps the final record of a ride that left the listing without a word on its channel', async () => {
+    const { world, written } = await recording();
+    world.serveRides([tripJson(12, { status: 'completed' })]);
+    world.platform.clock.advance(5_000);
+    await world.services.activeRides.list();
+    await world.settle();
+    expect(world.services.rideMemory.recall(12)?.trip.status).toBe('completed');
+    expect(JSON.parse(written()).trip.status).toBe('completed');
+  });
+
   it('hands an end heard live to the shared listing, with the last position heard', async () => {
     const world = createModelWorld();
     const { services } = world;

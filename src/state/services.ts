@@ -1,11 +1,14 @@
 import { sameRide } from '@/core/records';
 import { createCriticalReminders, type CriticalReminders } from '@/notify/criticalReminders';
+import type { Trip } from '@/core/records';
 import type { BaseServices } from '@/runtime/baseServices';
 
 import { createActiveRides, type ActiveRides } from './activeRides';
 import { createAlertBanners, type AlertBanners } from './alertBanners';
 import { createAlertMarks, type AlertMarks } from './alertMarks';
+import { createAlertReads, type AlertReads } from './alertReads';
 import { createAlertWatch, type AlertWatch } from './alertWatch';
+import { endingsOfOthers } from './otherEndings';
 import { recordStatuses, type BackgroundPassDeps, type Statuses } from './backgroundPass';
 import { situationAlerts } from './emergency';
 import { createEmergencySheet, type EmergencySheet } from './emergencySheet';
@@ -36,6 +39,8 @@ export interface AppModels {
   readonly alertBanners: AlertBanners;
   /** Reminders of the critical alerts nobody answered yet. */
   readonly reminders: CriticalReminders;
+  /** The alerts the user has read: what the ride's alert strip leaves out. */
+  readonly alertReads: AlertReads;
   /** Where each followed ride is; attached with the alert watch. */
   readonly rideProgress: RideProgress;
   /** The app's own late-ride warning; attached with the alert watch. */
@@ -61,6 +66,7 @@ export function withAppModels(base: BaseServices): Services {
       cancelRide: (tripId) => void reminders.cancelRide(tripId),
     },
   });
+  const alertReads = createAlertReads();
   const alertWatch = createAlertWatch({
     api,
     connectTripWS: tripChannel.connectTripWS,
@@ -69,15 +75,29 @@ export function withAppModels(base: BaseServices): Services {
     appLifecycle: platform.appLifecycle,
     fireAlert: alertSignals.fireAlert,
     hasPushToken: notifications.hasPushToken,
-    banners: alertBanners,
+    // What the watch banners is what heads its ride on "Ao vivo" too.
+    banners: {
+      ...alertBanners,
+      add: (tripId, alert) => {
+        alertReads.heard(tripId, alert);
+        alertBanners.add(tripId, alert);
+      },
+    },
     reminders,
   });
   // The alert watch follows the active rides of every listing, with no request of its own.
   // What the background pass compares with when the app is closed next: written one listing
   // at a time, each compared with the last one written, so only the first listing reads it.
   let recorded: Promise<Statuses | undefined> = Promise.resolve(undefined);
+  let wasActive: readonly Trip[] | null = null;
   activeRides.subscribe((listing) => {
     alertWatch.setRides(listing.active);
+    // After the watch took its rides' banners away: another ride's end gets one of its own.
+    const inFront = alertWatch.inFrontRide();
+    for (const { tripId, ending } of endingsOfOthers(wasActive, listing, inFront)) {
+      alertBanners.addEnding(tripId, ending);
+    }
+    wasActive = listing.active;
     // Active rides keep their place among the alert marks' known rides.
     alertMarks.noteActive(listing.active).catch(() => undefined);
     const trips = [...listing.active, ...listing.ended];
@@ -151,6 +171,7 @@ export function withAppModels(base: BaseServices): Services {
     emergencySheet,
     alertBanners,
     reminders,
+    alertReads,
     rideProgress,
     overdueWatch,
     watchKeeper,

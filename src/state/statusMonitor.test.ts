@@ -377,7 +377,8 @@ describe('rides that leave the active rides', () => {
 
     await m.platform.clock.advanceAsync(4000); // the monitor's own pass
     await m.settle();
-    expect(m.announced()).toEqual(['1:completed']);
+    // The forgotten ride is told too, once, as the app's own word for it.
+    expect(m.announced()).toEqual(['1:completed', '3:forgotten']);
     await m.tick();
     await m.tick();
     expect(m.announced()).toEqual([]);
@@ -394,6 +395,7 @@ it("takes a ride under a reused id for another ride: it never inherits the first
       list: async () => ({
         active: listing.filter((t) => isActiveStatus(t.status)),
         ended: listing.filter((t) => !isActiveStatus(t.status)),
+        forgotten: [],
       }),
     },
     notifyTripStatus: async (trip, status) => void announced.push(`${trip.created_at} ${status}`),

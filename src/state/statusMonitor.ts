@@ -5,6 +5,8 @@
  * got there. A ride that has left the active rides comes with its final record (the
  * listing's `ended`), so its completion is seen like any change; since that record stays in
  * later listings, comparing with the last-known status keeps it from being announced twice.
+ * A ride the service forgot (the listing's `forgotten`) is compared as "forgotten", and so
+ * announced once too.
  *
  * Listings run side by side, so a return to the foreground never waits for a slow tick, but
  * their results are compared and recorded one pass at a time, and a listing older than one
@@ -23,7 +25,7 @@ import type { ClockPort, Timer } from '@/platform/ports';
 
 import { knownDespite, type ActiveRides } from './activeRides';
 import { call } from './inputs';
-import { ANNOUNCED_STATUSES, statusDetailOf } from './statusDetail';
+import { ANNOUNCED_STATUSES, asForgotten, statusDetailOf } from './statusDetail';
 
 export const STATUS_POLL_MS = 8_000;
 /** How long one announcement may take before the pass gives up on it. */
@@ -100,13 +102,13 @@ export function createStatusMonitor(deps: StatusMonitorDeps): StatusMonitor {
     let trips: readonly Trip[];
     try {
       const listing = await call(() => activeRides.list());
-      trips = [...listing.active, ...listing.ended];
+      trips = [...listing.active, ...listing.ended, ...listing.forgotten.map(asForgotten)];
     } catch (failure) {
       // Half a listing still tells the statuses it names; a ride of the failed half keeps
       // its last one. With nothing known the next tick or return to the front tries again.
       const known = knownDespite(failure);
       if (!known) return;
-      trips = [...known.active, ...known.ended];
+      trips = [...known.active, ...known.ended, ...known.forgotten.map(asForgotten)];
     }
     // Stopping discards listings still in flight; one that arrived before it still runs,
     // even if it waits behind another pass's announcements.

@@ -103,6 +103,34 @@ describe('a load', () => {
     }
   });
 
+  it('keeps what it held of a ride the service forgot, and stops polling and listening for it', async () => {
+    const world = setup();
+    world.serve(POSITIONS, json(200, [positionJson(0), positionJson(1)]));
+    await world.settle();
+    const socket = await world.openSocket();
+    socket.receive(live.position(positionJson(2)));
+    // The channel drops (the service restarted): the poll's first load finds the ride gone.
+    world.serve(TRIP, { status: 404, body: 'Trip not found' });
+    socket.close();
+    await world.platform.clock.advanceAsync(10_000);
+    await world.settle();
+    expect(world.state()).toMatchObject({
+      isGone: true,
+      isConnected: false,
+      trip: { id: 7 },
+      position: positionJson(2),
+    });
+    expect(world.state().positions.map((p) => p.timestamp)).toEqual(
+      [0, 1, 2].map((i) => positionJson(i).timestamp),
+    );
+    // Every answer would be another 404: nothing asks again on its own.
+    const asked = loads(world);
+    await world.platform.clock.advanceAsync(60_000);
+    await world.settle();
+    expect(loads(world)).toBe(asked);
+    expect(world.platform.clock.pendingTimers).toBe(0);
+  });
+
   describe('an answer for the id with another start', () => {
     const CARLOS = tripJson(7, { driver_name: 'Carlos Silva' });
     // An hour earlier, finished, another driver: another ride under the same id.

@@ -8,7 +8,12 @@
  *            ──attach──▶ down (no poll yet) ──error/close──▶ down (polling)
  *                        down ──open──▶ up ──error/close──▶ down (polling)
  *                        up | down ──cancel succeeds──▶ cancelled (keeps its poll)
+ *   down | up | cancelled ──a load answers 404──▶ forgotten (no poll, no channel)
  *   any ──detach──▶ detached
+ *
+ * A ride the service forgot keeps what the tracker held (record, position, trail): a
+ * worried follower needs its last position most then. Nothing polls or listens for it any
+ * more; `refetch` still asks, and a ride found again is followed by the next attach.
  *
  * Every attach makes a new attachment record; loads, cancels and channel callbacks hold
  * the record they started under and drop their results once it is no longer current.
@@ -118,8 +123,8 @@ export interface TripValues {
   readonly isConnected: boolean;
   readonly error: string | null;
   /**
-   * The service does not know the ride: its load answered 404, a first load or a reload of
-   * a ride held (then the ride is kept, but must not be shown as live). Cleared by the next
+   * The service forgot the ride: a load answered 404, a first load or a reload of a ride
+   * held (then the ride is kept, but must not be shown as live). Cleared by the next
    * successful load.
    */
   readonly isGone: boolean;
@@ -157,7 +162,8 @@ type Link =
   | { readonly kind: 'idle' }
   | { readonly kind: 'down'; readonly poll: Timer | null }
   | { readonly kind: 'up' }
-  | { readonly kind: 'cancelled'; readonly poll: Timer | null };
+  | { readonly kind: 'cancelled'; readonly poll: Timer | null }
+  | { readonly kind: 'forgotten' };
 
 interface Attachment {
   readonly input: Input;
@@ -203,7 +209,7 @@ function startedBefore(a: Pick<Trip, 'created_at'>, b: Pick<Trip, 'created_at'>)
 }
 
 /** What the service no longer follows: a 404, or another ride under the id. */
-function forgotten(failure: unknown): boolean {
+function forgets(failure: unknown): boolean {
   return isNotFound(failure) || failure instanceof AnotherRide;
 }
 
@@ -308,7 +314,7 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
     }
     att.loads.delete(since);
     // A ride the service does not know is not asked for again.
-    const retry = 'failure' in outcome && !forgotten(outcome.failure);
+    const retry = 'failure' in outcome && !forgets(outcome.failure);
     if (attachment === att && 'failure' in outcome && att.owedLoad && att.loads.size === 0) {
       att.owedLoad = false;
       if (retry && att.link.kind === 'up') void load(att, tripId);
@@ -319,12 +325,9 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
       return;
     }
     if ('failure' in outcome) {
-      update({
-        isLoading: false,
-        error: failureMessage(outcome.failure, LOAD_FAILED),
-        // Another failure (no network, a 500) says nothing about whether the ride exists.
-        ...(forgotten(outcome.failure) ? { isGone: true } : {}),
-      });
+      // Another failure (no network, a 500) says nothing about whether the ride exists.
+      if (forgets(outcome.failure)) forgotten(att);
+      update({ isLoading: false, error: failureMessage(outcome.failure, LOAD_FAILED) });
       return;
     }
     att.followed = outcome.trip;
@@ -350,6 +353,18 @@ export function createTripTracker(deps: TripTrackerDeps): TripTracker {
       trail.view,
     );
     deps.memory?.noteTrip(trip, trail.view.toArray());
+  }
+
+  /**
+   * The one way into the forgotten state: the service no longer knows this ride. What is
+   * held stays; the poll and the channel stop, since every answer would be another 404.
+   */
+  function forgotten(att: Attachment): void {
+    if (att.link.kind === 'down' || att.link.kind === 'cancelled') att.link.poll?.cancel();
+    if (att.link.kind !== 'idle') att.link = { kind: 'forgotten' };
+    att.subscription?.close();
+    att.subscription = null;
+    update({ isGone: true, isConnected: false });
   }
 
   function rememberForLoads(att: Attachment, record: (since: LiveSinceLoad) => void): void {

@@ -38,5 +38,10 @@ export function useAlertBanners(): AlertBannersState & {
 } {
   const { alertBanners } = useServices();
   const state = useSyncExternalStore(alertBanners.subscribe, alertBanners.getSnapshot);
-  return { banners: state.banners, dismiss: alertBanners.dismiss, skip: alertBanners.skip };
+  return {
+    banners: state.banners,
+    compact: state.compact,
+    dismiss: alertBanners.dismiss,
+    skip: alertBanners.skip,
+  };
 }

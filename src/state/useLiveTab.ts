@@ -6,12 +6,16 @@ import { useServices } from './servicesContext';
 import { createLiveTab, type LiveTabValues } from './liveTab';
 import { liveView, trailPoints, type LiveView } from './liveView';
 import { estimateOutlived, recallReason, recalledLiveView, recalledTrip } from './recalled';
+import type { TripAlert } from '@/core/records';
+
+import { useAlertStrip } from './useAlertStrip';
 import { useEmergencyOptions } from './useEmergency';
 import { useOnline } from './useOnline';
 import { useNoAnswer, useRemembered } from './useRecalled';
 import { useTrip } from './useTrip';
 
 export const LIVE_POLL_INTERVAL_MS = 10_000;
+const NO_ALERTS: readonly TripAlert[] = Object.freeze([]);
 
 export interface LiveTabState {
   readonly tab: LiveTabValues;
@@ -27,6 +31,10 @@ export interface LiveTabState {
   emergencyOptions(): void;
   /** The tab came into view (the screen's focus effect calls it): the list loads at once. */
   focused(): void;
+  /** The shown ride's unread warning or critical alert, heading its card; none once ended. */
+  readonly alert: TripAlert | null;
+  /** The alert was opened from the strip: it has been read. */
+  markAlertRead(alert: TripAlert): void;
 }
 
 /** Kept per pair of numbers, so the map sees a new coordinate only when it moved. */
@@ -66,6 +74,19 @@ export function useLiveTab(): LiveTabState {
     pollInterval: LIVE_POLL_INTERVAL_MS,
   });
   useEffect(() => tab.noteTrip(tracker.trip), [tab, tracker.trip]);
+  const { isGone } = tracker;
+  useEffect(() => {
+    if (isGone && followedId !== null) tab.noteGone(followedId);
+  }, [tab, isGone, followedId]);
+  // Only a ride still followed has alerts to head it: those the app-wide watch brought in.
+  const stripRide = values.ended ? null : followedId;
+  const { alertReads } = useServices();
+  const heardAlerts = useSyncExternalStore(alertReads.subscribe, () =>
+    stripRide === null ? NO_ALERTS : alertReads.heardOf(stripRide),
+  );
+  const strip = useAlertStrip(stripRide, heardAlerts);
+  const { markRead } = strip;
+  const markAlertRead = useCallback((alert: TripAlert) => markRead([alert]), [markRead]);
 
   const { position: trackerPosition, points: trackerPoints } = tracker;
   const reason = recallReason({
@@ -111,5 +132,7 @@ export function useLiveTab(): LiveTabState {
     refresh,
     emergencyOptions: openEmergency,
     focused: tab.focused,
+    alert: strip.alert,
+    markAlertRead,
   };
 }

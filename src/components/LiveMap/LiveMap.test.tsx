@@ -5,6 +5,7 @@ import { createFakePlatform } from '@/platform/fake';
 import { ServicesProvider } from '@/state/servicesContext';
 import { createServices } from '@/app/services';
 
+import { FRAMING_PADDING } from './camera';
 import { LiveMap, type LiveMapProps } from '.';
 
 // One degree of latitude on the haversine Earth, in metres.
@@ -67,7 +68,7 @@ describe('LiveMap', () => {
       {
         kind: 'fit',
         coordinates: [ORIGIN, at(-8.05), DEST],
-        edgePadding: { top: 80, right: 60, bottom: 80, left: 60 },
+        edgePadding: FRAMING_PADDING,
         animated: true,
       },
     ]);

@@ -1,4 +1,5 @@
 import {
+  FRAMING_PADDING,
   planCamera,
   planFitFinished,
   planWholeRide,
@@ -84,6 +85,42 @@ describe('camera rules', () => {
     ]);
   });
 
+  it('frames a ride not started by its origin and destination, and again once a driver appears', () => {
+    const ORIGIN = { latitude: -8.03, longitude: -34.86 };
+    const waiting = inputs({ driver: null, origin: ORIGIN });
+    const steps = run([waiting, 'fit finished', { ...waiting }, inputs({ origin: ORIGIN })]);
+    expect(steps[0]!.commands).toEqual([
+      { kind: 'fit', coordinates: [ORIGIN, DEST], edgePadding: FRAMING_PADDING, animated: true },
+    ]);
+    // Nothing to follow meanwhile, and nothing framed twice while it waits.
+    expect(steps[1]).toEqual({ framing: 'done', commands: [] });
+    expect(steps[2]!.commands).toEqual([]);
+    expect(steps[3]!.commands).toEqual([
+      {
+        kind: 'fit',
+        coordinates: [ORIGIN, driverAt(-8.05), DEST],
+        edgePadding: FRAMING_PADDING,
+        animated: true,
+      },
+    ]);
+  });
+
+  it('frames another ride picked on the same map, not only the one it first showed', () => {
+    const ORIGIN = { latitude: -8.03, longitude: -34.86 };
+    const other = {
+      origin: { latitude: -8.1, longitude: -34.9 },
+      destination: { latitude: -8.12, longitude: -34.91 },
+    };
+    const steps = run([
+      inputs({ origin: ORIGIN }),
+      'fit finished',
+      inputs({ origin: ORIGIN, driver: driverAt(-8.051) }),
+      inputs({ ...other, driver: null }),
+    ]);
+    expect(steps[2]!.framing).toBe('done');
+    expect(steps[3]!.commands.map((c) => c.kind)).toEqual(['fit']);
+  });
+
   it.each<[string, CameraInputs, Framing]>([
     ['the user panned during the fit', inputs({ following: false }), 'done'],
     ['the map went away during the fit', inputs({ mapShown: false }), 'done'],
@@ -108,7 +145,7 @@ describe('camera rules', () => {
     const fit = (latitude: number) => ({
       kind: 'fit',
       coordinates: [driverAt(latitude), DEST],
-      edgePadding: { top: 80, right: 60, bottom: 80, left: 60 },
+      edgePadding: FRAMING_PADDING,
       animated: true,
     });
     const kinds = (step: { commands: readonly { kind: string }[] }) =>
@@ -202,7 +239,7 @@ describe('camera rules', () => {
     expect(planWholeRide(inputs({ origin }), () => route)).toEqual({
       kind: 'fit',
       coordinates: [origin, ...route, driverAt(-8.05), DEST],
-      edgePadding: { top: 80, right: 60, bottom: 80, left: 60 },
+      edgePadding: FRAMING_PADDING,
       animated: true,
     });
     expect(planWholeRide(inputs({ sized: false }), noRoute)).toBeNull();

@@ -1,7 +1,9 @@
 /**
- * When the live map moves its camera. It frames the whole ride once, as soon as there is a
- * driver and at least two points to show, and from then on follows the driver while the user
- * has not panned away, by the rule in `follow.ts`. Both checks run after every update, framing first, each only when what
+ * When the live map moves its camera. It frames the whole ride once, as soon as there are
+ * at least two points to show (a ride not started yet: its origin and destination), again
+ * when a driver first appears or another ride is picked, and from then on follows the driver
+ * while the user has not panned away, by the rule in `follow.ts`. Both checks run after
+ * every update, framing first, each only when what
  * it reads has changed. A new camera animation cancels the running one on Google Maps, so
  * nothing follows while the fit runs: when the map says the fit has finished, the camera moves
  * to where the driver is by then.
@@ -18,10 +20,15 @@ import { planFollow, type FollowAnchor } from './follow';
 
 export { FOLLOW_SPAN } from './follow';
 
+/**
+ * Room for the map's own controls, so no pin is framed under one: the live badge and the
+ * zoom buttons at the top left, "Ver trajeto inteiro" and "Centralizar veículo" stacked at
+ * the top right, the distance box at the bottom right.
+ */
 export const FRAMING_PADDING: EdgePadding = Object.freeze({
-  top: 80,
+  top: 132,
   right: 60,
-  bottom: 80,
+  bottom: 84,
   left: 60,
 });
 
@@ -97,16 +104,28 @@ export function planCamera(
   // was going, wherever the follow had left the camera.
   const justEnded = previous !== null && !previous.ended && next.ended === true;
   if (justEnded && framing === 'done') framing = 'pending';
+  // A ride framed before it started (origin and destination only) is framed again with its
+  // driver once there is one.
+  const driverCame =
+    previous !== null && previous.mapShown && previous.driver === null && driver !== null;
+  // Another ride on the same map (a chip picked): both ends moved, and it is framed anew.
+  const anotherRide =
+    previous !== null &&
+    previous.origin !== next.origin &&
+    previous.destination !== next.destination &&
+    next.destination !== null;
+  if ((driverCame || anotherRide) && framing === 'done') framing = 'pending';
 
   const framingInputsChanged =
     previous === null ||
     justEnded ||
+    anotherRide ||
     previous.driver !== driver ||
     previous.destination !== next.destination ||
     previous.origin !== next.origin ||
     previous.route !== next.route ||
     !isReady(previous);
-  if (framingInputsChanged && ready && framing === 'pending' && driver) {
+  if (framingInputsChanged && ready && framing === 'pending') {
     const points = wholeRide(next, routeCoordinates);
     if (points.length >= 2) {
       commands.push(fitCommand(points));

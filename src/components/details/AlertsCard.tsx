@@ -1,5 +1,5 @@
-import { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { alertKey } from '@/core/alertKey';
 import type { TripAlert } from '@/core/records';
@@ -12,22 +12,67 @@ import { cardStyles } from './cardStyles';
 const COLLAPSED_COUNT = 3;
 
 // The feed holds each alert once by this key, so it tells the rows apart.
-const keyOf = (alert: TripAlert) => alertKey(alert);
+export const alertKeyOf = (alert: TripAlert) => alertKey(alert);
+
+/** An alert to open and bring into view; a new object each time it is asked for. */
+export interface AlertReveal {
+  readonly key: string;
+}
 
 export interface AlertsCardProps {
   readonly alerts: readonly TripAlert[];
   readonly unreadCount: number;
   readonly onMarkAllRead: () => void;
+  /** An alert was opened: it has been read. */
+  readonly onOpened?: (alert: TripAlert) => void;
+  /** Opens this alert and tells, once it is laid out, where it sits in the card. */
+  readonly reveal?: AlertReveal | null;
+  readonly onReveal?: (y: number) => void;
 }
 
 export const AlertsCard = memo(function AlertsCard({
   alerts,
   unreadCount,
   onMarkAllRead,
+  onOpened,
+  reveal = null,
+  onReveal,
 }: AlertsCardProps) {
   const [allShown, setAllShown] = useState(false);
+  const [opened, setOpened] = useState<string | null>(null);
+  const listY = useRef(0);
+  const rowY = useRef(new Map<string, number>());
+  const revealing = useRef<string | null>(null);
   const shown = allShown ? alerts : alerts.slice(0, COLLAPSED_COUNT);
   const hidden = alerts.length - COLLAPSED_COUNT;
+
+  const tryReveal = useCallback(() => {
+    const key = revealing.current;
+    const y = key === null ? undefined : rowY.current.get(key);
+    if (y === undefined) return;
+    revealing.current = null;
+    onReveal?.(listY.current + y);
+  }, [onReveal]);
+
+  // Asked before the alerts came (opened from "Ao vivo"), it is revealed once they come.
+  const revealAt = reveal ? alerts.findIndex((a) => alertKeyOf(a) === reveal.key) : -1;
+  useEffect(() => {
+    if (!reveal) return;
+    const at = revealAt;
+    if (at < 0) return;
+    setOpened(reveal.key);
+    if (at >= COLLAPSED_COUNT) setAllShown(true);
+    revealing.current = reveal.key;
+    tryReveal();
+    // Only a new request reveals; the list changing under an open alert does not scroll.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [reveal, revealAt >= 0]);
+
+  const toggle = (key: string, alert: TripAlert) => {
+    const opening = opened !== key;
+    setOpened(opening ? key : null);
+    if (opening) onOpened?.(alert);
+  };
   return (
     <View style={cardStyles.card}>
       <View style={styles.header}>
@@ -52,10 +97,32 @@ export const AlertsCard = memo(function AlertsCard({
           <Text style={cardStyles.body}>Nenhum alerta por enquanto</Text>
         </View>
       ) : (
-        <View style={styles.list}>
-          {shown.map((alert) => (
-            <AlertBanner key={keyOf(alert)} alert={alert} compact />
-          ))}
+        <View
+          style={styles.list}
+          onLayout={(event: LayoutChangeEvent) => {
+            listY.current = event.nativeEvent.layout.y;
+            tryReveal();
+          }}
+        >
+          {shown.map((alert) => {
+            const key = alertKeyOf(alert);
+            return (
+              <View
+                key={key}
+                onLayout={(event: LayoutChangeEvent) => {
+                  rowY.current.set(key, event.nativeEvent.layout.y);
+                  tryReveal();
+                }}
+              >
+                <AlertBanner
+                  alert={alert}
+                  compact
+                  opened={opened === key}
+                  onToggle={() => toggle(key, alert)}
+                />
+              </View>
+            );
+          })}
         </View>
       )}
       {hidden > 0 ? (

@@ -18,6 +18,8 @@ export interface LivePositionCardProps {
   /** How fresh the position is, for a ride still followed (plain values, so memo holds). */
   readonly freshnessLabel: string;
   readonly stale: boolean;
+  /** The signal is late or the device offline: the numbers stay, in the muted look. */
+  readonly muted?: boolean;
 }
 
 export const LivePositionCard = memo(function LivePositionCard({
@@ -26,6 +28,7 @@ export const LivePositionCard = memo(function LivePositionCard({
   mark,
   freshnessLabel,
   stale,
+  muted = false,
 }: LivePositionCardProps) {
   return (
     <View style={cardStyles.card}>
@@ -47,15 +50,24 @@ export const LivePositionCard = memo(function LivePositionCard({
         <Value
           text={formatDistance(position.distance_to_dest_km, 'tripDetails')}
           label="Restante"
+          muted={muted}
         />
         {ended ? null : (
           <>
             <View style={styles.divider} />
-            <Value text={formatEta(position.eta_minutes, 'tripDetails')} label="ETA" />
+            <Value
+              text={formatEta(position.eta_minutes, 'tripDetails')}
+              label="ETA"
+              muted={muted}
+            />
           </>
         )}
         <View style={styles.divider} />
-        <Value text={formatSpeed(position.speed_kmh, 'tripDetails')} label="Velocidade" />
+        <Value
+          text={formatSpeed(position.speed_kmh, 'tripDetails')}
+          label="Velocidade"
+          muted={muted}
+        />
       </View>
     </View>
   );
@@ -73,10 +85,10 @@ function Mark({ mark }: { mark: NonNullable<LiveMark> }) {
   );
 }
 
-function Value({ text, label }: { text: string; label: string }) {
+function Value({ text, label, muted }: { text: string; label: string; muted: boolean }) {
   return (
     <View style={styles.value}>
-      <Text style={styles.valueText}>{text}</Text>
+      <Text style={[styles.valueText, muted && styles.mutedText]}>{text}</Text>
       <Text style={styles.valueLabel}>{label}</Text>
     </View>
   );
@@ -112,6 +124,7 @@ const styles = StyleSheet.create({
   },
   value: { flex: 1, alignItems: 'center', gap: 2 },
   valueText: { color: Colors.text.primary, fontSize: FontSize.lg, fontWeight: FontWeight.bold },
+  mutedText: { color: Colors.text.tertiary },
   valueLabel: { color: Colors.text.tertiary, fontSize: FontSize.xs, fontWeight: FontWeight.medium },
   divider: { width: 1, backgroundColor: Colors.border.default },
 });

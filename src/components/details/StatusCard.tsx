@@ -1,13 +1,14 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { StatusText } from '@/core/records';
+import type { StatusText, TripAlert } from '@/core/records';
 import { formatStartedAt } from '@/presentation/dates';
 import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/presentation/theme';
 
+import { AlertStrip } from '../AlertStrip';
 import { LineLimits } from '../lineLimits';
 import { cardStyles } from './cardStyles';
-import { detailStatusOf, platformBadgeText } from './detailStatus';
+import { detailStatusOf, FORGOTTEN_LOOK, platformBadgeText } from './detailStatus';
 
 export interface StatusCardProps {
   readonly id: number;
@@ -15,6 +16,11 @@ export interface StatusCardProps {
   readonly createdAt: string;
   readonly platform: string | undefined;
   readonly isConnected: boolean;
+  /** The ride's unread warning or critical alert, heading the card; a press goes to it. */
+  readonly alert?: TripAlert | null;
+  readonly onAlert?: () => void;
+  /** A line above the status: how the ride ended when the service no longer follows it. */
+  readonly notice?: string | null;
 }
 
 export const StatusCard = memo(function StatusCard({
@@ -23,14 +29,32 @@ export const StatusCard = memo(function StatusCard({
   createdAt,
   platform,
   isConnected,
+  alert = null,
+  onAlert,
+  notice = null,
 }: StatusCardProps) {
-  const look = detailStatusOf(status);
+  // The service no longer follows the ride: its last status would say it does.
+  const look = notice === null ? detailStatusOf(status) : FORGOTTEN_LOOK;
   const badge = platformBadgeText(platform);
+  // An unread critical alert, or a ride the service forgot, outweighs the status's own look.
+  const critical = alert?.severity === 'critical' || notice !== null;
+  const color = critical ? Colors.alert.critical.text : look.color;
   return (
-    <View style={[cardStyles.card, { borderColor: tint(look.color, '40') }]}>
+    <View
+      style={[
+        cardStyles.card,
+        { borderColor: critical ? Colors.alert.critical.border : tint(look.color, '40') },
+      ]}
+    >
+      {alert && onAlert ? <AlertStrip alert={alert} onPress={onAlert} /> : null}
+      {notice ? (
+        <Text role="status" style={styles.notice}>
+          {notice}
+        </Text>
+      ) : null}
       <View style={styles.row}>
         <Text style={styles.icon}>{look.icon}</Text>
-        <Text style={[styles.label, { color: look.color }]}>{look.label.toUpperCase()}</Text>
+        <Text style={[styles.label, { color }]}>{look.label.toUpperCase()}</Text>
         {isConnected ? (
           <View accessible accessibilityLabel="Conectado ao vivo (WS)" style={styles.wsBadge}>
             <View style={styles.wsDot} />
@@ -54,6 +78,17 @@ export const StatusCard = memo(function StatusCard({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   icon: { fontSize: FontSize.lg },
+  notice: {
+    color: Colors.alert.critical.text,
+    backgroundColor: Colors.alert.critical.bg,
+    borderColor: Colors.alert.critical.border,
+    borderWidth: 1,
+    borderRadius: BorderRadius.md,
+    padding: Spacing.md,
+    fontSize: FontSize.md,
+    fontWeight: FontWeight.semibold,
+    lineHeight: 22,
+  },
   label: { flex: 1, fontSize: FontSize.md, fontWeight: FontWeight.extrabold, letterSpacing: 0.8 },
   wsBadge: {
     flexDirection: 'row',

@@ -127,19 +127,29 @@ describe('TripDetailScreen', () => {
     expect(button('Tentar novamente')).toBeOnTheScreen();
   });
 
-  it('a held ride whose reload answers 404 is no longer shown, with "Tentar novamente"', async () => {
+  it('a held ride whose reload answers 404 stays, said as forgotten, with nothing live', async () => {
     const { world, settle } = await shown({ positions: [positionJson(0)] });
     await act(() => world.openSocket());
     world.serve(TRIP, { status: 404, body: 'Trip not found' });
     await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await settle();
-    expect(screen.getByText('Esta corrida não está mais disponível no serviço.')).toBeOnTheScreen();
-    for (const text of ['RASTREANDO', 'LIVE', 'AO VIVO', 'WS', '📡 Posição ao Vivo']) {
+    expect(
+      screen.getByText(
+        /^❓ O serviço deixou de acompanhar esta corrida às \d\d:\d\d\. A última posição está no mapa\.$/,
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Esta corrida não está mais disponível no serviço.')).toBeNull();
+    for (const text of ['LIVE', 'AO VIVO', 'WS', '📡 Posição ao Vivo']) {
       expect(screen.queryByText(text)).toBeNull();
     }
+    expect(screen.getByText('📍 Última posição')).toBeOnTheScreen();
+    expect(noButton(STOP)).toBeNull();
+    expect(button('Abrir opções de emergência')).toBeOnTheScreen();
+    // Found again, it is the service's ride once more.
     world.serve(TRIP, json(200, tripJson(12)));
-    fireEvent.press(button('Tentar novamente'));
+    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await settle();
+    expect(screen.queryByText(/^❓/)).toBeNull();
     expect(screen.getByText('RASTREANDO')).toBeOnTheScreen();
   });
 
@@ -152,7 +162,9 @@ describe('TripDetailScreen', () => {
       ['cancelled', 'CANCELADA', '✖️', Colors.status.cancelled, false],
       ['paused', 'AGUARDANDO', '⏳', Colors.status.pending, false],
     ])('status %p: %p with %p; active %p', async (status, label, icon, color, active) => {
-      await shown({ trip: { status }, positions: [positionJson(0)] });
+      const { world } = await shown({ trip: { status }, positions: [positionJson(0)] });
+      // "LIVE" only while something live reaches the app.
+      await act(() => world.openSocket());
       expect(screen.getByText(label)).toHaveStyle({ color });
       expect(texts()[0]).toBe(icon);
       expect(noButton(STOP) !== null).toBe(active);
@@ -502,13 +514,15 @@ describe('TripDetailScreen', () => {
       ]);
     });
 
-    it.each([['completed'], ['cancelled'], ['lost']])(
-      'is not offered for a %s ride',
-      async (status) => {
-        await shown({ trip: { status }, positions: [positionJson(0)] });
-        expect(noButton(EMERGENCY)).toBeNull();
-      },
-    );
+    it.each([['completed'], ['cancelled']])('is not offered for a %s ride', async (status) => {
+      await shown({ trip: { status }, positions: [positionJson(0)] });
+      expect(noButton(EMERGENCY)).toBeNull();
+    });
+
+    it('stays after an end in the critical look: a lost signal', async () => {
+      await shown({ trip: { status: 'lost' }, positions: [positionJson(0)] });
+      expect(button(EMERGENCY)).toBeOnTheScreen();
+    });
   });
 
   describe('stop tracking', () => {

@@ -1,12 +1,22 @@
-import { useContext, useMemo, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import type { TripAlert } from '@/core/records';
 import { endedFarFromDestination } from '@/presentation/arrival';
+import { rideEnding } from '@/presentation/ending';
 import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentation/theme';
 import {
   detailSignal,
   useAlerts,
+  useAlertStrip,
   useEmergencyOptions,
   useOnline,
   usePullToRefresh,
@@ -23,7 +33,7 @@ import { LineLimits } from '../lineLimits';
 import { OfflineBanner } from '../OfflineBanner';
 import { OverdueCard } from '../OverdueCard';
 import { RetryButton } from '../RetryButton';
-import { AlertsCard } from './AlertsCard';
+import { alertKeyOf, AlertsCard, type AlertReveal } from './AlertsCard';
 import { DriverCard } from './DriverCard';
 import { EndedFarCard } from './EndedFarCard';
 import { LivePositionCard } from './LivePositionCard';
@@ -39,11 +49,17 @@ export const RIDE_GONE = 'Esta corrida não está mais disponível no serviço.'
 export interface TripDetailScreenProps {
   /** The route parameter as the router hands it over. */
   readonly id: string | readonly string[] | undefined;
+  /** An alert of the ride to open and bring into view, by its key in the alerts card. */
+  readonly openAlert?: string | readonly string[];
   /** Opened for a link of this ride that was submitted again: says it is followed already. */
   readonly followed?: boolean;
 }
 
-export function TripDetailScreen({ id: param, followed = false }: TripDetailScreenProps) {
+export function TripDetailScreen({
+  id: param,
+  openAlert,
+  followed = false,
+}: TripDetailScreenProps) {
   const id = parseTripIdParam(param);
   // An invalid id makes both models do nothing: no load, no channel.
   const tracker = useTrip(id);
@@ -61,6 +77,27 @@ export function TripDetailScreen({ id: param, followed = false }: TripDetailScre
   const openEmergency = useEmergencyOptions(trip, position ?? trip?.current_position);
   // The screen reaches the bottom of the window, under the system's navigation bar.
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const strip = useAlertStrip(id, feed.alerts);
+  const { markRead } = strip;
+  const scroll = useRef<ScrollView>(null);
+  const alertsCardY = useRef(0);
+  const asked = typeof openAlert === 'string' ? openAlert : null;
+  const [reveal, setReveal] = useState<AlertReveal | null>(() => (asked ? { key: asked } : null));
+  const openStripAlert = useCallback(() => {
+    const alert = strip.alert;
+    if (!alert) return;
+    markRead([alert]);
+    setReveal({ key: alertKeyOf(alert) });
+  }, [strip.alert, markRead]);
+  const onReveal = useCallback((y: number) => {
+    scroll.current?.scrollTo({ y: Math.max(0, alertsCardY.current + y - Spacing.md) });
+  }, []);
+  const onOpened = useCallback((alert: TripAlert) => markRead([alert]), [markRead]);
+  const { markAllRead } = feed;
+  const onMarkAllRead = useCallback(() => {
+    markAllRead();
+    markRead(feed.alerts);
+  }, [markAllRead, markRead, feed.alerts]);
 
   if (id === null) {
     return (
@@ -76,13 +113,15 @@ export function TripDetailScreen({ id: param, followed = false }: TripDetailScre
       </Centre>
     );
   }
-  // A ride the service has forgotten is not shown at all: its last data would read as live.
-  if ((!trip && error !== null) || tracker.isGone) {
+  // A ride the service forgot is shown as the phone last knew it, under a line that says so;
+  // only when nothing of it is known is there nothing to show.
+  const forgotten = tracker.isGone;
+  if (!trip && (error !== null || forgotten)) {
     return (
       <Centre>
         <Text style={styles.errorMark}>❌</Text>
         <Text style={styles.danger} numberOfLines={LineLimits.message}>
-          {tracker.isGone ? RIDE_GONE : error}
+          {forgotten ? RIDE_GONE : error}
         </Text>
         <RetryButton onPress={() => void tracker.refetch()} />
       </Centre>
@@ -90,25 +129,29 @@ export function TripDetailScreen({ id: param, followed = false }: TripDetailScre
   }
   if (!trip || !map) return <View style={styles.screen} />;
 
-  // A remembered ride reads as nothing live, as on a device that is offline.
+  // A remembered or forgotten ride reads as nothing live, as on a device that is offline.
   const signal = detailSignal({
     trip,
     position,
     isConnected,
-    online: online && !recalled,
+    online: online && !recalled && !forgotten,
     now,
     arrivedAt: recalled ? null : tracker.positionArrivedAt,
   });
-  const { active } = signal;
+  const active = signal.active && !forgotten;
   const last = position ?? trip.current_position;
   const endedFar = endedFarFromDestination(trip, last);
+  const notice = forgotten ? rideEnding(trip, last, 'forgotten').text : null;
+  // The emergency menu stays while the ride is followed, and after an end in the critical look.
+  const emergency = active || forgotten || endedFar !== null || trip.status === 'lost';
   const page = (
     <ScrollView
+      ref={scroll}
       style={styles.screen}
       // Without the emergency bar below it, the page itself keeps clear of the system's bar.
       contentContainerStyle={[
         styles.content,
-        { paddingBottom: Spacing.xxxl + (active ? 0 : bottomInset) },
+        { paddingBottom: Spacing.xxxl + (emergency ? 0 : bottomInset) },
       ]}
       refreshControl={
         <RefreshControl
@@ -120,9 +163,9 @@ export function TripDetailScreen({ id: param, followed = false }: TripDetailScre
         />
       }
     >
-      {online && !recalled ? null : (
+      {online && (recalled === null || recalled === 'forgotten') ? null : (
         <OfflineBanner
-          reason={recalled ?? 'offline'}
+          reason={recalled === 'unreachable' ? 'unreachable' : 'offline'}
           lastPositionAt={position?.timestamp}
           now={now}
         />
@@ -137,7 +180,10 @@ export function TripDetailScreen({ id: param, followed = false }: TripDetailScre
         status={trip.status}
         createdAt={trip.created_at}
         platform={trip.platform}
-        isConnected={signal.connected}
+        isConnected={signal.connected && !forgotten}
+        alert={strip.alert}
+        onAlert={openStripAlert}
+        notice={notice}
       />
       {active ? <OverdueCard tripId={trip.id} /> : null}
       {endedFar !== null ? (
@@ -162,7 +208,7 @@ export function TripDetailScreen({ id: param, followed = false }: TripDetailScre
         routeIsTraveled={map.routeIsTraveled}
         originAddress={trip.origin_address}
         destinationAddress={trip.destination_address}
-        isTracking={signal.mapMark !== null}
+        isTracking={!forgotten && signal.mapMark !== null}
         signalLate={signal.mapMark === 'late'}
         ended={!active}
         height={DETAIL_MAP_HEIGHT}
@@ -172,27 +218,37 @@ export function TripDetailScreen({ id: param, followed = false }: TripDetailScre
           position={position}
           // A remembered position is a last one, told by its time, as an ended ride's is.
           ended={!active || recalled !== null}
-          mark={signal.positionMark}
+          mark={forgotten ? null : signal.positionMark}
           freshnessLabel={signal.freshness.label}
           stale={signal.freshness.stale}
+          muted={signal.mutedNumbers}
         />
       ) : null}
       {trip.origin_address ? (
         <OriginCard address={trip.origin_address} positionCount={positions.length} />
       ) : null}
       {trip.destination_address ? <DestinationCard address={trip.destination_address} /> : null}
-      <AlertsCard
-        alerts={feed.alerts}
-        unreadCount={feed.unreadCount}
-        onMarkAllRead={feed.markAllRead}
-      />
+      <View
+        onLayout={(event: LayoutChangeEvent) => {
+          alertsCardY.current = event.nativeEvent.layout.y;
+        }}
+      >
+        <AlertsCard
+          alerts={feed.alerts}
+          unreadCount={feed.unreadCount}
+          onMarkAllRead={onMarkAllRead}
+          onOpened={onOpened}
+          reveal={reveal}
+          onReveal={onReveal}
+        />
+      </View>
       {active ? <StopButton cancelTracking={cancelTracking} /> : null}
     </ScrollView>
   );
   return (
     <View style={styles.screen}>
       {page}
-      {active ? <EmergencyBar onPress={openEmergency} clearsSystemBar /> : null}
+      {emergency ? <EmergencyBar onPress={openEmergency} clearsSystemBar /> : null}
     </View>
   );
 }

@@ -16,6 +16,13 @@ export const detailStatusStyles: Readonly<Record<TripStatus, DetailStatusStyle>>
   cancelled: { label: 'Cancelada', color: Colors.status.cancelled, icon: '✖️' },
 });
 
+/** A ride the service no longer knows: no status of its own to show. */
+export const FORGOTTEN_LOOK: DetailStatusStyle = Object.freeze({
+  label: 'Sem acompanhamento',
+  color: Colors.alert.critical.text,
+  icon: '❓',
+});
+
 /** A status that is missing or unknown looks like "pending" (it is not active, though). */
 export function detailStatusOf(status: StatusText | undefined): DetailStatusStyle {
   return status !== undefined && TRIP_STATUSES.includes(status as TripStatus)

@@ -36,6 +36,16 @@ const pull = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRef
 
 beforeEach(() => mockPush.mockClear());
 
+// The list renders its later cells in batches on a timer of its own: on a busy machine that timer
+// would fire between two steps, outside act. Held, the cells come with the renders the tests ask
+// for; the app's own time is the fake clock's either way.
+beforeEach(() =>
+  jest.useFakeTimers({
+    doNotFake: ['Date', 'hrtime', 'nextTick', 'performance', 'queueMicrotask'],
+  }),
+);
+afterEach(() => jest.useRealTimers());
+
 describe('HistoryScreen', () => {
   it('opens on "Todas" with a busy indicator until the first answer, then the rides in order', async () => {
     const { world, settle } = setup();

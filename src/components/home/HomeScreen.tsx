@@ -88,7 +88,10 @@ export function HomeScreen() {
       </View>
 
       {home.recalled !== null ? (
-        <OfflineBanner reason={home.recalled} lastPositionAt={home.lastPositionAt} />
+        <OfflineBanner
+          reason={home.recalled === 'unreachable' ? 'unreachable' : 'offline'}
+          lastPositionAt={home.lastPositionAt}
+        />
       ) : null}
       {home.trips.map((trip) => (
         <TripCard key={trip.id} trip={trip} onPress={openCard} />

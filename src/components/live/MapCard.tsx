@@ -16,13 +16,25 @@ export interface MapCardProps extends Omit<LiveMapProps, 'height'> {
   readonly freshness: Freshness;
   /** The ride shown is the one the phone remembered: its trail is not live. */
   readonly remembered?: boolean;
+  /** The ride has not started: it reads as waiting, not as moving. */
+  readonly pending?: boolean;
+  /** The service no longer follows the ride: not said to have ended. */
+  readonly forgotten?: boolean;
 }
 
 /**
  * The live map under its title and signal badge, with how fresh the last position is. A ride
  * that has ended keeps its map, with neither: nothing about it is live any more.
  */
-export function MapCard({ badge, badgeLook, freshness, remembered = false, ...map }: MapCardProps) {
+export function MapCard({
+  badge,
+  badgeLook,
+  freshness,
+  remembered = false,
+  pending = false,
+  forgotten = false,
+  ...map
+}: MapCardProps) {
   const { ended } = map;
   return (
     <View style={cardStyles.card}>
@@ -36,7 +48,13 @@ export function MapCard({ badge, badgeLook, freshness, remembered = false, ...ma
                 : 'TRAJETO EM TEMPO REAL'}
           </Text>
           <Text role="heading" style={styles.cardTitle}>
-            {ended ? 'Corrida encerrada' : 'Corrida em andamento'}
+            {ended
+              ? forgotten
+                ? 'Corrida sem acompanhamento'
+                : 'Corrida encerrada'
+              : pending
+                ? 'Aguardando início da corrida'
+                : 'Corrida em andamento'}
           </Text>
         </View>
         {ended ? null : <SignalBadge badge={badge} look={badgeLook} />}

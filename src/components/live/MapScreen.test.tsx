@@ -3,6 +3,7 @@ import { ScrollView } from 'react-native';
 
 import { createFakePlatform, flushPromises, json } from '@/platform/fake';
 import { focusAgain } from '@/components/focusTestkit';
+import { Colors } from '@/presentation/theme';
 import { ServicesProvider } from '@/state/servicesContext';
 import { createServices } from '@/app/services';
 
@@ -85,9 +86,14 @@ describe('MapScreen', () => {
 
     // The details stopped ride 5 and another was registered: the tab hears it behind the others.
     s.setList([ride(6, { driver_name: 'Bruno' })]);
+    s.setTrip(ride(5, { driver_name: 'Ana', status: 'cancelled' }));
     act(() => s.services.activeRides.changed());
     await s.settle();
+    // The stopped ride stays under its end card; the new one is a chip away.
+    expect(screen.getByRole('status')).toHaveTextContent(/^Acompanhamento encerrado/);
+    fireEvent.press(screen.getByRole('button', { name: 'Selecionar corrida 6, Bruno' }));
     expect(screen.getByText('Bruno')).toBeOnTheScreen();
+    await s.settle(); // ride 6's own load, asked by the press
   });
 
   it('shows the loading view, then the failure after a failed first load, then the ride', async () => {
@@ -207,11 +213,14 @@ describe('MapScreen', () => {
     expect(screen.getAllByText('AO VIVO')).toHaveLength(2);
     expect(s.platform.map.marker('Destino')?.description).toBe('Boa Viagem');
 
-    // 45 s later without news: stale, and the map's badge goes.
+    // 45 s later without news: stale, the map's badge says so too, and the numbers read old.
     await s.advance(40_000);
     expect(screen.getByText('Atualizado há 43s')).toBeOnTheScreen();
-    expect(screen.getByText('SINAL ATRASADO')).toBeOnTheScreen();
+    expect(screen.getAllByText('SINAL ATRASADO')).toHaveLength(2);
     expect(screen.queryByText('AO VIVO')).toBeNull();
+    expect(screen.getByText('12 min')).toHaveStyle({ color: Colors.text.tertiary });
+    expect(screen.getByText('39 km/h')).toHaveStyle({ color: Colors.text.tertiary });
+    expect(screen.getByText('estimativa · há 43s')).toBeOnTheScreen();
   });
 
   it('switches rides by chip without showing the previous driver, on one and the same map', async () => {
@@ -273,7 +282,14 @@ describe('MapScreen', () => {
     act(() => socket.open());
     await s.settle();
     act(() => socket.receive(JSON.stringify({ type: 'trip_status', status: 'completed' })));
-    // Ended on screen: said at once, in place of the live cards, until dismissed.
+    // Ended on screen: said at once, in place of the live cards, until dismissed; where it
+    // ended waits for the service's final record, which the next listing brings.
+    expect(screen.getByRole('status')).toHaveTextContent(
+      'Corrida finalizada. Confirmando onde terminou…',
+    );
+    s.setList([]);
+    s.setTrip(ride(7, { driver_name: 'Ester', status: 'completed' }));
+    await s.advance(20_000);
     expect(screen.getByRole('status')).toHaveTextContent('✅ Chegou ao destino.');
     expect(screen.getByText('Corrida encerrada')).toBeOnTheScreen();
     expect(screen.getByText('Ester')).toBeOnTheScreen();
@@ -283,6 +299,25 @@ describe('MapScreen', () => {
     expect(screen.queryByRole('button', { name: 'Abrir opções de emergência' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Dispensar' }));
     expect(screen.getByText('Nenhuma corrida ativa')).toBeOnTheScreen();
+  });
+
+  it("ends the card at the tracker's last position and its time, not the final record's older one", async () => {
+    const destination = { destination_lat: -8.0858, destination_lng: -34.8949 };
+    // The service's records have it 1 km short at 08:58 in Recife; heard live at the
+    // destination at 08:59, then its end comes only from the listing, with the older position.
+    const listed = { latitude: -8.0768, longitude: -34.8949, timestamp: secondsAgo(120) };
+    const s = setup([ride(7, { ...destination, current_position: listed })]);
+    await s.settle();
+    const socket = s.platform.webSocket.last;
+    act(() => socket.open());
+    await s.settle();
+    const arrived = { latitude: -8.0858, longitude: -34.8949, timestamp: secondsAgo(30) };
+    act(() => socket.receive(JSON.stringify({ type: 'position', data: arrived })));
+    s.setTrip(ride(7, { ...destination, status: 'completed', current_position: listed }));
+    s.setList([]);
+    await s.advance(20_000);
+    await s.settle();
+    expect(screen.getByRole('status')).toHaveTextContent('✅ Chegou ao destino às 08:59.');
   });
 
   it('keeps the ride with the list error when a later load fails', async () => {

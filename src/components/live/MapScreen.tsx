@@ -4,7 +4,7 @@
  * one card per file beside it.
  */
 import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -15,10 +15,11 @@ import {
   View,
 } from 'react-native';
 
-import { endingOf } from '@/presentation/ending';
+import { alertKeyOf } from '../details/AlertsCard';
 import { BorderRadius, Colors, FontSize, FontWeight, tint, Spacing } from '@/presentation/theme';
 import { useLiveTab, type LiveTabState, type LiveView } from '@/state';
 
+import { AlertStrip } from '../AlertStrip';
 import { EmergencyBar } from '../EmergencyBar';
 import { column } from '../column';
 import { GlyphMark } from '../GlyphMark';
@@ -85,9 +86,18 @@ export function MapScreen() {
 
 // Each card takes only what it draws, so a live position redraws only the map and progress.
 function LiveRide({ live, view }: { live: LiveTabState; view: LiveView }) {
-  const { ride, position, ended } = view;
+  const { ride, position, ended, ending } = view;
   const openDetails = useCallback(() => router.push(`/trip/${ride.id}`), [ride.id]);
-  const ending = useMemo(() => (ended ? endingOf(ride, position) : null), [ended, ride, position]);
+  const { alert, markAlertRead } = live;
+  // The strip takes the user to the alert itself, opened in the ride's details.
+  const openAlert = useCallback(() => {
+    if (!alert) return;
+    markAlertRead(alert);
+    router.push({
+      pathname: '/trip/[id]',
+      params: { id: String(ride.id), alerta: alertKeyOf(alert) },
+    });
+  }, [alert, markAlertRead, ride.id]);
   const page = (
     <ScrollView
       style={styles.page}
@@ -102,9 +112,9 @@ function LiveRide({ live, view }: { live: LiveTabState; view: LiveView }) {
         />
       }
     >
-      {view.offline || view.recalled ? (
+      {view.offline || view.recalled === 'offline' || view.recalled === 'unreachable' ? (
         <OfflineBanner
-          reason={view.recalled ?? 'offline'}
+          reason={view.recalled === 'unreachable' ? 'unreachable' : 'offline'}
           lastPositionAt={position?.timestamp}
           now={live.tab.now}
         />
@@ -118,6 +128,8 @@ function LiveRide({ live, view }: { live: LiveTabState; view: LiveView }) {
       {view.chips.length > 0 ? (
         <RideChips chips={view.chips} selectedId={ride.id} onSelect={live.select} />
       ) : null}
+
+      {alert && !ended ? <AlertStrip alert={alert} onPress={openAlert} /> : null}
 
       {ending ? <EndCard ending={ending} onDetails={openDetails} onDismiss={live.dismiss} /> : null}
 
@@ -133,7 +145,10 @@ function LiveRide({ live, view }: { live: LiveTabState; view: LiveView }) {
         originAddress={ride.origin_address}
         destinationAddress={ride.destination_address}
         isTracking={view.isTracking}
+        signalLate={view.signalLate}
         ended={ended}
+        pending={ride.status === 'pending'}
+        forgotten={view.forgotten}
         remembered={Boolean(view.recalled)}
       />
 
@@ -146,7 +161,15 @@ function LiveRide({ live, view }: { live: LiveTabState; view: LiveView }) {
 
       {ended ? null : <OverdueCard tripId={ride.id} />}
 
-      {ended ? null : <ProgressCard position={position} progress={view.progress} />}
+      {ended ? null : (
+        <ProgressCard
+          position={position}
+          progress={view.progress}
+          muted={view.mutedNumbers}
+          caption={view.estimateCaption}
+          pending={ride.status === 'pending'}
+        />
+      )}
 
       <RouteCard origin={ride.origin_address} destination={ride.destination_address} />
 
@@ -163,8 +186,9 @@ function LiveRide({ live, view }: { live: LiveTabState; view: LiveView }) {
       )}
     </ScrollView>
   );
-  // A ride that ended where it should needs no emergency menu; a lost signal may.
-  const emergency = !ended || ride.status === 'lost';
+  // A ride that ended where it should needs no emergency menu; an end in the critical look
+  // (far from the destination, a lost signal, a ride the service forgot) may.
+  const emergency = !ended || ending?.critical === true;
   return (
     <View style={styles.page}>
       {page}

@@ -10,15 +10,35 @@ export interface ProgressCardProps {
   readonly position: TripPosition | null;
   /** Percent along the planned route, or none. */
   readonly progress: number | undefined;
+  /** The signal is late or the device offline: the numbers stay, in the muted look. */
+  readonly muted?: boolean;
+  /** Under the arrival: "estimativa", or how old it is. */
+  readonly caption?: string;
+  /** The ride has not started: no estimate to give yet. */
+  readonly pending?: boolean;
 }
 
-/** The arrival estimate, the progress along the planned route, the distance and the speed. */
-export function ProgressCard({ position, progress }: ProgressCardProps) {
+export const NO_ESTIMATE_YET = 'sem estimativa ainda';
+
+/**
+ * The arrival estimate, the progress along the planned route, the distance and the speed;
+ * a ride that has not started has no estimate, which it says plainly.
+ */
+export function ProgressCard({
+  position,
+  progress,
+  muted = false,
+  caption = 'estimativa',
+  pending = false,
+}: ProgressCardProps) {
+  const waiting = pending && position?.eta_minutes == null;
   return (
     <View style={cardStyles.card}>
       <View style={styles.etaRow}>
-        <Text style={styles.etaText}>{formatEta(position?.eta_minutes, 'liveScreen')}</Text>
-        <Text style={styles.etaCaption}>estimativa</Text>
+        <Text style={[styles.etaText, muted && styles.muted]}>
+          {waiting ? '—' : formatEta(position?.eta_minutes, 'liveScreen')}
+        </Text>
+        <Text style={styles.etaCaption}>{waiting ? NO_ESTIMATE_YET : caption}</Text>
       </View>
       {progress !== undefined ? (
         <View>
@@ -32,20 +52,22 @@ export function ProgressCard({ position, progress }: ProgressCardProps) {
         <Tile
           value={formatDistance(position?.distance_to_dest_km, 'liveScreen')}
           caption="DISTÂNCIA EM LINHA RETA"
+          muted={muted}
         />
         <Tile
           value={formatSpeed(position?.speed_kmh, 'liveScreen')}
           caption="VELOCIDADE ESTIMADA"
+          muted={muted}
         />
       </View>
     </View>
   );
 }
 
-function Tile({ value, caption }: { value: string; caption: string }) {
+function Tile({ value, caption, muted }: { value: string; caption: string; muted: boolean }) {
   return (
     <View style={styles.tile}>
-      <Text style={styles.tileValue}>{value}</Text>
+      <Text style={[styles.tileValue, muted && styles.muted]}>{value}</Text>
       <Text style={styles.tileCaption}>{caption}</Text>
     </View>
   );
@@ -59,6 +81,7 @@ const styles = StyleSheet.create({
     fontWeight: FontWeight.extrabold,
   },
   etaCaption: { color: Colors.text.secondary, fontSize: FontSize.md },
+  muted: { color: Colors.text.tertiary },
   progressTrack: {
     height: 8,
     borderRadius: BorderRadius.full,

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Trip } from '@/core/records';
+import { Colors } from '@/presentation/theme';
 import { ServicesProvider } from '@/state/servicesContext';
 import { alertJson, createModelWorld, json, live } from '@/state/testkit';
 
@@ -101,15 +102,33 @@ describe('AlertBannerHost', () => {
     jest.restoreAllMocks();
   });
 
-  it("offline, says so above the card, which covers the screens' own notice", async () => {
+  it('draws a critical banner on one line after its first 10 s, still to be opened or sent away', async () => {
     const t = await setup();
-    await t.alert(1);
-    expect(screen.queryByText('Sem internet.')).toBeNull();
-    act(() => t.world.platform.network.set(false));
-    expect(screen.getByText('Sem internet.')).toBeOnTheScreen();
-    expect(screen.getByText('Alerta 1')).toBeOnTheScreen();
-    act(() => t.world.platform.network.set(true));
-    expect(screen.queryByText('Sem internet.')).toBeNull();
+    await t.alert(1, 'critical');
+    expect(screen.getByRole('button', { name: 'Abrir corrida #7' })).toBeOnTheScreen();
+    await act(() => t.world.platform.clock.advanceAsync(9_999));
+    expect(screen.queryByText('🚨 Corrida #7: Alerta 1')).toBeNull();
+    await act(() => t.world.platform.clock.advanceAsync(1));
+    expect(screen.getByText('🚨 Corrida #7: Alerta 1')).toBeOnTheScreen();
+    fireEvent.press(
+      screen.getByRole('button', { name: '🚨 Corrida #7: Alerta 1. Abrir corrida #7' }),
+    );
+    expect(t.open).toHaveBeenCalledWith('/trip/7');
+    expect(screen.queryByText(/Alerta 1/)).toBeNull();
+  });
+
+  it("says another ride's ending on one line, in the look of its ending", async () => {
+    const t = await setup();
+    act(() =>
+      t.world.services.alertBanners.addEnding(9, {
+        text: '⚠️ Terminou a 1.2 km do destino às 14:05.',
+        critical: true,
+      }),
+    );
+    const line = screen.getByText('Corrida #9: ⚠️ Terminou a 1.2 km do destino às 14:05.');
+    expect(line).toHaveStyle({ color: Colors.alert.warning.text });
+    fireEvent.press(screen.getByRole('button', { name: 'Dispensar alerta' }));
+    expect(screen.queryByText(/Corrida #9/)).toBeNull();
   });
 
   it('is drawn only by the screen in front', async () => {

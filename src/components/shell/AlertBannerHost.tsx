@@ -1,17 +1,17 @@
 import { usePathname } from 'expo-router';
 import { useIsFocused } from 'expo-router/react-navigation';
 import { Component, createContext, useContext, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BorderRadius, Colors, Spacing } from '@/presentation/theme';
+import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentation/theme';
+import type { WatchedAlert } from '@/state/alertBanners';
 import { useServices } from '@/state/servicesContext';
 import { useAlertBanners, useAlertWatch } from '@/state/useAlertWatch';
-import { useOnline } from '@/state/useOnline';
 
-import { AlertBanner } from '../AlertBanner';
+import { AlertBanner, DismissButton, severityOf, severityStyles } from '../AlertBanner';
 import { COLUMN_MAX_WIDTH } from '../column';
 import { parseTripIdParam } from '../details/tripIdParam';
-import { OfflineBanner } from '../OfflineBanner';
+import { targetBox } from '../touchTarget';
 import { ScreenFault } from './ScreenFault';
 
 export const BANNER_FAULT_LOG = '[Banner] Erro ao desenhar o alerta:';
@@ -50,11 +50,6 @@ export function AlertBannerHost({
   return <OpenContext.Provider value={open}>{children}</OpenContext.Provider>;
 }
 
-/**
- * The alert shown on top, over the screen's content and under its header, so the header's
- * back button and title stay in reach. Only the screen in front draws it. Pressing it opens
- * the ride; "✕" dismisses it and the next one takes its place in the same card.
- */
 interface BannerBoundaryProps {
   readonly bannerKey: string;
   readonly onFault: (key: string, error: unknown) => void;
@@ -94,11 +89,24 @@ class BannerBoundary extends Component<BannerBoundaryProps, BannerBoundaryState>
   }
 }
 
+/** The one line of a compact critical banner, or of a ride's ending. */
+export function bannerLine(banner: WatchedAlert): string {
+  const title = banner.alert.title ?? '';
+  if (banner.ending) return title;
+  return `${severityStyles[severityOf(banner.alert.severity)].icon} Corrida #${banner.tripId}: ${title}`;
+}
+
+/**
+ * The alert shown on top, under the screen's header and above its content, in a space of
+ * its own: the content moves down while it shows, so it covers nothing, and the header's back
+ * button and title stay in reach. Only the screen in front draws it. Pressing it opens the
+ * ride; "✕" dismisses it and the next one takes its place in the same card. A critical one
+ * past its first 10 s, and a ride's ending, take one line.
+ */
 export function AlertBannerSlot() {
   const focused = useIsFocused();
-  const { banners, dismiss, skip } = useAlertBanners();
+  const { banners, compact, dismiss, skip } = useAlertBanners();
   const { platform } = useServices();
-  const online = useOnline();
   const open = useContext(OpenContext);
   const first = banners[0];
   if (!focused || !first) return null;
@@ -106,30 +114,53 @@ export function AlertBannerSlot() {
     dismiss(first.key);
     open(`/trip/${first.tripId}`);
   };
+  const footnote = banners.length > 1 ? waitingText(banners.length - 1) : undefined;
+  const onFault = (key: string, error: unknown) => {
+    platform.log.warn(BANNER_FAULT_LOG, error);
+    skip(key);
+  };
+  if (compact || first.ending) {
+    const { colors } = severityStyles[severityOf(first.alert.severity)];
+    const line = bannerLine(first);
+    return (
+      <View style={styles.slot}>
+        <BannerBoundary bannerKey={first.key} onFault={onFault}>
+          <View
+            role="alert"
+            style={[styles.line, { backgroundColor: colors.bg, borderColor: colors.border }]}
+          >
+            <Pressable
+              role="button"
+              accessibilityLabel={`${line}. Abrir corrida #${first.tripId}`}
+              onPress={onOpen}
+              style={styles.lineBody}
+            >
+              <Text
+                style={[styles.lineText, { color: colors.text }]}
+                numberOfLines={compact ? 1 : 2}
+              >
+                {line}
+              </Text>
+              {footnote ? <Text style={styles.lineNote}>{footnote}</Text> : null}
+            </Pressable>
+            <DismissButton onPress={() => dismiss(first.key)} />
+          </View>
+        </BannerBoundary>
+      </View>
+    );
+  }
   return (
-    <View pointerEvents="box-none" style={styles.overlay}>
-      {/* The card covers the top of the content, where the screens say they are offline. */}
-      {online ? null : (
-        <View style={styles.offline}>
-          <OfflineBanner lastPositionAt={null} />
-        </View>
-      )}
+    <View style={styles.slot}>
       {/* One view for the queue: the next alert takes the card's place without a new
           entrance, so two alerts' texts never overlap. */}
-      <BannerBoundary
-        bannerKey={first.key}
-        onFault={(key, error) => {
-          platform.log.warn(BANNER_FAULT_LOG, error);
-          skip(key);
-        }}
-      >
+      <BannerBoundary bannerKey={first.key} onFault={onFault}>
         <AlertBanner
           alert={first.alert}
           caption={`Corrida #${first.tripId}`}
           onPress={onOpen}
           pressLabel={`Abrir corrida #${first.tripId}`}
           onDismiss={() => dismiss(first.key)}
-          footnote={banners.length > 1 ? waitingText(banners.length - 1) : undefined}
+          footnote={footnote}
           ground={Colors.bg.primary}
         />
       </BannerBoundary>
@@ -175,13 +206,16 @@ function rideOfRoute(route: SceneRoute | undefined): number | null {
   return parseTripIdParam(id);
 }
 
-/** A screen's content with the alert banner over its top: given to the navigators. */
+/**
+ * A screen's content under the alert banner, which takes its own place above it: given to
+ * the navigators.
+ */
 export function bannerLayout({ children, route }: { children: ReactNode; route?: SceneRoute }) {
   return (
     <View style={styles.screen}>
       <SceneBoundary rideId={rideOfRoute(route)}>
-        {children}
         <AlertBannerSlot />
+        <View style={styles.screen}>{children}</View>
       </SceneBoundary>
     </View>
   );
@@ -189,22 +223,29 @@ export function bannerLayout({ children, route }: { children: ReactNode; route?:
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  // Over the screens' column: as wide as it, centred on a wide window. Clipped, so the
-  // card's entrance slides in from under the header rather than over it.
-  overlay: {
+  // As wide as the screens' column, centred on a wide window. Clipped, so the card's
+  // entrance slides in from under the header rather than over it.
+  slot: {
     overflow: 'hidden',
-    position: 'absolute',
-    top: Spacing.sm,
-    left: Spacing.md,
-    right: Spacing.md,
-    zIndex: 10,
-    maxWidth: COLUMN_MAX_WIDTH - 2 * Spacing.md,
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
     marginHorizontal: 'auto',
-  },
-  // The notice's warning tint is translucent: over the content it needs a ground of its own.
-  offline: {
-    marginBottom: Spacing.xs,
+    paddingTop: Spacing.sm,
+    paddingHorizontal: Spacing.md,
     backgroundColor: Colors.bg.primary,
+  },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
     borderRadius: BorderRadius.md,
+    paddingLeft: Spacing.md,
+  },
+  lineBody: { ...targetBox, flex: 1, alignItems: 'flex-start', paddingVertical: Spacing.xs },
+  lineText: { fontSize: FontSize.sm, fontWeight: FontWeight.bold },
+  lineNote: {
+    color: Colors.text.secondary,
+    fontSize: FontSize.xs,
+    fontWeight: FontWeight.semibold,
   },
 });

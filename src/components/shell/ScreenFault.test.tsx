@@ -140,20 +140,16 @@ describe('a fault in what the layout draws over a screen', () => {
     expect(screen.getByText('Acompanhamento ao vivo')).toBeOnTheScreen();
   });
 
-  it('anything else that fails there shows the fault view inside the tab, under its header', async () => {
+  it('offline, the layout draws no notice of its own: the banner sits above the screen, which says it', async () => {
     const socket = await homeWithAlert();
     act(() => socket.receive(live.alert(alertJson(1, { title: 'Parada longa' }))));
     await settle();
-    mockNoticeBroken = true;
     act(() => mockWorld.platform.network.set(false));
-    await settle();
-    expect(screen.getByText(FAULT)).toBeOnTheScreen();
-    shellStays();
-    mockNoticeBroken = false;
-    fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
     await settle();
     expect(screen.queryByText(FAULT)).toBeNull();
     expect(screen.getByText('Parada longa')).toBeOnTheScreen();
+    expect(screen.queryAllByText(/^Sem internet\./).length).toBeLessThanOrEqual(1);
+    shellStays();
   });
 });
 

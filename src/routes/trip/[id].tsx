@@ -10,6 +10,10 @@ export function ErrorBoundary(props: ErrorBoundaryProps) {
 }
 
 export default function TripRoute() {
-  const { id, notice } = useLocalSearchParams<{ id: string; notice?: string }>();
-  return <TripDetailScreen id={id} followed={notice === 'followed'} />;
+  const { id, notice, alerta } = useLocalSearchParams<{
+    id: string;
+    notice?: string;
+    alerta?: string;
+  }>();
+  return <TripDetailScreen id={id} followed={notice === 'followed'} openAlert={alerta} />;
 }
