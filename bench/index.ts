@@ -22,9 +22,10 @@ const print = (lines: readonly string[]) => {
 
 async function main(): Promise<void> {
   print(await benchPresentation());
+  // Before the lines that fill the heap: a micro benchmark, as the trail alone costs.
+  print(benchTrailWork());
   print(await benchTracker());
   print(await benchRideOpening());
-  print(benchTrailWork());
   print(await benchFirstRide());
   print(await benchMemory());
   print(await benchRideMemory());

@@ -97,7 +97,8 @@ function subject(length: number) {
     result() {
       view.unmount();
       Scheduler.unstable_flushAll();
-      if (platform.map.commands.length < STEPS) throw new Error('the map did not follow');
+      // The camera goes after the driver each time it leaves the middle of the map.
+      if (platform.map.commands.length < STEPS / 30) throw new Error('the map did not follow');
       const sorted = [...times].sort((a, b) => a - b);
       return {
         length,

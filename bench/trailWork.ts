@@ -48,8 +48,12 @@ function subject(length: number): Subject {
 
 let sink: unknown;
 
+const collect = (globalThis as { gc?: () => void }).gc;
+
 function batch(s: Subject): number {
   const samples = Array.from({ length: BATCH }, () => sample(s.next++));
+  // A full collection before each batch, so that none falls inside one batch and not another.
+  collect?.();
   const start = performance.now();
   for (const position of samples) {
     s.trail.append(position, s.length);

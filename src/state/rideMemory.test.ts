@@ -360,6 +360,21 @@ describe('the active ride heard of last', () => {
     await again.load();
     expect(again.latestActive()?.trip.id).toBe(5);
   });
+
+  it('is the same after a restart when a ride noted first was heard of last', async () => {
+    const { store, clock, memory } = setup();
+    await memory.load();
+    memory.noteTrip(trip(5));
+    clock.advance(1000);
+    memory.noteTrip(trip(3));
+    clock.advance(20_000);
+    memory.notePosition(5, at(1));
+    await memory.flush();
+    expect(memory.latestActive()?.trip.id).toBe(5);
+    const again = setup(store).memory;
+    await again.load();
+    expect(again.latestActive()?.trip.id).toBe(5);
+  });
 });
 
 describe('a ride heard of before the memory was read', () => {

@@ -181,6 +181,12 @@ export function createRideMemory(deps: RideMemoryDeps): RideMemory {
     }
   }
 
+  /** Least recently heard of first, as the load reads it back: a restart keeps that order. */
+  function indexText(): string {
+    const ids = [...entries.entries()].sort(([, a], [, b]) => a.heardAt - b.heardAt);
+    return JSON.stringify(ids.map(([id]) => id));
+  }
+
   function enqueue(work: () => Promise<void>): Promise<void> {
     // Whoever writes first reads first: an index written before the read would drop the rest.
     const mine = writes.then(() => load().then(work));
@@ -210,7 +216,7 @@ export function createRideMemory(deps: RideMemoryDeps): RideMemory {
         entry.link = await call(() => deps.linkOf!(entry.trip)).catch(() => null);
       }
       await store.setItem(memoryKey(tripId), entryText(entry));
-      const index = JSON.stringify([...entries.keys()]);
+      const index = indexText();
       if (index !== indexWritten) {
         await store.setItem(MEMORY_INDEX_KEY, index);
         indexWritten = index;
@@ -440,7 +446,7 @@ export function createRideMemory(deps: RideMemoryDeps): RideMemory {
     }
     prune();
     // The index again as the entries are now: what was taken in or dropped is in it.
-    const index = JSON.stringify([...entries.keys()]);
+    const index = indexText();
     if (index !== indexWritten) {
       await store.setItem(MEMORY_INDEX_KEY, index).then(
         () => (indexWritten = index),
