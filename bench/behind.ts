@@ -11,7 +11,7 @@
  * JavaScript timer fires behind on a phone (the timer manager pauses them), which is what the
  * line says for that case; in Node the models' timers would keep firing, so it is not timed.
  */
-import { STATUS_POLL_MS, createStatusMonitor } from '@/state/statusMonitor';
+import { STATUS_POLL_MS, createStatusMonitor } from '@/state/rides/statusMonitor';
 import { createModelWorld, live, positionJson, tripJson } from '@/state/testkit';
 
 const MINUTE = 60_000;

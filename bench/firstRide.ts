@@ -11,7 +11,7 @@ import { DEVICE_TOKEN_KEY } from '@/core/identity';
 import { PUSH_TOKEN_KEY } from '@/notify/notificationService';
 import { createFakePlatform, json, type FakePlatform } from '@/platform/fake';
 import { createServices } from '@/app/services';
-import { createHomeModel } from '@/state/homeModel';
+import { createHomeModel } from '@/state/screens/homeModel';
 
 // What the phone's facilities take, in ms: assumed from an Android phone of middle range, not
 // measured here. The permission dialog is answered at once: the user's own time is not ours.

@@ -20,7 +20,7 @@ import type { RoutePoint, TripPosition } from '@/core/records';
 import { createFakePlatform } from '@/platform/fake';
 import { ServicesProvider } from '@/state/servicesContext';
 import { createServices } from '@/app/services';
-import { TRAIL_LIMIT } from '@/state/positions';
+import { TRAIL_LIMIT } from '@/state/ride/positions';
 
 // The scheduler that bench/jest.config.js maps in: renders run when flushed, not later.
 const Scheduler = (TestRenderer as unknown as { _Scheduler: { unstable_flushAll(): void } })

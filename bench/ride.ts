@@ -6,7 +6,7 @@ import { createDeviceIdentity } from '@/core/identity';
 import type { Trip, TripPosition } from '@/core/records';
 import { createTripChannel } from '@/core/tripChannel';
 import { createFakePlatform, flushPromises } from '@/platform/fake';
-import { createTripTracker } from '@/state/tripTracker';
+import { createTripTracker } from '@/state/ride/tripTracker';
 
 const TRIP: Trip = { id: 7, status: 'tracking', created_at: '2026-12-23T11:50:00.000Z' };
 

@@ -10,7 +10,7 @@
 import type { Trip, TripPosition } from '@/core/records';
 import { FakeClock, flushPromises } from '@/platform/fake';
 import type { KeyValueStorePort } from '@/platform/ports';
-import { createRideMemory, memoryKey, type RideMemory } from '@/state/rideMemory';
+import { createRideMemory, memoryKey, type RideMemory } from '@/state/memory/rideMemory';
 
 import { ratioLine, type Measurement } from './measure';
 

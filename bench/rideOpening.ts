@@ -8,8 +8,8 @@ import { createDeviceIdentity } from '@/core/identity';
 import type { Trip, TripPosition } from '@/core/records';
 import { createTripChannel } from '@/core/tripChannel';
 import { createFakePlatform, flushPromises } from '@/platform/fake';
-import { TRAIL_LIMIT } from '@/state/positions';
-import { createTripTracker } from '@/state/tripTracker';
+import { TRAIL_LIMIT } from '@/state/ride/positions';
+import { createTripTracker } from '@/state/ride/tripTracker';
 
 import { message, sample } from './ride';
 

@@ -8,7 +8,7 @@
  */
 import type { TripPosition } from '@/core/records';
 import { TrailDrawing } from '@/components/LiveMap/trailDrawing';
-import { Trail } from '@/state/positions';
+import { Trail } from '@/state/ride/positions';
 
 const SMALL = 100;
 const LARGE = 10_000;

@@ -20,9 +20,9 @@ import { createFakePlatform, FakeRandom, flushPromises, type FakePlatform } from
 import type { HttpPort } from '@/platform/ports';
 import { createFetchHttp } from '@/platform/shared/fetchHttp';
 import { createServices, type Services } from '@/app/services';
-import { createHomeModel } from '@/state/homeModel';
-import { createLiveTab } from '@/state/liveTab';
-import { createStatusMonitor } from '@/state/statusMonitor';
+import { createHomeModel } from '@/state/screens/homeModel';
+import { createLiveTab } from '@/state/screens/liveTab';
+import { createStatusMonitor } from '@/state/rides/statusMonitor';
 
 const HOUR_MS = 3_600_000;
 const PAST_RIDES = 200;

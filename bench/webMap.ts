@@ -15,7 +15,7 @@ import playwrightConfig from '../playwright.config';
 import { createControlClient } from '../service/control';
 import { startService } from '../service/server';
 import type { TripPosition } from '../src/core/records';
-import { TRAIL_LIMIT } from '../src/state/positions';
+import { TRAIL_LIMIT } from '../src/state/ride/positions';
 import { exportWeb, serveStatic } from '../tools/webBuild';
 
 const OUT = resolve(__dirname, '..', 'dist', 'bench', 'web-map');

@@ -4,8 +4,8 @@
  * services (and so the same marks) as the app's own.
  */
 import { backgroundTasks } from '@/platform/backgroundTasks';
-import { BACKGROUND_ALERTS_TASK, runBackgroundPass } from '@/state/backgroundPass';
-import { withReminders } from '@/state/backgroundReminders';
+import { BACKGROUND_ALERTS_TASK, runBackgroundPass } from '@/state/alerts/backgroundPass';
+import { withReminders } from '@/state/alerts/backgroundReminders';
 import { backgroundPassDeps } from '@/state/services';
 
 import { deviceServices } from './device';

@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
 
-import { overdueBannerAlert } from '@/state/overdueWatch';
-import { useOverdueWarning } from '@/state/useOverdue';
+import { overdueBannerAlert } from '@/state/watching/overdueWatch';
+import { useOverdueWarning } from '@/state/watching/useOverdue';
 
 import { AlertBanner } from './AlertBanner';
 

@@ -9,9 +9,9 @@ import { createBaseServices } from '@/runtime/baseServices';
 
 import { alertJson, live, positionJson, tripJson } from './testkit';
 import { withAppModels } from './services';
-import { useAlerts } from './useAlerts';
-import { useTrip } from './useTrip';
-import { useTripStatusNotifications } from './useTripStatusNotifications';
+import { useAlerts } from './alerts/useAlerts';
+import { useTrip } from './ride/useTrip';
+import { useTripStatusNotifications } from './rides/useTripStatusNotifications';
 
 const trailRendered = jest.fn();
 const Trail = memo(function Trail({ positions }: { positions: readonly TripPosition[] }) {

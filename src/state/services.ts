@@ -3,21 +3,21 @@ import { createCriticalReminders, type CriticalReminders } from '@/notify/critic
 import type { Trip } from '@/core/records';
 import type { BaseServices } from '@/runtime/baseServices';
 
-import { createActiveRides, type ActiveRides } from './activeRides';
-import { createAlertBanners, type AlertBanners } from './alertBanners';
-import { createAlertMarks, type AlertMarks } from './alertMarks';
-import { createAlertReads, type AlertReads } from './alertReads';
-import { createAlertWatch, type AlertWatch } from './alertWatch';
-import { endingsOfOthers } from './otherEndings';
-import { recordStatuses, type BackgroundPassDeps, type Statuses } from './backgroundPass';
-import { situationAlerts } from './emergency';
-import { createEmergencySheet, type EmergencySheet } from './emergencySheet';
-import { createLiveHeard, type LiveHeard } from './liveHeard';
-import { createRideMemory, type RideMemory } from './rideMemory';
-import { createOverdueWatch, type OverdueWatch } from './overdueWatch';
-import { createRideProgress, type RideProgress } from './rideProgress';
-import { createRideRecorder, type RideRecorder } from './rideRecorder';
-import { createWatchKeeper, type WatchKeeper } from './watchKeeper';
+import { createActiveRides, type ActiveRides } from './rides/activeRides';
+import { createAlertBanners, type AlertBanners } from './alerts/alertBanners';
+import { createAlertMarks, type AlertMarks } from './alerts/alertMarks';
+import { createAlertReads, type AlertReads } from './alerts/alertReads';
+import { createAlertWatch, type AlertWatch } from './alerts/alertWatch';
+import { endingsOfOthers } from './rides/otherEndings';
+import { recordStatuses, type BackgroundPassDeps, type Statuses } from './alerts/backgroundPass';
+import { situationAlerts } from './screens/emergency';
+import { createEmergencySheet, type EmergencySheet } from './screens/emergencySheet';
+import { createLiveHeard, type LiveHeard } from './rides/liveHeard';
+import { createRideMemory, type RideMemory } from './memory/rideMemory';
+import { createOverdueWatch, type OverdueWatch } from './watching/overdueWatch';
+import { createRideProgress, type RideProgress } from './watching/rideProgress';
+import { createRideRecorder, type RideRecorder } from './memory/rideRecorder';
+import { createWatchKeeper, type WatchKeeper } from './watching/watchKeeper';
 
 /** The app-wide models, built once over the base services and shared by every screen. */
 export interface AppModels {

@@ -8,10 +8,14 @@ import {
   PressedLook,
   Spacing,
 } from '@/presentation/theme';
-import type { ClosedAppPath, DeliveryBlocker, TestAlertResult } from '@/state/deliveryCheck';
-import { useDeliveryCheck } from '@/state/useDeliveryCheck';
-import { useManyActiveRides } from '@/state/useManyActiveRides';
-import { useWatchKeeper } from '@/state/useWatchKeeper';
+import type {
+  ClosedAppPath,
+  DeliveryBlocker,
+  TestAlertResult,
+} from '@/state/screens/deliveryCheck';
+import { useDeliveryCheck } from '@/state/screens/useDeliveryCheck';
+import { useManyActiveRides } from '@/state/alerts/useManyActiveRides';
+import { useWatchKeeper } from '@/state/watching/useWatchKeeper';
 
 import { TARGET_SLOP } from '../touchTarget';
 

@@ -3,7 +3,7 @@ import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react
 
 import type { Trip } from '@/core/records';
 import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentation/theme';
-import { useHome } from '@/state/useHome';
+import { useHome } from '@/state/screens/useHome';
 
 import { column } from '../column';
 import { LinkInput } from '../LinkInput';

@@ -7,7 +7,7 @@ import { Colors } from '@/presentation/theme';
 import { ServicesProvider } from '@/state/servicesContext';
 import { createServices } from '@/app/services';
 
-import { LIST_FAILED } from '@/state/liveTab';
+import { LIST_FAILED } from '@/state/screens/liveTab';
 
 import { MapScreen } from './MapScreen';
 

@@ -4,9 +4,9 @@ import { Component, createContext, useContext, type ErrorInfo, type ReactNode } 
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentation/theme';
-import type { WatchedAlert } from '@/state/alertBanners';
+import type { WatchedAlert } from '@/state/alerts/alertBanners';
 import { useServices } from '@/state/servicesContext';
-import { useAlertBanners, useAlertWatch } from '@/state/useAlertWatch';
+import { useAlertBanners, useAlertWatch } from '@/state/alerts/useAlertWatch';
 
 import { AlertBanner, DismissButton, severityOf, severityStyles } from '../AlertBanner';
 import { COLUMN_MAX_WIDTH } from '../column';

@@ -7,8 +7,8 @@ import { View } from 'react-native';
 
 import { Colors } from '@/presentation/theme';
 import { useServices } from '@/state/servicesContext';
-import { BACKGROUND_ALERTS_MINUTES, BACKGROUND_ALERTS_TASK } from '@/state/backgroundPass';
-import { keepRemindersUp } from '@/state/reminderUpkeep';
+import { BACKGROUND_ALERTS_MINUTES, BACKGROUND_ALERTS_TASK } from '@/state/alerts/backgroundPass';
+import { keepRemindersUp } from '@/state/alerts/reminderUpkeep';
 
 import { EmergencySheetHost } from '../EmergencySheet';
 import { AlertBannerHost } from './AlertBannerHost';

@@ -1,4 +1,4 @@
-import { useTripStatusNotifications } from '@/state/useTripStatusNotifications';
+import { useTripStatusNotifications } from '@/state/rides/useTripStatusNotifications';
 
 /** Keeps the status monitor attached while shown; draws nothing. */
 export function NotificationMonitor() {

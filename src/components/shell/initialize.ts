@@ -1,5 +1,5 @@
 import type { Api } from '@/core/api';
-import { knownDespite, type ActiveRides } from '@/state/activeRides';
+import { knownDespite, type ActiveRides } from '@/state/rides/activeRides';
 
 export interface StartupDeps {
   readonly configureNotificationChannels: () => Promise<void>;

@@ -1,6 +1,6 @@
 import { ApiError } from '@/core/api';
 import { deferred } from '@/platform/fake';
-import { createActiveRides } from '@/state/activeRides';
+import { createActiveRides } from '@/state/rides/activeRides';
 
 import { initialize, type StartupDeps } from './initialize';
 import { onReceivedNotification, onTappedNotification, tripIdOf } from './notificationData';

@@ -1,0 +1,28 @@
+import { useCallback, useSyncExternalStore } from 'react';
+
+import type { TripAlert } from '@/core/records';
+
+import { headlineAlert } from './alertReads';
+import { useServices } from '../servicesContext';
+
+export interface AlertStrip {
+  /** The alert that heads the ride, or none. */
+  readonly alert: TripAlert | null;
+  /** Marks these alerts of the ride read. */
+  markRead(alerts: readonly TripAlert[]): void;
+}
+
+/** The ride's unread headline alert, redrawn whenever an alert is read anywhere. */
+export function useAlertStrip(tripId: number | null, alerts: readonly TripAlert[]): AlertStrip {
+  const { alertReads } = useServices();
+  const version = useSyncExternalStore(alertReads.subscribe, alertReads.getSnapshot);
+  void version;
+  const alert = tripId === null ? null : headlineAlert(alerts, (a) => alertReads.isRead(tripId, a));
+  const markRead = useCallback(
+    (read: readonly TripAlert[]) => {
+      if (tripId !== null) alertReads.markRead(tripId, read);
+    },
+    [alertReads, tripId],
+  );
+  return { alert, markRead };
+}
