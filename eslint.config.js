@@ -53,6 +53,15 @@ const layers = {
 const zones = Object.entries(layers).flatMap(([layer, above]) =>
   above.map((from) => ({ target: `./src/${layer}`, from: `./src/${from}` })),
 );
+// The models' folders, each by concern, and the ones each must not import: the screens' models
+// read everything below them, one ride's tracker reads only the screens' timers.
+// A test may reach across them to set up what it checks.
+const stateFloors = ['screens', 'watching', 'memory', 'alerts', 'rides', 'ride', 'timing'];
+const floorZones = stateFloors.flatMap((floor, i) =>
+  stateFloors
+    .slice(0, i)
+    .map((above) => ({ target: `./src/state/${floor}`, from: `./src/state/${above}` })),
+);
 // Presentation uses only the record types of core.
 zones.push({ target: './src/presentation', from: './src/core', except: ['./records.ts'] });
 
@@ -64,9 +73,13 @@ module.exports = defineConfig([
   },
   {
     rules: {
-      'import/no-restricted-paths': ['error', { zones }],
+      'import/no-restricted-paths': ['error', { zones: [...zones, ...floorZones] }],
       'import/no-cycle': 'error',
     },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { zones }] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

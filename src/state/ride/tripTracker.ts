@@ -59,7 +59,6 @@ import type { ClockPort, Timer } from '@/platform/ports';
 import { ALWAYS_IN_FRONT, inFrontInterval } from '../timing/inFront';
 import { call, failureMessage, Listeners, usableTripId } from '../inputs';
 import { hasCoordinates, positionKey, Trail, TRAIL_LIMIT, TrailView } from './positions';
-import type { RideMemory } from '../memory/rideMemory';
 
 export const DEFAULT_POLL_INTERVAL_MS = 10_000;
 export const LOAD_FAILED = 'Erro ao carregar corrida';
@@ -68,6 +67,16 @@ export const CANCEL_FAILED = 'Erro ao cancelar';
 /** A load answered this recently still holds everything a channel opening now could miss. */
 export const FRESH_LOAD_MS = 3_000;
 
+
+/**
+ * What the tracker tells the phone's memory of the ride. Declared here, where it is used: the
+ * memory sits above the one ride and reads its positions.
+ */
+export interface RideNotes {
+  noteTrip(trip: Trip, trail?: readonly TripPosition[]): void;
+  notePosition(tripId: number, position: TripPosition): void;
+  noteStatus(tripId: number, status: Trip['status']): void;
+}
 export interface TripTrackerDeps {
   readonly api: Pick<Api, 'getTrip' | 'getTripPositions' | 'createTrip' | 'cancelTrip'>;
   readonly connectTripWS: ConnectTripWS;
@@ -77,7 +86,7 @@ export interface TripTrackerDeps {
   /** Always in front when not given. */
   readonly appLifecycle?: AppLifecyclePort;
   /** Where the followed ride is remembered for when the service cannot be reached. */
-  readonly memory?: Pick<RideMemory, 'noteTrip' | 'notePosition' | 'noteStatus'>;
+  readonly memory?: RideNotes;
   /** Told when a cancel has succeeded: the app's active rides have changed. */
   readonly ridesChanged?: () => void;
   /**
