@@ -38,24 +38,24 @@ const deviceMembersOfReactNative = [
 ];
 
 // Each layer and the layers it must not import (imports point down the list). The composition
-// root (app) sits above the models it builds; runtime builds the services below them.
+// root (app) sits above everything it builds: the services and the app-wide models.
 const layers = {
   routes: [],
   components: ['routes'],
   app: ['routes', 'components'],
   state: ['routes', 'components', 'app'],
-  runtime: ['routes', 'components', 'app', 'state'],
-  notify: ['routes', 'components', 'app', 'state', 'runtime', 'presentation'],
-  core: ['routes', 'components', 'app', 'state', 'runtime', 'notify', 'presentation'],
-  presentation: ['routes', 'components', 'app', 'state', 'runtime', 'notify', 'platform'],
-  platform: ['routes', 'components', 'app', 'state', 'runtime', 'notify', 'core', 'presentation'],
+  notify: ['routes', 'components', 'app', 'state', 'presentation'],
+  core: ['routes', 'components', 'app', 'state', 'notify', 'presentation'],
+  presentation: ['routes', 'components', 'app', 'state', 'notify', 'platform'],
+  platform: ['routes', 'components', 'app', 'state', 'notify', 'core', 'presentation'],
 };
 const zones = Object.entries(layers).flatMap(([layer, above]) =>
   above.map((from) => ({ target: `./src/${layer}`, from: `./src/${from}` })),
 );
 // The models' folders, each by concern, and the ones each must not import: the screens' models
 // read everything below them, one ride's tracker reads only the screens' timers.
-// A test may reach across them to set up what it checks.
+// A test may reach across them to set up what it checks, and build the app's services the
+// way the composition root does (its test kit, over fakes).
 const stateFloors = ['screens', 'watching', 'memory', 'alerts', 'rides', 'ride', 'timing'];
 const floorZones = stateFloors.flatMap((floor, i) =>
   stateFloors
@@ -79,7 +79,12 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'import/no-restricted-paths': ['error', { zones }] },
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: zones.filter((zone) => zone.from !== './src/app') },
+      ],
+    },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -12,7 +12,7 @@
  * line says for that case; in Node the models' timers would keep firing, so it is not timed.
  */
 import { STATUS_POLL_MS, createStatusMonitor } from '@/state/rides/statusMonitor';
-import { createModelWorld, live, positionJson, tripJson } from '@/state/testkit';
+import { createModelWorld, live, positionJson, tripJson } from '@/app/testkit';
 
 const MINUTE = 60_000;
 const MINUTES = 10;

@@ -6,7 +6,7 @@
 import { backgroundTasks } from '@/platform/backgroundTasks';
 import { BACKGROUND_ALERTS_TASK, runBackgroundPass } from '@/state/alerts/backgroundPass';
 import { withReminders } from '@/state/alerts/backgroundReminders';
-import { backgroundPassDeps } from '@/state/services';
+import { backgroundPassDeps } from './appModels';
 
 import { deviceServices } from './device';
 

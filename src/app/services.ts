@@ -1,6 +1,8 @@
 import type { Platform } from '@/platform/ports';
-import { createBaseServices } from '@/runtime/baseServices';
-import { withAppModels, type Services } from '@/state/services';
+import type { Services } from '@/state/services';
+
+import { withAppModels } from './appModels';
+import { createBaseServices } from './baseServices';
 
 export type { Services };
 

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Trip } from '@/core/records';
 import { ServicesProvider } from '@/state/servicesContext';
-import { alertJson, createModelWorld, positionJson, tripJson } from '@/state/testkit';
+import { alertJson, createModelWorld, positionJson, tripJson } from '@/app/testkit';
 
 import { EmergencySheetHost } from './EmergencySheet';
 

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { Trip } from '@/core/records';
 import { json } from '@/platform/fake';
 import { ServicesProvider } from '@/state/servicesContext';
-import { createModelWorld, positionJson, tripJson } from '@/state/testkit';
+import { createModelWorld, positionJson, tripJson } from '@/app/testkit';
 
 import { TripDetailScreen } from './details/TripDetailScreen';
 import { MapScreen } from './live/MapScreen';

@@ -5,10 +5,10 @@ import { Text } from 'react-native';
 import type { TripPosition } from '@/core/records';
 import { createFakePlatform, flushPromises, json, type FakePlatform } from '@/platform/fake';
 import { ServicesProvider } from './servicesContext';
-import { createBaseServices } from '@/runtime/baseServices';
+import { createBaseServices } from '@/app/baseServices';
 
-import { alertJson, live, positionJson, tripJson } from './testkit';
-import { withAppModels } from './services';
+import { alertJson, live, positionJson, tripJson } from '@/app/testkit';
+import { withAppModels } from '@/app/appModels';
 import { useAlerts } from './alerts/useAlerts';
 import { useTrip } from './ride/useTrip';
 import { useTripStatusNotifications } from './rides/useTripStatusNotifications';

@@ -1,23 +1,44 @@
-import { sameRide } from '@/core/records';
-import { createCriticalReminders, type CriticalReminders } from '@/notify/criticalReminders';
-import type { Trip } from '@/core/records';
-import type { BaseServices } from '@/runtime/baseServices';
+import type { Api, Request } from '@/core/api';
+import type { DeviceIdentity } from '@/core/identity';
+import type { NetworkState } from '@/core/networkState';
+import type { RideLinks } from '@/core/rideLinks';
+import type { ServiceClock } from '@/core/serviceClock';
+import type { TripChannel } from '@/core/tripChannel';
+import type { AlertSignals } from '@/notify/alertSignals';
+import type { NotificationService } from '@/notify/notificationService';
+import type { Platform } from '@/platform/ports';
+import type { Settings } from '@/platform/settings';
+import type { CriticalReminders } from '@/notify/criticalReminders';
+import type { ActiveRides } from './rides/activeRides';
+import type { AlertBanners } from './alerts/alertBanners';
+import type { AlertMarks } from './alerts/alertMarks';
+import type { AlertReads } from './alerts/alertReads';
+import type { AlertWatch } from './alerts/alertWatch';
+import type { EmergencySheet } from './screens/emergencySheet';
+import type { LiveHeard } from './rides/liveHeard';
+import type { RideMemory } from './memory/rideMemory';
+import type { OverdueWatch } from './watching/overdueWatch';
+import type { RideProgress } from './watching/rideProgress';
+import type { RideRecorder } from './memory/rideRecorder';
+import type { WatchKeeper } from './watching/watchKeeper';
 
-import { createActiveRides, type ActiveRides } from './rides/activeRides';
-import { createAlertBanners, type AlertBanners } from './alerts/alertBanners';
-import { createAlertMarks, type AlertMarks } from './alerts/alertMarks';
-import { createAlertReads, type AlertReads } from './alerts/alertReads';
-import { createAlertWatch, type AlertWatch } from './alerts/alertWatch';
-import { endingsOfOthers } from './rides/otherEndings';
-import { recordStatuses, type BackgroundPassDeps, type Statuses } from './alerts/backgroundPass';
-import { situationAlerts } from './screens/emergency';
-import { createEmergencySheet, type EmergencySheet } from './screens/emergencySheet';
-import { createLiveHeard, type LiveHeard } from './rides/liveHeard';
-import { createRideMemory, type RideMemory } from './memory/rideMemory';
-import { createOverdueWatch, type OverdueWatch } from './watching/overdueWatch';
-import { createRideProgress, type RideProgress } from './watching/rideProgress';
-import { createRideRecorder, type RideRecorder } from './memory/rideRecorder';
-import { createWatchKeeper, type WatchKeeper } from './watching/watchKeeper';
+/** The services below the models: the service's access, the clock, notifications. */
+export interface BaseServices {
+  readonly platform: Platform;
+  readonly settings: Settings;
+  readonly identity: DeviceIdentity;
+  readonly request: Request;
+  readonly api: Api;
+  /** The phone's clock corrected to the service's: what every age and stale rule reads. */
+  readonly serviceClock: ServiceClock;
+  /** Whether the device is online; the live channel, the models and the screens share it. */
+  readonly networkState: NetworkState;
+  readonly tripChannel: TripChannel;
+  readonly notifications: NotificationService;
+  readonly alertSignals: AlertSignals;
+  /** The share link each ride was tracked with. */
+  readonly rideLinks: RideLinks;
+}
 
 /** The app-wide models, built once over the base services and shared by every screen. */
 export interface AppModels {
@@ -51,153 +72,3 @@ export interface AppModels {
 
 /** Everything the screens and models use, built once per running app. */
 export type Services = BaseServices & AppModels;
-
-/** Builds the app-wide models over `base` and wires them to each other. */
-export function withAppModels(base: BaseServices): Services {
-  const { api, platform, tripChannel, alertSignals, notifications, networkState, serviceClock } =
-    base;
-  const rideMemory = createRideMemory({
-    store: platform.keyValueStore,
-    clock: platform.clock,
-    serviceNow: () => serviceClock.now(),
-    linkOf: (ride) => base.rideLinks.linkOf(ride),
-  });
-  const activeRides = createActiveRides({
-    api,
-    clock: platform.clock,
-    networkState,
-    // What the phone followed before it started: a ride the service forgot meanwhile.
-    rememberedActive: async () => {
-      await rideMemory.load();
-      return rideMemory.rememberedActive().map((ride) => ride.trip);
-    },
-  });
-  const alertMarks = createAlertMarks(platform.keyValueStore, () => base.serviceClock.now());
-  const reminders = createCriticalReminders(platform);
-  const alertBanners = createAlertBanners({
-    clock: platform.clock,
-    answered: {
-      cancelAlert: (tripId, alert) => void reminders.cancelAlert(tripId, alert),
-      cancelRide: (tripId) => void reminders.cancelRide(tripId),
-    },
-  });
-  const alertReads = createAlertReads();
-  const alertWatch = createAlertWatch({
-    api,
-    connectTripWS: tripChannel.connectTripWS,
-    clock: platform.clock,
-    marks: alertMarks,
-    appLifecycle: platform.appLifecycle,
-    fireAlert: alertSignals.fireAlert,
-    hasPushToken: notifications.hasPushToken,
-    // What the watch banners is what heads its ride on "Ao vivo" too.
-    banners: {
-      ...alertBanners,
-      add: (tripId, alert) => {
-        alertReads.heard(tripId, alert);
-        alertBanners.add(tripId, alert);
-      },
-    },
-    reminders,
-  });
-  // The alert watch follows the active rides of every listing, with no request of its own.
-  // What the background pass compares with when the app is closed next: written one listing
-  // at a time, each compared with the last one written, so only the first listing reads it.
-  let recorded: Promise<Statuses | undefined> = Promise.resolve(undefined);
-  let wasActive: readonly Trip[] | null = null;
-  activeRides.subscribe((listing) => {
-    alertWatch.setRides(listing.active);
-    // After the watch took its rides' banners away: another ride's end gets one of its own.
-    const inFront = alertWatch.inFrontRide();
-    for (const { tripId, ending } of endingsOfOthers(wasActive, listing, inFront)) {
-      alertBanners.addEnding(tripId, ending);
-    }
-    wasActive = listing.active;
-    // Active rides keep their place among the alert marks' known rides.
-    alertMarks.noteActive(listing.active).catch(() => undefined);
-    const trips = [...listing.active, ...listing.ended];
-    recorded = recorded.then((previous) =>
-      recordStatuses(platform.keyValueStore, trips, previous).catch(() => undefined),
-    );
-  });
-  const liveHeard = createLiveHeard(platform.clock);
-  const rideRecorder = createRideRecorder({
-    memory: rideMemory,
-    heard: liveHeard,
-    activeRides,
-    connectTripWS: tripChannel.connectTripWS,
-    appLifecycle: platform.appLifecycle,
-  });
-  const rideProgress = createRideProgress({
-    activeRides,
-    connectTripWS: tripChannel.connectTripWS,
-  });
-  const overdueWatch = createOverdueWatch({
-    progress: rideProgress,
-    clock: platform.clock,
-    now: () => serviceClock.now(),
-    banners: alertBanners,
-    fireAlert: alertSignals.fireAlert,
-    appLifecycle: platform.appLifecycle,
-    store: platform.keyValueStore,
-  });
-  const watchKeeper = createWatchKeeper({
-    service: platform.watchService,
-    progress: rideProgress,
-    banners: alertBanners,
-    networkState,
-    appLifecycle: platform.appLifecycle,
-    store: platform.keyValueStore,
-    notifications: platform.notifications,
-    clock: platform.clock,
-    now: () => serviceClock.now(),
-  });
-  const emergencySheet = createEmergencySheet({
-    ...platform,
-    rideLinks: base.rideLinks,
-    now: () => serviceClock.now(),
-    // The memory holds what the app heard of every followed ride: its feed's lists on the
-    // details, and each alert its live channel carried. The app's own late-ride warning
-    // stands beside them.
-    alertsOf: (trip) => {
-      const remembered = rideMemory.recall(trip.id);
-      const heard =
-        remembered && sameRide(remembered.trip, trip) ? situationAlerts(remembered.alerts) : [];
-      const late = overdueWatch.getSnapshot().warnings.get(trip.id);
-      return late
-        ? [...heard, { title: late.title, severity: 'warning', time: late.raisedAt }]
-        : heard;
-    },
-  });
-  return {
-    ...base,
-    activeRides,
-    alertMarks,
-    alertWatch,
-    rideMemory,
-    rideRecorder,
-    liveHeard,
-    emergencySheet,
-    alertBanners,
-    reminders,
-    alertReads,
-    rideProgress,
-    overdueWatch,
-    watchKeeper,
-  };
-}
-
-/** The background pass over the app's own services, so it shares their marks and store. */
-export function backgroundPassDeps(services: Services): BackgroundPassDeps {
-  const { api, platform, notifications, alertMarks, alertSignals } = services;
-  return {
-    api,
-    keyValueStore: platform.keyValueStore,
-    notifyTripStatus: (trip, status, detail) =>
-      notifications.notifyTripStatus(trip, status, false, detail),
-    noteTripStatus: (trip, status) => notifications.noteTripStatus(trip.id, status),
-    marks: alertMarks,
-    fireAlert: alertSignals.fireAlert,
-    hasPushToken: notifications.hasPushToken,
-  };
-}

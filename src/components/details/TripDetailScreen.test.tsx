@@ -13,7 +13,7 @@ import {
   positionJson,
   tripJson,
   type Json,
-} from '@/state/testkit';
+} from '@/app/testkit';
 
 import { TripDetailScreen } from './TripDetailScreen';
 

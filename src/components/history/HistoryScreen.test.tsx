@@ -5,7 +5,7 @@ import { json } from '@/platform/fake';
 import { Colors } from '@/presentation/theme';
 import { focusAgain } from '@/components/focusTestkit';
 import { ServicesProvider } from '@/state/servicesContext';
-import { createModelWorld, tripJson } from '@/state/testkit';
+import { createModelWorld, tripJson } from '@/app/testkit';
 
 import { HistoryScreen } from './HistoryScreen';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { FakePlatform } from '@/platform/fake';
 import { ServicesProvider } from '@/state/servicesContext';
-import { createModelWorld, tripJson } from '@/state/testkit';
+import { createModelWorld, tripJson } from '@/app/testkit';
 
 import {
   closedAppLine,

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { PUSH_TOKEN_KEY } from '@/notify/notificationService';
 import { ServicesProvider } from '@/state/servicesContext';
-import { createModelWorld, json, tripJson, type Json } from '@/state/testkit';
+import { createModelWorld, json, tripJson, type Json } from '@/app/testkit';
 
 import { HomeScreen } from './HomeScreen';
 

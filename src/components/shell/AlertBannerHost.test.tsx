@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Trip } from '@/core/records';
 import { Colors } from '@/presentation/theme';
 import { ServicesProvider } from '@/state/servicesContext';
-import { alertJson, createModelWorld, json, live } from '@/state/testkit';
+import { alertJson, createModelWorld, json, live } from '@/app/testkit';
 
 import { AlertBannerHost, AlertBannerSlot, detailsRideOf } from './AlertBannerHost';
 

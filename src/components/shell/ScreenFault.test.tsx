@@ -3,14 +3,7 @@ import { join } from 'path';
 
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import {
-  alertJson,
-  createModelWorld,
-  json,
-  live,
-  tripJson,
-  type ModelWorld,
-} from '@/state/testkit';
+import { alertJson, createModelWorld, json, live, tripJson, type ModelWorld } from '@/app/testkit';
 
 // The real routes and shell, over the fake platform.
 let mockWorld: ModelWorld;

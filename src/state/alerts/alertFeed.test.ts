@@ -2,7 +2,7 @@ import type { TripAlert } from '@/core/records';
 import type { FakeReply } from '@/platform/fake';
 
 import { createAlertFeed } from './alertFeed';
-import { alertJson, createModelWorld, json, live, positionJson } from '../testkit';
+import { alertJson, createModelWorld, json, live, positionJson } from '@/app/testkit';
 
 const ALERTS = 'GET /api/trips/7/alerts';
 const WARNING_PATTERN = [0, 300, 150, 300];

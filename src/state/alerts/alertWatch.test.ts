@@ -6,7 +6,7 @@ import { ALERT_MARKS_KEY, createAlertMarks } from './alertMarks';
 import { createAlertBanners, type AlertBanners } from './alertBanners';
 import { createAlertFeed } from './alertFeed';
 import { createAlertWatch, type AlertWatch } from './alertWatch';
-import { alertJson, createModelWorld, json, live, type ModelWorld } from '../testkit';
+import { alertJson, createModelWorld, json, live, type ModelWorld } from '@/app/testkit';
 
 const WARNING = [0, 300, 150, 300];
 const CRITICAL = [0, 500, 200, 500, 200, 800];

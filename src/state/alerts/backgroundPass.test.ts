@@ -2,8 +2,8 @@ import type { TripAlert } from '@/core/records';
 import { PUSH_TOKEN_KEY } from '@/notify/notificationService';
 
 import { runBackgroundPass } from './backgroundPass';
-import { backgroundPassDeps } from '../services';
-import { alertJson, createModelWorld, json, tripJson, type Json } from '../testkit';
+import { backgroundPassDeps } from '@/app/appModels';
+import { alertJson, createModelWorld, json, tripJson, type Json } from '@/app/testkit';
 
 function setup() {
   const world = createModelWorld();

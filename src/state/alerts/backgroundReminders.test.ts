@@ -2,8 +2,8 @@ import { PUSH_TOKEN_KEY } from '@/notify/notificationService';
 
 import { runBackgroundPass } from './backgroundPass';
 import { withReminders } from './backgroundReminders';
-import { backgroundPassDeps } from '../services';
-import { alertJson, createModelWorld, json, tripJson, type Json } from '../testkit';
+import { backgroundPassDeps } from '@/app/appModels';
+import { alertJson, createModelWorld, json, tripJson, type Json } from '@/app/testkit';
 
 describe('the background pass with reminders', () => {
   it('schedules them for a critical alert it posts, and cancels them when it sees the ride end', async () => {

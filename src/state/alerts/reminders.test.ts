@@ -1,6 +1,6 @@
 import type { Trip } from '@/core/records';
 import { createFakePlatform } from '@/platform/fake';
-import { alertJson, createModelWorld, json, live } from '../testkit';
+import { alertJson, createModelWorld, json, live } from '@/app/testkit';
 
 import { createCriticalReminders, reminderBody } from '@/notify/criticalReminders';
 

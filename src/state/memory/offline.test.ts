@@ -1,5 +1,5 @@
 import { createAlertFeed } from '../alerts/alertFeed';
-import { alertJson, createModelWorld, json, live, positionJson, tripJson } from '../testkit';
+import { alertJson, createModelWorld, json, live, positionJson, tripJson } from '@/app/testkit';
 import { createTripTracker } from '../ride/tripTracker';
 
 const TRIP = 'GET /api/trips/7';

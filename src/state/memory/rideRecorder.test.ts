@@ -1,5 +1,5 @@
 import { memoryKey } from './rideMemory';
-import { createModelWorld, live, positionJson, tripJson } from '../testkit';
+import { createModelWorld, live, positionJson, tripJson } from '@/app/testkit';
 
 describe('the ride recorder', () => {
   it('remembers the followed rides from the listings and their channels, writes on leaving, and lets an ended ride go', async () => {

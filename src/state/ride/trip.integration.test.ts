@@ -5,14 +5,15 @@ import type { HttpRequest } from '@/platform/ports';
 import { createFakePlatform, type FakeClock } from '@/platform/fake';
 import { createFetchHttp } from '@/platform/shared/fetchHttp';
 import { createWebSocketPort } from '@/platform/shared/globalWebSocket';
-import { createBaseServices } from '@/runtime/baseServices';
+import { createBaseServices } from '@/app/baseServices';
 
 import { createControlClient, pollUntil, type ControlClient } from '../../../service/control';
 import { trackedSockets } from '../../../service/realSockets';
 import { startService, type RunningService } from '../../../service/server';
 import { createAlertFeed, type AlertFeed } from '../alerts/alertFeed';
 import { dedupePositions, positionKey } from './positions';
-import { withAppModels, type Services } from '../services';
+import { withAppModels } from '@/app/appModels';
+import type { Services } from '@/state/services';
 import { createTripTracker, type TripTracker } from './tripTracker';
 
 const SHARE_LINK = 'https://m.uber.com/ul/?action=trip&id=zelvo-it';

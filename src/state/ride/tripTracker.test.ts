@@ -1,7 +1,14 @@
 import type { TripPosition } from '@/core/records';
 import type { FakeReply } from '@/platform/fake';
 
-import { createModelWorld, json, live, positionJson, tripJson, type ModelWorld } from '../testkit';
+import {
+  createModelWorld,
+  json,
+  live,
+  positionJson,
+  tripJson,
+  type ModelWorld,
+} from '@/app/testkit';
 import { detailSignal } from './detailSignal';
 import { trailPoints } from '../screens/liveView';
 import { createTripTracker, type TripTrackerInput } from './tripTracker';

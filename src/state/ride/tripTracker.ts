@@ -67,7 +67,6 @@ export const CANCEL_FAILED = 'Erro ao cancelar';
 /** A load answered this recently still holds everything a channel opening now could miss. */
 export const FRESH_LOAD_MS = 3_000;
 
-
 /**
  * What the tracker tells the phone's memory of the ride. Declared here, where it is used: the
  * memory sits above the one ride and reads its positions.

@@ -7,7 +7,7 @@ import {
 import { readTrip } from '@/core/records';
 
 import { createRideMemory } from '../memory/rideMemory';
-import { createModelWorld, json, tripJson } from '../testkit';
+import { createModelWorld, json, tripJson } from '@/app/testkit';
 
 const TRACKING = 'GET /api/trips/?status_filter=tracking';
 const PENDING = 'GET /api/trips/?status_filter=pending';

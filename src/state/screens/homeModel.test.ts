@@ -11,7 +11,7 @@ import {
   REFRESH_FAILED,
   type HomeModel,
 } from './homeModel';
-import { createModelWorld, json, positionJson, tripJson, type Json } from '../testkit';
+import { createModelWorld, json, positionJson, tripJson, type Json } from '@/app/testkit';
 
 const LINK = 'https://m.uber.com/ul/?trip=abc';
 const OTHER_LINK = 'https://99app.com/s/xyz';

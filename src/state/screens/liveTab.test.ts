@@ -6,7 +6,7 @@ import { createLiveTab, LIST_FAILED } from './liveTab';
 import { liveView, TRACKER_FAILED, trailPoints } from './liveView';
 import { recalledLiveView } from './recalled';
 import { createRideMemory } from '../memory/rideMemory';
-import { createModelWorld, tripJson } from '../testkit';
+import { createModelWorld, tripJson } from '@/app/testkit';
 import { createTripTracker } from '../ride/tripTracker';
 
 // The first of the shared listing's two questions: one per listing.

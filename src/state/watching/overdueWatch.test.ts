@@ -1,7 +1,7 @@
 import { formatClockTime } from '@/presentation/dates';
 
 import { createOverdueWatch, OVERDUE_BANNER_ID } from './overdueWatch';
-import { createModelWorld, live, positionJson, tripJson, type Json } from '../testkit';
+import { createModelWorld, live, positionJson, tripJson, type Json } from '@/app/testkit';
 
 const MIN = 60_000;
 /** The first estimate, stamped at the fake clock's start: due at 12:20, late from 12:30. */

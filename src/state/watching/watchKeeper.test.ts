@@ -1,6 +1,6 @@
 import { formatClockTime } from '@/presentation/dates';
 
-import { createModelWorld, live, positionJson, tripJson, type Json } from '../testkit';
+import { createModelWorld, live, positionJson, tripJson, type Json } from '@/app/testkit';
 import { KEEP_WATCHING_KEY, NOTICE_THROTTLE_MS } from './watchKeeper';
 
 const CARLA = { driver_name: 'Carla', vehicle_plate: 'ABC1D23' };

@@ -12,9 +12,8 @@ import {
   type FakeReply,
   type FakeSocket,
 } from '@/platform/fake';
-import { createBaseServices } from '@/runtime/baseServices';
 
-import { withAppModels, type Services } from './services';
+import { createServices, type Services } from './services';
 
 export type Json = Record<string, unknown>;
 
@@ -76,7 +75,7 @@ export interface ModelWorld {
 
 export function createModelWorld(): ModelWorld {
   const platform = createFakePlatform();
-  const services = withAppModels(createBaseServices(platform));
+  const services = createServices(platform);
   const base = services.settings.apiBaseUrl;
   const routes = new Map<string, () => Answer>();
   const holds = new Map<string, Deferred<FakeReply>[]>();
