@@ -193,9 +193,19 @@ test('opened after the service forgot a ride while the app was closed, "Ao vivo"
   await shoot(fresh, testInfo, 'forgotten-closed-details');
   await backFromDetails(fresh);
 
-  // Dismissed, it stays gone.
+  // Dismissed, it stays gone, and opened once more the app does not bring it back.
   await fresh.getByRole('button', { name: 'Dispensar', exact: true }).click();
   await expect(fresh.getByText('Nenhuma corrida ativa')).toBeVisible();
+  await expect
+    .poll(() =>
+      fresh.evaluate((key) => localStorage.getItem(key), `zelvo:remembered-ride:v1:${id}`),
+    )
+    .toMatch(/"endedAt":\d/);
+  await fresh.close();
+  const again = await context.newPage();
+  await again.goto('/map');
+  await expect(again.getByText('Nenhuma corrida ativa')).toBeVisible();
+  await expect(again.getByText(FORGOTTEN)).toHaveCount(0);
 });
 
 test('a final record at the destination after a stale live position reads as an arrival, never as short', async ({

@@ -377,6 +377,29 @@ describe('the active ride heard of last', () => {
   });
 });
 
+describe('a ride the service forgot', () => {
+  it('is no longer active, stays recalled, and is active again when listed again', async () => {
+    const { memory, writesOf, settle } = setup();
+    await memory.load();
+    memory.noteTrip(trip(3, { current_position: at(4) }));
+    await settle();
+    // Another ride under the id is not the one forgotten.
+    memory.noteForgotten(trip(3, { created_at: '2026-01-15T11:00:00Z' }));
+    expect(memory.rememberedActive().map((r) => r.trip.id)).toEqual([3]);
+
+    memory.noteForgotten(trip(3));
+    await settle();
+    expect(writesOf(3)).toBe(2);
+    expect(memory.rememberedActive()).toEqual([]);
+    expect(memory.latestActive()).toBeNull();
+    expect(memory.recall(3)).toMatchObject({ endedAt: START + 4000, position: at(4) });
+
+    memory.noteTrip(trip(3));
+    expect(memory.rememberedActive().map((r) => r.trip.id)).toEqual([3]);
+    expect(memory.recall(3)?.endedAt).toBeNull();
+  });
+});
+
 describe('a ride heard of before the memory was read', () => {
   /** Ride 12 remembered with its first three samples; a new run hears two more before reading. */
   async function heardEarly(start = trip(12).created_at) {

@@ -77,6 +77,12 @@ export interface RideMemory {
   notePosition(tripId: number, position: TripPosition): void;
   /** A status heard live for a ride already noted: written at once when it changed. */
   noteStatus(tripId: number, status: Trip['status']): void;
+  /**
+   * The service forgot the ride: nothing will end it, so it ends here, at its last position,
+   * and no longer counts as active (a later start does not take it for one the service forgot
+   * while the app was closed). Listed as active again, it is active again.
+   */
+  noteForgotten(trip: Trip): void;
   /** Alerts of a ride already noted, newest first (a feed's list, or one live alert). */
   noteAlerts(tripId: number, alerts: readonly TripAlert[]): void;
   /** The remembered ride, or null; an ended one past its 24 h is not. */
@@ -282,7 +288,11 @@ export function createRideMemory(deps: RideMemoryDeps): RideMemory {
       moved = setPosition(entry, trip.current_position).heard || moved;
     if (trail && trail.length > 0)
       moved = setPosition(entry, trail[trail.length - 1]!).heard || moved;
-    if (statusChanged) entry.endedAt = isActiveStatus(trip.status) ? null : endOf(trip, entry);
+    // An active record also ends what `noteForgotten` ended: the service knows the ride again.
+    const revived = !statusChanged && entry.endedAt !== null && isActiveStatus(trip.status);
+    if (statusChanged || revived) {
+      entry.endedAt = isActiveStatus(trip.status) ? null : endOf(trip, entry);
+    }
     if (expired(entry)) {
       if (entries.has(tripId)) {
         forget(tripId);
@@ -290,7 +300,7 @@ export function createRideMemory(deps: RideMemoryDeps): RideMemory {
       }
       return;
     }
-    if (!recordChanged && !moved) return;
+    if (!recordChanged && !moved && !revived) return;
     entries.set(tripId, entry);
     prune();
     changed(entry);
@@ -301,6 +311,14 @@ export function createRideMemory(deps: RideMemoryDeps): RideMemory {
     const entry = entries.get(tripId);
     if (!entry || entry.trip.status === status) return;
     noteTrip({ ...entry.trip, status });
+  }
+
+  function noteForgotten(trip: Trip): void {
+    const entry = entries.get(trip.id);
+    if (!entry || !sameRide(entry.trip, trip) || entry.endedAt !== null) return;
+    entry.endedAt = endOf(entry.trip, entry);
+    changed(entry);
+    schedule(trip.id, entry, true);
   }
 
   function notePosition(tripId: number, position: TripPosition): void {
@@ -465,6 +483,7 @@ export function createRideMemory(deps: RideMemoryDeps): RideMemory {
     load,
     noteTrip,
     noteStatus,
+    noteForgotten,
     notePosition,
     noteAlerts,
     recall(tripId) {
@@ -474,14 +493,15 @@ export function createRideMemory(deps: RideMemoryDeps): RideMemory {
     latestActive() {
       let latest: Entry | null = null;
       for (const entry of entries.values()) {
-        if (!isActiveStatus(entry.trip.status) || expired(entry)) continue;
+        if (!isActiveStatus(entry.trip.status) || entry.endedAt !== null || expired(entry))
+          continue;
         if (!latest || entry.heardAt > latest.heardAt) latest = entry;
       }
       return latest ? shownOf(latest) : null;
     },
     rememberedActive() {
       const active = [...entries.values()].filter(
-        (entry) => isActiveStatus(entry.trip.status) && !expired(entry),
+        (entry) => isActiveStatus(entry.trip.status) && entry.endedAt === null && !expired(entry),
       );
       const start = (entry: Entry) => readInstant(entry.trip.created_at) ?? -Infinity;
       return active.sort((a, b) => start(b) - start(a) || b.trip.id - a.trip.id).map(shownOf);

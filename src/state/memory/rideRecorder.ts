@@ -93,6 +93,7 @@ export function createRideRecorder(deps: RideRecorderDeps): RideRecorder {
 
   function onListing(listing: ActiveListing): void {
     for (const trip of listing.ended) if (memory.recall(trip.id)) memory.noteTrip(trip);
+    for (const trip of listing.forgotten) memory.noteForgotten(trip);
     const wanted = new Set(ridesToFollow(listing.active));
     for (const trip of listing.active) if (wanted.has(trip.id)) memory.noteTrip(trip);
     for (const id of [...followed.keys()]) if (!wanted.has(id)) letGo(id);

@@ -7,7 +7,7 @@ import {
 import { readTrip } from '@/core/records';
 
 import { createRideMemory } from '../memory/rideMemory';
-import { createModelWorld, json, tripJson } from '@/app/testkit';
+import { createModelWorld, json, positionJson, tripJson } from '@/app/testkit';
 
 const TRACKING = 'GET /api/trips/?status_filter=tracking';
 const PENDING = 'GET /api/trips/?status_filter=pending';
@@ -417,6 +417,25 @@ describe('the first listing after the app starts', () => {
     await s.wait(2_000);
     expect(statuses((await s.source.list()).forgotten)).toEqual(['7:tracking']);
     expect(s.requests()).toEqual([TRACKING, PENDING, ride(7)]);
+  });
+
+  it('leaves a forgotten ride remembered but no longer active, so the next start asks nothing of it', async () => {
+    const s = await startedWith([tripJson(7, { current_position: positionJson(3) })]);
+    s.world.services.rideRecorder.attach();
+    expect(statuses((await s.source.list()).forgotten)).toEqual(['7:tracking']);
+    await s.world.services.rideMemory.flush();
+    const nextRun = createRideMemory({
+      store: s.world.platform.keyValueStore,
+      clock: s.world.platform.clock,
+    });
+    await nextRun.load();
+    expect(nextRun.rememberedActive()).toEqual([]);
+    expect(nextRun.latestActive()).toBeNull();
+    // Still there for its details and its end card, ended at its last position.
+    expect(nextRun.recall(7)).toMatchObject({
+      trip: { status: 'tracking' },
+      endedAt: Date.parse(positionJson(3).timestamp as string),
+    });
   });
 
   it('keeps a remembered ride whose fetch failed, and forgets it when a retry answers 404', async () => {
