@@ -1,6 +1,6 @@
 import { FakeStore } from '@/platform/fake/stores';
 
-import { createRideLinks, MAX_RIDE_LINKS, OLD_RIDE_LINKS_KEY, RIDE_LINKS_KEY } from './rideLinks';
+import { createRideLinks, OLD_RIDE_LINKS_KEY, RIDE_LINKS_KEY } from './rideLinks';
 
 const link = (id: number) => `https://m.uber.com/ul/?trip=${id}`;
 const START = '2026-01-15T11:50:00Z';
@@ -12,9 +12,7 @@ describe('ride links', () => {
     const links = createRideLinks({ keyValueStore });
     // Not waited for one by one: each write must still keep the others'.
     await Promise.all(
-      Array.from({ length: MAX_RIDE_LINKS + 2 }, (_, i) =>
-        links.remember(ride(i + 1), link(i + 1)),
-      ),
+      Array.from({ length: 52 }, (_, i) => links.remember(ride(i + 1), link(i + 1))),
     );
     await links.remember(ride(5), 'https://99app.com/share/again');
 
@@ -23,8 +21,8 @@ describe('ride links', () => {
     expect(await later.linkOf(ride(2))).toBeNull();
     expect(await later.linkOf(ride(3))).toBe(link(3));
     expect(await later.linkOf(ride(5))).toBe('https://99app.com/share/again');
-    expect(await later.linkOf(ride(MAX_RIDE_LINKS + 2))).toBe(link(MAX_RIDE_LINKS + 2));
-    expect(JSON.parse(keyValueStore.data.get(RIDE_LINKS_KEY)!)).toHaveLength(MAX_RIDE_LINKS);
+    expect(await later.linkOf(ride(52))).toBe(link(52));
+    expect(JSON.parse(keyValueStore.data.get(RIDE_LINKS_KEY)!)).toHaveLength(50);
   });
 
   it.each([['not json'], ['{"1":"x"}'], ['[[1],["2","x"],[3,4]]']])(

@@ -6,13 +6,7 @@ import type { MapCoordinate } from '@/platform/mapSurface';
 
 import { darkMapStyle } from './darkMapStyle';
 import { haversineMeters, splitTrail, toMapCoordinate } from './geometry';
-import {
-  HEAD_PIECE_POINTS,
-  PIECE_POINTS,
-  TrailDrawing,
-  type TrailGroup,
-  type TrailPiece,
-} from './trailDrawing';
+import { TrailDrawing, type TrailGroup, type TrailPiece } from './trailDrawing';
 
 const piecesOf = (groups: readonly TrailGroup[]) => groups.flatMap((g) => g.pieces);
 
@@ -134,20 +128,15 @@ describe('TrailDrawing', () => {
       const points = resent.reduce((sum, p) => sum + p.coordinates.length, 0);
       // Once a piece's worth of drops, the next old piece is cut short: it turns over whole.
       const head = i - 1999;
-      if (head % PIECE_POINTS !== 0) {
+      if (head % 250 !== 0) {
         expect(resent.length).toBeLessThanOrEqual(2);
-        expect(points).toBeLessThanOrEqual(PIECE_POINTS + HEAD_PIECE_POINTS + 2);
-      } else
-        expect(points).toBeLessThanOrEqual(2 * PIECE_POINTS + PIECE_POINTS / HEAD_PIECE_POINTS + 2);
+        expect(points).toBeLessThanOrEqual(250 + 25 + 2);
+      } else expect(points).toBeLessThanOrEqual(2 * 250 + 250 / 25 + 2);
       pieces = next;
     }
-    expect(thirdGroupRedrawn).toBeLessThanOrEqual(
-      600 / HEAD_PIECE_POINTS + (2 * 600) / PIECE_POINTS,
-    );
+    expect(thirdGroupRedrawn).toBeLessThanOrEqual(600 / 25 + (2 * 600) / 250);
     // A few large lines and a handful of short ones, not hundreds.
-    expect(pieces.length).toBeLessThanOrEqual(
-      2000 / PIECE_POINTS + PIECE_POINTS / HEAD_PIECE_POINTS + 1,
-    );
+    expect(pieces.length).toBeLessThanOrEqual(2000 / 250 + 250 / 25 + 1);
   });
 
   it('follows lines of one growing sequence by their ends alone, and draws what splitTrail gives', () => {

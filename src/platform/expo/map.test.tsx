@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { PixelRatio, Text } from 'react-native';
 
-import { FIT_SETTLE_MS, type MapCamera } from '../mapSurface';
+import type { MapCamera } from '../mapSurface';
 import { expoMap } from './map';
 
 const mockCalls: unknown[][] = [];
@@ -191,13 +191,13 @@ describe('the phone map adapter', () => {
       expect(finished).not.toHaveBeenCalled();
       act(() => map.props.onRegionChangeComplete(framing, { isGesture: false }));
       act(() => map.props.onRegionChangeComplete(framing, { isGesture: false }));
-      act(() => jest.advanceTimersByTime(FIT_SETTLE_MS));
+      act(() => jest.advanceTimersByTime(2_500));
       expect(finished).toHaveBeenCalledTimes(1);
     });
 
     it('comes after the time limit when the camera never rests there', () => {
       const { finished } = fitOnReadyMap();
-      act(() => jest.advanceTimersByTime(FIT_SETTLE_MS - 1));
+      act(() => jest.advanceTimersByTime(2_499));
       expect(finished).not.toHaveBeenCalled();
       act(() => jest.advanceTimersByTime(1));
       expect(finished).toHaveBeenCalledTimes(1);
@@ -206,7 +206,7 @@ describe('the phone map adapter', () => {
     it('never comes after the map has gone', () => {
       const { finished, view } = fitOnReadyMap();
       view.unmount();
-      act(() => jest.advanceTimersByTime(FIT_SETTLE_MS));
+      act(() => jest.advanceTimersByTime(2_500));
       expect(finished).not.toHaveBeenCalled();
     });
   });

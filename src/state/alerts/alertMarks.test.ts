@@ -1,12 +1,7 @@
 import type { Trip, TripAlert } from '@/core/records';
 import { createFakePlatform } from '@/platform/fake';
 
-import {
-  ALERT_MARKS_KEY,
-  createAlertMarks,
-  KNOWN_RIDES_LIMIT,
-  OLD_ALERT_MARKS_KEY,
-} from './alertMarks';
+import { ALERT_MARKS_KEY, createAlertMarks, OLD_ALERT_MARKS_KEY } from './alertMarks';
 
 const START = '2026-01-15T11:50:00Z';
 const ride = (id: number, created_at = START): Trip => ({ id, status: 'tracking', created_at });
@@ -94,12 +89,12 @@ describe('the alert marks', () => {
     await marks.baseline(ride(1), [alert(1)]);
     await marks.noteActive([ride(1)]);
     // Many past rides opened from the history, after it.
-    for (let id = 100; id < 100 + KNOWN_RIDES_LIMIT + 20; id += 1) await marks.baseline(id, []);
+    for (let id = 100; id < 220; id += 1) await marks.baseline(id, []);
     // Still known: a new alert is new, not swallowed by a fresh baseline.
     expect(await marks.unclaimed(ride(1), [alert(2, 9), alert(1)])).toEqual([alert(2, 9)]);
     // An ended ride, not noted active, is let go among the oldest.
     await marks.noteActive([]);
-    for (let id = 300; id < 300 + KNOWN_RIDES_LIMIT; id += 1) await marks.baseline(id, []);
+    for (let id = 300; id < 400; id += 1) await marks.baseline(id, []);
     expect(await marks.unclaimed(ride(1), [alert(3, 20)])).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 import type { TripAlert } from '@/core/records';
 
-import { createAlertReads, headlineAlert, HEARD_KEPT } from './alertReads';
+import { createAlertReads, headlineAlert } from './alertReads';
 
 const alert = (id: number | undefined, severity: string): TripAlert =>
   ({ id, severity, title: `Alerta ${String(id)}` }) as TripAlert;
@@ -39,13 +39,11 @@ describe('the alert that heads a ride', () => {
 
   it('keeps the alerts heard per ride newest first, each once, within its bound', () => {
     const reads = createAlertReads();
-    for (let id = 1; id <= HEARD_KEPT + 2; id++) reads.heard(7, alert(id, 'warning'));
+    for (let id = 1; id <= 12; id++) reads.heard(7, alert(id, 'warning'));
     const before = reads.heardOf(7);
-    reads.heard(7, alert(HEARD_KEPT + 2, 'warning'));
+    reads.heard(7, alert(12, 'warning'));
     expect(reads.heardOf(7)).toBe(before);
-    expect(before.map((a) => a.id)).toEqual(
-      Array.from({ length: HEARD_KEPT }, (_, i) => HEARD_KEPT + 2 - i),
-    );
+    expect(before.map((a) => a.id)).toEqual(Array.from({ length: 10 }, (_, i) => 12 - i));
     expect(reads.heardOf(8)).toEqual([]);
   });
 });

@@ -3,7 +3,6 @@ import { PUSH_TOKEN_KEY } from '@/notify/notificationService';
 
 import { MEMORY_INDEX_KEY, memoryKey } from '../memory/rideMemory';
 import {
-  CONFIRMATION_MS,
   FOLLOWED_NOTICE,
   CONFIRMED_WITH_PUSH,
   CONFIRMED_WITHOUT_PUSH,
@@ -509,7 +508,7 @@ describe('home model: tracking a link', () => {
     const { platform, state, advance, start } = setup();
     await start();
     await state().trackLink(LINK);
-    await advance(CONFIRMATION_MS - 1);
+    await advance(3_499);
     expect(state().message).toBe(CONFIRMED_WITH_PUSH);
     await advance(1);
     expect(state().message).toBeNull();
@@ -607,7 +606,7 @@ describe('home model: what a load does to the message', () => {
     await advance(2_000);
     await state().refreshActiveTrips();
     expect(state().message).toBe(REFRESH_FAILED);
-    await advance(CONFIRMATION_MS);
+    await advance(3_500);
     expect(state().message).toBeNull();
   });
 });

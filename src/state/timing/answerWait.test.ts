@@ -1,6 +1,6 @@
 import { FakeClock } from '@/platform/fake';
 
-import { createAnswerWait, NO_ANSWER_MS } from './answerWait';
+import { createAnswerWait } from './answerWait';
 
 describe('the wait for a first answer', () => {
   it('turns silent at 5 s exactly, and back the moment the answer comes, leaving no timer', () => {
@@ -8,7 +8,7 @@ describe('the wait for a first answer', () => {
     const wait = createAnswerWait(clock);
     wait.setPending(true);
     wait.setPending(true);
-    clock.advance(NO_ANSWER_MS - 1);
+    clock.advance(4_999);
     expect(wait.getSnapshot()).toBe(false);
     clock.advance(1);
     expect(wait.getSnapshot()).toBe(true);
@@ -17,10 +17,10 @@ describe('the wait for a first answer', () => {
 
     // Answered in time: nothing is left running, and nothing turns silent later.
     wait.setPending(true);
-    clock.advance(NO_ANSWER_MS - 1);
+    clock.advance(4_999);
     wait.setPending(false);
     expect(clock.pendingTimers).toBe(0);
-    clock.advance(NO_ANSWER_MS);
+    clock.advance(5_000);
     expect(wait.getSnapshot()).toBe(false);
 
     wait.setPending(true);

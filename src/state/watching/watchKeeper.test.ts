@@ -1,7 +1,7 @@
 import { formatClockTime } from '@/presentation/dates';
 
 import { createModelWorld, live, positionJson, tripJson, type Json } from '@/app/testkit';
-import { KEEP_WATCHING_KEY, NOTICE_THROTTLE_MS } from './watchKeeper';
+import { KEEP_WATCHING_KEY } from './watchKeeper';
 
 const CARLA = { driver_name: 'Carla', vehicle_plate: 'ABC1D23' };
 const clock = (iso: string) => formatClockTime(iso);
@@ -46,7 +46,7 @@ describe('the foreground service while rides are followed', () => {
     const socket = await t.openSocket();
     const at = positionJson(0, { eta_minutes: 12 });
     socket.receive(live.position(at));
-    t.platform.clock.advance(NOTICE_THROTTLE_MS);
+    t.platform.clock.advance(15_000);
     await t.settle();
     expect(t.service.shown?.body).toBe(
       `Carla · ABC1D23 · chega às ${clock('2026-01-15T12:12:00Z')}`,
@@ -106,7 +106,7 @@ describe('the foreground service while rides are followed', () => {
       socket.receive(live.position(positionJson(i, { eta_minutes: 10 + i })));
     }
     expect(posted()).toBe(afterFirst);
-    t.platform.clock.advance(NOTICE_THROTTLE_MS - 12_000 - 1);
+    t.platform.clock.advance(2_999);
     expect(posted()).toBe(afterFirst);
     t.platform.clock.advance(1);
     expect(posted()).toBe(afterFirst + 1);
