@@ -8,11 +8,10 @@
  * from the first position to a second after the last. Both pages run their rounds together;
  * following and not take turns, a round each, and the ratio is of the medians.
  */
-import type { Browser, CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 
-import playwrightConfig from '../playwright.config';
 import { createControlClient, type ControlClient } from '../service/control';
-import { drive, GRAB, median, RELEASE, TOKEN_STORAGE_KEY, type WebBench } from './webMap';
+import { deviceContext, drive, GRAB, heldRide, median, RELEASE, type WebBench } from './webMap';
 
 const HISTORY = 100;
 const ROUNDS = 5;
@@ -48,18 +47,13 @@ async function open(
 ): Promise<Subject> {
   const { browser, appUrl, serviceUrl } = web;
   const token = name.padStart(64, 'f');
-  await control.pauseNewTrips(true, token);
-  const created = await fetch(`${serviceUrl}/api/trips/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Device-Token': token },
-    body: JSON.stringify({
-      share_link: `https://m.uber.com/ul/?trip=bench-follow-${name}`,
-      privacy_consent: true,
-    }),
-  });
-  const { id } = (await created.json()) as { id: number };
-  await control.setStatus(id, 'tracking');
-  const context = await newContext(browser, token);
+  const id = await heldRide(
+    control,
+    serviceUrl,
+    token,
+    `https://m.uber.com/ul/?trip=bench-follow-${name}`,
+  );
+  const context = await deviceContext(browser, token);
   const positions = JSON.stringify(drive(HISTORY));
   await context.route(`${serviceUrl}/api/trips/${id}/positions`, (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: positions }),
@@ -75,16 +69,6 @@ async function open(
   // The framing and the first move to the driver.
   await page.waitForTimeout(2000);
   return { name, id, page, cdp, sent: 0, following: [], still: [] };
-}
-
-async function newContext(browser: Browser, token: string) {
-  const { viewport, locale, timezoneId } = playwrightConfig.use ?? {};
-  const context = await browser.newContext({ viewport, locale, timezoneId });
-  await context.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [
-    TOKEN_STORAGE_KEY,
-    token,
-  ] as const);
-  return context;
 }
 
 /** Following on or off, as the user sets it: "Centralizar veículo", or a pan. */

@@ -9,10 +9,10 @@
  */
 import { join, resolve } from 'node:path';
 
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 import playwrightConfig from '../playwright.config';
-import { createControlClient } from '../service/control';
+import { createControlClient, type ControlClient } from '../service/control';
 import { startService } from '../service/server';
 import type { TripPosition } from '../src/core/records';
 import { TRAIL_LIMIT } from '../src/state/ride/positions';
@@ -131,6 +131,35 @@ export async function startWebBench(): Promise<WebBench> {
   };
 }
 
+/** A ride of `token`'s device in "tracking", its script paused so that only the bench moves it. */
+export async function heldRide(
+  control: ControlClient,
+  serviceUrl: string,
+  token: string,
+  shareLink: string,
+): Promise<number> {
+  await control.pauseNewTrips(true, token);
+  const created = await fetch(`${serviceUrl}/api/trips/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Device-Token': token },
+    body: JSON.stringify({ share_link: shareLink, privacy_consent: true }),
+  });
+  const { id } = (await created.json()) as { id: number };
+  await control.setStatus(id, 'tracking');
+  return id;
+}
+
+/** A browser context at the phone's size of the e2e runs, its store holding `token`. */
+export async function deviceContext(browser: Browser, token: string): Promise<BrowserContext> {
+  const { viewport, locale, timezoneId } = playwrightConfig.use ?? {};
+  const context = await browser.newContext({ viewport, locale, timezoneId });
+  await context.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [
+    TOKEN_STORAGE_KEY,
+    token,
+  ] as const);
+  return context;
+}
+
 async function open(
   browser: Browser,
   appUrl: string,
@@ -139,24 +168,13 @@ async function open(
 ): Promise<Subject> {
   const control = createControlClient(serviceUrl);
   const token = `${length}`.padStart(64, 'b');
-  await control.pauseNewTrips(true, token);
-  const created = await fetch(`${serviceUrl}/api/trips/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Device-Token': token },
-    body: JSON.stringify({
-      share_link: `https://m.uber.com/ul/?trip=bench-map-${length}`,
-      privacy_consent: true,
-    }),
-  });
-  const { id } = (await created.json()) as { id: number };
-  await control.setStatus(id, 'tracking');
-
-  const { viewport, locale, timezoneId } = playwrightConfig.use ?? {};
-  const context = await browser.newContext({ viewport, locale, timezoneId });
-  await context.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [
-    TOKEN_STORAGE_KEY,
+  const id = await heldRide(
+    control,
+    serviceUrl,
     token,
-  ] as const);
+    `https://m.uber.com/ul/?trip=bench-map-${length}`,
+  );
+  const context = await deviceContext(browser, token);
   // The ride's loaded history is the trail; its script stays paused, so nothing is added.
   const positions = JSON.stringify(drive(length));
   await context.route(`${serviceUrl}/api/trips/${id}/positions`, (route) =>
