@@ -5,8 +5,8 @@
 import { createDeviceIdentity } from '@/core/identity';
 import type { Trip, TripPosition } from '@/core/records';
 import { createTripChannel } from '@/core/tripChannel';
-import { createFakePlatform, flushPromises } from '@/platform/fake';
-import { createTripTracker } from '@/state/ride/tripTracker';
+import { createFakePlatform, flushPromises, type FakePlatform } from '@/platform/fake';
+import { createTripTracker, type TripTrackerDeps } from '@/state/ride/tripTracker';
 
 const TRIP: Trip = { id: 7, status: 'tracking', created_at: '2026-12-23T11:50:00.000Z' };
 
@@ -22,24 +22,30 @@ export const sample = (i: number): TripPosition => ({
 
 export const message = (i: number) => JSON.stringify({ type: 'position', data: sample(i) });
 
-/** A tracker following ride 7 over the real pool and a fake socket, its trail loaded. */
-export async function followedRide(trailLength: number) {
-  const platform = createFakePlatform();
-  const loaded = Array.from({ length: trailLength }, (_, i) => sample(i));
+/** The real trip tracker over the real pool and `platform`'s fake socket, reading from `api`. */
+export function pooledTracker(
+  platform: FakePlatform,
+  api: Pick<TripTrackerDeps['api'], 'getTrip' | 'getTripPositions'>,
+) {
   const channel = createTripChannel({
     ...platform,
     identity: createDeviceIdentity(platform),
     settings: platform.buildSettings.read(),
   });
-  const tracker = createTripTracker({
-    api: {
-      getTrip: async () => TRIP,
-      getTripPositions: async () => loaded,
-      createTrip: async () => TRIP,
-      cancelTrip: async () => undefined,
-    },
+  return createTripTracker({
+    api: { ...api, createTrip: async () => TRIP, cancelTrip: async () => undefined },
     connectTripWS: channel.connectTripWS,
     clock: platform.clock,
+  });
+}
+
+/** A tracker following ride 7 over the real pool and a fake socket, its trail loaded. */
+export async function followedRide(trailLength: number) {
+  const platform = createFakePlatform();
+  const loaded = Array.from({ length: trailLength }, (_, i) => sample(i));
+  const tracker = pooledTracker(platform, {
+    getTrip: async () => TRIP,
+    getTripPositions: async () => loaded,
   });
   // What a mounted hook does on every change.
   let seen: unknown;

@@ -4,14 +4,11 @@
  * loading it once and then hearing those positions takes. Counted are the bodies of the
  * REST answers and the live texts, as JSON on the wire; the clock is the models' manual one.
  */
-import { createDeviceIdentity } from '@/core/identity';
 import type { Trip, TripPosition } from '@/core/records';
-import { createTripChannel } from '@/core/tripChannel';
 import { createFakePlatform, flushPromises } from '@/platform/fake';
 import { TRAIL_LIMIT } from '@/state/ride/positions';
-import { createTripTracker } from '@/state/ride/tripTracker';
 
-import { message, sample } from './ride';
+import { message, pooledTracker, sample } from './ride';
 
 const FOLLOWED_SECONDS = 30;
 
@@ -37,20 +34,9 @@ async function openAndFollow(history: readonly TripPosition[]): Promise<number> 
     received += bytes(text);
     return JSON.parse(text) as T;
   };
-  const channel = createTripChannel({
-    ...platform,
-    identity: createDeviceIdentity(platform),
-    settings: platform.buildSettings.read(),
-  });
-  const tracker = createTripTracker({
-    api: {
-      getTrip: async () => answer({ ...TRIP, current_position: history[history.length - 1] }),
-      getTripPositions: async () => answer([...history]),
-      createTrip: async () => TRIP,
-      cancelTrip: async () => undefined,
-    },
-    connectTripWS: channel.connectTripWS,
-    clock: platform.clock,
+  const tracker = pooledTracker(platform, {
+    getTrip: async () => answer({ ...TRIP, current_position: history[history.length - 1] }),
+    getTripPositions: async () => answer([...history]),
   });
   tracker.attach({ tripId: TRIP.id });
   await flushPromises(20);
