@@ -20,6 +20,21 @@ export const sample = (i: number): TripPosition => ({
   distance_to_dest_km: 4.27,
 });
 
+/** When the winding drive starts. */
+export const WINDING_START = Date.UTC(2026, 0, 15, 12, 0, 0);
+
+/** A drive that winds a little, a second per sample, as the service sends it: distinct for every i. */
+export function windingSample(i: number): TripPosition {
+  return {
+    latitude: -8.06 + i * 0.00005,
+    longitude: -34.88 - i * 0.00003 + Math.sin(i / 40) * 0.0004,
+    speed_kmh: 30 + (i % 20),
+    eta_minutes: 20 - (i % 20),
+    distance_to_dest_km: 5 - (i % 50) / 10,
+    timestamp: new Date(WINDING_START + i * 1000).toISOString(),
+  };
+}
+
 export const message = (i: number) => JSON.stringify({ type: 'position', data: sample(i) });
 
 /** The real trip tracker over the real pool and `platform`'s fake socket, reading from `api`. */

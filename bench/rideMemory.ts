@@ -7,12 +7,13 @@
  * The store is in memory here: the phone's copies each written entry once more on its way
  * to disk, which the entry sizes printed beside the ratio bound.
  */
-import type { Trip, TripPosition } from '@/core/records';
+import type { Trip } from '@/core/records';
 import { FakeClock, flushPromises } from '@/platform/fake';
 import type { KeyValueStorePort } from '@/platform/ports';
 import { createRideMemory, memoryKey, type RideMemory } from '@/state/memory/rideMemory';
 
 import { ratioLine, type Measurement } from './measure';
+import { WINDING_START, windingSample } from './ride';
 
 const BATCH = 100;
 const MIN_TIME_MS = 400;
@@ -29,13 +30,11 @@ function store(): KeyValueStorePort & { data: Map<string, string> } {
   };
 }
 
-const START = Date.UTC(2026, 0, 15, 12, 0, 0);
-
 function ride(id: number): Trip {
   return {
     id,
     status: 'tracking',
-    created_at: new Date(START).toISOString(),
+    created_at: new Date(WINDING_START).toISOString(),
     driver_name: 'Ana Paula Souza',
     vehicle_model: 'Toyota Yaris prata',
     vehicle_plate: 'KBB5Q55',
@@ -48,26 +47,14 @@ function ride(id: number): Trip {
   };
 }
 
-/** A drive that winds a little, a second per sample, as the service sends it. */
-function sample(i: number): TripPosition {
-  return {
-    latitude: -8.06 + i * 0.00005,
-    longitude: -34.88 - i * 0.00003 + Math.sin(i / 40) * 0.0004,
-    speed_kmh: 30 + (i % 20),
-    eta_minutes: 20 - (i % 20),
-    distance_to_dest_km: 5 - (i % 50) / 10,
-    timestamp: new Date(START + i * 1000).toISOString(),
-  };
-}
-
 async function timeKeeping(trailLength: number): Promise<{ m: Measurement; bytes: number }> {
   const kept = store();
-  const clock = new FakeClock(START);
+  const clock = new FakeClock(WINDING_START);
   const memory = createRideMemory({ store: kept, clock, linkOf: async () => null });
   await memory.load();
   memory.noteTrip(
     ride(1),
-    Array.from({ length: trailLength }, (_, i) => sample(i)),
+    Array.from({ length: trailLength }, (_, i) => windingSample(i)),
   );
   await flushPromises();
   let next = trailLength;
@@ -78,11 +65,11 @@ async function timeKeeping(trailLength: number): Promise<{ m: Measurement; bytes
     if (trailLength <= 100) {
       memory.noteTrip(
         ride(1),
-        Array.from({ length: trailLength }, (_, i) => sample(next - trailLength + i)),
+        Array.from({ length: trailLength }, (_, i) => windingSample(next - trailLength + i)),
       );
       await flushPromises();
     }
-    const positions = Array.from({ length: BATCH }, () => sample(next++));
+    const positions = Array.from({ length: BATCH }, () => windingSample(next++));
     const start = performance.now();
     for (const position of positions) {
       // A position a second: every fifteenth is written.
@@ -114,7 +101,7 @@ function storedBytes(kept: { data: Map<string, string> }): number {
 /** 1000 rides, one every 10 minutes, each followed for 400 positions and 25 alerts, then ended. */
 async function manyRides(): Promise<string> {
   const kept = store();
-  const clock = new FakeClock(START);
+  const clock = new FakeClock(WINDING_START);
   const memory: RideMemory = createRideMemory({
     store: kept,
     clock,
@@ -124,8 +111,8 @@ async function manyRides(): Promise<string> {
   await memory.load();
   let most = 0;
   for (let id = 1; id <= 1000; id++) {
-    const base = Math.floor((clock.now() - START) / 1000);
-    const trail = Array.from({ length: 400 }, (_, i) => sample(base + i));
+    const base = Math.floor((clock.now() - WINDING_START) / 1000);
+    const trail = Array.from({ length: 400 }, (_, i) => windingSample(base + i));
     memory.noteTrip(ride(id), trail);
     memory.noteAlerts(
       id,

@@ -6,29 +6,16 @@
  * and the ratio is of the medians. The points are made once per sample, so the drawing sees
  * the kept part as the very same points and works only at the two ends.
  */
-import type { TripPosition } from '@/core/records';
 import { TrailDrawing } from '@/components/LiveMap/trailDrawing';
 import { Trail } from '@/state/ride/positions';
+
+import { windingSample } from './ride';
 
 const SMALL = 100;
 const LARGE = 10_000;
 const BATCH = 2_000;
 const ROUNDS = 15;
 const WARM_UP_ROUNDS = 3;
-
-const START = Date.UTC(2026, 0, 15, 12, 0, 0);
-
-/** A drive that winds a little, a second per sample: distinct for every i. */
-function sample(i: number): TripPosition {
-  return {
-    latitude: -8.06 + i * 0.00005,
-    longitude: -34.88 - i * 0.00003 + Math.sin(i / 40) * 0.0004,
-    speed_kmh: 30 + (i % 20),
-    eta_minutes: 20 - (i % 20),
-    distance_to_dest_km: 5 - (i % 50) / 10,
-    timestamp: new Date(START + i * 1000).toISOString(),
-  };
-}
 
 interface Subject {
   readonly length: number;
@@ -40,7 +27,7 @@ interface Subject {
 }
 
 function subject(length: number): Subject {
-  const trail = Trail.from(Array.from({ length }, (_, i) => sample(i)));
+  const trail = Trail.from(Array.from({ length }, (_, i) => windingSample(i)));
   const drawing = new TrailDrawing();
   drawing.update(trail.view.points);
   return { length, trail, drawing, next: length, times: [] };
@@ -51,7 +38,7 @@ let sink: unknown;
 const collect = (globalThis as { gc?: () => void }).gc;
 
 function batch(s: Subject): number {
-  const samples = Array.from({ length: BATCH }, () => sample(s.next++));
+  const samples = Array.from({ length: BATCH }, () => windingSample(s.next++));
   // A full collection before each batch, so that none falls inside one batch and not another.
   collect?.();
   const start = performance.now();
