@@ -1,7 +1,7 @@
 import type { Locator } from '@playwright/test';
 
 import { expect, REFUSALS, test } from './support/fixtures';
-import { control, newDevice } from './support/device';
+import { control, newDevice, sendLivePosition } from './support/device';
 import { stepUntil } from './support/rides';
 import { reshapeRides } from './support/served';
 
@@ -90,20 +90,11 @@ test('what the service sends cannot reorder, flood or run on a screen', async ({
   await expect(popup).toBeVisible();
   expect((await popup.boundingBox())!.height).toBeLessThan(120);
 
-  await control().sendText(
-    id,
-    JSON.stringify({
-      type: 'position',
-      data: {
-        latitude: -8.1,
-        longitude: -34.9,
-        timestamp: new Date().toISOString(),
-        speed_kmh: 1e308,
-        eta_minutes: 48 * 60 + 1,
-        distance_to_dest_km: 20_000.5,
-      },
-    }),
-  );
+  await sendLivePosition(id, {
+    speed_kmh: 1e308,
+    eta_minutes: 48 * 60 + 1,
+    distance_to_dest_km: 20_000.5,
+  });
   const card2 = page.getByText('📡 Posição ao Vivo').locator('xpath=../..');
   await expect(card2.getByText('-8.10000, -34.90000')).toBeVisible();
   await expect(card2.getByText('--', { exact: true })).toHaveCount(3);

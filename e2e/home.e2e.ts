@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, REFUSALS, test } from './support/fixtures';
-import { control, newDevice, serviceUrl } from './support/device';
+import { control, newDevice, sendLivePosition, serviceUrl } from './support/device';
 import { stepUntil } from './support/rides';
 
 // The app reads the clipboard itself; the test writes it as another app would.
@@ -375,19 +375,7 @@ test("a card's distance follows a position heard live, before the next listing",
   page.on('request', (r) => {
     if (/\/api\/trips\/\?status_filter=/.test(r.url())) listings.push(r.url());
   });
-  await control().sendText(
-    id,
-    JSON.stringify({
-      type: 'position',
-      data: {
-        latitude: -8.1,
-        longitude: -34.9,
-        timestamp: new Date().toISOString(),
-        eta_minutes: 4,
-        distance_to_dest_km: 0.75,
-      },
-    }),
-  );
+  await sendLivePosition(id, { eta_minutes: 4, distance_to_dest_km: 0.75 });
   await expect(card.getByText('750 m', { exact: true })).toBeVisible();
   await expect(card.getByText('4 min', { exact: true })).toBeVisible();
   expect(listings).toEqual([]);

@@ -1,6 +1,34 @@
+import type { Page } from '@playwright/test';
+
 import { expect, REFUSALS, test } from './support/fixtures';
 import { control, newDevice } from './support/device';
 import { stepUntil } from './support/rides';
+
+/**
+ * The browser's date formatting throws `message` on the instant `at` from the page's start,
+ * until the page clears its `__zelvoDatesBroken`.
+ */
+async function breakDatesAt(page: Page, at: string, message: string): Promise<void> {
+  await page.addInitScript(
+    ([at, message]) => {
+      const state = window as unknown as { __zelvoDatesBroken: boolean };
+      state.__zelvoDatesBroken = true;
+      const proto = Intl.DateTimeFormat.prototype;
+      const get = Object.getOwnPropertyDescriptor(proto, 'format')!.get!;
+      Object.defineProperty(proto, 'format', {
+        configurable: true,
+        get() {
+          const format = get.call(this) as (date?: number | Date) => string;
+          return (date?: number | Date) => {
+            if (state.__zelvoDatesBroken && Number(date) === at) throw new Error(message);
+            return format(date);
+          };
+        },
+      });
+    },
+    [Date.parse(at), message] as const,
+  );
+}
 
 test('opens on the home tab with the three tabs in order and their headers', async ({ page }) => {
   await page.goto('/');
@@ -46,22 +74,7 @@ test('a screen that fails to draw says so under the alert banners, and draws aga
   await control().pauseNewTrips(true, device.token);
   const { id, created_at } = await device.createTrip('https://m.uber.com/ul/?trip=e2e-fault');
   // The browser's date formatting fails on this ride's start time until told otherwise.
-  await page.addInitScript((at) => {
-    const state = window as unknown as { __zelvoDatesBroken: boolean };
-    state.__zelvoDatesBroken = true;
-    const proto = Intl.DateTimeFormat.prototype;
-    const get = Object.getOwnPropertyDescriptor(proto, 'format')!.get!;
-    Object.defineProperty(proto, 'format', {
-      configurable: true,
-      get() {
-        const format = get.call(this) as (date?: number | Date) => string;
-        return (date?: number | Date) => {
-          if (state.__zelvoDatesBroken && Number(date) === at) throw new Error('data ilegível');
-          return format(date);
-        };
-      },
-    });
-  }, Date.parse(created_at));
+  await breakDatesAt(page, created_at, 'data ilegível');
   allowConsole(/\[Screen\] Erro ao desenhar a tela:/, /data ilegível/);
 
   await page.goto(`/trip/${id}`);
@@ -92,20 +105,7 @@ test('a banner that fails to draw, again and again, is dropped: the shell, the t
   const { id } = await device.createTrip('https://m.uber.com/ul/?trip=e2e-banner-fault');
   // The browser's date formatting fails, for good, on the first alert's time.
   const brokenAt = '2027-01-01T09:00:00.000Z';
-  await page.addInitScript((at) => {
-    const proto = Intl.DateTimeFormat.prototype;
-    const get = Object.getOwnPropertyDescriptor(proto, 'format')!.get!;
-    Object.defineProperty(proto, 'format', {
-      configurable: true,
-      get() {
-        const format = get.call(this) as (date?: number | Date) => string;
-        return (date?: number | Date) => {
-          if (Number(date) === at) throw new Error('hora ilegível');
-          return format(date);
-        };
-      },
-    });
-  }, Date.parse(brokenAt));
+  await breakDatesAt(page, brokenAt, 'hora ilegível');
   allowConsole(/\[Banner\] Erro ao desenhar o alerta:/, /hora ilegível/);
 
   await page.goto('/');

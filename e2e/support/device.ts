@@ -15,6 +15,17 @@ export function serviceUrl(): string {
 
 export const control = () => createControlClient(serviceUrl());
 
+/** Sends ride `id` a live position off Recife, taken now, with `fields` beside it. */
+export async function sendLivePosition(id: number, fields: Record<string, number>): Promise<void> {
+  await control().sendText(
+    id,
+    JSON.stringify({
+      type: 'position',
+      data: { latitude: -8.1, longitude: -34.9, timestamp: new Date().toISOString(), ...fields },
+    }),
+  );
+}
+
 /**
  * A device of its own for one test: the page starts with this token in its store, so the
  * test can register rides for it through the service's REST interface.
