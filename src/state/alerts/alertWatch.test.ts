@@ -66,7 +66,29 @@ function setup(alerts: Record<number, unknown[]> = {}) {
     socketOf(id).open();
     await world.settle();
   };
-  return { ...world, watch, alertBanners, socketOf, open, reconnect, vibrations, posts, banners };
+  /** A ride's details' feed, wired to this watch and the marks as the details screen does. */
+  const detailsFeed = () =>
+    createAlertFeed({
+      api: world.services.api,
+      connectTripWS: world.services.tripChannel.connectTripWS,
+      clock: world.platform.clock,
+      fireAlert: world.services.alertSignals.fireAlert,
+      claimAlerts: world.services.alertMarks.claim,
+      baselineAlerts: world.services.alertMarks.baseline,
+      signalsHere: watch.detailsSignal,
+    });
+  return {
+    ...world,
+    watch,
+    alertBanners,
+    socketOf,
+    open,
+    reconnect,
+    detailsFeed,
+    vibrations,
+    posts,
+    banners,
+  };
 }
 
 describe('the baseline and what comes after it', () => {
@@ -440,15 +462,7 @@ describe('banners', () => {
 
       // Its details open, where the feed fetches and listens.
       t.watch.setQuietRide(1);
-      const feed = createAlertFeed({
-        api: t.services.api,
-        connectTripWS: t.services.tripChannel.connectTripWS,
-        clock: t.platform.clock,
-        fireAlert: t.services.alertSignals.fireAlert,
-        claimAlerts: t.services.alertMarks.claim,
-        baselineAlerts: t.services.alertMarks.baseline,
-        signalsHere: t.watch.detailsSignal,
-      });
+      const feed = t.detailsFeed();
       const raised = alertJson(2, { severity: 'critical', created_at: '2026-01-15T12:05:00Z' });
       if (first === 'fetch') {
         t.serve('GET /api/trips/1/alerts', json(200, [raised, alertJson(1)]));
@@ -481,16 +495,7 @@ describe('banners', () => {
     const t = setup({ 7: [alertJson(1)] });
     t.watch.setRides([ride(7)]);
     await t.open(7);
-    const details = () =>
-      createAlertFeed({
-        api: t.services.api,
-        connectTripWS: t.services.tripChannel.connectTripWS,
-        clock: t.platform.clock,
-        fireAlert: t.services.alertSignals.fireAlert,
-        claimAlerts: t.services.alertMarks.claim,
-        baselineAlerts: t.services.alertMarks.baseline,
-        signalsHere: t.watch.detailsSignal,
-      });
+    const details = t.detailsFeed;
 
     // Alert 2 reaches the watch just before its details come in front, alert 3 after the
     // watch went quiet and before their feed listens.
