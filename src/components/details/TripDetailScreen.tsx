@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { alertKey } from '@/core/alertKey';
 import type { TripAlert } from '@/core/records';
 import { endedFarFromDestination } from '@/presentation/arrival';
 import { rideEnding } from '@/presentation/ending';
@@ -33,7 +34,7 @@ import { LineLimits } from '../lineLimits';
 import { OfflineBanner } from '../OfflineBanner';
 import { OverdueCard } from '../OverdueCard';
 import { RetryButton } from '../RetryButton';
-import { alertKeyOf, AlertsCard, type AlertReveal } from './AlertsCard';
+import { AlertsCard, type AlertReveal } from './AlertsCard';
 import { DriverCard } from './DriverCard';
 import { EndedFarCard } from './EndedFarCard';
 import { LivePositionCard } from './LivePositionCard';
@@ -87,7 +88,7 @@ export function TripDetailScreen({
     const alert = strip.alert;
     if (!alert) return;
     markRead([alert]);
-    setReveal({ key: alertKeyOf(alert) });
+    setReveal({ key: alertKey(alert) });
   }, [strip.alert, markRead]);
   const onReveal = useCallback((y: number) => {
     scroll.current?.scrollTo({ y: Math.max(0, alertsCardY.current + y - Spacing.md) });
