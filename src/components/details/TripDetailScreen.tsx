@@ -13,7 +13,7 @@ import { alertKey } from '@/core/alertKey';
 import type { TripAlert } from '@/core/records';
 import { endedFarFromDestination } from '@/presentation/arrival';
 import { rideEnding } from '@/presentation/ending';
-import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentation/theme';
+import { Colors, FontSize, Spacing } from '@/presentation/theme';
 import {
   detailSignal,
   useAlerts,
@@ -31,6 +31,7 @@ import { EmergencyBar } from '../EmergencyBar';
 import { LiveMap } from '../LiveMap';
 import { column } from '../column';
 import { LineLimits } from '../lineLimits';
+import { infoNotice } from '../noticeStyles';
 import { OfflineBanner } from '../OfflineBanner';
 import { OverdueCard } from '../OverdueCard';
 import { RetryButton } from '../RetryButton';
@@ -172,8 +173,8 @@ export function TripDetailScreen({
         />
       )}
       {followed ? (
-        <View style={styles.notice} role="status" aria-live="polite">
-          <Text style={styles.noticeText}>{FOLLOWED_NOTICE}</Text>
+        <View style={infoNotice.box} role="status" aria-live="polite">
+          <Text style={infoNotice.text}>{FOLLOWED_NOTICE}</Text>
         </View>
       ) : null}
       <StatusCard
@@ -265,18 +266,4 @@ const styles = StyleSheet.create({
   danger: { color: Colors.text.danger, fontSize: FontSize.md, textAlign: 'center' },
   muted: { color: Colors.text.secondary, fontSize: FontSize.md },
   errorMark: { fontSize: FontSize.xxxl },
-  // The info look of the home screen's messages.
-  notice: {
-    backgroundColor: Colors.alert.info.bg,
-    borderColor: Colors.alert.info.border,
-    borderWidth: 1,
-    borderRadius: BorderRadius.md,
-    padding: Spacing.md,
-  },
-  noticeText: {
-    color: Colors.alert.info.text,
-    fontSize: FontSize.sm,
-    fontWeight: FontWeight.semibold,
-    textAlign: 'center',
-  },
 });
