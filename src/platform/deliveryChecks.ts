@@ -1,13 +1,11 @@
 /**
  * What on the phone can keep the app's alerts from reaching the user, and the system
- * settings that fix each. Notification permission itself is asked through the notifications
- * port.
+ * settings that fix each. Notification permission itself, and whether a channel is turned off,
+ * are read through the notifications port.
  */
 export interface DeliveryChecksPort {
   /** A phone has settings pages and a closed-app path; a browser tab has neither. */
   readonly kind: 'phone' | 'browser';
-  /** True when the user turned the channel off; false for a channel not created yet. */
-  isChannelSilenced(channelId: string): Promise<boolean>;
   /**
    * Whether the channel passes Do Not Disturb, as the system reads it back; null where the
    * platform cannot say (no such mode, or the channel not created yet).

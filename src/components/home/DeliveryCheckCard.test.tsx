@@ -42,14 +42,14 @@ describe('DeliveryCheckCard', () => {
     ],
     [
       'a silenced alerts channel opens that channel’s settings',
-      (p) => p.deliveryChecks.silenced.add('zelvo_alerts_high_v2'),
+      (p) => p.notifications.blockedChannels.add('zelvo_alerts_high_v2'),
       'O canal "Alertas de atenção" foi silenciado nas configurações do Android.',
       'Abrir configurações do canal',
       ['channel:zelvo_alerts_high_v2'],
     ],
     [
       'a silenced status channel opens that channel’s settings',
-      (p) => p.deliveryChecks.silenced.add('zelvo_completed_v2'),
+      (p) => p.notifications.blockedChannels.add('zelvo_completed_v2'),
       'O canal "Corridas concluídas" foi silenciado nas configurações do Android.',
       'Abrir configurações do canal',
       ['channel:zelvo_completed_v2'],

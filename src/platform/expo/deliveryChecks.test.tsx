@@ -30,16 +30,6 @@ function checks(channel: { importance: number; bypassDnd?: boolean } | null) {
 }
 
 describe('expo delivery checks', () => {
-  it.each([
-    ['turned off by the user', { importance: AndroidImportance.NONE }, true],
-    ['at its own importance', { importance: AndroidImportance.DEFAULT }, false],
-    ['not created yet', null, false],
-  ])('a channel %s', async (_, channel, silenced) => {
-    const { port, module } = checks(channel);
-    expect(await port.isChannelSilenced('zelvo_critical_v2')).toBe(silenced);
-    expect(module.getNotificationChannelAsync).toHaveBeenCalledWith('zelvo_critical_v2');
-  });
-
   // The module serialises NotificationChannel.canBypassDnd() as `bypassDnd`; a channel not
   // created yet comes back as null.
   it.each([

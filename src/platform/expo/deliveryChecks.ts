@@ -54,12 +54,6 @@ export const createExpoDeliveryChecks = (
   load: () => Promise<NotificationsModule> = loadNotifications,
 ): DeliveryChecksPort => ({
   kind: 'phone',
-  async isChannelSilenced(channelId) {
-    if (Platform.OS !== 'android') return false;
-    const N = await load();
-    const channel = await N.getNotificationChannelAsync(channelId);
-    return channel !== null && channel.importance === N.AndroidImportance.NONE;
-  },
   // The module reads NotificationChannel.canBypassDnd(): true once the user turned on
   // "Ignorar Não perturbe" in the channel's settings. The app holds no policy access, so the
   // request made at the channel's creation never sets it.

@@ -1,20 +1,15 @@
 import type { DeliveryChecksPort } from '../deliveryChecks';
 
 /**
- * A test silences channels, lets channels pass Do Not Disturb and turns battery optimisation
+ * A test lets channels pass Do Not Disturb and turns battery optimisation
  * on; `opened` lists the settings shown. As on Android, a channel not created yet (not among
  * `created`) reads back as nothing, and a created one passes Do Not Disturb only once allowed.
  */
 export class FakeDeliveryChecks implements DeliveryChecksPort {
   kind: 'phone' | 'browser' = 'phone';
-  readonly silenced = new Set<string>();
   readonly dndAllowed = new Set<string>();
   batteryOptimized = false;
   readonly opened: string[] = [];
-
-  async isChannelSilenced(channelId: string): Promise<boolean> {
-    return this.silenced.has(channelId);
-  }
 
   constructor(private readonly created: () => Iterable<string> = () => []) {}
 

@@ -49,7 +49,6 @@ export function createWebPlatform(): Platform {
     // only the permission is checked there.
     deliveryChecks: {
       kind: 'browser',
-      isChannelSilenced: async () => false,
       canBypassDnd: async () => null,
       isBatteryOptimized: async () => false,
       openAppSettings: async () => undefined,

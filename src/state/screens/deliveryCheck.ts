@@ -52,7 +52,7 @@ export interface DeliveryCheckState {
 export interface DeliveryCheckDeps {
   readonly notifications: Pick<
     NotificationsPort,
-    'getPermission' | 'requestPermission' | 'setChannel'
+    'getPermission' | 'requestPermission' | 'setChannel' | 'channelBlocked'
   >;
   readonly checks: DeliveryChecksPort;
   readonly appLifecycle: AppLifecyclePort;
@@ -119,7 +119,7 @@ export function createDeliveryCheck(deps: DeliveryCheckDeps): DeliveryCheck {
       return { kind: 'permission', blocked: inBrowser() && permission === 'denied' };
     }
     for (const channel of WATCHED_CHANNELS) {
-      if (await quietly(() => checks.isChannelSilenced(channel.id), false)) {
+      if (await quietly(() => notifications.channelBlocked(channel.id), false)) {
         return { kind: 'channel', channelId: channel.id, channelName: channel.name };
       }
     }

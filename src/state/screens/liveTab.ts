@@ -187,10 +187,10 @@ export function createLiveTab(deps: LiveTabDeps): LiveTab {
     update({ ...selection, listError, firstLoadPending: false });
   }
 
-  /** The selection, and the ended ride, once the active rides are `active`. */
   /** An end someone heard live, not yet the service's own record of it. */
   const heardOnly = (trip: Trip) => activeRides.wasHeard?.(trip) ?? false;
 
+  /** The selection, and the ended ride, once the active rides are `active`. */
   function selectionAfter(
     active: readonly Trip[],
     finals: readonly Trip[],
