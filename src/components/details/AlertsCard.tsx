@@ -11,9 +11,6 @@ import { cardStyles } from './cardStyles';
 
 const COLLAPSED_COUNT = 3;
 
-// The feed holds each alert once by this key, so it tells the rows apart.
-export const alertKeyOf = (alert: TripAlert) => alertKey(alert);
-
 /** An alert to open and bring into view; a new object each time it is asked for. */
 export interface AlertReveal {
   readonly key: string;
@@ -55,7 +52,7 @@ export const AlertsCard = memo(function AlertsCard({
   }, [onReveal]);
 
   // Asked before the alerts came (opened from "Ao vivo"), it is revealed once they come.
-  const revealAt = reveal ? alerts.findIndex((a) => alertKeyOf(a) === reveal.key) : -1;
+  const revealAt = reveal ? alerts.findIndex((a) => alertKey(a) === reveal.key) : -1;
   useEffect(() => {
     if (!reveal) return;
     const at = revealAt;
@@ -105,7 +102,8 @@ export const AlertsCard = memo(function AlertsCard({
           }}
         >
           {shown.map((alert) => {
-            const key = alertKeyOf(alert);
+            // The feed holds each alert once by its key, so it tells the rows apart.
+            const key = alertKey(alert);
             return (
               <View
                 key={key}

@@ -9,10 +9,11 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { alertKey } from '@/core/alertKey';
 import type { TripAlert } from '@/core/records';
 import { endedFarFromDestination } from '@/presentation/arrival';
 import { rideEnding } from '@/presentation/ending';
-import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/presentation/theme';
+import { Colors, FontSize, Spacing } from '@/presentation/theme';
 import {
   detailSignal,
   useAlerts,
@@ -30,10 +31,11 @@ import { EmergencyBar } from '../EmergencyBar';
 import { LiveMap } from '../LiveMap';
 import { column } from '../column';
 import { LineLimits } from '../lineLimits';
+import { infoNotice } from '../noticeStyles';
 import { OfflineBanner } from '../OfflineBanner';
 import { OverdueCard } from '../OverdueCard';
 import { RetryButton } from '../RetryButton';
-import { alertKeyOf, AlertsCard, type AlertReveal } from './AlertsCard';
+import { AlertsCard, type AlertReveal } from './AlertsCard';
 import { DriverCard } from './DriverCard';
 import { EndedFarCard } from './EndedFarCard';
 import { LivePositionCard } from './LivePositionCard';
@@ -87,7 +89,7 @@ export function TripDetailScreen({
     const alert = strip.alert;
     if (!alert) return;
     markRead([alert]);
-    setReveal({ key: alertKeyOf(alert) });
+    setReveal({ key: alertKey(alert) });
   }, [strip.alert, markRead]);
   const onReveal = useCallback((y: number) => {
     scroll.current?.scrollTo({ y: Math.max(0, alertsCardY.current + y - Spacing.md) });
@@ -171,8 +173,8 @@ export function TripDetailScreen({
         />
       )}
       {followed ? (
-        <View style={styles.notice} role="status" aria-live="polite">
-          <Text style={styles.noticeText}>{FOLLOWED_NOTICE}</Text>
+        <View style={infoNotice.box} role="status" aria-live="polite">
+          <Text style={infoNotice.text}>{FOLLOWED_NOTICE}</Text>
         </View>
       ) : null}
       <StatusCard
@@ -264,18 +266,4 @@ const styles = StyleSheet.create({
   danger: { color: Colors.text.danger, fontSize: FontSize.md, textAlign: 'center' },
   muted: { color: Colors.text.secondary, fontSize: FontSize.md },
   errorMark: { fontSize: FontSize.xxxl },
-  // The info look of the home screen's messages.
-  notice: {
-    backgroundColor: Colors.alert.info.bg,
-    borderColor: Colors.alert.info.border,
-    borderWidth: 1,
-    borderRadius: BorderRadius.md,
-    padding: Spacing.md,
-  },
-  noticeText: {
-    color: Colors.alert.info.text,
-    fontSize: FontSize.sm,
-    fontWeight: FontWeight.semibold,
-    textAlign: 'center',
-  },
 });

@@ -9,6 +9,7 @@ import { column } from '../column';
 import { LinkInput } from '../LinkInput';
 import { GlyphMark } from '../GlyphMark';
 import { LineLimits } from '../lineLimits';
+import { infoNotice } from '../noticeStyles';
 import { OfflineBanner } from '../OfflineBanner';
 import { TripCard } from '../TripCard';
 import { DeliveryCheckCard } from './DeliveryCheckCard';
@@ -49,8 +50,8 @@ export function HomeScreen() {
       <DeliveryCheckCard />
 
       {home.message !== null ? (
-        <View style={styles.message} aria-live="polite">
-          <Text style={styles.messageText} numberOfLines={LineLimits.message}>
+        <View style={infoNotice.box} aria-live="polite">
+          <Text style={infoNotice.text} numberOfLines={LineLimits.message}>
             {home.message}
           </Text>
         </View>
@@ -184,19 +185,6 @@ const styles = StyleSheet.create({
     fontWeight: FontWeight.extrabold,
   },
   lead: { color: Colors.text.secondary, fontSize: FontSize.sm },
-  message: {
-    backgroundColor: Colors.alert.info.bg,
-    borderColor: Colors.alert.info.border,
-    borderWidth: 1,
-    borderRadius: BorderRadius.md,
-    padding: Spacing.md,
-  },
-  messageText: {
-    color: Colors.alert.info.text,
-    fontSize: FontSize.sm,
-    fontWeight: FontWeight.semibold,
-    textAlign: 'center',
-  },
   sectionHead: { flexDirection: 'row', alignItems: 'flex-end', gap: Spacing.md },
   sectionTitles: { flex: 1, gap: 2 },
   sectionTitle: { color: Colors.text.primary, fontSize: FontSize.lg, fontWeight: FontWeight.bold },

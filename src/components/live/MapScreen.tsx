@@ -15,7 +15,7 @@ import {
   View,
 } from 'react-native';
 
-import { alertKeyOf } from '../details/AlertsCard';
+import { alertKey } from '@/core/alertKey';
 import { BorderRadius, Colors, FontSize, FontWeight, tint, Spacing } from '@/presentation/theme';
 import { useLiveTab, type LiveTabState, type LiveView } from '@/state';
 
@@ -95,7 +95,7 @@ function LiveRide({ live, view }: { live: LiveTabState; view: LiveView }) {
     markAlertRead(alert);
     router.push({
       pathname: '/trip/[id]',
-      params: { id: String(ride.id), alerta: alertKeyOf(alert) },
+      params: { id: String(ride.id), alerta: alertKey(alert) },
     });
   }, [alert, markAlertRead, ride.id]);
   const page = (
