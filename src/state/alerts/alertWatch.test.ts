@@ -56,16 +56,16 @@ function setup(alerts: Record<number, unknown[]> = {}) {
     for (const id of ids) socketOf(id).open();
     await world.settle();
   };
-  const banners = () =>
-    alertBanners.getSnapshot().banners.map((b) => `${b.tripId}:${String(b.alert.id)}`);
-  /** Cuts a ride's connection and opens the one the pool makes `afterMs` later. */
-  const reconnect = async (id: number, afterMs: number) => {
+  /** The ride's connection drops, stays down for `ms`, and its next one opens. */
+  const cut = async (id: number, ms: number) => {
     socketOf(id).drop();
-    await world.platform.clock.advanceAsync(afterMs);
+    await world.platform.clock.advanceAsync(ms);
     await world.settle();
     socketOf(id).open();
     await world.settle();
   };
+  const banners = () =>
+    alertBanners.getSnapshot().banners.map((b) => `${b.tripId}:${String(b.alert.id)}`);
   /** A ride's details' feed, wired to this watch and the marks as the details screen does. */
   const detailsFeed = () =>
     createAlertFeed({
@@ -83,7 +83,7 @@ function setup(alerts: Record<number, unknown[]> = {}) {
     alertBanners,
     socketOf,
     open,
-    reconnect,
+    cut,
     detailsFeed,
     vibrations,
     posts,
@@ -108,7 +108,7 @@ describe('the baseline and what comes after it', () => {
 
     // A cut: the service raises alert 3 meanwhile; the next open loads it.
     t.serve('GET /api/trips/7/alerts', json(200, [alertJson(3), alertJson(2), alertJson(1)]));
-    await t.reconnect(7, 1_000);
+    await t.cut(7, 1_000);
     expect(t.vibrations()).toEqual([CRITICAL, WARNING]);
     expect(t.banners()).toEqual(['7:2', '7:3']);
     expect(t.posts()).toEqual([]);
@@ -145,7 +145,7 @@ describe('the baseline and what comes after it', () => {
     const many = Array.from({ length: 1_005 }, (_, i) => alertJson(i));
     t.serve('GET /api/trips/7/alerts', json(200, many));
     t.socketOf(7).open();
-    await t.reconnect(7, 1_000);
+    await t.cut(7, 1_000);
     const stored = JSON.parse((await t.platform.keyValueStore.getItem(ALERT_MARKS_KEY)) ?? '');
     expect(stored.alerts).toHaveLength(1_000);
     expect(stored.alerts.at(-1)).toBe('7 2026-01-15T11:50:00.000Z|s0');
@@ -165,14 +165,14 @@ describe('the baseline and what comes after it', () => {
     t.watch.setRides([ride(7)]);
     await t.open(7);
     for (let cut = 0; cut < 3; cut += 1) {
-      await t.reconnect(7, 30_000);
+      await t.cut(7, 30_000);
     }
     expect(t.vibrations()).toEqual([]);
     expect(t.banners()).toEqual([]);
     // What is new still comes, once.
     const fresh = alertJson(1_501, { created_at: minute(1_501) });
     t.serve('GET /api/trips/7/alerts', json(200, [fresh, ...stored]));
-    await t.reconnect(7, 30_000);
+    await t.cut(7, 30_000);
     expect(t.banners()).toEqual(['7:1501']);
   });
 });
@@ -430,7 +430,7 @@ describe('banners', () => {
 
     // Missed while the channel was down: the feed's next refresh signals it, and only it.
     t.serve('GET /api/trips/7/alerts', json(200, [alertJson(5), alertJson(3), alertJson(1)]));
-    await t.reconnect(7, 1_000);
+    await t.cut(7, 1_000);
     expect(t.vibrations().length - before).toBe(2);
     await t.platform.clock.advanceAsync(30_000);
     await t.settle();
@@ -440,7 +440,7 @@ describe('banners', () => {
     // Back on another screen, nothing the details signalled comes again.
     feed.detach();
     t.watch.setQuietRide(null);
-    await t.reconnect(7, 1_000);
+    await t.cut(7, 1_000);
     expect(t.vibrations().length - before).toBe(3);
     // The warning for 8 has left the top by now; none of 7's came back to it.
     expect(t.banners()).toEqual([]);
