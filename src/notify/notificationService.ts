@@ -1,4 +1,5 @@
 import { readSeverity, startOf, TRIP_STATUSES, type StatusText, type Trip } from '@/core/records';
+import { withinLimit } from '@/core/withinLimit';
 import type {
   NotificationChannelSettings,
   NotificationData,
@@ -345,22 +346,12 @@ export function createNotificationService(ports: NotificationServicePorts): Noti
 
   /** The token, or a failure once the limit has passed; a later answer is dropped. */
   function tokenWithinLimit(projectId: string): Promise<string | null> {
-    return new Promise((resolve, reject) => {
-      const limit = clock.setTimeout(
-        () => reject(new Error(`sem resposta em ${PUSH_TOKEN_TIMEOUT_MS / 1000} s`)),
-        PUSH_TOKEN_TIMEOUT_MS,
-      );
-      notifications.getPushToken(projectId).then(
-        (token) => {
-          limit.cancel();
-          resolve(token);
-        },
-        (failure: unknown) => {
-          limit.cancel();
-          reject(failure);
-        },
-      );
-    });
+    return withinLimit(
+      clock,
+      PUSH_TOKEN_TIMEOUT_MS,
+      () => new Error(`sem resposta em ${PUSH_TOKEN_TIMEOUT_MS / 1000} s`),
+      () => notifications.getPushToken(projectId),
+    );
   }
 
   async function permitted(ask: boolean): Promise<boolean> {

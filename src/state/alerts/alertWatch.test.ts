@@ -56,9 +56,17 @@ function setup(alerts: Record<number, unknown[]> = {}) {
     for (const id of ids) socketOf(id).open();
     await world.settle();
   };
+  /** The ride's connection drops, stays down for `ms`, and its next one opens. */
+  const cut = async (id: number, ms: number) => {
+    socketOf(id).drop();
+    await world.platform.clock.advanceAsync(ms);
+    await world.settle();
+    socketOf(id).open();
+    await world.settle();
+  };
   const banners = () =>
     alertBanners.getSnapshot().banners.map((b) => `${b.tripId}:${String(b.alert.id)}`);
-  return { ...world, watch, alertBanners, socketOf, open, vibrations, posts, banners };
+  return { ...world, watch, alertBanners, socketOf, open, cut, vibrations, posts, banners };
 }
 
 describe('the baseline and what comes after it', () => {
@@ -78,11 +86,7 @@ describe('the baseline and what comes after it', () => {
 
     // A cut: the service raises alert 3 meanwhile; the next open loads it.
     t.serve('GET /api/trips/7/alerts', json(200, [alertJson(3), alertJson(2), alertJson(1)]));
-    t.socketOf(7).drop();
-    await t.platform.clock.advanceAsync(1_000);
-    await t.settle();
-    t.socketOf(7).open();
-    await t.settle();
+    await t.cut(7, 1_000);
     expect(t.vibrations()).toEqual([CRITICAL, WARNING]);
     expect(t.banners()).toEqual(['7:2', '7:3']);
     expect(t.posts()).toEqual([]);
@@ -119,11 +123,7 @@ describe('the baseline and what comes after it', () => {
     const many = Array.from({ length: 1_005 }, (_, i) => alertJson(i));
     t.serve('GET /api/trips/7/alerts', json(200, many));
     t.socketOf(7).open();
-    t.socketOf(7).drop();
-    await t.platform.clock.advanceAsync(1_000);
-    await t.settle();
-    t.socketOf(7).open();
-    await t.settle();
+    await t.cut(7, 1_000);
     const stored = JSON.parse((await t.platform.keyValueStore.getItem(ALERT_MARKS_KEY)) ?? '');
     expect(stored.alerts).toHaveLength(1_000);
     expect(stored.alerts.at(-1)).toBe('7 2026-01-15T11:50:00.000Z|s0');
@@ -143,22 +143,14 @@ describe('the baseline and what comes after it', () => {
     t.watch.setRides([ride(7)]);
     await t.open(7);
     for (let cut = 0; cut < 3; cut += 1) {
-      t.socketOf(7).drop();
-      await t.platform.clock.advanceAsync(30_000);
-      await t.settle();
-      t.socketOf(7).open();
-      await t.settle();
+      await t.cut(7, 30_000);
     }
     expect(t.vibrations()).toEqual([]);
     expect(t.banners()).toEqual([]);
     // What is new still comes, once.
     const fresh = alertJson(1_501, { created_at: minute(1_501) });
     t.serve('GET /api/trips/7/alerts', json(200, [fresh, ...stored]));
-    t.socketOf(7).drop();
-    await t.platform.clock.advanceAsync(30_000);
-    await t.settle();
-    t.socketOf(7).open();
-    await t.settle();
+    await t.cut(7, 30_000);
     expect(t.banners()).toEqual(['7:1501']);
   });
 });
@@ -416,11 +408,7 @@ describe('banners', () => {
 
     // Missed while the channel was down: the feed's next refresh signals it, and only it.
     t.serve('GET /api/trips/7/alerts', json(200, [alertJson(5), alertJson(3), alertJson(1)]));
-    t.socketOf(7).drop();
-    await t.platform.clock.advanceAsync(1_000);
-    await t.settle();
-    t.socketOf(7).open();
-    await t.settle();
+    await t.cut(7, 1_000);
     expect(t.vibrations().length - before).toBe(2);
     await t.platform.clock.advanceAsync(30_000);
     await t.settle();
@@ -430,11 +418,7 @@ describe('banners', () => {
     // Back on another screen, nothing the details signalled comes again.
     feed.detach();
     t.watch.setQuietRide(null);
-    t.socketOf(7).drop();
-    await t.platform.clock.advanceAsync(1_000);
-    await t.settle();
-    t.socketOf(7).open();
-    await t.settle();
+    await t.cut(7, 1_000);
     expect(t.vibrations().length - before).toBe(3);
     // The warning for 8 has left the top by now; none of 7's came back to it.
     expect(t.banners()).toEqual([]);

@@ -202,6 +202,14 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
     for (const alert of fresh) hand(entry, alert, claims);
   }
 
+  /** The service's list of a ride's alerts: the first one taken is the ride's baseline. */
+  async function bringFetched(entry: Watched, alerts: readonly TripAlert[]): Promise<void> {
+    // On its details the feed claims and signals what is new; claimed here it would be lost.
+    if (isQuiet(entry.tripId)) return;
+    await bring(entry, alerts, 'fetch', !entry.baselined);
+    entry.baselined = true;
+  }
+
   async function deliver(entry: Watched, alert: TripAlert, claimed: boolean): Promise<void> {
     const { tripId } = entry;
     const title = alert.title ?? '';
@@ -254,11 +262,8 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
     try {
       const alerts = await call(() => api.getTripAlerts(entry.tripId));
       if (!attached) return;
-      // On its details the feed claims and signals what is new; claimed here it would be lost.
-      // Leaving them loads again; a baseline there may already be the feed's claim.
-      if (isQuiet(entry.tripId)) return;
-      await bring(entry, alerts, 'fetch', !entry.baselined);
-      entry.baselined = true;
+      // Leaving its details loads again; a baseline there may already be the feed's claim.
+      await bringFetched(entry, alerts);
     } catch {
       // A failed load or mark: the next listing retries the baseline, the next open the rest.
     } finally {
@@ -331,10 +336,7 @@ export function createAlertWatch(deps: AlertWatchDeps): AlertWatch {
     try {
       const alerts = await call(() => api.getTripAlerts(entry.tripId));
       if (!attached || polled.get(rideKey(entry.ride)) !== entry) return;
-      // On its details the feed claims and signals what is new.
-      if (isQuiet(entry.tripId)) return;
-      await bring(entry, alerts, 'fetch', !entry.baselined);
-      entry.baselined = true;
+      await bringFetched(entry, alerts);
     } catch {
       // The next listing past the 30 s tries again.
     } finally {

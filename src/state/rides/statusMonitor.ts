@@ -19,6 +19,7 @@
  * failed one, and the next pass retries that ride.
  */
 import { rideKey, type StatusText, type Trip } from '@/core/records';
+import { withinLimit } from '@/core/withinLimit';
 import { NotShownError, type StatusDetail } from '@/notify/notificationService';
 import type { AppLifecyclePort, AppLifecycleSubscription } from '@/platform/appLifecycle';
 import type { ClockPort, Timer } from '@/platform/ports';
@@ -78,22 +79,12 @@ export function createStatusMonitor(deps: StatusMonitorDeps): StatusMonitor {
 
   /** The announcement, or a failure once it has taken longer than the limit. */
   function announce(trip: Trip, status: StatusText): Promise<unknown> {
-    return new Promise((resolve, reject) => {
-      const limit = clock.setTimeout(
-        () => reject(new Error('announcement timed out')),
-        announceTimeoutMs,
-      );
-      call(() => notifyTripStatus(trip, status, statusDetailOf(trip))).then(
-        (value) => {
-          limit.cancel();
-          resolve(value);
-        },
-        (failure: unknown) => {
-          limit.cancel();
-          reject(failure);
-        },
-      );
-    });
+    return withinLimit(
+      clock,
+      announceTimeoutMs,
+      () => new Error('announcement timed out'),
+      () => call(() => notifyTripStatus(trip, status, statusDetailOf(trip))),
+    );
   }
 
   async function pass(s: Session): Promise<void> {
