@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 
 import type { TripAlert } from '@/core/records';
 
@@ -16,8 +16,13 @@ export interface AlertStrip {
 export function useAlertStrip(tripId: number | null, alerts: readonly TripAlert[]): AlertStrip {
   const { alertReads } = useServices();
   const version = useSyncExternalStore(alertReads.subscribe, alertReads.getSnapshot);
-  void version;
-  const alert = tripId === null ? null : headlineAlert(alerts, (a) => alertReads.isRead(tripId, a));
+  // Worked out again only when the alerts or what was read change, not on every position.
+  const alert = useMemo(
+    () => (tripId === null ? null : headlineAlert(alerts, (a) => alertReads.isRead(tripId, a))),
+    // `version` stands for what was read: the reads themselves are not a value to compare.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [alertReads, tripId, alerts, version],
+  );
   const markRead = useCallback(
     (read: readonly TripAlert[]) => {
       if (tripId !== null) alertReads.markRead(tripId, read);
